@@ -1,0 +1,51 @@
+// Reads the deployment settings file chosen by QUORV_DEPLOY (deploy/local.json by default).
+// The build turns it into the preconfiguration; the peer reads the same file.
+import { readFileSync } from "node:fs";
+import { resolve, dirname } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export interface DeploySettings {
+  preconfig: {
+    appbuild: number;
+    cli_name: string;
+    cli_type: string;
+    debug: number;
+    lang_cookie_name: string;
+    lang_cookie_lifetime: number;
+    link_baseref: string;
+    site_res_link: string;
+    site_res_listmanager: string;
+    server_helper_url: string;
+    sid_cookie_name: string;
+    session_cookie_lifetime: number;
+  };
+  secrets: {
+    protocol_key: string;
+    cli_token: string;
+    hash1_shift: number;
+    hash1_modulus: number;
+    fb_app_id: string;
+    apple_client_id: string;
+  };
+  contacts: { email_admin: string; email_support: string };
+  peer: {
+    host: string;
+    pages_port: number;
+    chat_port: number;
+    helper_port: number;
+    game_service: string;
+    bot_service: string;
+  };
+}
+
+export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+export function deployPath(): string {
+  return resolve(projectRoot, process.env.QUORV_DEPLOY || "deploy/local.json");
+}
+
+export function loadDeploy(): DeploySettings {
+  const raw = JSON.parse(readFileSync(deployPath(), "utf8")) as DeploySettings & { _comment?: string };
+  delete raw._comment;
+  return raw;
+}

@@ -1,0 +1,3 @@
+// App script of the en game page.
+import { app_boot } from "./app";
+app_boot("en");

@@ -1,0 +1,56 @@
+import { defineConfig } from "vitest/config";
+import { resolve } from "node:path";
+import { loadDeploy, projectRoot } from "./scripts/deploy.ts";
+import { writeGamePages } from "./scripts/pages.ts";
+
+const deploy = loadDeploy();
+// The peer's section never reaches the browser bundle.
+const { peer: _peer, ...clientDeploy } = deploy;
+
+export default defineConfig(({ command }) => {
+  if (command === "build" || command === "serve") writeGamePages();
+  return {
+    root: projectRoot,
+    base: "./",
+    define: {
+      global: "globalThis",
+      __QUORV_DEPLOY__: JSON.stringify(clientDeploy),
+    },
+    build: {
+      outDir: "dist",
+      emptyOutDir: true,
+      target: "es2020",
+      rollupOptions: {
+        input: {
+          index: resolve(projectRoot, "index.html"),
+          index_en: resolve(projectRoot, "index_en.html"),
+          index_fr: resolve(projectRoot, "index_fr.html"),
+        },
+      },
+    },
+    server: { host: "127.0.0.1" },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: "unit",
+            include: ["src/**/*.test.ts", "peer/**/*.test.ts", "scripts/**/*.test.ts"],
+            environment: "happy-dom",
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: "e2e",
+            include: ["e2e/**/*.test.ts"],
+            environment: "node",
+            testTimeout: 60000,
+            hookTimeout: 120000,
+            globalSetup: ["e2e/support/global-setup.ts"],
+          },
+        },
+      ],
+    },
+  };
+});
