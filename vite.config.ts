@@ -1,5 +1,6 @@
 import { defineConfig } from "vitest/config";
 import { resolve } from "node:path";
+import { readdirSync, existsSync } from "node:fs";
 import { loadDeploy, projectRoot } from "./scripts/deploy.ts";
 import { writeGamePages } from "./scripts/pages.ts";
 
@@ -7,8 +8,17 @@ const deploy = loadDeploy();
 // The peer's section never reaches the browser bundle.
 const { peer: _peer, ...clientDeploy } = deploy;
 
-export default defineConfig(({ command }) => {
-  if (command === "build" || command === "serve") writeGamePages();
+// Test pages for the browser tests (never shipped): `vite build --mode fixtures`.
+function fixtureInputs(): Record<string, string> {
+  const dir = resolve(projectRoot, "e2e/fixtures");
+  const inputs: Record<string, string> = {};
+  if (existsSync(dir)) for (const f of readdirSync(dir)) if (f.endsWith(".html")) inputs[f.slice(0, -5)] = resolve(dir, f);
+  return inputs;
+}
+
+export default defineConfig(({ command, mode }) => {
+  const fixtures = mode === "fixtures";
+  if (!fixtures && (command === "build" || command === "serve")) writeGamePages();
   return {
     root: projectRoot,
     base: "./",
@@ -17,15 +27,17 @@ export default defineConfig(({ command }) => {
       __QUORV_DEPLOY__: JSON.stringify(clientDeploy),
     },
     build: {
-      outDir: "dist",
+      outDir: fixtures ? "e2e/output/fixtures" : "dist",
       emptyOutDir: true,
       target: "es2020",
       rollupOptions: {
-        input: {
-          index: resolve(projectRoot, "index.html"),
-          index_en: resolve(projectRoot, "index_en.html"),
-          index_fr: resolve(projectRoot, "index_fr.html"),
-        },
+        input: fixtures
+          ? fixtureInputs()
+          : {
+              index: resolve(projectRoot, "index.html"),
+              index_en: resolve(projectRoot, "index_en.html"),
+              index_fr: resolve(projectRoot, "index_fr.html"),
+            },
       },
     },
     server: { host: "127.0.0.1" },

@@ -45,6 +45,11 @@ export function servePages(): Promise<StaticServer> {
   return startStaticServer(resolve(projectRoot, "dist"));
 }
 
+/** The test pages of e2e/fixtures, built by the global setup. */
+export function serveFixtures(): Promise<StaticServer> {
+  return startStaticServer(resolve(projectRoot, "e2e/output/fixtures"));
+}
+
 /** A touch drag through CDP: start, a few moves, end. */
 export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
   const cdp: CDPSession = await page.context().newCDPSession(page);

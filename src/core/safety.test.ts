@@ -1,0 +1,43 @@
+import { describe, it, expect, afterEach } from "vitest";
+import { escapeHtml, formatText, sanitizeHtml, redact, redact_register, redact_clear, isSafeLink, encodeFields } from "./safety";
+
+afterEach(() => redact_clear());
+
+describe("safety helpers", () => {
+  it("formats placeholders with escaped arguments and leaves the template's markup", () => {
+    expect(formatText("<b>%1</b> wins %2", "<img src=x onerror=alert(1)>", 3)).toBe("<b>&lt;img src=x onerror=alert(1)&gt;</b> wins 3");
+    expect(formatText("%1 and %4", "a")).toBe("a and %4");
+    expect(escapeHtml(`a&b"c'`)).toBe("a&amp;b&quot;c&#39;");
+  });
+
+  it("sanitizes server markup: no scripts, handlers or javascript links", () => {
+    const out = sanitizeHtml(`<b onclick="x()">hi</b><script>alert(1)</script><a href="javascript:alert(1)">l</a><a href="https://ok.test/">k</a>`);
+    // What survives is inert: either sanitized markup or the whole input as escaped text.
+    const probe = document.createElement("div");
+    probe.innerHTML = out;
+    expect(probe.querySelector("script, [onclick]")).toBeNull();
+    expect([...probe.querySelectorAll("a")].every((a) => !/^javascript:/i.test(a.getAttribute("href") || ""))).toBe(true);
+    expect(probe.textContent).toContain("hi");
+  });
+
+  it.each([
+    ["cmd=SAUTH&sid=abc123xyz&mdp=0123", "cmd=SAUTH&sid=[redacted]&mdp=[redacted]"],
+    ['{"sid":"s3cr3t","username":"alice"}', '{"sid":"[redacted]","username":"alice"}'],
+    ["AUTH s3cr3tsid 6384e2b2184bcbf58eccf10ca7a6563c", "AUTH [redacted] [redacted]"],
+  ])("redacts %s", (input, expected) => {
+    expect(redact(input)).toBe(expected);
+  });
+
+  it("redacts registered secret values wherever they appear", () => {
+    redact_register("topsecretkey");
+    expect(redact("line with topsecretkey inside")).toBe("line with [redacted] inside");
+  });
+
+  it("accepts only http(s) links and encodes fields", () => {
+    expect(isSafeLink("https://a.test/x")).toBe(true);
+    expect(isSafeLink("javascript:alert(1)")).toBe(false);
+    expect(isSafeLink("data:text/html,x")).toBe(false);
+    expect(isSafeLink("/relative")).toBe(false);
+    expect(encodeFields({ a: "x y&z", b: 1, c: undefined })).toBe("a=x%20y%26z&b=1");
+  });
+});
