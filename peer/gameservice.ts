@@ -1,0 +1,172 @@
+// The peer's game service: it speaks to each signed-in user through private chat lines.
+// Marked lines carry "[g:n:h]" at their end (one blank before it); the service keeps every
+// marked line it sent, so a "GRESEND:n" re-sends from n with the same marks. For tests it
+// can drop, duplicate and hold back (reorder) marked lines, and it answers "GRPING:n" with a
+// probe carrying the next sequence number.
+
+export interface GameServiceLink {
+  sendToUser(user: string, text: string): void;
+}
+
+export interface GameServiceOptions {
+  name?: string;
+  cliToken?: string;
+}
+
+/** What happens to one marked line on its first sending. */
+export type LineFate = "send" | "drop" | "dup" | "hold";
+
+/** Chooses the fate of a marked line; `resend` is true for lines sent again on GRESEND. */
+export type FaultPlan = (seq: number, text: string, resend: boolean) => LineFate;
+
+interface UserStream {
+  /** every marked line sent since the last HPING, by sequence number */
+  sent: string[];
+  /** marked lines held back, sent on `releaseHeld` */
+  held: string[];
+}
+
+/** A hash of the line's data; the app stores it and does not verify it. */
+export function lineHash(data: string): number {
+  let h = 0;
+  for (let i = 0; i < data.length; i++) h = (h * 31 + data.charCodeAt(i)) % 9973;
+  return h;
+}
+
+/** The line with its mark last, after one blank. */
+export function markLine(data: string, seq: number, kind: "g" | "u" = "g"): string {
+  if (data.includes("[")) throw new Error("a marked line must not hold '[' before its mark");
+  return `${data} [${kind}:${seq}:${lineHash(data)}]`;
+}
+
+export class GameService {
+  readonly name: string;
+  readonly cliToken: string;
+  readonly commands: Array<{ user: string; text: string }> = [];
+  /** every line sent to a user, in order (marked ones with their mark) */
+  readonly sentLines: Array<{ user: string; text: string }> = [];
+  faults: FaultPlan | null = null;
+  /** when false (default), lines sent again on GRESEND bypass the fault plan */
+  faultResends = false;
+  private streams = new Map<string, UserStream>();
+  private listeners: Array<(user: string, text: string) => void> = [];
+
+  constructor(
+    private link: GameServiceLink,
+    opts: GameServiceOptions = {},
+  ) {
+    this.name = opts.name ?? "rezudodir1";
+    this.cliToken = opts.cliToken ?? "";
+  }
+
+  /** Called after the chat server's AUTH reply: opens a new sequence and sends HPING. */
+  userAuthed(user: string): void {
+    this.streams.set(key(user), { sent: [], held: [] });
+    this.sendPlain(user, "HPING");
+  }
+
+  /** The plain SERVICEJOIN line's arguments (service name first, or without it). */
+  serviceJoin(user: string, args: string[]): void {
+    this.commands.push({ user, text: ["SERVICEJOIN", ...args].join(" ") });
+    this.sendPlain(user, "G_SERVICEJOIN");
+    this.sendPlain(user, "G_AUTH DONE");
+  }
+
+  /** One game command, the text after "SM <name> :". */
+  command(user: string, text: string): void {
+    this.commands.push({ user, text });
+    const resend = /^GRESEND:(\d+)\s*$/.exec(text);
+    if (resend) {
+      this.resendFrom(user, Number(resend[1]));
+      return;
+    }
+    const ping = /^GRPING:(\d+)\s*$/.exec(text);
+    if (ping) {
+      this.probe(user);
+      return;
+    }
+    for (const l of this.listeners) l(user, text);
+  }
+
+  /** Registers a reaction to game commands (scripted games use it). */
+  onCommand(listener: (user: string, text: string) => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** Sends a line without a mark. */
+  sendPlain(user: string, text: string): void {
+    this.sentLines.push({ user, text });
+    this.link.sendToUser(user, text);
+  }
+
+  /** Numbers a line, keeps it for resends and sends it (subject to the fault plan). */
+  sendMarked(user: string, data: string, kind: "g" | "u" = "g"): number {
+    const s = this.stream(user);
+    const seq = s.sent.length;
+    const line = markLine(data, seq, kind);
+    s.sent.push(line);
+    this.deliver(user, s, seq, line, false);
+    return seq;
+  }
+
+  /** Sends the lines held back so far, newest first (a reorder). */
+  releaseHeld(user: string, order: "reverse" | "fifo" = "reverse"): void {
+    const s = this.stream(user);
+    const lines = order === "reverse" ? s.held.slice().reverse() : s.held.slice();
+    s.held = [];
+    for (const l of lines) this.sendPlain(user, l);
+  }
+
+  /** The next sequence number of the user's stream. */
+  nextSeq(user: string): number {
+    return this.stream(user).sent.length;
+  }
+
+  /** Sends a probe "G_TPING:<x>" carrying the next sequence number; it moves nothing. */
+  probe(user: string): void {
+    const s = this.stream(user);
+    const seq = s.sent.length;
+    this.sendPlain(user, markLine(`G_TPING:${seq}`, seq));
+  }
+
+  private resendFrom(user: string, from: number): void {
+    const s = this.stream(user);
+    for (let seq = Math.max(0, from); seq < s.sent.length; seq++) {
+      this.deliver(user, s, seq, s.sent[seq], true);
+    }
+  }
+
+  private deliver(user: string, s: UserStream, seq: number, line: string, resend: boolean): void {
+    const fate: LineFate = this.faults && (!resend || this.faultResends) ? this.faults(seq, line, resend) : "send";
+    switch (fate) {
+      case "drop":
+        return;
+      case "hold":
+        s.held.push(line);
+        return;
+      case "dup":
+        this.sendPlain(user, line);
+        this.sendPlain(user, line);
+        return;
+      default:
+        this.sendPlain(user, line);
+    }
+  }
+
+  private stream(user: string): UserStream {
+    let s = this.streams.get(key(user));
+    if (!s) {
+      s = { sent: [], held: [] };
+      this.streams.set(key(user), s);
+    }
+    return s;
+  }
+}
+
+// User names compare without regard to case on the chat server.
+function key(user: string): string {
+  return user.toLowerCase();
+}
