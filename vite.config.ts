@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { readdirSync, existsSync } from "node:fs";
 import { loadDeploy, projectRoot } from "./scripts/deploy.ts";
 import { writeGamePages } from "./scripts/pages.ts";
+import { quorvTextsPlugin } from "./scripts/texts.ts";
 
 const deploy = loadDeploy();
 // The peer's section never reaches the browser bundle.
@@ -22,6 +23,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     root: projectRoot,
     base: "./",
+    plugins: [quorvTextsPlugin()],
     define: {
       global: "globalThis",
       __QUORV_DEPLOY__: JSON.stringify(clientDeploy),

@@ -1,0 +1,21 @@
+// Bonus squares (caption as tooltip, short label as visible text; "MC" word, "LC" letter,
+// "D" x2, "T" x3, "Q" x4) and challenge modes (the "{{...}}" part goes on a line of its own).
+export default {
+  BONUS_CAPTION_MCT: "Word value X 3",
+  BONUS_CAPTION_MCD: "Word value X 2",
+  BONUS_CAPTION_LCT: "Letter value X 3",
+  BONUS_CAPTION_LCD: "Letter value X 2",
+  BONUS_CAPTION_MCQ: "Word value X 4",
+  BONUS_CAPTION_LCQ: "Letter value X 4",
+  BONUS_SHORTLABEL_MCT: "3W",
+  BONUS_SHORTLABEL_MCD: "2W",
+  BONUS_SHORTLABEL_LCT: "3L",
+  BONUS_SHORTLABEL_LCD: "2L",
+  BONUS_SHORTLABEL_MCQ: "4W",
+  BONUS_SHORTLABEL_LCQ: "4L",
+  CHALLENGE_MODE: "Challenge mode",
+  CHALLENGE_MODE_AUTO: "none {{(no penalty for invalid words)}}",
+  CHALLENGE_MODE_AUTO_PENALIZED: "automatic {{(penalty for invalid words)}}",
+  CHALLENGE_MODE_SIMPLE: "simple {{(no sanction for a wrong challenge)}}",
+  CHALLENGE_MODE_1OPOINTS: "10 points {{(-10 points for a wrong challenge)}}",
+} satisfies Record<string, string>;

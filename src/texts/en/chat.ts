@@ -1,0 +1,23 @@
+// Chat-pane lines, channel tabs and confirmations. "%1" left in a line stands for its sender.
+export default {
+  MSG_USER_JOIN: "%1 has joined %2",
+  MSG_USER_PART: "%1 has left %2",
+  MSG_USER_QUIT: "%1 has quit",
+  MSG_YOU_JOIN: "You have joined %1",
+  MSG_YOU_PART: "You have left %1",
+  MSG_YOU_QUIT: "You have quit",
+  MSG_USERS_IN_CHAN: "There are currently %1 user(s) in %2",
+  MSG_WELCOME: "Welcome to %1",
+  USERLOGGEDONLINE: "%1 is now online",
+  USERLOGGEDOFFLINE: "%1 is now offline",
+  USERONLINE: "%1 is online",
+  MSG_CONFIRM_CLOSE_CHAN: "Are you sure you want to leave the channel %1?",
+  MSG_CONFIRM_CLOSE_PM: "Do you want to close the conversation tab with %1? <br><br>Closing the tab will not prevent this user from sending you other messages.",
+  MSG_NO_RECIPIENT: "Please choose a recipient for this message.",
+  MSG_HISTORY_TAB: "Status",
+  MSG_PRIVATEMSG_TAB: "Private Msg",
+  NEWS_SHORT__FEED: "News",
+  GUEST_MESSAGES_UNSAVED_NOTICE: "Messages exchanged with guests will not be saved beyond this session.",
+  AND: "and",
+  NOTFOUND: "not found",
+} satisfies Record<string, string>;

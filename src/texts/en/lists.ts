@@ -1,0 +1,21 @@
+// Open games, invitations, friends list and blacklist notices.
+export default {
+  MSG_NO_OPENGAMES: "No open game",
+  MSG_ONE_OPENGAME: "1 open game",
+  MSG_NB_OPENGAMES: "%1 open games",
+  MSG_LIST_REFRESHING: "Refreshing ... ",
+  CHALLENGE_SENT: "Invitation sent to %1",
+  CHALLENGE_EXISTING_GAME_SENT: "Invitation to join the game sent to %1",
+  USER_INVITE_CHALLENGE: "%1 invites you to join a game of %2 players.",
+  USER_INVITE_TEAM_CHALLENGE: "%1 invites you to join a team game of %2 players.",
+  USER_INVITE_DUAL_CHALLENGE: "%1 invites you to play a classic game.",
+  CREATE_INVITE_FRIENDS: "Create a new private game and invite friends to join?",
+  ADD_TO_BLACKLIST_CONFIRM: "Do you want to add %1 to your blacklist? <br><br>You will not be able to play or chat with this user anymore.",
+  BLACKLIST_USER_FOUND: "This user is on your blacklist.",
+  BLACKLIST_UPDATED: "Blacklist updated",
+  FRIENDSLIST_UPDATED: "Friends list updated",
+  BLACKLIST_GUEST_NOT_SAVED: "You are logged in as a guest, your blacklist will not be saved beyond this session. <br>Please create an account.",
+  FRIENDSLIST_GUEST_NOT_SAVED: "You are logged in as a guest, your friends list will not be saved beyond this session. <br>Please create an account.",
+  ADD_FRIENDGUEST_NOTALLOWED: "You can not add a guest to your friends list",
+  NO_FRIENDS_YET: "You don't have any friends yet.",
+} satisfies Record<string, string>;

@@ -1,0 +1,20 @@
+// Cases bonus (légende en info-bulle, étiquette courte visible) et modes de contestation.
+export default {
+  BONUS_CAPTION_MCT: "Valeur du mot X 3",
+  BONUS_CAPTION_MCD: "Valeur du mot X 2",
+  BONUS_CAPTION_LCT: "Valeur de la lettre X 3",
+  BONUS_CAPTION_LCD: "Valeur de la lettre X 2",
+  BONUS_CAPTION_MCQ: "Valeur du mot X 4",
+  BONUS_CAPTION_LCQ: "Valeur de la lettre X 4",
+  BONUS_SHORTLABEL_MCT: "3M",
+  BONUS_SHORTLABEL_MCD: "2M",
+  BONUS_SHORTLABEL_LCT: "3L",
+  BONUS_SHORTLABEL_LCD: "2L",
+  BONUS_SHORTLABEL_MCQ: "4M",
+  BONUS_SHORTLABEL_LCQ: "4L",
+  CHALLENGE_MODE: "Mode de contestation",
+  CHALLENGE_MODE_AUTO: "aucun {{(pas de pénalités pour les mots invalides)}}",
+  CHALLENGE_MODE_AUTO_PENALIZED: "automatique {{(pénalité pour les mots invalides)}}",
+  CHALLENGE_MODE_SIMPLE: "simple {{(aucune sanction pour une contestation erronée)}}",
+  CHALLENGE_MODE_1OPOINTS: "10 points {{(-10 points pour une contestation erronée)}}",
+} satisfies Record<string, string>;

@@ -1,0 +1,23 @@
+// Lignes des volets de discussion, onglets des salons et confirmations.
+export default {
+  MSG_USER_JOIN: "%1 a rejoint %2",
+  MSG_USER_PART: "%1 a quitté %2",
+  MSG_USER_QUIT: "%1 a quitté",
+  MSG_YOU_JOIN: "Vous avez rejoint %1",
+  MSG_YOU_PART: "Vous avez quitté %1",
+  MSG_YOU_QUIT: "Vous avez quitté",
+  MSG_USERS_IN_CHAN: "Il y a actuellement %1 utilisateur(s) dans %2",
+  MSG_WELCOME: "Bienvenue sur %1",
+  USERLOGGEDONLINE: "%1 est désormais en ligne",
+  USERLOGGEDOFFLINE: "%1 est désormais hors ligne",
+  USERONLINE: "%1 est en ligne",
+  MSG_CONFIRM_CLOSE_CHAN: "Êtes-vous sûr de vouloir quitter le salon %1?",
+  MSG_CONFIRM_CLOSE_PM: "Voulez vous fermer l'onglet de conversation avec %1?<br><br>Fermer l'onglet n'empêchera pas à cet utilisateur de vous envoyer d'autres messages.",
+  MSG_NO_RECIPIENT: "Veuillez choisir un destinataire pour ce message.",
+  MSG_HISTORY_TAB: "Statut",
+  MSG_PRIVATEMSG_TAB: "Msg privés",
+  NEWS_SHORT__FEED: "Actus",
+  GUEST_MESSAGES_UNSAVED_NOTICE: "Les messages échangés avec des invités ne seront pas conservés au-delà de cette session.",
+  AND: "et",
+  NOTFOUND: "introuvable",
+} satisfies Record<string, string>;

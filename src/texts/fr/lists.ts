@@ -1,0 +1,21 @@
+// Parties proposées, invitations, avis de la liste d'amis et de la liste noire.
+export default {
+  MSG_NO_OPENGAMES: "Aucune partie proposée",
+  MSG_ONE_OPENGAME: "1 partie proposée",
+  MSG_NB_OPENGAMES: "%1 parties proposées",
+  MSG_LIST_REFRESHING: "Actualisation ... ",
+  CHALLENGE_SENT: "Invitation envoyée à %1",
+  CHALLENGE_EXISTING_GAME_SENT: "Invitation à rejoindre la partie envoyée à %1",
+  USER_INVITE_CHALLENGE: "%1 vous invite à rejoindre une partie classique à %2 joueurs.",
+  USER_INVITE_TEAM_CHALLENGE: "%1 vous invite à rejoindre une partie d'équipe à %2 joueurs.",
+  USER_INVITE_DUAL_CHALLENGE: "%1 vous invite à faire une partie classique.",
+  CREATE_INVITE_FRIENDS: "Créer une nouvelle partie privée et inviter des amis à la rejoindre ?",
+  ADD_TO_BLACKLIST_CONFIRM: "Voulez-vous ajouter %1 à votre liste noire ? <br><br>Vous ne pourrez plus jouer ou discuter avec cet utilisateur.",
+  BLACKLIST_USER_FOUND: "Cet utilisateur est dans votre liste noire.",
+  BLACKLIST_UPDATED: "Liste noire mise à jour",
+  FRIENDSLIST_UPDATED: "Liste d'amis mise à jour",
+  BLACKLIST_GUEST_NOT_SAVED: "Vous êtes connecté en tant qu'invité, votre liste noire ne sera pas conservée au-delà de cette session. <br>Veuillez créer un compte.",
+  FRIENDSLIST_GUEST_NOT_SAVED: "Vous êtes connecté en tant qu'invité, votre liste d'amis ne sera pas conservée au-delà de cette session. <br>Veuillez créer un compte.",
+  ADD_FRIENDGUEST_NOTALLOWED: "Vous ne pouvez pas ajouter un invité à votre liste d'amis",
+  NO_FRIENDS_YET: "Vous n'avez pas encore d'amis.",
+} satisfies Record<string, string>;

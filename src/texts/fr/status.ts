@@ -1,0 +1,33 @@
+// Textes de connexion, de session et de version : boîte de connexion, reconnexion, conflits
+// de session et invitations à mettre à jour ("_WEB" pour le client web, "_APP" pour l'appli).
+export default {
+  CONNECTING: "Connexion en cours ...",
+  CLIENT_IDENTIFICATION: "Verification des paramètres de connexion ...",
+  SIGNIN_PROGRESS: "Authentification ...",
+  SIGNUP_PROGRESS: "Inscription en cours ...",
+  LOADING: "Chargement en cours ...",
+  MSG_LOADING_GDATA: "Chargement des paramètres du jeu ... ",
+  MSG_RECONNECTING: "Tentative de reconnexion...",
+  ERR_CONNEXION_FAILED: "Impossible de se connecter au serveur.",
+  ERR_CONNEXION_REJECTED: "Connexion rejetée.",
+  ERR_CONNEXION: "Erreur de connexion! Veuillez réessayer",
+  MSG_NOT_CONNECTED: "Vous n'êtes pas connecté au serveur",
+  MSG_YOU_DISCONNECT_SHORT: "Vous avez été déconnecté",
+  ERR_SERVICE_UNAVAILABLE: "Le service est momentanément indisponible. Veuillez réessayer plus tard.",
+  ERR_SESSION_CONFLICT_WEB: "Désolé, nous ne pouvons pas ouvrir deux sessions différentes en même temps. Veuillez actualiser la page pour réessayer.",
+  ERR_SESSION_CONFLICT_APP: "Désolé, nous ne pouvons pas ouvrir deux sessions différentes en même temps. Veuillez relancer l'application pour réessayer.",
+  ERR_CLIENT_NEEDUPDATE_WEB: "Une nouvelle version est disponible. Veuillez actualiser la page pour mettre à jour l'application.",
+  ERR_CLIENT_NEEDUPDATE_APP: "Une nouvelle version est disponible. Veuillez mettre à jour l'application.",
+  ERR_CLIENT_UNKNOWN_WEB: "Impossible d'éxecuter votre requête. Veuillez actualiser la page pour mettre à jour l'application.",
+  ERR_CLIENT_UNKNOWN_APP: "Impossible d'éxecuter votre requête. Veuillez mettre à jour l'application.",
+  // Says what the English text says: refresh, or contact the support.
+  MSG_REFRESH: "Veuillez actualiser la page, ou contacter le support du site.",
+  MSG_REFRESH_APP: "Veuillez mettre à jour l'application.",
+  MSG_UPDATE_ACTION: "Mettre à jour",
+  REFRESH_NOW: "Actualiser maintenant",
+  RELOAD_NOW: "Relancer maintenant",
+  GAME_RESYNC: "Resynchronisation",
+  GAME_RESUME: "Reprise de la partie.",
+  MSG_GAME_WAITING_RESUME: "La partie a été mise en attente pour quelques secondes.",
+  MSG_NOT_SO_FAST_FLOOD: "Pas si vite !",
+} satisfies Record<string, string>;
