@@ -1,0 +1,174 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
+import { addDebug, addDbgWarning, addDbgError, addError, cutils_log, cutils_json_htmloutput, current_caller, debug_html } from "./debug";
+import { config } from "./config";
+import { redact_register, redact_clear } from "./safety";
+
+let pane: HTMLElement;
+const debugBefore = config.debug;
+
+beforeEach(() => {
+  document.body.innerHTML = "<div id='chat-1'></div>";
+  pane = document.getElementById("chat-1")!;
+});
+afterEach(() => {
+  config.debug = debugBefore;
+  redact_clear();
+  vi.restoreAllMocks();
+});
+
+const lines = () => [...pane.children] as HTMLElement[];
+
+describe("debug and error lines", () => {
+  it("writes nothing but error lines outside debug mode", () => {
+    config.debug = false;
+    addDebug("x");
+    addDbgWarning("x");
+    addDbgError("x");
+    expect(pane.children).toHaveLength(0);
+    addError("x");
+    expect(lines().map((l) => [l.className, l.textContent])).toEqual([["m_error", "[ERROR] x"]]);
+  });
+
+  it.each([
+    [addDbgWarning, "m_warning", "[DBG][WARNING] "],
+    [addDbgError, "m_error", "[DBG][ERROR] "],
+    [addError, "m_error", "[ERROR] "],
+  ])("in debug mode %o writes its kind and prefix", (fn, cls, prefix) => {
+    config.debug = true;
+    fn("hello <b>you</b>");
+    const [line] = lines();
+    expect(line.className).toBe(cls);
+    expect(line.textContent).toBe(prefix + "hello you");
+    expect(line.querySelector("b")?.textContent).toBe("you");
+  });
+
+  it("puts the outer and inner caller before a debug message", () => {
+    config.debug = true;
+    function alpha() {
+      addDebug("msg");
+    }
+    function beta() {
+      alpha();
+    }
+    beta();
+    expect(lines()[0].textContent).toBe("[DBG] [beta][alpha] msg");
+    expect(lines()[0].className).toBe("m_debug");
+  });
+
+  it("a caller list of named functions reads outermost first", () => {
+    function inner() {
+      return current_caller(0);
+    }
+    function outer() {
+      return inner();
+    }
+    expect(outer()).toBe("[outer][inner]");
+  });
+
+  it("shows helper-server lines in blue with the caller list outside", () => {
+    config.debug = true;
+    function sender() {
+      addDebug("[server_helper] received: ok");
+    }
+    sender();
+    const line = lines()[0];
+    const font = line.querySelector("font");
+    expect(font?.getAttribute("color")).toBe("blue");
+    expect(font?.textContent).toBe("[server_helper] received: ok");
+    expect(line.textContent!.startsWith("[DBG] [")).toBe(true);
+    expect(line.firstChild?.nodeType).toBe(Node.TEXT_NODE);
+  });
+
+  it("scrolls the pane by 350 from its whole offset after each line", () => {
+    let top = 120.6;
+    Object.defineProperty(pane, "scrollTop", { get: () => top, set: (v) => (top = v), configurable: true });
+    addError("a");
+    expect(top).toBe(470);
+  });
+
+  it("does nothing and raises nothing when the pane is missing", () => {
+    config.debug = true;
+    document.body.innerHTML = "";
+    expect(() => {
+      addDebug("x");
+      addError("y");
+    }).not.toThrow();
+  });
+
+  it("writes a non-text message as its text form", () => {
+    addError(42);
+    addError(null);
+    expect(lines().map((l) => l.textContent)).toEqual(["[ERROR] 42", "[ERROR] null"]);
+  });
+
+  it("hides registered secrets and secret fields in every line", () => {
+    config.debug = true;
+    redact_register("sessionXYZ123");
+    addDebug("SAUTH sent with sessionXYZ123");
+    addError("reply sid=abc999&x=1<br>done");
+    const text = pane.textContent!;
+    expect(text).not.toContain("sessionXYZ123");
+    expect(text).not.toContain("abc999");
+    expect(pane.querySelector("br")).not.toBeNull();
+  });
+
+  it("escapes outside values put into a message with debug_html", () => {
+    const status = "<img src=x onerror=alert(1)>";
+    addError(debug_html`Error: ${status} <i>${"a&b"}</i>`);
+    const line = lines()[0];
+    expect(line.querySelector("img")).toBeNull();
+    expect(line.textContent).toBe("[ERROR] Error: " + status + " a&b");
+    expect(line.querySelector("i")?.textContent).toBe("a&b");
+  });
+
+  it("logs to the console in debug mode only, redacted", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    config.debug = false;
+    cutils_log("a");
+    expect(log).not.toHaveBeenCalled();
+    config.debug = true;
+    cutils_log("mdp=123456");
+    expect(log).toHaveBeenCalledWith("mdp=[redacted]");
+  });
+});
+
+describe("record dump", () => {
+  beforeEach(() => {
+    config.debug = true;
+    vi.spyOn(console, "log").mockImplementation(() => {});
+  });
+
+  it("writes nested records as indented lines", () => {
+    expect(cutils_json_htmloutput(null, { a: 1, b: { c: 2 } })).toBe(
+      "<div>{<div>&nbsp;a: 1</div><div>&nbsp;b: <div>&nbsp;{<div>&nbsp;&nbsp;c: 2</div>&nbsp;}</div></div>}</div>",
+    );
+  });
+
+  it("writes functions, lists and null, and one console line per key", () => {
+    const out = cutils_json_htmloutput(undefined, { f: () => 1, l: [7], n: null }, 1);
+    expect(out).toBe(
+      "<div>&nbsp;{<div>&nbsp;&nbsp;f: function(...){...}</div>" +
+        "<div>&nbsp;&nbsp;l: <div>&nbsp;&nbsp;{<div>&nbsp;&nbsp;&nbsp;0: 7</div>&nbsp;&nbsp;}</div></div>" +
+        "<div>&nbsp;&nbsp;n: <div>&nbsp;&nbsp;{&nbsp;&nbsp;}</div></div>&nbsp;}</div>",
+    );
+    expect(console.log).toHaveBeenCalledTimes(4); // f, l, its element, n
+  });
+
+  it("appends to a target, escaping and redacting outside keys and values", () => {
+    pane.innerHTML = "<p>old</p>";
+    const r = cutils_json_htmloutput(pane, { "<b>k</b>": "<img src=x onerror=alert(1)>", sid: "s3cr3t", username: "ann" });
+    expect(r).toBeUndefined();
+    expect(pane.querySelector("p")?.textContent).toBe("old");
+    expect(pane.querySelector("img, b")).toBeNull();
+    expect(pane.textContent).toContain("<b>k</b>: <img src=x onerror=alert(1)>");
+    expect(pane.textContent).not.toContain("s3cr3t");
+    expect(pane.textContent).toContain("username: ann");
+  });
+
+  it("writes nothing outside debug mode", () => {
+    config.debug = false;
+    expect(cutils_json_htmloutput(null, { a: 1 })).toBeUndefined();
+    cutils_json_htmloutput(pane, { a: 1 });
+    expect(pane.innerHTML).toBe("");
+  });
+});

@@ -1,0 +1,205 @@
+// The developer trace: short lines in the first chat pane (`chat-1`, the game log's pane).
+// The three debug lines appear only in debug mode; error lines always. A message is the
+// app's own markup (callers may use line breaks and emphasis); outside values inside a
+// message must be escaped by the caller, for which `debug_html` is the short form. Every
+// line passes through `redact`.
+import { config } from "./config";
+import { escapeHtml, redact } from "./safety";
+
+const PANE_ID = "chat-1";
+const SCROLL_STEP = 350;
+
+/**
+ * A tagged template for debug and error messages: the literal parts are the app's own
+ * markup, every interpolated value is escaped (`debug_html\`<b>${name}</b> left\``).
+ */
+export function debug_html(parts: TemplateStringsArray, ...values: unknown[]): string {
+  let out = parts[0];
+  for (let i = 0; i < values.length; i++) out += escapeHtml(values[i]) + parts[i + 1];
+  return out;
+}
+
+function debugOn(): boolean {
+  return config.debug === true;
+}
+
+/** Hides secrets in markup without touching its tags: each text run and tag is redacted alone. */
+function redactMarkup(html: string): string {
+  return html
+    .split(/(<[^>]*>)/)
+    .map((part) => (part ? redact(part) : part))
+    .join("");
+}
+
+function messageMarkup(message: unknown): string {
+  const text = typeof message === "string" ? message : String(message);
+  return redactMarkup(text);
+}
+
+/** Appends one line of the given kind to the pane and scrolls it down by the step. */
+function pane_append(kind: string, prefix: string, bodyHtml: string): void {
+  if (typeof document === "undefined") return;
+  const pane = document.getElementById(PANE_ID);
+  if (!pane) return;
+  const line = document.createElement("div");
+  line.className = kind;
+  line.innerHTML = escapeHtml(prefix) + bodyHtml;
+  pane.appendChild(line);
+  const offset = parseInt(String(pane.scrollTop), 10);
+  pane.scrollTop = (Number.isNaN(offset) ? 0 : offset) + SCROLL_STEP;
+}
+
+/**
+ * The caller list of a debug line: the function that called `addDebug` and the one that
+ * called it, outermost first, each in brackets ("[beta][alpha]"); shorter when the chain
+ * ends or names cannot be had; a function without a name gives "[]".
+ * `depth` is the number of frames between this function and the inner caller (1 when
+ * called by `addDebug` itself).
+ */
+export function current_caller(depth = 1): string {
+  let list = "";
+  try {
+    const stack = new Error().stack;
+    if (!stack) return "";
+    const frames = stack.split("\n").filter((l) => /^\s*at\s/.test(l) || l.includes("@"));
+    // frames[0] is current_caller itself
+    const inner = frames[1 + depth];
+    const outer = frames[2 + depth];
+    if (inner === undefined) return "";
+    list = "[" + frameName(inner) + "]";
+    if (outer !== undefined) list = "[" + frameName(outer) + "]" + list;
+  } catch {
+    // keep what was found
+  }
+  return list;
+}
+
+function frameName(frame: string): string {
+  let name: string;
+  const v8 = /^\s*at\s+(.*)$/.exec(frame);
+  if (v8) {
+    const body = v8[1];
+    const paren = body.indexOf(" (");
+    // "at file:///x.js:1:2" has no name
+    name = paren >= 0 ? body.slice(0, paren) : "";
+    name = name.replace(/^async\s+/, "").replace(/^new\s+/, "").replace(/\s*\[as [^\]]*\]$/, "");
+  } else {
+    name = frame.slice(0, frame.indexOf("@"));
+  }
+  if (name === "<anonymous>") name = "";
+  const dot = name.lastIndexOf(".");
+  if (dot >= 0) name = name.slice(dot + 1);
+  return name;
+}
+
+/** Debug line (debug mode only): "[DBG] ", the caller list and a blank, then the message. */
+export function addDebug(message: unknown): void {
+  if (!debugOn()) return;
+  try {
+    let body = messageMarkup(message);
+    if (typeof message === "string" && message.includes("[server_helper]")) {
+      body = "<font color='blue'>" + body + "</font>";
+    }
+    const callers = current_caller(1);
+    pane_append("m_debug", "[DBG] " + (callers ? callers + " " : ""), body);
+  } catch {
+    // a trace line never breaks its caller
+  }
+}
+
+/** Debug warning line (debug mode only). */
+export function addDbgWarning(message: unknown): void {
+  if (!debugOn()) return;
+  try {
+    pane_append("m_warning", "[DBG][WARNING] ", messageMarkup(message));
+  } catch {
+    // ignored
+  }
+}
+
+/** Debug error line (debug mode only). */
+export function addDbgError(message: unknown): void {
+  if (!debugOn()) return;
+  try {
+    pane_append("m_error", "[DBG][ERROR] ", messageMarkup(message));
+  } catch {
+    // ignored
+  }
+}
+
+/** Error line, in every mode: the only line of the trace a user of the packaged app sees. */
+export function addError(message: unknown): void {
+  try {
+    pane_append("m_error", "[ERROR] ", messageMarkup(message));
+  } catch {
+    // ignored
+  }
+}
+
+/** One console line with the value, in debug mode only. */
+export function cutils_log(value: unknown): void {
+  if (!debugOn()) return;
+  try {
+    console.log(redact(value));
+  } catch {
+    // ignored
+  }
+}
+
+interface ElementLike {
+  insertAdjacentHTML(position: "beforeend", html: string): void;
+}
+
+function toElement(target: unknown): ElementLike | null {
+  if (!target) return null;
+  if (typeof (target as ElementLike).insertAdjacentHTML === "function") return target as ElementLike;
+  // a jQuery object: its first element
+  const first = (target as { 0?: unknown })[0];
+  if (first && typeof (first as ElementLike).insertAdjacentHTML === "function") return first as ElementLike;
+  return null;
+}
+
+/**
+ * Debug dump of a record as indented lines. With a target the dump is appended to the
+ * target's content; without one it is returned. Keys and values are outside text: each is
+ * redacted and escaped. Runs in debug mode only.
+ */
+export function cutils_json_htmloutput(target: unknown, record: unknown, level?: number): string | undefined {
+  if (!debugOn()) return undefined;
+  const dump = jsonDump(record, level ?? 0);
+  if (target) {
+    const el = toElement(target);
+    el?.insertAdjacentHTML("beforeend", dump);
+    return undefined;
+  }
+  return dump;
+}
+
+function jsonDump(record: unknown, level: number): string {
+  const n = Math.max(0, Math.floor(Number(level) || 0));
+  const indent = "&nbsp;".repeat(n);
+  let out = "<div>" + indent + "{";
+  const obj = record !== null && typeof record === "object" ? (record as Record<string, unknown>) : {};
+  for (const key of Object.keys(obj)) {
+    const value = obj[key];
+    let valueHtml: string;
+    let lineText: string;
+    if (typeof value === "function") {
+      lineText = key + ": function(...){...}";
+      valueHtml = escapeHtml(lineText);
+    } else if (value === null || typeof value === "object") {
+      lineText = redact(key + ": " + String(value));
+      valueHtml = escapeHtml(redact(key)) + ": " + jsonDump(value, n + 1);
+    } else {
+      lineText = redact(key + ": " + String(value));
+      valueHtml = escapeHtml(lineText);
+    }
+    out += "<div>" + indent + "&nbsp;" + valueHtml + "</div>";
+    try {
+      console.log(indent + lineText);
+    } catch {
+      // no console
+    }
+  }
+  return out + indent + "}</div>";
+}
