@@ -6,14 +6,11 @@ import { checkMove, squareLetterFactor, squareWordFactor, type BoardReader, type
 import { GRID_XD_21 } from "../src/board/layouts";
 import { gameconst_letterValue } from "../src/board/gameconst";
 
-export interface BenchResult {
-  median: number;
-  spread: number;
-  unit: string;
-}
+/** A case in the shape bench/run.ts measures: `fn` is one call; the runner reports calls per second. */
 export interface BenchCase {
   name: string;
-  run(): Promise<BenchResult>;
+  fn: () => unknown;
+  unit?: string;
 }
 
 class BenchTile implements MoveTile {
@@ -52,32 +49,11 @@ function benchBoard(): BoardReader<BenchTile> {
   };
 }
 
-function quantile(sorted: number[], q: number): number {
-  const pos = (sorted.length - 1) * q;
-  const lo = Math.floor(pos);
-  const hi = Math.ceil(pos);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
-}
+const board = benchBoard();
+const first = checkMove(board, "me");
+if (first.err !== 0) throw new Error("bench board does not hold a valid move: error " + first.err);
 
-async function runMoveCheck(): Promise<BenchResult> {
-  const board = benchBoard();
-  const check = checkMove(board, "me");
-  if (check.err !== 0) throw new Error("bench board does not hold a valid move: error " + check.err);
-  let sink = 0;
-  const batch = 2000;
-  for (let k = 0; k < 5 * batch; k++) sink += checkMove(board, "me").point; // warm-up
-  const rates: number[] = [];
-  for (let r = 0; r < 15; r++) {
-    const t0 = performance.now();
-    for (let k = 0; k < batch; k++) sink += checkMove(board, "me").point;
-    const ms = performance.now() - t0;
-    rates.push((batch * 1000) / Math.max(ms, 1e-6));
-    await new Promise((res) => setTimeout(res, 0));
-  }
-  if (sink === 0) throw new Error("no points scored");
-  rates.sort((a, b) => a - b);
-  return { median: Math.round(quantile(rates, 0.5)), spread: Math.round(quantile(rates, 0.75) - quantile(rates, 0.25)), unit: "calls/s" };
-}
-
-export const cases: BenchCase[] = [{ name: "move check, 21x21, full middle, 7 tentative tiles", run: runMoveCheck }];
+export const cases: BenchCase[] = [
+  { name: "move check, 21x21, full middle, 7 tentative tiles", fn: () => checkMove(board, "me").point, unit: "calls/s" },
+];
 export default cases;

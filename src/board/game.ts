@@ -4,6 +4,7 @@
 // own texts and marks into the score-panel rows the panel bound to them (scorepanel.ts).
 // Row texts go in as text: names come from other players.
 import { lang } from "../core/lang";
+import { gameStatusEnum } from "../core/enums";
 
 type Row = JQuery<HTMLElement>;
 
@@ -30,8 +31,6 @@ export function game_setPicturePreloader(p: PicturePreloader | null): void {
   picturePreloader = p ?? directPictures;
 }
 
-/** Game status values (the shared game-status table). */
-export const G_EMPTYGAME = -1;
 
 const sameName = (a: string | null | undefined, b: string | null | undefined): boolean =>
   a != null && b != null && String(a).toLowerCase() === String(b).toLowerCase();
@@ -226,7 +225,7 @@ export class GameClass {
   _challengeMode = "A";
   _nbTeam = 0;
   _minUsersToStart = 0;
-  _game_status: number = G_EMPTYGAME;
+  _game_status: number = gameStatusEnum.G_EMPTYGAME;
   _shortUrlPath = "";
   /** Indexed by team number. */
   _teams: TeamClass[] = [];

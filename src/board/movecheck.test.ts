@@ -12,6 +12,7 @@ import {
   type MoveTile,
 } from "./movecheck";
 import { GRID_XD_15 } from "./layouts";
+import { TmoveErrorType } from "../core/enums";
 
 // A plain board in memory: 7 x 7 squares, middle (3, 3), every square plain unless a test
 // gives codes. A tile is written as [row, col, letter, value, classes].
@@ -52,6 +53,16 @@ function board(tiles: Spec[], codes: Array<[number, number, number]> = [], size 
 
 const me = "user_1_1 me";
 const st = "static";
+
+it("yields the codes of the shared move-error table", () => {
+  expect([EMOVE_ERR_NONE, EMOVE_ERR_NO_TILES_FOUND, EMOVE_ERR_NOT_CONTINUE, EMOVE_ERR_SHOULD_START_MIDDLE, EMOVE_ERR_NOT_LINKED]).toEqual([
+    TmoveErrorType.EMOVE_ERR_NONE,
+    TmoveErrorType.EMOVE_ERR_NO_TILES_FOUND,
+    TmoveErrorType.EMOVE_ERR_NOT_CONTINUE,
+    TmoveErrorType.EMOVE_ERR_SHOULD_START_MIDDLE,
+    TmoveErrorType.EMOVE_ERR_NOT_LINKED,
+  ]);
+});
 
 describe("move check: the worked examples", () => {
   it("first move over the middle on codes 0, 2 and 4 scores (3 + 1 + 1 x 2) x 2 = 12", () => {

@@ -33,7 +33,10 @@ export interface BoardReader<T extends MoveTile = MoveTile> {
   wordFactor(i: number, j: number): number;
 }
 
-/** Move errors this check yields (codes of the shared move-error table). */
+/**
+ * The move errors this check yields, with the codes of the shared move-error table
+ * (`TmoveErrorType`); kept here so the check depends on nothing of the app core.
+ */
 export const EMOVE_ERR_NONE = 0;
 export const EMOVE_ERR_NO_TILES_FOUND = 1;
 export const EMOVE_ERR_NOT_CONTINUE = 2;
