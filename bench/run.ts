@@ -23,6 +23,7 @@
 import { readdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { loadDeploy } from "../scripts/deploy.ts";
 
 export interface BenchResult {
   median: number;
@@ -151,7 +152,17 @@ function printTable(rows: Row[]): void {
   for (const b of body) console.log(line(b));
 }
 
+/** The app's modules read the deployment settings from the global the build defines. */
+function defineDeploy(): void {
+  const g = globalThis as { __QUORV_DEPLOY__?: unknown };
+  if (g.__QUORV_DEPLOY__ === undefined) {
+    const { peer: _peer, ...client } = loadDeploy();
+    g.__QUORV_DEPLOY__ = client;
+  }
+}
+
 async function main(): Promise<void> {
+  defineDeploy();
   const filter = process.argv[2];
   const files = readdirSync(benchDir)
     .filter((f) => f.endsWith(".bench.ts") && (!filter || f.includes(filter)))

@@ -1,9 +1,11 @@
-// Translation lookup: the UI text table of the page's language is loaded once at start and
-// answers lookups by key. Texts are returned exactly as stored (they may hold the app's own
-// markup and the placeholders "%1".."%4", which `lang_format` fills through the escaping
-// formatter).
+// Translation lookup: the UI text table of the page's language is loaded once at start into
+// `quorv.langArr` and answers lookups by key. Texts are returned exactly as stored (they may
+// hold the app's own markup and the placeholders "%1".."%4", which `lang_format` fills
+// through the escaping formatter).
 import { cutils_base64_decode } from "../net/cipher";
-import { escapeHtml, formatText, redact } from "./safety";
+import { addDbgError, addDebug, addError } from "./debug";
+import { quorv } from "./quorv";
+import { escapeHtml, formatText } from "./safety";
 
 /** A text table: entries key to text, plus `cr` = 1 when keys and texts are base64 of UTF-8. */
 export interface LangTable {
@@ -11,7 +13,7 @@ export interface LangTable {
   [key: string]: string | number | undefined;
 }
 
-/** Where the lookup writes its lines (the debug pane when it exists). */
+/** Where the lookup writes its lines (markup, as the page's trace takes it). */
 export interface LangLog {
   /** An error line, shown always. */
   addError(text: string): void;
@@ -21,30 +23,26 @@ export interface LangLog {
   addDbgError(text: string): void;
 }
 
-const consoleLog: LangLog = {
-  addError: (t) => console.error(redact(t)),
-  addDebug: () => {},
-  addDbgError: () => {},
-};
+/** The trace of the page (debug lines in debug mode, error lines always). */
+const traceLog: LangLog = { addError, addDebug, addDbgError };
 
-let log: LangLog = consoleLog;
+let log: LangLog = traceLog;
 
-/** Sets the sink of the lookup's lines; null restores the console default. */
+/** Sets the sink of the lookup's lines; null restores the page's trace. */
 export function lang_setLog(sink: LangLog | null): void {
-  log = sink ?? consoleLog;
+  log = sink ?? traceLog;
 }
 
-/** The loaded texts, key to text; filled by `lang_load` only, read by `lang` only. */
-const langArr = new Map<string, string>();
+const has = (key: string): boolean => Object.prototype.hasOwnProperty.call(quorv.langArr, key);
 
-/** A read-only view of the loaded texts (for the page's debug hook and tests). */
-export function lang_entries(): ReadonlyMap<string, string> {
-  return langArr;
+/** Stores one text; defined as an own property so no key ("__proto__" included) is special. */
+function store(key: string, text: string): void {
+  Object.defineProperty(quorv.langArr, key, { value: text, writable: true, enumerable: true, configurable: true });
 }
 
 /** Forgets every loaded text (tests only: a page loads its table once). */
 export function lang_reset(): void {
-  langArr.clear();
+  quorv.langArr = {};
 }
 
 /**
@@ -62,8 +60,8 @@ export function lang_load(table: LangTable | null | undefined): void {
     if (name === "cr") continue;
     const value = table[name];
     const text = value == null ? "" : String(value);
-    if (coded) langArr.set(cutils_base64_decode(name), cutils_base64_decode(text));
-    else langArr.set(name, text);
+    if (coded) store(cutils_base64_decode(name), cutils_base64_decode(text));
+    else store(name, text);
   }
 }
 
@@ -74,12 +72,12 @@ export function lang_load(table: LangTable | null | undefined): void {
  */
 export function lang(key: string, ...props: unknown[]): string {
   const k = String(key ?? "");
-  if (props.length > 0 && props[0] !== undefined) log.addDbgError("[_lang]: props specified when translating: " + k);
-  const exact = langArr.get(k);
-  if (exact !== undefined) return exact;
-  const upper = langArr.get(k.toUpperCase());
-  if (upper !== undefined) return upper;
-  log.addError("Missing translation for : " + k);
+  // The trace takes markup: the key (often a code a server sent) goes in escaped.
+  if (props.length > 0 && props[0] !== undefined) log.addDbgError("[_lang]: props specified when translating: " + escapeHtml(k));
+  if (has(k)) return quorv.langArr[k];
+  const upper = k.toUpperCase();
+  if (has(upper)) return quorv.langArr[upper];
+  log.addError("Missing translation for : " + escapeHtml(k));
   return "{{" + escapeHtml(k) + "}}";
 }
 

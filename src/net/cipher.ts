@@ -10,7 +10,7 @@
 // bytes are read as UTF-8 without validation: one, two or three bytes per unit, and a
 // four-byte sequence into a surrogate pair, so what the writer emits is read back whole.
 import { clock_now } from "../core/clock";
-import { redact_register } from "../core/safety";
+import { config } from "../core/config";
 
 /** Output forms of `cutils_rc4_encrypt`; compared without regard to case. */
 export const StringEncodingType = {
@@ -24,14 +24,9 @@ export type StringEncodingType = (typeof StringEncodingType)[keyof typeof String
 /** Number of characters of the sender's time prefix, dropped on receipt. */
 const PREFIX_LENGTH = 10;
 
-/**
- * The deployment's protocol key, used when a caller passes no key. It is registered with the
- * redaction of every log sink so it never shows in clear.
- */
+/** The deployment's protocol key (a setting, redacted in every log sink), used when a caller passes no key. */
 export function protocol_key_default(): string {
-  const key = typeof __QUORV_DEPLOY__ === "undefined" ? "" : String(__QUORV_DEPLOY__?.secrets?.protocol_key ?? "");
-  redact_register(key);
-  return key;
+  return config.protocol_key;
 }
 
 function keyOf(key: string | null | undefined): string {
