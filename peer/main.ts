@@ -1,8 +1,18 @@
 // `npm start`: serves the built pages on loopback, with the local peer beside them.
 import { resolve } from "node:path";
 import { startStaticServer } from "./static";
+import { startPeer } from "./peer";
 import { loadDeploy, projectRoot } from "../scripts/deploy";
 
 const deploy = loadDeploy();
+const peer = await startPeer({ deploy, verbose: process.env.QUORV_PEER_VERBOSE === "1" });
 const pages = await startStaticServer(resolve(projectRoot, "dist"), deploy.peer.pages_port, deploy.peer.host);
+console.log(`Peer: helper server ${peer.helper.url}, chat server ${peer.chat.url}:${peer.chat.port} (path /poll).`);
 console.log(`Quorvane is running. Open ${pages.url}/index.html in a browser (Ctrl+C stops it).`);
+
+async function shutdown(): Promise<void> {
+  await Promise.all([peer.stop(), pages.close()]);
+  process.exit(0);
+}
+process.once("SIGINT", () => void shutdown());
+process.once("SIGTERM", () => void shutdown());

@@ -1,0 +1,413 @@
+// The peer's chat server: socket.io 1.x at path "/poll" on loopback, one enciphered text per
+// message both ways. It runs the handshake (CLIENT, NPING/NPONG, AUTH, SERVICEJOIN) and
+// checks each step, keeps rooms for JOIN, PART, NAMES, USERS and PRIVMSG, hands service lines
+// to the game service, and records every decoded line. Tests can inject any packet, cut the
+// transport, refuse new connections, and stop and start the server on the same port.
+import { createServer as createHttpServer, type Server as HttpServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { createHash } from "node:crypto";
+import socketio from "socket.io";
+import { protocol_decode, protocol_encode } from "../src/net/cipher";
+import { redact, redact_register } from "../src/core/safety";
+import { challengeAnswer, challengeText } from "./challenge";
+import type { SessionStore } from "./sessions";
+import type { GameService, GameServiceLink } from "./gameservice";
+
+/** A chat line as the server sends it: [command, origin, params, ":text"?]. */
+export type ChatLine = Array<string | Array<string | number>>;
+
+export interface ChatOptions {
+  host: string;
+  port: number;
+  key: string;
+  hash1Shift: number;
+  hash1Modulus: number;
+  cliToken: string;
+  sessions: SessionStore;
+  /** log each decoded line to the console, redacted */
+  verbose?: boolean;
+}
+
+export interface ChatLineRecord {
+  conn: number;
+  user: string;
+  line: string;
+}
+
+export interface ChatCheck {
+  conn: number;
+  what: "CLIENT" | "NPONG" | "AUTH" | "SERVICEJOIN";
+  ok: boolean;
+  detail: string;
+}
+
+/** Scripted behaviour; each hook may take over a step. */
+export interface ChatScript {
+  /** the challenge of a connection (default: a repeatable text per connection number) */
+  challenge?: (conn: number) => string;
+  /** send "001" with the user's name before the AUTH reply */
+  send001?: boolean;
+  /** the AUTH reply's first parameter */
+  authParam?: string;
+  /** sees every decoded line first; returning true skips the default handling */
+  onLine?: (conn: ChatConnection, line: string) => boolean | void;
+}
+
+type State = "open" | "identified" | "challenged" | "answered" | "authed";
+
+export interface ChatConnection {
+  readonly id: number;
+  user: string;
+  state: State;
+  challenge: string;
+  client: string[];
+  send(packet: ChatLine[]): void;
+}
+
+interface Conn extends ChatConnection {
+  socket: socketio.Socket;
+  rooms: Set<string>;
+}
+
+interface Room {
+  name: string;
+  members: Set<Conn>;
+}
+
+export class ChatServer {
+  readonly lines: ChatLineRecord[] = [];
+  readonly checks: ChatCheck[] = [];
+  /** every packet sent, per connection */
+  readonly sent: Array<{ conn: number; packet: ChatLine[] }> = [];
+  script: ChatScript = {};
+  service: GameService | null = null;
+  port = 0;
+  private http: HttpServer | null = null;
+  private io: socketio.Server | null = null;
+  private conns = new Map<number, Conn>();
+  private rooms = new Map<string, Room>();
+  private nextConn = 1;
+  private refusing = false;
+
+  constructor(private opts: ChatOptions) {
+    redact_register(opts.key);
+    redact_register(opts.cliToken);
+  }
+
+  /** What the game service is given to reach a user: one private line from it per text. */
+  readonly link: GameServiceLink = {
+    sendToUser: (user: string, text: string) => {
+      const name = this.service?.name ?? "";
+      for (const c of this.connsOf(user)) c.send([["PRIVMSG", name, [c.user], ":" + text]]);
+    },
+  };
+
+  get url(): string {
+    return `http://${this.opts.host}`;
+  }
+
+  get connectionsOpened(): number {
+    return this.nextConn - 1;
+  }
+
+  get running(): boolean {
+    return this.http !== null;
+  }
+
+  async start(port = this.port || this.opts.port): Promise<void> {
+    if (this.http) return;
+    const http = createHttpServer();
+    const io = socketio(http, {
+      path: "/poll",
+      serveClient: false,
+      allowRequest: (_req, fn) => fn(null, !this.refusing),
+    });
+    io.on("connection", (socket) => this.accept(socket));
+    await new Promise<void>((ok, fail) => {
+      http.once("error", fail);
+      http.listen(port, this.opts.host, () => ok());
+    });
+    this.http = http;
+    this.io = io;
+    this.port = (http.address() as AddressInfo).port;
+  }
+
+  /** Stops listening and drops every connection; clients then fail to reconnect. */
+  async stop(): Promise<void> {
+    const http = this.http;
+    const io = this.io;
+    this.http = null;
+    this.io = null;
+    if (!http || !io) return;
+    io.close();
+    http.closeAllConnections();
+    await new Promise<void>((ok) => http.close(() => ok()));
+    this.conns.clear();
+    this.rooms.clear();
+  }
+
+  async restart(): Promise<void> {
+    await this.stop();
+    await this.start();
+  }
+
+  /** Closes every connection's transport: the clients see a lost link and reconnect. */
+  cut(): void {
+    for (const c of this.conns.values()) c.socket.conn.close();
+  }
+
+  /** Refuses (true) or accepts again (false) new transport requests. */
+  refuse(on: boolean): void {
+    this.refusing = on;
+  }
+
+  /** Sends a packet to the connections of a user, to one connection, or to every connection. */
+  inject(packet: ChatLine[], to?: string | number): void {
+    for (const c of this.targets(to)) c.send(packet);
+  }
+
+  /** Sends a message as it is, not enciphered by the peer (for unreadable messages). */
+  injectRaw(message: string, to?: string | number): void {
+    for (const c of this.targets(to)) c.socket.send(message);
+  }
+
+  /** The decoded lines of one connection (or all), as texts. */
+  linesOf(conn?: number): string[] {
+    return this.lines.filter((r) => conn === undefined || r.conn === conn).map((r) => r.line);
+  }
+
+  connections(): ChatConnection[] {
+    return [...this.conns.values()];
+  }
+
+  /** Resolves once the predicate holds (checked on every line and every 20 ms). */
+  waitFor<T>(pred: () => T | false | null | undefined, timeoutMs = 10000, what = "condition"): Promise<T> {
+    return new Promise((ok, fail) => {
+      const started = Date.now();
+      const tick = () => {
+        let v: T | false | null | undefined;
+        try {
+          v = pred();
+        } catch (e) {
+          fail(e);
+          return;
+        }
+        if (v) ok(v);
+        else if (Date.now() - started > timeoutMs) fail(new Error("timed out waiting for " + what));
+        else setTimeout(tick, 20);
+      };
+      tick();
+    });
+  }
+
+  private targets(to?: string | number): Conn[] {
+    if (typeof to === "number") return [...this.conns.values()].filter((c) => c.id === to);
+    if (typeof to === "string") return this.connsOf(to);
+    return [...this.conns.values()];
+  }
+
+  private connsOf(user: string): Conn[] {
+    const u = user.toLowerCase();
+    return [...this.conns.values()].filter((c) => c.state === "authed" && c.user.toLowerCase() === u);
+  }
+
+  private accept(socket: socketio.Socket): void {
+    const id = this.nextConn++;
+    const conn: Conn = {
+      id,
+      socket,
+      user: "",
+      state: "open",
+      challenge: "",
+      client: [],
+      rooms: new Set(),
+      send: (packet) => {
+        this.sent.push({ conn: id, packet });
+        socket.send(protocol_encode(this.opts.key, JSON.stringify(packet)));
+      },
+    };
+    this.conns.set(id, conn);
+    socket.on("message", (data: unknown) => {
+      const line = protocol_decode(this.opts.key, String(data ?? ""));
+      this.lines.push({ conn: id, user: conn.user, line });
+      if (this.opts.verbose) console.log(redact(`[chat ${id}] ${line}`));
+      try {
+        if (this.script.onLine?.(conn, line) === true) return;
+        this.handle(conn, line);
+      } catch (e) {
+        console.error(redact("[chat] line failed: " + String((e as Error)?.stack ?? e)));
+      }
+    });
+    socket.on("disconnect", () => {
+      for (const r of conn.rooms) this.rooms.get(r)?.members.delete(conn);
+      this.conns.delete(id);
+    });
+  }
+
+  private check(conn: Conn, what: ChatCheck["what"], ok: boolean, detail: string): boolean {
+    this.checks.push({ conn: conn.id, what, ok, detail });
+    return ok;
+  }
+
+  private handle(conn: Conn, line: string): void {
+    const sp = line.indexOf(" :");
+    const head = sp >= 0 ? line.slice(0, sp) : line;
+    const text = sp >= 0 ? line.slice(sp + 2) : "";
+    const words = head.split(" ");
+    const cmd = (words[0] || "").toUpperCase();
+    const args = words.slice(1);
+    switch (cmd) {
+      case "CLIENT":
+        this.onClient(conn, args);
+        return;
+      case "NPONG":
+        this.onNpong(conn, args);
+        return;
+      case "AUTH":
+        this.onAuth(conn, args);
+        return;
+    }
+    if (conn.state !== "authed") {
+      conn.send([["4003", "*", [cmd]]]);
+      return;
+    }
+    switch (cmd) {
+      case "SERVICEJOIN":
+        this.onServiceJoin(conn, args);
+        return;
+      case "SM":
+        if (this.service && args[0] === this.service.name) this.service.command(conn.user, text);
+        else conn.send([["6408", "*", [args[0] ?? ""]]]);
+        return;
+      case "JOIN":
+        this.onJoin(conn, args[0] ?? "");
+        return;
+      case "PART":
+        this.onPart(conn, args[0] ?? "");
+        return;
+      case "NAMES":
+        conn.send(this.namesOf(args[0] ?? ""));
+        return;
+      case "USERS": {
+        const room = this.rooms.get((args[0] ?? "").toLowerCase());
+        conn.send([["USERS", "*", [args[0] ?? "", room ? room.members.size : 0]]]);
+        return;
+      }
+      case "PRIVMSG":
+        this.onPrivmsg(conn, args[0] ?? "", text);
+        return;
+      default:
+        // PRIVCONVLIST, WATCH, ...: recorded; tests answer them by script
+        return;
+    }
+  }
+
+  private onClient(conn: Conn, args: string[]): void {
+    this.check(conn, "CLIENT", conn.state === "open" && args.length === 9, `${args.length} fields`);
+    conn.client = args;
+    conn.state = "identified";
+    conn.challenge = this.script.challenge ? this.script.challenge(conn.id) : challengeText(conn.id);
+    conn.state = "challenged";
+    conn.send([["NPING", "*", [conn.challenge]]]);
+  }
+
+  private onNpong(conn: Conn, args: string[]): void {
+    const expected = String(challengeAnswer(conn.challenge, this.opts.hash1Shift, this.opts.hash1Modulus));
+    const ok = this.check(conn, "NPONG", conn.state === "challenged" && args.length === 1 && args[0] === expected, conn.state);
+    if (!ok) {
+      conn.send([[conn.state === "challenged" ? "4002" : "4003", "*", []]]);
+      return;
+    }
+    conn.state = "answered";
+  }
+
+  private onAuth(conn: Conn, args: string[]): void {
+    if (conn.state !== "answered") {
+      this.check(conn, "AUTH", false, "before the challenge answer");
+      conn.send([["4003", "*", []]]);
+      return;
+    }
+    const [sid = "", digest = ""] = args;
+    const session = sid === "X" ? undefined : this.opts.sessions.get(sid);
+    const expected = session ? createHash("md5").update(session.username.toLowerCase(), "utf8").digest("hex") : "";
+    if (!this.check(conn, "AUTH", !!session && args.length === 2 && digest === expected, session ? "digest" : "unknown session")) {
+      conn.send([["4021", "*", []]]);
+      return;
+    }
+    conn.user = session!.username;
+    conn.state = "authed";
+    const packet: ChatLine[] = [];
+    if (this.script.send001) packet.push(["001", "*", [conn.user]]);
+    packet.push(["AUTH", "*", [this.script.authParam ?? "1", conn.user, String(session!.level)]]);
+    conn.send(packet);
+    this.service?.userAuthed(conn.user);
+  }
+
+  private onServiceJoin(conn: Conn, args: string[]): void {
+    const name = this.service?.name ?? "";
+    const ok = args.length === 5 && args[0] === name && args[3] === this.opts.cliToken && args[4] !== "";
+    if (!this.check(conn, "SERVICEJOIN", ok, ok ? "" : "service, token or fields")) {
+      conn.send([["6408", "*", [args[0] ?? ""]]]);
+      return;
+    }
+    this.service?.serviceJoin(conn.user, args);
+  }
+
+  private onJoin(conn: Conn, chan: string): void {
+    if (!chan.startsWith("#")) {
+      conn.send([["6403", "*", [chan]]]);
+      return;
+    }
+    const k = chan.toLowerCase();
+    let room = this.rooms.get(k);
+    if (!room) {
+      room = { name: chan, members: new Set() };
+      this.rooms.set(k, room);
+    }
+    const others = [...room.members].filter((c) => c !== conn);
+    room.members.add(conn);
+    conn.rooms.add(k);
+    for (const o of others) o.send([["JOIN", conn.user, [room.name]]]);
+    conn.send([["JOIN", conn.user, [room.name]], ...this.namesOf(room.name)]);
+  }
+
+  private onPart(conn: Conn, chan: string): void {
+    const k = chan.toLowerCase();
+    const room = this.rooms.get(k);
+    if (!room || !room.members.has(conn)) {
+      conn.send([["6442", "*", [chan]]]);
+      return;
+    }
+    for (const o of room.members) o.send([["PART", conn.user, [room.name]]]);
+    room.members.delete(conn);
+    conn.rooms.delete(k);
+  }
+
+  private namesOf(chan: string): ChatLine[] {
+    const room = this.rooms.get(chan.toLowerCase());
+    const names = room ? [...new Set([...room.members].map((c) => c.user))].join(" ") : "";
+    return [
+      ["6353", "*", [room?.name ?? chan], ":" + names],
+      ["6366", "*", [room?.name ?? chan]],
+    ];
+  }
+
+  private onPrivmsg(conn: Conn, target: string, text: string): void {
+    const ts = Date.now();
+    if (target.startsWith("#")) {
+      const room = this.rooms.get(target.toLowerCase());
+      if (!room || !room.members.has(conn)) {
+        conn.send([["6442", "*", [target]]]);
+        return;
+      }
+      for (const o of room.members) if (o !== conn) o.send([["PRIVMSG", conn.user, [room.name, ts], ":" + text]]);
+      return;
+    }
+    const to = this.connsOf(target);
+    if (to.length === 0) {
+      conn.send([["6401", "*", [target]]]);
+      return;
+    }
+    for (const o of to) o.send([["PRIVMSG", conn.user, [o.user, ts], ":" + text]]);
+  }
+}

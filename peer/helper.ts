@@ -1,0 +1,198 @@
+// The peer's helper server: form posts in, replies out as JSON objects joined by the
+// delimiter. Every request is recorded decoded; tests script replies per command and can
+// add unasked replies to the next answer.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { SessionStore } from "./sessions";
+
+export const JSON_OUTPUT_DELIMITER = "[[{#DELIM#}]]";
+
+export interface HelperRequest {
+  /** "/ajax_server/request" or "/res/listmanager.php" */
+  path: string;
+  query: Record<string, string>;
+  /** the decoded fields in the order they came */
+  fields: Array<[string, string]>;
+  /** the first value of each field */
+  form: Record<string, string>;
+  cmd: string;
+  contentType: string;
+  /** the body as received (multipart bodies are kept only here) */
+  body: string;
+}
+
+/** A reply: one object (its keys are reply names), several, or nothing. */
+export type HelperReply = Record<string, unknown> | Array<Record<string, unknown>> | null | undefined;
+export type HelperHandler = (req: HelperRequest) => HelperReply | Promise<HelperReply>;
+
+export interface HelperOptions {
+  host: string;
+  port: number;
+  sessions: SessionStore;
+  /** scheme and host the sign-in reply names for the chat server */
+  chatUrl: () => string;
+  chatPort: () => number;
+}
+
+export class HelperServer {
+  readonly requests: HelperRequest[] = [];
+  private handlers = new Map<string, HelperHandler>();
+  private unasked: Array<Record<string, unknown>> = [];
+  private server: Server | null = null;
+  port = 0;
+
+  constructor(private opts: HelperOptions) {
+    this.handlers.set("SAUTH", (r) => this.defaultAuth(r));
+    this.handlers.set("SFEEDCOUNT", () => ({ S_FEEDCOUNT: { count: 0 } }));
+    this.handlers.set("LIST:user_avail", () => ({ RES_UALIST: { atime: Date.now(), data: [] } }));
+  }
+
+  get url(): string {
+    return `http://${this.opts.host}:${this.port}`;
+  }
+
+  /** Scripts the reply to one command ("SAUTH", ...; "LIST:<list>" for the list manager). */
+  on(cmd: string, handler: HelperHandler): void {
+    this.handlers.set(cmd, handler);
+  }
+
+  /** Adds a reply object to the next answer, whatever it answers. */
+  inject(reply: Record<string, unknown>): void {
+    this.unasked.push(reply);
+  }
+
+  /** The recorded requests of one command. */
+  requestsOf(cmd: string): HelperRequest[] {
+    return this.requests.filter((r) => r.cmd === cmd);
+  }
+
+  async start(port = this.opts.port): Promise<void> {
+    const server = createServer((req, res) => void this.handle(req, res));
+    await new Promise<void>((ok, fail) => {
+      server.once("error", fail);
+      server.listen(port, this.opts.host, () => ok());
+    });
+    this.server = server;
+    this.port = (server.address() as AddressInfo).port;
+  }
+
+  async stop(): Promise<void> {
+    const s = this.server;
+    this.server = null;
+    if (!s) return;
+    s.closeAllConnections?.();
+    await new Promise<void>((ok) => s.close(() => ok()));
+  }
+
+  /** The sign-in reply for a signed-in user, as the helper server gives it. */
+  authReply(username: string, sid: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+    return {
+      S_AUTH: {
+        auth: 1,
+        authType: "passwd",
+        username,
+        email: username.toLowerCase() + "@example.test",
+        sid,
+        os: "Phone OS 17",
+        browser_name: "WebView",
+        browser_version: "17.0",
+        friendsList: [],
+        blacklist: [],
+        protocol: {},
+        usys_tutorial_shown: 1,
+        usys_notice_teamgame_shown: 1,
+        usys_notify_msg_offline_update: 1,
+        usys_qv_theme_name: "",
+        usys_qv_theme_xm_name: "",
+        usys_qv_theme_md_name: "",
+        usys_bz_theme_name: "",
+        usys_bz_theme_xm_name: "",
+        usys_bz_theme_md_name: "",
+        server_comm_url: this.opts.chatUrl(),
+        server_comm_port: this.opts.chatPort(),
+        ...extra,
+      },
+    };
+  }
+
+  private defaultAuth(r: HelperRequest): HelperReply {
+    const kind = r.form.authType;
+    if (kind === "ssid") {
+      const s = this.opts.sessions.get(r.form.sid ?? "");
+      if (!s) return { S_SESSION_INVALID: {} };
+      return this.authReply(s.username, s.sid, { authType: "ssid", class_level: s.level });
+    }
+    if (kind === "passwd" || kind === "guestLogin") {
+      const name = r.form.username || "";
+      if (!name) return { S_AUTH: { auth: 0, authType: kind, errorCode: "ERR_ALL_FIELDS_REQUIRED" } };
+      const s = this.opts.sessions.open(name);
+      return this.authReply(s.username, s.sid, { authType: kind });
+    }
+    return { S_AUTH: { auth: 0, authType: kind ?? "", errorCode: "ERR_CONNEXION" } };
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const cors = {
+      "Access-Control-Allow-Origin": "*",
+      "Access-Control-Allow-Methods": "POST, OPTIONS",
+      "Access-Control-Allow-Headers": "Content-Type",
+      "Cache-Control": "no-store",
+    };
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, cors).end();
+      return;
+    }
+    const url = new URL(req.url || "/", "http://peer");
+    if (req.method !== "POST") {
+      res.writeHead(405, { ...cors, "Content-Type": "text/plain" }).end("POST only");
+      return;
+    }
+    const chunks: Buffer[] = [];
+    for await (const c of req) chunks.push(c as Buffer);
+    const body = Buffer.concat(chunks).toString("utf8");
+    const contentType = String(req.headers["content-type"] || "");
+    const fields: Array<[string, string]> = contentType.startsWith("multipart/") ? parseMultipart(body, contentType) : [...new URLSearchParams(body)];
+    const form: Record<string, string> = {};
+    for (const [k, v] of fields) if (!(k in form)) form[k] = v;
+    const isList = url.pathname.endsWith("/listmanager.php");
+    const record: HelperRequest = {
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      fields,
+      form,
+      cmd: isList ? "LIST:" + (form.list ?? "") : form.cmd ?? "",
+      contentType,
+      body,
+    };
+    this.requests.push(record);
+    let replies: Array<Record<string, unknown>> = [];
+    try {
+      const handler = this.handlers.get(record.cmd);
+      const out = handler ? await handler(record) : null;
+      replies = out == null ? [] : Array.isArray(out) ? out : [out];
+    } catch (e) {
+      res.writeHead(500, { ...cors, "Content-Type": "text/plain" }).end(String((e as Error)?.message ?? e));
+      return;
+    }
+    replies.push(...this.unasked.splice(0));
+    res.writeHead(200, { ...cors, "Content-Type": "text/html; charset=utf-8" });
+    res.end(replies.map((o) => JSON.stringify(o)).join(JSON_OUTPUT_DELIMITER));
+  }
+}
+
+/** Text fields of a multipart body (files are named by their part, with the file name as value). */
+function parseMultipart(body: string, contentType: string): Array<[string, string]> {
+  const m = /boundary=("?)([^";]+)\1/.exec(contentType);
+  if (!m) return [];
+  const out: Array<[string, string]> = [];
+  for (const part of body.split("--" + m[2])) {
+    const head = part.indexOf("\r\n\r\n");
+    if (head < 0) continue;
+    const headers = part.slice(0, head);
+    const name = /name="([^"]*)"/.exec(headers);
+    if (!name) continue;
+    const file = /filename="([^"]*)"/.exec(headers);
+    out.push([name[1], file ? file[1] : part.slice(head + 4).replace(/\r\n$/, "")]);
+  }
+  return out;
+}

@@ -1,0 +1,36 @@
+// Sessions the peer's helper server hands out at sign-in and its chat server checks at AUTH.
+import { randomBytes } from "node:crypto";
+
+export interface PeerSession {
+  sid: string;
+  username: string;
+  level: number;
+}
+
+export class SessionStore {
+  private bySid = new Map<string, PeerSession>();
+
+  /** A new session for the user. The id is base64 with padding, so it holds "=". */
+  open(username: string, level = 0): PeerSession {
+    const sid = randomBytes(13).toString("base64");
+    return this.add(sid, username, level);
+  }
+
+  add(sid: string, username: string, level = 0): PeerSession {
+    const s = { sid, username, level };
+    this.bySid.set(sid, s);
+    return s;
+  }
+
+  get(sid: string): PeerSession | undefined {
+    return this.bySid.get(sid);
+  }
+
+  close(sid: string): void {
+    this.bySid.delete(sid);
+  }
+
+  clear(): void {
+    this.bySid.clear();
+  }
+}
