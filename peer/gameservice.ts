@@ -34,8 +34,8 @@ export function lineHash(data: string): number {
 }
 
 /** The line with its mark last, after one blank. */
-export function markLine(data: string, seq: number, kind: "g" | "u" = "g"): string {
-  if (data.includes("[")) throw new Error("a marked line must not hold '[' before its mark");
+export function markLine(data: string, seq: number, kind: "g" | "u" = "g", strict = true): string {
+  if (strict && data.includes("[")) throw new Error("a marked line must not hold '[' before its mark");
   return `${data} [${kind}:${seq}:${lineHash(data)}]`;
 }
 
@@ -46,6 +46,8 @@ export class GameService {
   /** every line sent to a user, in order (marked ones with their mark) */
   readonly sentLines: Array<{ user: string; text: string }> = [];
   faults: FaultPlan | null = null;
+  /** when true (default), a marked line holding "[" is refused, as the service never sends one */
+  strictMarks = true;
   /** when false (default), lines sent again on GRESEND bypass the fault plan */
   faultResends = false;
   private streams = new Map<string, UserStream>();
@@ -106,7 +108,7 @@ export class GameService {
   sendMarked(user: string, data: string, kind: "g" | "u" = "g"): number {
     const s = this.stream(user);
     const seq = s.sent.length;
-    const line = markLine(data, seq, kind);
+    const line = markLine(data, seq, kind, this.strictMarks);
     s.sent.push(line);
     this.deliver(user, s, seq, line, false);
     return seq;

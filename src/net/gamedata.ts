@@ -87,9 +87,10 @@ export const MAX_EARLY_QUEUE = 500;
  * Ordered delivery of marked lines. E (`msgReceivedCount`) is the next sequence number
  * expected; Q (`msgAckReceivedList`) holds lines that came early, in ascending order.
  *
- * One resend request is outstanding per gap: further early lines behind the same gap do not
- * ask again (each request makes the service send everything from E again); while the gap
- * lasts the request is repeated on a timer. The resynchronisation line is written once per gap.
+ * One resend request is outstanding per gap: further early lines behind the same gap, and
+ * lines that only narrow it, do not ask again (each request makes the service send everything
+ * from E again); while the gap lasts the request is repeated on a timer, from the E of that
+ * moment. The resynchronisation line is written once per gap.
  * The early queue has a bound; past it the queue is dropped and the stream asked for again from E.
  */
 export class GameDataDelivery {
@@ -179,10 +180,15 @@ export class GameDataDelivery {
     return this.model.msgAckReceivedList.length > 0 || this.aheadOf > this.model.msgReceivedCount;
   }
 
-  /** Sends "GRESEND:E" unless a request for this E is already outstanding. */
+  /**
+   * Sends "GRESEND:E" unless a request is already outstanding: the service answers one by
+   * sending everything from the asked number on, so lines filling the gap are on their way
+   * and asking again for each of them would only multiply the traffic. The timer asks again,
+   * from the E of that moment, while the gap lasts.
+   */
   private requestResend(debug: boolean): void {
     const E = this.model.msgReceivedCount;
-    if (this.pendingFor === E) return;
+    if (this.pendingFor !== null) return;
     this.pendingFor = E;
     this.ports.Gsend("GRESEND:" + E);
     if (debug) this.ports.addDebug?.("resend expected: " + E);

@@ -1,6 +1,7 @@
 // Game-service handlers for the events of the user's game, from joining it to the end of
 // play: settings, players and teams, the start countdown, the start, moves, racks, turns.
 import { clock_now } from "../core/clock";
+import { TmoveErrorString } from "../core/enums";
 import { cutils_parseInt10 } from "./gamedata";
 import { gamejoin_clear, gs_isPlayable, gs_showUnsupported } from "./gs_lobby";
 import {
@@ -306,7 +307,7 @@ export const G_MOVE: GameHandler = (ctl, args) => {
 
 export const G_BADMOVE: GameHandler = (ctl, args) => {
   const v = ctl.view;
-  const text = ctl.lang(cmdToString(cutils_parseInt10(args[2]), ctl.TmoveErrorString));
+  const text = ctl.lang(cmdToString(cutils_parseInt10(args[2]), TmoveErrorString));
   let box: unknown = null;
   box = v.dialogbox_show({
     modal: true,

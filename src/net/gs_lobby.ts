@@ -3,6 +3,7 @@
 // invitations, refusals, the user's ratings, stars against the computer and closing rooms.
 import { escapeHtml } from "../core/safety";
 import { clock_now } from "../core/clock";
+import { GAME_ERROR_TOSTRING } from "../core/protocol";
 import { cutils_parseInt10, gamedata_reset } from "./gamedata";
 import { cmdToString, gameStatusEnum, gtext, isUser, mType, type GameCtl, type GameHandler } from "./gs_ports";
 
@@ -98,7 +99,7 @@ function gsList_refresh(ctl: GameCtl): void {
 }
 
 function refusal(ctl: GameCtl, code: string, lifetime?: number): void {
-  const text = ctl.lang(cmdToString(code, ctl.GAME_ERROR_TOSTRING));
+  const text = ctl.lang(cmdToString(code, GAME_ERROR_TOSTRING));
   ctl.GameHistory_addMsg(mType.NOTICE, text);
   ctl.infoBox_show(ctl.lang("INFO"), text, lifetime);
 }

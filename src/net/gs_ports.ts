@@ -2,46 +2,27 @@
 // board, the view, the dialogs and the controller. Each lists exactly what the handlers call;
 // the real objects satisfy them structurally, tests give fakes.
 import { formatText, escapeHtml } from "../core/safety";
+import { mType, gameStatusEnum, type MType, type GameStatus } from "../core/enums";
 import type { AckModel } from "./gamedata";
 import type { gs } from "./gs_lobby";
 
-/** Kinds of game-log lines (the values of the line-kind enumeration). */
-export const mType = {
-  DEBUG: 0,
-  INFO: 1,
-  WARNING: 2,
-  ERROR: 4,
-  GENERAL: 5,
-  JOIN: 6,
-  PART: 7,
-  NOTICE: 8,
-  INFO_NOTE: 20,
-} as const;
-export type MsgKind = (typeof mType)[keyof typeof mType];
-
-/** Status of the current game. */
-export const gameStatusEnum = {
-  G_EMPTYGAME: -1,
-  G_NOT_STARTED: 0,
-  G_ACTIVE: 1,
-  G_AWAY: 2,
-  G_RESUMING: 3,
-  G_INACTIVE: 4,
-  G_FINISHED: 5,
-  G_OTHERS: 6,
-} as const;
-export type GameStatus = (typeof gameStatusEnum)[keyof typeof gameStatusEnum];
+/** Kinds of game-log lines and the game status values (the shared tables). */
+export { mType, gameStatusEnum };
+export type MsgKind = MType;
+export type { GameStatus };
 
 // ---- game record -------------------------------------------------------------------------
 
-export interface ArrowPort {
+/** What a player keeps of its arrow and badge. */
+export interface MarkPort {
+  detach_hide(): unknown;
+}
+export interface ArrowPort extends MarkPort {
   addClass(cls: string): unknown;
   removeClass(cls: string): unknown;
-  detach_hide(): void;
 }
-export interface TileBadgePort {
+export interface TileBadgePort extends MarkPort {
   addClass(cls: string): unknown;
-  detach_hide(): void;
 }
 
 export interface PlayerPort {
@@ -60,9 +41,9 @@ export interface PlayerPort {
   set_tileClass(cls: string): void;
   tileClass(): string;
   set_arrow(arrow: ArrowPort): void;
-  arrow(): ArrowPort | null | undefined;
+  arrow(): MarkPort | null | undefined;
   set_tileBadge(badge: TileBadgePort): void;
-  tileBadge(): TileBadgePort | null | undefined;
+  tileBadge(): MarkPort | null | undefined;
   elDOM_pict(): unknown;
 }
 
@@ -80,7 +61,7 @@ export interface TeamPort {
 
 export interface GamePort {
   gid(): string | number;
-  set_gid(id: string): void;
+  set_gid(id: string | number): void;
   shortUrlPath_set(path: string): void;
   set_gameType(t: string): void;
   get_gameType(): string;
@@ -94,8 +75,8 @@ export interface GamePort {
   goptions_clear(): void;
   set_goptions(opts: string): void;
   _teamsSelectionNotAllowed: boolean;
-  set_gameStatus(s: GameStatus): void;
-  gameStatus(): GameStatus;
+  set_gameStatus(s: number): void;
+  gameStatus(): number;
   set_starting(flag: boolean): void;
   set_startingDelay(s: number): void;
   set_startingTime(t: number): void;
@@ -315,10 +296,6 @@ export interface GameCtl {
   $frmLogin: DialogPort;
   tbfrmGSList: GSListPort[];
 
-  /** the game service's error numbers to their names (UI text keys) */
-  GAME_ERROR_TOSTRING: Record<string, string>;
-  /** the move error numbers to their names (UI text keys) */
-  TmoveErrorString: Record<string, string>;
   /** UI text lookup */
   lang(key: string): string;
   addDebug(text: string): void;
@@ -364,7 +341,7 @@ export interface GameCtl {
   grid_doMove(row: number, col: number, word: string, orient: string, origin: unknown, cls: string, isMine: boolean): void;
   grid_setCHString(board: string): void;
   grid_setLayoutByCode(code: string): void;
-  grid_evalMoveSetTileBadge(tileClass: string, badge: TileBadgePort | null | undefined, ignoreTentative: boolean): void;
+  grid_evalMoveSetTileBadge(tileClass: string, badge: MarkPort | null | undefined, ignoreTentative: boolean): void;
   grid_revalMove_setTileBadge_teamMate(): void;
   grid_testMove_setTileBadge_teamMate(): void;
 }
@@ -397,7 +374,7 @@ export function turnSound(ctl: GameCtl): void {
 }
 
 /** The name a code table gives to a code, or the code itself. */
-export function cmdToString(code: string | number, table: Record<string, string> | null | undefined): string {
+export function cmdToString(code: string | number, table: Readonly<Record<string | number, string>> | null | undefined): string {
   const k = String(code);
   return table && Object.prototype.hasOwnProperty.call(table, k) ? table[k] : k;
 }

@@ -1,6 +1,6 @@
 // Game-service handlers for a team mate's tentative tiles (three-character groups: row
 // letter, column letter, tile letter or "-"/"|" for the arrow) and for the whole-board string.
-import type { GameCtl, GameHandler, TilePort } from "./gs_ports";
+import type { ArrowPort, GameCtl, GameHandler, TilePort } from "./gs_ports";
 
 export const UTILES_DELAY = 150;
 export const UTILES_DURATION = 500;
@@ -28,7 +28,8 @@ export const G_UTILES: GameHandler = (ctl, args, text) => {
   const listed = v.$grid.getTilesByClass(cls);
   const wanted: Wanted[] = [];
   let arrowPlaced = false;
-  const arrow = member.arrow();
+  // the player's arrow is the view's typing arrow, which takes classes
+  const arrow = member.arrow() as ArrowPort | null | undefined;
   for (let i = 0; i < text.length; i += 3) {
     const row = text.charCodeAt(i) - 65;
     const col = text.charCodeAt(i + 1) - 65;
