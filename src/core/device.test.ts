@@ -73,11 +73,13 @@ describe("display sizes", () => {
     }
   });
 
-  it.each([
+  const none = (): number | undefined => undefined;
+  const ratioCases: Array<[Partial<D.DisplayPlatform>, number]> = [
     [{ deviceXDPI: () => 192, logicalXDPI: () => 96, devicePixelRatio: () => 3 }, 2],
-    [{ deviceXDPI: () => undefined, devicePixelRatio: () => 3 }, 3],
-    [{ deviceXDPI: () => undefined, devicePixelRatio: () => undefined }, 1],
-  ])("pixel ratio %#", (p, r) => {
+    [{ deviceXDPI: none, devicePixelRatio: () => 3 }, 3],
+    [{ deviceXDPI: none, devicePixelRatio: none }, 1],
+  ];
+  it.each(ratioCases)("pixel ratio %#", (p, r) => {
     D.device_platform_set(p);
     expect(D.cutils_getDevicePixelRatio()).toBe(r);
   });
