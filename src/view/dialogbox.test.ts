@@ -1,0 +1,320 @@
+import { describe, it, expect, beforeEach, afterEach, beforeAll, vi } from "vitest";
+import { $ } from "../platform/kit";
+import { lang_load } from "../core/lang";
+import {
+  dialogbox_show,
+  dialogbox_close,
+  dialogbox_fluid_width,
+  dialogbox_fluid_height,
+  dialogbox_fluid_maxHeight,
+  dialogbox_isOpen,
+  messageBox_show,
+  infoBox_show,
+  gameMsgBox_show,
+  gameMsgBox_closeAll,
+  messageInput_show,
+  confirmBox_show,
+  type DialogboxSettings,
+  type MsgBoxContext,
+} from "./dialogbox";
+
+beforeAll(() => lang_load({ OK: "Ok", CANCEL: "Cancel", QUITGAME: "Quit game" }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = `
+    <div id="gpanel_left" style="width:800px;height:600px">
+      <div id="grid_floatPanel_layout" style="width:500px;height:500px"></div>
+      <input id="chatInput" type="text">
+    </div>
+    <div id="narrow" style="width:480px;height:500px"></div>`;
+});
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  document.body.innerHTML = "";
+});
+
+const frameOf = ($box: JQuery) => $box.dialog("widget");
+const shown = (el: JQuery) => el.length > 0 && el.css("display") !== "none";
+
+describe("fluid sizes", () => {
+  it("are fractions of the container's content box, or of the window without one", () => {
+    expect(dialogbox_fluid_width({ fluid_width: 0.75, appendTo: "#narrow" })).toBe(360);
+    expect(dialogbox_fluid_width({ fluid_width: 0.75 })).toBe(0.75 * window.innerWidth);
+    expect(dialogbox_fluid_width({ fluid_width: "auto", appendTo: "#narrow" })).toBe("auto");
+    expect(dialogbox_fluid_height({ fluid_height: 0.5, appendTo: "#narrow" })).toBe(250);
+    expect(dialogbox_fluid_maxHeight({ fluid_maxHeight: 0.8, appendTo: "#narrow" })).toBe(400);
+  });
+
+  it("bounds the height by the maximum height", () => {
+    const s: DialogboxSettings = { appendTo: "#narrow", fluid_height: 1, fluid_maxHeight: 0.8, divbox: $("<div>") };
+    dialogbox_show(s);
+    expect(s.height).toBe(400);
+    expect(s.maxHeight).toBe(400);
+  });
+
+  it.each([
+    { name: "an auto height", s: { height: "auto", maxHeight: 100 }, height: "auto" },
+    { name: "an auto maximum", s: { height: 900, maxHeight: "auto" }, height: 900 },
+    { name: "no maximum", s: { height: 900 }, height: 900 },
+    { name: "a fractional height under the maximum", s: { height: 100.7, maxHeight: 100 }, height: 100.7 },
+  ] as Array<{ name: string; s: DialogboxSettings; height: unknown }>)("leaves $name unbounded", ({ s, height }) => {
+    const rec: DialogboxSettings = { ...s, appendTo: "#gpanel_left", divbox: $("<div>") };
+    dialogbox_show(rec);
+    expect(rec.height).toBe(height);
+  });
+
+  it("bounds the width by the maximum width", () => {
+    const rec: DialogboxSettings = { appendTo: "#gpanel_left", fluid_width: 1, maxWidth: 300, divbox: $("<div>") };
+    dialogbox_show(rec);
+    expect(rec.width).toBe(300);
+  });
+});
+
+describe("placing", () => {
+  it("centres on centerOf, else on the container; a given position stays", () => {
+    const a: DialogboxSettings = { appendTo: "#gpanel_left", centerOf: "#grid_floatPanel_layout" };
+    dialogbox_show(a);
+    expect(a.position).toEqual({ my: "center", at: "center", of: "#grid_floatPanel_layout" });
+    const b: DialogboxSettings = { appendTo: "#gpanel_left" };
+    dialogbox_show(b);
+    expect(b.position).toEqual({ my: "center", at: "center", of: "#gpanel_left" });
+    const pos = { my: "right bottom-10", at: "right bottom", of: "#narrow" };
+    const c: DialogboxSettings = { appendTo: "#gpanel_left", centerOf: "#grid_floatPanel_layout", position: pos };
+    dialogbox_show(c);
+    expect(c.position).toBe(pos);
+    expect(c.autoOpen).toBe(false);
+  });
+
+  it("attaches the frame inside the container", () => {
+    const $box = dialogbox_show({ appendTo: "#gpanel_left", title: "T" });
+    expect(frameOf($box).parent().attr("id")).toBe("gpanel_left");
+  });
+});
+
+describe("frame, title bar and close button", () => {
+  it.each([
+    { name: "a title", s: { title: "Hello" }, bar: true, close: true },
+    { name: "a title of blanks", s: { title: "   " }, bar: false, close: false },
+    { name: "no title", s: {}, bar: false, close: false },
+    { name: "a title with uiclose false", s: { title: "Hello", uiclose: false }, bar: true, close: false },
+    { name: "a title with uiclose true", s: { title: "Hello", uiclose: true }, bar: true, close: true },
+  ] as Array<{ name: string; s: DialogboxSettings; bar: boolean; close: boolean }>)("$name", ({ s, bar, close }) => {
+    const $box = dialogbox_show({ ...s, appendTo: "#gpanel_left" });
+    const $frame = frameOf($box);
+    const $bar = $frame.children(".ui-dialog-titlebar");
+    expect(shown($bar)).toBe(bar);
+    expect(shown($bar) && shown($frame.find(".ui-dialog-titlebar-close"))).toBe(close);
+  });
+
+  it("shows a title as text, never as markup", () => {
+    const $box = dialogbox_show({ appendTo: "#gpanel_left", title: '<img src=x onerror="alert(1)">Bob' });
+    const $title = frameOf($box).find(".ui-dialog-title");
+    expect($title.text()).toBe('<img src=x onerror="alert(1)">Bob');
+    expect($title.find("img").length).toBe(0);
+  });
+
+  it.each([
+    { name: "the element's id", make: () => ({ divbox: $('<div id="frmJoker"></div>').appendTo("body") }), id: "frmJoker-hx-dialog-container" },
+    { name: "a given idbox", make: () => ({ divbox: $('<div id="x1"></div>'), idbox: "noticeBoxAcceptCGU" }), id: "noticeBoxAcceptCGU" },
+    { name: "no id for a new element", make: () => ({}), id: undefined },
+  ])("frame id from $name", ({ make, id }) => {
+    const $box = dialogbox_show({ appendTo: "#gpanel_left", ...make() });
+    expect(frameOf($box).attr("id")).toBe(id);
+  });
+
+  it("adds the frame class at build and classbox after it", () => {
+    const $box = dialogbox_show({ appendTo: "#gpanel_left", dialogClass: "frm", classbox: "onlyWelcomeThemes extra" });
+    const $frame = frameOf($box);
+    expect($frame.hasClass("frm")).toBe(true);
+    expect($frame.hasClass("onlyWelcomeThemes")).toBe(true);
+    expect($frame.hasClass("extra")).toBe(true);
+  });
+
+  it("re-opening an element changes the sizes of the same frame", () => {
+    const $el = $('<div id="frmAbout"></div>').appendTo("body");
+    dialogbox_show({ appendTo: "#gpanel_left", divbox: $el, width: 300, title: "A" });
+    dialogbox_close($el);
+    dialogbox_show({ appendTo: "#gpanel_left", divbox: $el, width: 420, title: "A" });
+    expect($("#gpanel_left").children(".ui-dialog").length).toBe(1);
+    expect($(".ui-dialog").length).toBe(1);
+    expect($el.dialog("option", "width")).toBe(420);
+    expect(dialogbox_isOpen($el)).toBe(true);
+  });
+
+  it("a message replaces the content as the app's markup", () => {
+    const $el = $("<div><p>old</p></div>");
+    dialogbox_show({ divbox: $el, message: "<b>new</b>" });
+    expect($el.html()).toBe("<b>new</b>");
+  });
+
+  it("a release on the close button closes the dialog", () => {
+    const $box = dialogbox_show({ appendTo: "#gpanel_left", title: "T" });
+    frameOf($box).find(".ui-dialog-titlebar-close").trigger("mouseup");
+    expect(dialogbox_isOpen($box)).toBe(false);
+  });
+});
+
+describe("lifetime", () => {
+  it("closes after the lifetime; a box closed earlier is left alone", () => {
+    const a = dialogbox_show({ appendTo: "#gpanel_left", lifetime: 3000 });
+    vi.advanceTimersByTime(2999);
+    expect(dialogbox_isOpen(a)).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(dialogbox_isOpen(a)).toBe(false);
+
+    const b = dialogbox_show({ appendTo: "#gpanel_left", lifetime: 3000 });
+    vi.advanceTimersByTime(1000);
+    dialogbox_close(b);
+    expect(() => vi.advanceTimersByTime(3000)).not.toThrow();
+    expect(dialogbox_isOpen(b)).toBe(false);
+  });
+
+  it("a timer of an earlier opening does not close a later opening", () => {
+    const $el = $('<div id="frmNotice"></div>').appendTo("body");
+    dialogbox_show({ appendTo: "#gpanel_left", divbox: $el, lifetime: 3000 });
+    vi.advanceTimersByTime(1000);
+    dialogbox_close($el);
+    vi.advanceTimersByTime(1000);
+    dialogbox_show({ appendTo: "#gpanel_left", divbox: $el });
+    vi.advanceTimersByTime(5000);
+    expect(dialogbox_isOpen($el)).toBe(true);
+  });
+
+  it("re-opening while open restarts the lifetime", () => {
+    const $el = $('<div id="frmNotice2"></div>').appendTo("body");
+    dialogbox_show({ appendTo: "#gpanel_left", divbox: $el, lifetime: 3000 });
+    vi.advanceTimersByTime(2000);
+    dialogbox_show({ appendTo: "#gpanel_left", divbox: $el, lifetime: 3000 });
+    vi.advanceTimersByTime(2000);
+    expect(dialogbox_isOpen($el)).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(dialogbox_isOpen($el)).toBe(false);
+  });
+});
+
+describe("focus", () => {
+  it("opening focuses nothing inside the dialog", () => {
+    const $el = $('<div><input id="inside" type="text"></div>').appendTo("body");
+    dialogbox_show({ appendTo: "#gpanel_left", divbox: $el, modal: true, title: "T" });
+    vi.runOnlyPendingTimers();
+    expect(document.activeElement?.id).not.toBe("inside");
+    expect($(document.activeElement!).closest(".ui-dialog").length).toBe(0);
+  });
+
+  it("a modal dialog lets the focus go to an element outside it", () => {
+    const $el = $('<div><input id="inside" type="text"></div>').appendTo("body");
+    dialogbox_show({ appendTo: "#gpanel_left", divbox: $el, modal: true, title: "T" });
+    vi.runOnlyPendingTimers();
+    const outside = document.getElementById("chatInput") as HTMLInputElement;
+    outside.focus();
+    $(outside).trigger("focusin");
+    expect(document.activeElement).toBe(outside);
+  });
+});
+
+const ctx = (): MsgBoxContext => ({ appendTo: "#gpanel_left", centerOf: "#grid_floatPanel_layout", fluid_width: 1 });
+const buttons = ($box: JQuery) => frameOf($box).find(".ui-dialog-buttonset button");
+
+describe("message boxes", () => {
+  it("a message box: modal, on the left panel, centred on the board, one green OK", () => {
+    const $box = messageBox_show(ctx(), "Title", "Hello <b>there</b>");
+    expect($box.dialog("option", "modal")).toBe(true);
+    expect($box.dialog("option", "resizable")).toBe(false);
+    expect($box.dialog("option", "position")).toMatchObject({ my: "center", at: "center", of: "#grid_floatPanel_layout" });
+    expect($box.dialog("option", "width")).toBe(800);
+    expect(frameOf($box).parent().attr("id")).toBe("gpanel_left");
+    expect(buttons($box).length).toBe(1);
+    expect(buttons($box).text()).toBe("Ok");
+    expect(buttons($box).hasClass("green")).toBe(true);
+    buttons($box).trigger("click");
+    expect(dialogbox_isOpen($box)).toBe(false);
+    // A closed box leaves the page and closing it again does nothing.
+    expect($("#gpanel_left .ui-dialog").length).toBe(0);
+    expect(() => dialogbox_close($box)).not.toThrow();
+  });
+
+  it.each([
+    { seconds: 3, openAt: 2999, closedAt: 3000 },
+    { seconds: undefined, openAt: 60_000, closedAt: null },
+    { seconds: 0, openAt: 60_000, closedAt: null },
+  ])("a lifetime of $seconds s", ({ seconds, openAt, closedAt }) => {
+    const $box = infoBox_show(ctx(), "INFO", "x", seconds);
+    vi.advanceTimersByTime(openAt);
+    expect(dialogbox_isOpen($box)).toBe(true);
+    if (closedAt !== null) {
+      vi.advanceTimersByTime(closedAt - openAt);
+      expect(dialogbox_isOpen($box)).toBe(false);
+    }
+  });
+
+  it("without a title a box has no title bar and no close button", () => {
+    const $box = messageBox_show(ctx(), "", "x");
+    expect(shown(frameOf($box).children(".ui-dialog-titlebar"))).toBe(false);
+  });
+
+  it("game boxes: OK runs the action then closes; closeAll closes every box and empties the list", () => {
+    const list: JQuery[] = [];
+    const action = vi.fn();
+    const a = gameMsgBox_show(ctx(), "INFO", "a", action);
+    const b = gameMsgBox_show(ctx(), "INFO", "b");
+    const c = gameMsgBox_show(ctx(), "INFO", "c");
+    list.push(a, b, c);
+    buttons(a).trigger("click");
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(dialogbox_isOpen(a)).toBe(false);
+    gameMsgBox_closeAll(list);
+    expect(list).toEqual([]);
+    expect(dialogbox_isOpen(b) || dialogbox_isOpen(c)).toBe(false);
+  });
+
+  it("a confirmation: the confirming button acts and closes, the other only closes", () => {
+    const onConfirm = vi.fn();
+    const a = confirmBox_show(ctx(), { title: "T", message: "Sure?", confirmKey: "QUITGAME", confirmClass: "orange", onConfirm });
+    expect(buttons(a).eq(0).text()).toBe("Quit game");
+    expect(buttons(a).eq(0).hasClass("orange")).toBe(true);
+    expect(buttons(a).eq(1).hasClass("red")).toBe(true);
+    buttons(a).eq(1).trigger("click");
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(dialogbox_isOpen(a)).toBe(false);
+    const b = confirmBox_show(ctx(), { message: "Sure?", onConfirm });
+    buttons(b).eq(0).trigger("click");
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(dialogbox_isOpen(b)).toBe(false);
+  });
+});
+
+describe("input box", () => {
+  it("shows the text as text above one field; Enter presses OK with the value", () => {
+    const action = vi.fn();
+    const $box = messageInput_show(ctx(), "Name", "<i>who?</i>", action);
+    expect(frameOf($box).hasClass("messageInputBox")).toBe(true);
+    expect($box.find(".messageInputText").text()).toBe("<i>who?</i>");
+    expect($box.find("i").length).toBe(0);
+    $box.find(".dialogInputText").val("Zoé");
+    $box.find(".dialogInputText").trigger($.Event("keydown", { which: 13, keyCode: 13 }));
+    expect(action).toHaveBeenCalledWith("Zoé");
+    expect(dialogbox_isOpen($box)).toBe(false);
+  });
+
+  it("an action returning false keeps the box open; CANCEL passes null", () => {
+    const action = vi.fn().mockReturnValueOnce(false).mockReturnValue(undefined);
+    const $box = messageInput_show(ctx(), "Name", "", action);
+    const $ok = frameOf($box).find(".btnOK");
+    $ok.trigger("click");
+    expect(action).toHaveBeenLastCalledWith("");
+    expect(dialogbox_isOpen($box)).toBe(true);
+    buttons($box).eq(1).trigger("click");
+    expect(action).toHaveBeenLastCalledWith(null);
+    expect(dialogbox_isOpen($box)).toBe(false);
+  });
+
+  it("a missing field passes null", () => {
+    const action = vi.fn();
+    const $box = messageInput_show(ctx(), "Name", "", action);
+    $box.find(".dialogInputText").remove();
+    frameOf($box).find(".btnOK").trigger("click");
+    expect(action).toHaveBeenCalledWith(null);
+  });
+});
