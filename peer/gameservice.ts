@@ -70,6 +70,9 @@ export class GameService {
   /** The plain SERVICEJOIN line's arguments (service name first, or without it). */
   serviceJoin(user: string, args: string[]): void {
     this.commands.push({ user, text: ["SERVICEJOIN", ...args].join(" ") });
+    // arguments: [service name,] client name, client version, client token, language
+    const a = args[0] === this.name ? args.slice(1) : args;
+    if (this.cliToken && a[2] !== this.cliToken) return; // an unknown client is not signed in
     this.sendPlain(user, "G_SERVICEJOIN");
     this.sendPlain(user, "G_AUTH DONE");
   }
@@ -171,4 +174,95 @@ export class GameService {
 // User names compare without regard to case on the chat server.
 function key(user: string): string {
   return user.toLowerCase();
+}
+
+// ---- scripted games ------------------------------------------------------------------------
+
+/** The lines of the end-to-end scenarios, by name; each line is sent marked, in order. */
+export const SCENARIOS: Record<string, (user: string) => string[]> = {
+  // lobby: count, list, a player joining and leaving, the game taken
+  S1: () => [
+    "G_GSCOUNT :1",
+    "G_GSLIST START",
+    "GS &07 C bob 1400 1 2 2 120 0 0 A 0 5000 XD_17 + :bob:-1:1400",
+    "G_GSLIST END",
+    "G_GSJOIN &07 x :carol:-1:1300",
+    "G_GSPART &07 x :carol",
+    "G_GSTAKEN &07",
+  ],
+  // the user creates a game and waits; bob joins; the countdown starts
+  S2: (user) => [
+    `G_JOIN &07 C ${user} -1 1500 :ab12`,
+    `G_GINFO &07 C ${user} 1500 1 2 2 120 0 0 A 0 5000 XD_17 + :ab12`,
+    `G_NAMES &07 :${user}:-1:1500:-1`,
+    "G_JOIN &07 C bob -1 1400 :",
+    "G_STARTING &07 5",
+  ],
+  // teams, start, rack, first turn
+  S3: (user) => [`G_TEAMS &07 :0:${user} 1:bob`, "G_START &07 86 0", "G_RACK &07 CATSORE", `G_CONTINUE &07 86 0 120 :${user}:0 bob:0`],
+  // the user's move
+  S4: (user) => [`G_MOVE &07 ${user} H8 CAT H 10`, "G_RACK &07 SOREQIL", `G_CONTINUE &07 83 1 120 :${user}:10 bob:0`],
+  // the opponent's move
+  S5: (user) => ["G_MOVE &07 bob G10 STAR V 4", `G_CONTINUE &07 80 0 117 :${user}:10 bob:4`],
+  S8: (user) => [`G_PASS &07 ${user}`, `G_CONTINUE &07 80 1 120 :${user}:10 bob:4`],
+  S9: (user) => [`G_AWAY &07 ${user} x :ABANDON`, "G_INTERRUPTED &07 9 :"],
+  // end of the game
+  S10: (user) => [`G_FINISH &07 :${user}:320 bob:250`],
+  S10_draw: (user) => [`G_FINISH &07 :${user}:300 bob:300`],
+  S12: () => ["G_INVITE &09 C carol 1600 1 2 2 120 0 0 A 0 5000 XD_17 + :carol:-1:1600"],
+  S15: () => ["G_GINFO &11 C bob 1400 1 2 2 120 0 0 S 0 5000 XD_17 +"],
+  S16: () => ["G_GRID &07 :" + "*".repeat(144) + "C" + "*".repeat(144)],
+};
+
+/** The scenarios that make up a whole game, in order. */
+export const GAME_SCRIPT = ["S2", "S3", "S4", "S5", "S10"];
+
+export interface ScenarioOptions {
+  /** send the lines unmarked (the service marks only some lines; tests choose) */
+  plain?: boolean;
+}
+
+/** Sends a named scenario's lines to the user. */
+export function playScenario(service: GameService, user: string, name: string, opts: ScenarioOptions = {}): string[] {
+  const make = SCENARIOS[name];
+  if (!make) throw new Error("unknown scenario " + name);
+  const lines = make(user);
+  for (const l of lines) {
+    if (opts.plain) service.sendPlain(user, l);
+    else service.sendMarked(user, l);
+  }
+  return lines;
+}
+
+/**
+ * Makes the service answer game commands as the scripted game does: joining &07 or creating
+ * a game plays the waiting room, a move of the user is accepted with its points, a pass is
+ * acknowledged, leaving interrupts the game. Returns the function that stops it.
+ */
+export function autoPlay(service: GameService): () => void {
+  return service.onCommand((user, text) => {
+    const [cmd, ...rest] = text.split(" ");
+    switch (cmd) {
+      case "GSLIST":
+        service.sendMarked(user, "G_GSLIST START");
+        service.sendMarked(user, "G_GSLIST END");
+        return;
+      case "GJOIN":
+      case "GECREATE":
+        playScenario(service, user, "S2");
+        return;
+      case "GMOVE": {
+        const [gid, pos, word, dir] = rest;
+        service.sendMarked(user, `G_MOVE ${gid} ${user} ${pos} ${word} ${dir} ${word.length * 3}`);
+        service.sendMarked(user, `G_CONTINUE ${gid} 80 1 120 :${user}:${word.length * 3} bob:0`);
+        return;
+      }
+      case "GPASS":
+        service.sendMarked(user, `G_PASS &07 ${user}`);
+        return;
+      case "GPART":
+        playScenario(service, user, "S9");
+        return;
+    }
+  });
 }

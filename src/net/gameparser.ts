@@ -7,7 +7,7 @@ import { lobbyHandlers } from "./gs_lobby";
 import { gameHandlers } from "./gs_game";
 import { endHandlers } from "./gs_end";
 import { tilesHandlers } from "./gs_tiles";
-import { isUser, mType, type GameCtl, type GameHandler } from "./gs_ports";
+import { gameStatusEnum, isUser, mType, type GameCtl, type GameHandler } from "./gs_ports";
 
 export const gameDataHandlers: Record<string, GameHandler> = {
   ...lobbyHandlers,
@@ -55,6 +55,11 @@ function otherGame(ctl: GameCtl, cmd: string, args: string[]): boolean {
   const current = ctl.app.current_game.gid();
   if (gid === "" || current === -1 || current === "-1" || current === "" || current === null) return false;
   if (gid === String(current)) return false;
+  // the description of the next game may come before the user's G_JOIN once no game is under way
+  if (cmd === "G_GINFO") {
+    const st = ctl.app.current_game.gameStatus();
+    if (st === gameStatusEnum.G_EMPTYGAME || st === gameStatusEnum.G_FINISHED) return false;
+  }
   if (cmd === "G_JOIN") {
     const oldForm = (args[2] ?? "").length > 1;
     if (isUser(ctl, oldForm ? args[2] : args[3])) return false;
