@@ -218,8 +218,9 @@ describe("Grid clear", () => {
     expect(other.el.isConnected).toBe(false);
     expect([grid._cells[3][3].containsArrow(), grid._cells[4][4].containsArrow()]).toEqual([false, false]);
     // The user's arrow lost its element's handlers; the other arrow keeps its own.
-    expect($._data(other.el, "events")?.selectstart).toBeTruthy();
-    expect($._data(mine.el, "events")).toBeUndefined();
+    const events = (el: Element) => ($ as unknown as { _data(el: Element, key: string): Record<string, unknown> | undefined })._data(el, "events");
+    expect(events(other.el)?.selectstart).toBeTruthy();
+    expect(events(mine.el)).toBeUndefined();
   });
 
   it("without animation removes at once, an absent record included", () => {
