@@ -65,7 +65,7 @@ export default {
   G_USER_IGNORED_BY_YOU: "Cet utilisateur est dans votre liste noire.",
 
   // Tile placement errors; "EMOVE" titles their message box.
-  EMOVE: "Erreur de placement des lettres. ",
+  EMOVE: "Erreur de placement des lettres.",
   EMOVE_ERR_NO_TILES_FOUND: "Veuillez placer au moins une lettre sur le plateau.",
   EMOVE_ERR_NOT_CONTINUE: "Votre mot doit être continu sur une seule ligne ou colonne.",
   EMOVE_ERR_SHOULD_START_MIDDLE: "Le premier mot doit couvrir la case centrale.",
@@ -106,7 +106,7 @@ export default {
   ERR_UNVERIFIED_EMAIL: "Désolé, nous n'avons pas pu vérifier votre adresse e-mail.",
   ERR_ACCEPT_CGU: "Vous devez accepter les conditions d'utilisation.",
   ERR_ALL_FIELDS_REQUIRED: "Tous les champs sont obligatoires.",
-  ERR_REGISTRATION: "Une erreur est survenue lors de l'inscription. Veuillez réessayer plus tard. ",
+  ERR_REGISTRATION: "Une erreur est survenue lors de l'inscription. Veuillez réessayer plus tard.",
   ERR_GUEST_ACTION_NOTALLOWED: "Les invités ne sont pas autorisés à effectuer cette opération. Veuillez créer un compte.",
   ERR_GUEST_PASSWORDCHANGE_NOTALLOWED: "Les invités ne sont pas autorisés à changer leur mot de passe. Veuillez créer un compte.",
   ERR_GUESTCONVERSION_ACTIVKEY_EMPTY: "Veuillez saisir le code d'activation reçu par e-mail.",
