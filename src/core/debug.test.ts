@@ -128,7 +128,7 @@ describe("debug and error lines", () => {
     expect(log).not.toHaveBeenCalled();
     config.debug = true;
     cutils_log("mdp=123456");
-    expect(log).toHaveBeenCalledWith("mdp=[redacted]");
+    expect(log).toHaveBeenCalledWith("mdp=[redacted_for_display]");
   });
 });
 

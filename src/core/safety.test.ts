@@ -21,16 +21,16 @@ describe("safety helpers", () => {
   });
 
   it.each([
-    ["cmd=SAUTH&sid=abc123xyz&mdp=0123", "cmd=SAUTH&sid=[redacted]&mdp=[redacted]"],
-    ['{"sid":"s3cr3t","username":"alice"}', '{"sid":"[redacted]","username":"alice"}'],
-    ["AUTH s3cr3tsid 6384e2b2184bcbf58eccf10ca7a6563c", "AUTH [redacted] [redacted]"],
+    ["cmd=SAUTH&sid=abc123xyz&mdp=0123", "cmd=SAUTH&sid=[redacted_for_display]&mdp=[redacted_for_display]"],
+    ['{"sid":"s3cr3t","username":"alice"}', '{"sid":"[redacted_for_display]","username":"alice"}'],
+    ["AUTH s3cr3tsid 6384e2b2184bcbf58eccf10ca7a6563c", "AUTH [redacted_for_display] [redacted_for_display]"],
   ])("redacts %s", (input, expected) => {
     expect(redact(input)).toBe(expected);
   });
 
   it("redacts registered secret values wherever they appear", () => {
     redact_register("topsecretkey");
-    expect(redact("line with topsecretkey inside")).toBe("line with [redacted] inside");
+    expect(redact("line with topsecretkey inside")).toBe("line with [redacted_for_display] inside");
   });
 
   it("accepts only http(s) links and encodes fields", () => {

@@ -91,12 +91,12 @@ export function redact_register(value: string | null | undefined): void {
 export function redact(text: unknown): string {
   let s = typeof text === "string" ? text : safeStringify(text);
   for (const v of secretValues) {
-    if (s.includes(v)) s = s.split(v).join("[redacted]");
+    if (s.includes(v)) s = s.split(v).join("[redacted_for_display]");
   }
-  s = s.replace(FIELD_RE, (_m, head: string) => head + "[redacted]");
+  s = s.replace(FIELD_RE, (_m, head: string) => head + "[redacted_for_display]");
   // The two handshake lines carry the session id and the user-name digest.
-  s = s.replace(/\bAUTH\s+\S+\s+[0-9a-f]{32}\b/gi, "AUTH [redacted] [redacted]");
-  s = s.replace(/\b[0-9a-f]{32}\b/gi, "[redacted]");
+  s = s.replace(/\bAUTH\s+\S+\s+[0-9a-f]{32}\b/gi, "AUTH [redacted_for_display] [redacted_for_display]");
+  s = s.replace(/\b[0-9a-f]{32}\b/gi, "[redacted_for_display]");
   return s;
 }
 
