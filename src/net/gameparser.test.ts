@@ -1,0 +1,336 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { parse_gamedata } from "./gameparser";
+import { makeKit, FakeMark, FakeTile, type Kit } from "./gs_testkit";
+import { gameStatusEnum, mType } from "./gs_ports";
+import { finish_stars } from "./gs_end";
+
+const feed = (k: Kit, ...lines: string[]) => lines.forEach((l) => parse_gamedata(k.ctl, l));
+
+/** A two-player game &07 between alice (the user, team 0) and bob, started. */
+function started(opts: { users?: number; teams?: string; names?: string } = {}): Kit {
+  const k = makeKit();
+  feed(
+    k,
+    "G_JOIN &07 C alice -1 1500 :ab12",
+    `G_GINFO &07 C alice 1500 1 ${opts.users ?? 2} 2 120 0 0 A 0 5000 XD_17 + :ab12`,
+    `G_NAMES &07 :${opts.names ?? "alice:-1:1500:-1 bob:-1:1400:-1"}`,
+    `G_TEAMS &07 :${opts.teams ?? "0:alice 1:bob"}`,
+    "G_START &07 86 0",
+  );
+  k.calls.length = 0;
+  k.log.length = 0;
+  k.sent.length = 0;
+  return k;
+}
+
+describe("parse_gamedata", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("sets the time of the last game line for every line, even ignored ones", () => {
+    const k = makeKit();
+    vi.setSystemTime(5000);
+    feed(k, "G_NOPE x");
+    expect(k.ctl.app.last_gameData_received).toBe(5000);
+    expect(k.named("ctl.addDbgError")).toEqual([["ctl.addDbgError", "[Unknown] cmd:G_NOPE, from: G_NOPE x"]]);
+  });
+
+  it("a handler that throws loses only its own line", () => {
+    const k = makeKit();
+    k.ctl.lblOpenGames_update = () => {
+      throw new Error("boom");
+    };
+    feed(k, "G_GSCOUNT :4", "G_SERVICEJOIN");
+    expect(k.ctl.app.gs_count).toBe(4);
+    expect(k.log).toHaveLength(1);
+    expect(k.named("ctl.addDbgError")[0][1]).toContain("boom");
+  });
+
+  it("a marked line with a bracket in its text keeps its mark and the order", () => {
+    const k = makeKit();
+    feed(k, "G_CHANCLOSING x #[en]chat 30 [g:1:0]", "G_GSCOUNT :2 [g:0:0]");
+    expect(k.ctl.app.msgReceivedCount).toBe(2);
+    expect(k.ctl.app.gs_count).toBe(2);
+    expect(k.sent).toEqual(["GRESEND:0"]);
+  });
+
+  it("the resynchronisation line shows the expected number modulo 100", () => {
+    const k = makeKit();
+    k.ctl.app.msgReceivedCount = 105;
+    feed(k, "G_GSCOUNT :2 [g:107:0]");
+    expect(k.log).toEqual([[mType.WARNING, "GAME_RESYNC...5"]]);
+  });
+
+  describe("lines for another game are dropped", () => {
+    it.each([
+      ["G_MOVE &99 bob H8 CAT H 10", "ctl.grid_doMove"],
+      ["G_FINISH &99 :alice:1 bob:500", "trends.progress_update"],
+      ["G_RACK &99 ZZZZZZZ", "rack.substractLetters"],
+      ["G_UTILES &99 bob :HHA", "view.tiles_finishAllAnimations"],
+    ])("%s", (line, call) => {
+      const k = started();
+      feed(k, line);
+      expect(k.named(call)).toEqual([]);
+      expect(k.game.gameStatus()).toBe(gameStatusEnum.G_ACTIVE);
+    });
+
+    it("but the user's own G_JOIN starts the new game", () => {
+      const k = started();
+      feed(k, "G_JOIN &99 C alice -1 1500 :");
+      expect(k.game.gid()).toBe("&99");
+      expect(k.game.players()).toEqual([]);
+    });
+  });
+
+  it("G_USERGINFO for another user changes nothing; for the user the first report shows both ratings", () => {
+    const k = makeKit();
+    feed(k, "G_USERGINFO mallory :1900 1800", "G_USERGINFO ALICE :1500 1200", "G_USERGINFO alice :1510 1200");
+    expect(k.user.PM).toBe(1510);
+    expect(k.log).toEqual([
+      [mType.INFO, "YOUR_RATING: 1500"],
+      [mType.INFO, "YOUR_RATING_B: 1200"],
+      [mType.INFO, "YOUR_NEW_RATING: 1510"],
+    ]);
+  });
+});
+
+describe("service and lobby", () => {
+  it.each([
+    [1, "fr", ["JOIN #[en]chat", "JOIN #[fr]chat"]],
+    [1, "en", ["JOIN #[fr]chat", "JOIN #[en]chat"]],
+    [0, "en", ["JOIN #[en]chat"]],
+    [0, "de", []],
+  ])("G_AUTH DONE joins the default rooms (level %i, %s)", (level, lang, rooms) => {
+    const k = makeKit({ class_level: level, lang });
+    feed(k, "G_AUTH DONE");
+    expect(k.chat.filter((l) => l.startsWith("JOIN"))).toEqual(rooms);
+  });
+
+  it("G_AUTH DONE with a game key asks to join it and skips the guest invitation; G_BADJOIN clears the key", () => {
+    const k = makeKit({ username: "guest123" });
+    k.ctl.kpconfig = { gamejoin: "k1" };
+    Object.assign(k.ctl.app.guest_conversion_prompt, { onconnect_frequency: 1, reachedConnections_lvl1: 0, reachedGames_lvl1: 0 });
+    feed(k, "G_AUTH DONE");
+    expect(k.sent).toEqual(["GSLIST", "GJOINK k1"]);
+    expect(k.named("guestConv.")).toEqual([]);
+    feed(k, "G_BADJOIN * 1000");
+    expect(k.ctl.kpconfig.gamejoin).toBe("");
+    expect(k.named("ctl.history_push")).toEqual([["ctl.history_push", "Quorvane", "http://127.0.0.1:18080/play"]]);
+    expect(k.named("ctl.infoBox_show")).toEqual([["ctl.infoBox_show", "INFO", "G_NOT_FOUND", 3]]);
+  });
+
+  it("G_GSNEW before the list raises the count; G_GSTAKEN never goes below 0", () => {
+    const k = makeKit();
+    feed(k, "G_GSTAKEN &01");
+    expect(k.ctl.app.gs_count).toBe(0);
+    feed(k, "G_GSNEW &02 C bob 1400 1 2 2 120 0 0 A 0 5000 XD_17 +");
+    expect(k.ctl.app.gs_count).toBe(1);
+  });
+});
+
+describe("game events", () => {
+  it.each([
+    ["new form", "G_JOIN &07 C bob 2 0 :"],
+    ["old form", "G_JOIN &07 bob 2 0"],
+  ])("G_JOIN in its %s gives the same computer player", (_n, line) => {
+    const k = started();
+    feed(k, "G_JOIN &07 C alice -1 1500 :", line);
+    const bob = k.game.getPlayerByName("bob")!;
+    expect(bob.get_botLevel()).toBe(2);
+    expect(bob._pict_src).toBe("bot.png");
+    expect(k.named("waiting.gPlayers_add")).toEqual([["waiting.gPlayers_add", { name: "bob", botLevel: 2 }, false, true]]);
+  });
+
+  it.each([
+    ["B", 2, "alice:-1:1500:-1", false],
+    ["C", 2, "alice:-1:1500:-1", true],
+    ["C", 4, "alice:-1:1500:-1 bob:-1:1:-1 c:-1:1:-1 d:-1:1:-1", true],
+  ])("G_NAMES for a %s game needing %i opens the waiting room: %s -> %s", (type, users, names, opens) => {
+    const k = makeKit();
+    feed(k, "G_JOIN &07 C alice -1 1500 :", `G_GINFO &07 ${type} alice 1500 1 ${users} 2 120 0 0 A 0 5000 XD_17 +`, `G_NAMES &07 :${names}`);
+    expect(k.named("waiting.dialog_show").length > 0).toBe(opens);
+  });
+
+  it("G_TEAMS gives tile classes by team and place, the user's arrow and badge replace the old ones", () => {
+    const k = makeKit();
+    const oldArrow = new FakeMark();
+    k.ctl.app.myArrow = oldArrow;
+    feed(k, "G_JOIN &07 C alice -1 1500 :", "G_GINFO &07 C alice 1500 1 4 2 120 0 0 A 0 5000 XD_17 +", "G_NAMES &07 :alice:-1:1:0 bob:-1:1:0 c:-1:1:1 d:-1:1:1", "G_TEAMS &07 :0:alice,bob 1:c,d,ghost");
+    expect(["alice", "bob", "c", "d"].map((n) => k.game.getPlayerByName(n)!.tileClass())).toEqual(["user_1_1", "user_1_2", "user_2_1", "user_2_2"]);
+    expect(oldArrow.hidden).toBe(true);
+    expect([...(k.ctl.app.myArrow as FakeMark).classes]).toEqual(["user_1_1", "me"]);
+    expect(k.game.getTeamByNum(1)!.nbPlayers()).toBe(2);
+  });
+
+  it("G_MOVE of the user is laid at once; the game log shows the position by orientation", () => {
+    const k = started();
+    feed(k, "G_MOVE &07 alice H8 CATS H 12", "G_MOVE &07 alice H8 CATS V 12");
+    expect(k.named("ctl.grid_doMove").map((c) => c.slice(1, 5).concat(c[6], c[7]))).toEqual([
+      [7, 7, "CATS", "H", " recent bonus_highlight", true],
+      [7, 7, "CATS", "V", " recent bonus_highlight", true],
+    ]);
+    expect(k.log.map((l) => l[2])).toEqual([" plays 12 with CATS at H8", " plays 12 with CATS at 8H"]);
+    expect(k.game.getPlayerByName("alice")!.score()).toBe(24);
+  });
+
+  it("G_MOVE from someone not in the game lays the word without throwing and scores nobody", () => {
+    const k = started();
+    feed(k, "G_MOVE &07 zed H8 CAT H 10");
+    expect(k.named("ctl.grid_doMove")).toHaveLength(1);
+    expect(k.named("ctl.addDbgError")).toEqual([]);
+    expect(k.game.players().map((p) => p.score())).toEqual([0, 0]);
+  });
+
+  it("G_RACK with three empty slots sets the rack count to 4", () => {
+    const k = started();
+    feed(k, "G_RACK &07 AB*C**D");
+    expect(k.game.getPlayerByName("alice")!.rackcount()).toBe(4);
+    expect((k.named("rack.animateTilesToCells")[0][1] as FakeTile[]).map((t) => t.letter())).toEqual(["A", "B", "C", "D"]);
+  });
+
+  it("G_CONTINUE without played fields clears the playing team's marks; with them it sets each", () => {
+    const k = started({ users: 4, names: "alice:-1:1:0 bob:-1:1:1 c:-1:1:0 d:-1:1:1", teams: "0:alice,c 1:bob,d" });
+    const g = k.game;
+    g.getPlayerByName("alice")!.set_currentTurnPlayed(true);
+    feed(k, "G_CONTINUE &07 80 0 60 :alice:5 c:3");
+    expect(g.getPlayerByName("alice")!.currentTurnPlayed()).toBe(false);
+    feed(k, "G_CONTINUE &07 80 0 60 :alice:5:x:1 c:3:x:0");
+    expect([g.getPlayerByName("alice")!.currentTurnPlayed(), g.getPlayerByName("c")!.currentTurnPlayed()]).toEqual([true, false]);
+    expect(g.turnTimeLimit()).toBe(60);
+  });
+
+  it("G_INVALID of the user in mode A: box and line, tiles recalled, not marked as played", () => {
+    const k = started();
+    feed(k, "G_INVALID &07 alice :QX <ZZ>");
+    expect(k.log).toEqual([[mType.NOTICE, "The words <b>QX and &lt;ZZ&gt;</b> do not exist."]]);
+    expect(k.named("view.tiles_recall")).toHaveLength(1);
+    expect(k.game.getPlayerByName("alice")!.currentTurnPlayed()).toBe(false);
+  });
+
+  it("G_TURNTIMEOUT for a team that does not exist does nothing", () => {
+    const k = started();
+    feed(k, "G_TURNTIMEOUT &07 5");
+    expect(k.log).toEqual([]);
+    feed(k, "G_TURNTIMEOUT &07 1");
+    expect(k.log).toEqual([[mType.NOTICE, "bob", " timeout"]]);
+    expect(k.named("ctl.audioPlay")).toHaveLength(1); // the user's team (0) has the turn
+  });
+});
+
+describe("end of game", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [49, true, 1],
+    [50, true, 2],
+    [120, true, 3],
+    [0, true, 1],
+    [120, false, -3],
+  ])("finish_stars(%i, won %s) = %i", (diff, won, stars) => {
+    expect(finish_stars(diff, won, 50, 3)).toBe(stars);
+  });
+
+  it("G_FINISH when the user is not a player announces the winner without stars", () => {
+    const k = makeKit({ username: "watcher" });
+    feed(k, "G_JOIN &07 C watcher -1 1 :", "G_GINFO &07 C bob 1 1 2 2 120 0 0 A 0 5000 XD_17 +", "G_NAMES &07 :bob:-1:1:-1 carol:-1:1:-1", "G_TEAMS &07 :0:bob 1:carol", "G_START &07 86 0");
+    feed(k, "G_FINISH &07 :bob:10 carol:30");
+    vi.advanceTimersByTime(1000);
+    expect(k.named("winner.")).toEqual([["winner.set_lblTitle", "<b>carol</b> wins the game."], ["winner.dialog_show"]]);
+    expect(k.named("ctl.addDbgError")).toEqual([]);
+  });
+
+  it("three teams with two sharing the top score: both named, not a draw", () => {
+    const k = started({ names: "alice:-1:1:-1 bob:-1:1:-1 carol:-1:1:-1", teams: "0:alice 1:bob 2:carol" });
+    k.game.set_nbTeam(3);
+    feed(k, "G_FINISH &07 :alice:200 bob:200 carol:150");
+    vi.advanceTimersByTime(750);
+    expect(k.named("winner.set_lblTitle")).toEqual([["winner.set_lblTitle", "<b>alice and bob</b> win the game."]]);
+    expect(k.named("winner.stars_animate_show")).toEqual([["winner.stars_animate_show", 1]]);
+  });
+
+  it("G_PENALTY lists the negative entries first", () => {
+    const k = started();
+    feed(k, "G_PENALTY &07 :alice:+3 bob:-3");
+    expect(k.log).toEqual([[mType.NOTICE, "UNPLAYED_TILES_PENALTIES: bob: -3, alice: +3"]]);
+  });
+
+  it.each([
+    [6, "GameFinishReason.G_MAX_CONSECUTIVE_PASS", false],
+    [5, "GameFinishReason.G_PLAYERS_AWAY_SINGLE", true],
+    [3, "bob abandons", true],
+  ])("G_INTERRUPTED with reason %i: %s (box %s)", (reason, why, box) => {
+    const k = started();
+    feed(k, "G_AWAY &07 bob x :ABANDON", `G_INTERRUPTED &07 ${reason} :`);
+    expect(k.log.at(-1)).toEqual([mType.NOTICE, "Game interrupted: " + why]);
+    expect(k.named("ctl.gameMsgBox_show").length > 0).toBe(box);
+    expect(k.sent).toEqual(["GSLIST"]);
+  });
+
+  it("G_INTERRUPTED before the start closes the waiting room without a reason", () => {
+    const k = makeKit();
+    feed(k, "G_JOIN &07 C alice -1 1500 :", "G_INTERRUPTED &07 5 :");
+    expect(k.named("waiting.dialog_close")).toHaveLength(1);
+    expect(k.named("ctl.gameMsgBox_show")).toEqual([]);
+    expect(k.ctl.app.nbGamesPlayed_counter).toBe(0);
+  });
+
+  it.each([
+    ["G_UNRATE", "0:alice 1:bob", ["MSG_G_UNRATED_SAMENETWORK"]],
+    ["G_UNRATE &07 2", "0:alice 1:bob", ["MSG_G_UNRATED_GAME_TYPE"]],
+    ["G_UNRATE &07", "0:alice 1:bob", []],
+  ])("%s", (line, _t, texts) => {
+    const k = started();
+    feed(k, line);
+    expect(k.log.map((l) => l[1])).toEqual(texts);
+  });
+});
+
+describe("team-mate tiles and board string", () => {
+  function teamGame() {
+    return started({ users: 4, names: "alice:-1:1:0 bob:-1:1:1 carol:-1:1:0 dave:-1:1:1", teams: "0:alice,carol 1:bob,dave" });
+  }
+
+  it("lays a mate's tiles once; the same groups again change nothing; one moved tile is replaced", () => {
+    const k = teamGame();
+    feed(k, "G_UTILES &07 carol :HHAHIB");
+    const tiles = k.grid.getTilesByClass("user_1_2") as FakeTile[];
+    expect(tiles.map((t) => [t.letter(), t.disabled, t.flight])).toEqual([
+      ["A", true, { delay: 150, duration: 500 }],
+      ["B", true, { delay: 300, duration: 500 }],
+    ]);
+    k.calls.length = 0;
+    feed(k, "G_UTILES &07 carol :HHAHIB");
+    expect(k.named("ctl.grid_evalMoveSetTileBadge")).toEqual([]);
+    feed(k, "G_UTILES &07 carol :HHAHJB");
+    expect(tiles[1].removed).toBe(true);
+    expect(k.grid.cells(7, 9)!.containedTile()!.letter()).toBe("B");
+    expect(k.grid.cells(7, 7)!.containedTile()).toBe(tiles[0]);
+  });
+
+  it.each([
+    ["HH-", "arrow_right", false],
+    ["HH|", "arrow_down", false],
+    ["", null, true],
+  ])("arrow group %j", (groups, cls, hidden) => {
+    const k = teamGame();
+    feed(k, `G_UTILES &07 carol :${groups}`);
+    const arrow = k.game.getPlayerByName("carol")!.arrow() as FakeMark;
+    expect(arrow.hidden).toBe(hidden);
+    if (cls) expect(arrow.classes.has(cls)).toBe(true);
+  });
+
+  it("skips squares with settled tiles, wrong lengths and unknown members", () => {
+    const k = teamGame();
+    k.grid.place(7, 7, "Z", "static");
+    feed(k, "G_UTILES &07 carol :HHA", "G_UTILES &07 carol :HHAB", "G_UTILES &07 nobody :HIA", "G_UTILES &07 carol :ZZA");
+    expect(k.grid.cells(7, 7)!.containedTile()!.letter()).toBe("Z");
+    expect(k.grid.getTilesByClass("user_1_2")).toEqual([]);
+  });
+
+  it("G_GRID hands the board string to the board", () => {
+    const k = started();
+    feed(k, "G_GRID &07 :**A*");
+    expect(k.named("ctl.grid_setCHString")).toEqual([["ctl.grid_setCHString", "**A*"]]);
+  });
+});
