@@ -43,6 +43,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   lang_reset();
+  // Animations started under the fake clock run out before the real timers come back.
+  if (vi.isFakeTimers()) vi.runAllTimers();
   vi.useRealTimers();
 });
 
