@@ -10,8 +10,8 @@ function host(app: { xm_screen?: boolean; md_screen?: boolean } = {}) {
   return dialogServices_create({ $gpanel_left: $("#gpanel_left"), $grid_floatPanel_layout: $("#grid_floatPanel_layout") }, app);
 }
 
-function fakeDialog(visible: boolean, is_dialog = true): RegisteredDialog & { fluid_resize: ReturnType<typeof vi.fn> } {
-  return { is_dialog, dialog_is_visible: () => visible, fluid_resize: vi.fn() };
+function fakeDialog(visible: boolean, is_dialog = true): RegisteredDialog {
+  return { is_dialog, dialog_is_visible: () => visible, fluid_resize: () => {} };
 }
 
 beforeEach(() => {
