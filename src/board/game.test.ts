@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { $ } from "../platform/kit";
 import { lang_load, lang_reset } from "../core/lang";
 import { GameClass, PlayerClass, TeamClass, game_setPicturePreloader } from "./game";
+import type { GamePort, PlayerPort, TeamPort } from "../net/gs_ports";
 
 function row(): JQuery<HTMLElement> {
   return $(
@@ -223,5 +224,20 @@ describe("Game", () => {
       [false, false, "0"],
     ]);
     expect([g.teams().length, g.players().length, g._awayMessage, g.gid(), g.gameStatus()]).toEqual([0, 0, "", "g42", 5]);
+  });
+});
+
+describe("what the game-service parser uses", () => {
+  it("the game, a team and a player stand in for the parser's ports", () => {
+    const g: GamePort = new GameClass();
+    const t: TeamPort = new TeamClass();
+    const p: PlayerPort = new PlayerClass();
+    p.set_username("Ann");
+    t.set_teamNum(0);
+    t.addTeamPlayer(p);
+    g.Player_add(p);
+    g.addTeam(t, 0);
+    g.set_currentTeamNum(0);
+    expect([g.getCurrentTeam_referenceName(), g.getTeamByNum(0), p.ref_team()]).toEqual(["Ann", t, t]);
   });
 });

@@ -9,6 +9,7 @@ import { ArrowClass } from "./arrow";
 import { tile_defTS_create } from "./tiledrag";
 import { GRID_XD_15, GRID_XD_17, GRID_XD_21, type gridLayout } from "./layouts";
 import { gameconst_letterValue } from "./gameconst";
+import type { GridPort } from "../net/gs_ports";
 
 let grid: GridClass;
 let ts: ReturnType<typeof tile_defTS_create>;
@@ -153,6 +154,13 @@ describe("Grid setLayout", () => {
 
 describe("Grid lookups", () => {
   beforeEach(() => grid.setLayout(GRID_XD_15));
+
+  it("stands in for the parser's board port", () => {
+    const port: GridPort = grid;
+    const t = put(1, 2, "A", "recent");
+    port.switchTilesClass("recent", "static");
+    expect([port.getTilesByClass("static"), port.cells(1, 2)?.containedTile()]).toEqual([[t], t]);
+  });
 
   it("cell gives squares of the shown board only", () => {
     expect(grid.cell(-1, 0)).toBeNull();

@@ -6,6 +6,7 @@ import { TileClass } from "./tile";
 import { ArrowClass } from "./arrow";
 import { tile_defTS_create } from "./tiledrag";
 import { gameconst_letterValue } from "./gameconst";
+import type { RackPort } from "../net/gs_ports";
 
 let rack: RackClass;
 let ts: ReturnType<typeof tile_defTS_create>;
@@ -74,6 +75,14 @@ describe("Rack refill", () => {
     expect(() => rack.animateTilesToCells(extra, 100, 400)).toThrow("No space for the tile: 2");
     expect(slots()).toBe("ABCDEXY");
     expect(extra[2].el.isConnected).toBe(false);
+  });
+
+  it("stands in for the parser's rack port", () => {
+    const port: RackPort = rack;
+    fill("AB");
+    const left = port.substractLetters("BZ*****");
+    port.animateTilesToCells([mk("Z")], 100, 400);
+    expect([left, slots()]).toEqual(["Z*****", "ZB*****"]);
   });
 
   it("addTiles shows the tiles and places them at once", () => {

@@ -44,7 +44,7 @@ export class RackClass extends ElementWrapper<HTMLDivElement> {
   }
 
   /** Puts the tiles, in order, into the first free slots at once, each shown. */
-  addTiles(tiles: readonly TileClass[]): void {
+  addTiles(tiles: TileClass[]): void {
     tiles.forEach((tile, k) => {
       const slot = this.firstCellAvail();
       if (slot < 0) throw new Error("No space for the tile: " + k);
@@ -60,7 +60,7 @@ export class RackClass extends ElementWrapper<HTMLDivElement> {
    * place; tiles of the list that lie in no cell (new tiles made for this call) are then
    * destroyed rather than left hidden in the page, and tiles that lie in a cell stay there.
    */
-  animateTilesToCells(tiles: readonly TileClass[], delay: number, duration: number): void {
+  animateTilesToCells(tiles: TileClass[], delay: number, duration: number): void {
     for (let k = 0; k < tiles.length; k++) {
       const slot = this.firstCellAvail();
       if (slot < 0) {

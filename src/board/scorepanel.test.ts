@@ -4,6 +4,7 @@ import { lang_load, lang_reset } from "../core/lang";
 import { GameClass, PlayerClass, TeamClass } from "./game";
 import { ScorePanelClass } from "./scorepanel";
 import templates from "./scorepanel.html?raw";
+import type { ViewPort } from "../net/gs_ports";
 
 function panel(debug = false): ScorePanelClass {
   const sp = new ScorePanelClass(4, 4, 2, $("#team_tr_sm_tpl"), { debug });
@@ -115,6 +116,13 @@ describe("ScorePanel teams_init", () => {
     expect(shownRows(sp)).toEqual([1, 1, 0, 0]);
     expect(sp._teamsTpl[0].hasClass("two_teamPlayers")).toBe(false);
     expect(sp._teamsTpl[0].hasClass("one_teamPlayer")).toBe(true);
+  });
+
+  it("stands in for the parser's score panel", () => {
+    const port: ViewPort["$scorepanel"] = panel();
+    const ts = teams(2, 1);
+    port.teams_init(ts);
+    expect(ts[0].getPlayerByNum(1)!._$elDOM?.find(".p_name").text()).toBe("p0_1");
   });
 
   it("leaves out teams and players past the panel's room", () => {

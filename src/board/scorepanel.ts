@@ -89,8 +89,9 @@ export class ScorePanelClass {
    * Binds the first blocks and rows to the teams and their players. Teams or players past
    * the panel's room are left out (the service's games always fit).
    */
-  teams_init(teams: readonly (TeamClass | undefined)[]): void {
+  teams_init(teams: TeamClass[]): void {
     this.hidePlayers();
+    // The list is indexed by team number and may have holes.
     this._activeTeams = teams.filter((t): t is TeamClass => !!t);
     const n = Math.min(teams.length, this._teamsTpl.length);
     for (let t = 0; t < n; t++) {
