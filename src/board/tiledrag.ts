@@ -6,6 +6,8 @@
 // Cells are not drop targets (441 of them are far too slow on phones): the controller
 // finds the cell under the drop point itself.
 import { $ } from "../platform/kit";
+import { quorv } from "../core/quorv";
+import { escapeHtml } from "../core/safety";
 import { data_super_of, debug_lines } from "../view/elements";
 import { touch_bridge_bind } from "../platform/touch";
 import { gameconfig, TILE_SCALE_DRAG_MD, TILE_SCALE_DRAG_XM } from "./gameconst";
@@ -55,15 +57,15 @@ export interface DragScreenFlags {
   pc_screen: boolean;
 }
 
-let screenFlags: DragScreenFlags = { xm_screen: false, md_screen: false, xom_screen: false, pc_screen: true };
+let screenFlags: DragScreenFlags = quorv;
 
 /** The screen record the tiles read at each use. */
 export function tiledrag_screen(): DragScreenFlags {
   return screenFlags;
 }
-/** Points the tiles at the page's screen record (kept by reference, so later writes count). */
-export function tiledrag_screen_set(flags: DragScreenFlags): void {
-  screenFlags = flags;
+/** Points the tiles at another screen record (tests); null goes back to the superglobal record. */
+export function tiledrag_screen_set(flags: DragScreenFlags | null): void {
+  screenFlags = flags ?? quorv;
 }
 
 /** What the kit hands the start, move and stop handlers. */
@@ -175,7 +177,7 @@ export function tiledrag_recoverStuck(exceptFor?: string): void {
   if (exceptFor === undefined || exceptFor !== forId) {
     const stuckTile = forId ? tileOf(document.getElementById(forId)) : null;
     if (stuckTile && stuckTile.is_draggable() && stuckTile.hasClass("me")) {
-      debug_lines().addDbgWarning("Recover tile drag :" + stuckTile.letter());
+      debug_lines().addDbgWarning("Recover tile drag :" + escapeHtml(stuckTile.letter()));
       stuckTile.drag_recover();
     }
   }
@@ -198,7 +200,7 @@ export function tiledrag_dragStart(tile: TileClass, _e: JQuery.TriggeredEvent, u
     // Only a helper still left on the page by a lost end is recovered.
     if (!$helper.hasClass("tile-dragging")) return;
     if (tile.is_draggable() && tile.hasClass("me")) {
-      debug_lines().addDbgWarning("Recover tile drag :" + tile.letter());
+      debug_lines().addDbgWarning("Recover tile drag :" + escapeHtml(tile.letter()));
       tile.drag_recover();
     }
     $helper.removeClass("tile-dragging");

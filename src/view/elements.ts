@@ -3,8 +3,9 @@
 // finds the square under a finger, fractional size readings, and the wheel lock that keeps
 // wheel scrolling inside a panel.
 import { $ } from "../platform/kit";
+import { addDebug, addDbgWarning, addDbgError } from "../core/debug";
 
-/** Where the widgets write their debug lines (the debug pane of the core once it is wired). */
+/** Where the widgets write their debug lines: the core's debug pane unless a test installs its own. */
 export interface DebugLines {
   addDebug(text: string): void;
   addDbgWarning(text: string): void;
@@ -12,15 +13,16 @@ export interface DebugLines {
 }
 
 const silent: DebugLines = { addDebug() {}, addDbgWarning() {}, addDbgError() {} };
-let debugSink: DebugLines = silent;
+const coreLines: DebugLines = { addDebug, addDbgWarning, addDbgError };
+let debugSink: DebugLines = coreLines;
 
 /** The debug-line sink of the board widgets and element helpers. */
 export function debug_lines(): DebugLines {
   return debugSink;
 }
-/** Installs the sink (the start routine passes the core's debug lines); null silences them. */
-export function debug_lines_set(sink: DebugLines | null): void {
-  debugSink = sink ?? silent;
+/** Installs another sink (tests); null goes back to the core's debug lines. "silent" drops them. */
+export function debug_lines_set(sink: DebugLines | null | "silent"): void {
+  debugSink = sink === "silent" ? silent : (sink ?? coreLines);
 }
 
 /** Element id to the object bound to that element; references only, for the page's life. */
