@@ -4,6 +4,7 @@
 // texts and marks (game.ts). A click on a player row is raised as "scorepanel_player_click".
 import { $ } from "../platform/kit";
 import { lang } from "../core/lang";
+import { quorv_preconfig } from "../core/preconfig";
 import type { TeamClass } from "./game";
 import "./scorepanel.css";
 
@@ -12,7 +13,7 @@ type El = JQuery<HTMLElement>;
 const PLAYER_COUNT_CLASSES = ["one_teamPlayer", "two_teamPlayers", "three_teamPlayers", "four_teamPlayers"];
 
 function debugMode(): boolean {
-  return typeof __QUORV_DEPLOY__ !== "undefined" && !!__QUORV_DEPLOY__.preconfig?.debug;
+  return !!quorv_preconfig.debug;
 }
 
 export interface ScorePanelOptions {
