@@ -6,6 +6,7 @@ import fr from "../texts/fr/board";
 import { GridClass } from "./grid";
 import { TileClass } from "./tile";
 import { ArrowClass } from "./arrow";
+import { CellClass } from "./cell";
 import { tile_defTS_create } from "./tiledrag";
 import { GRID_XD_15, GRID_XD_17, GRID_XD_21, type gridLayout } from "./layouts";
 import { gameconst_letterValue } from "./gameconst";
@@ -286,8 +287,13 @@ describe("Grid moveTileToArrow", () => {
     grid.moveTileToArrow(typed, arrow);
     grid.moveTileToArrow(null, arrow);
     grid.moveTileToArrow(typed, null);
+    const slot = new CellClass("rack_0");
+    slot.position_set({ ipos: 0 });
+    slot.addArrow(arrow);
+    grid.moveTileToArrow(typed, arrow);
     expect(spy).not.toHaveBeenCalled();
-    expect(arrow.parentCell()).toBe(grid._cells[2][2]);
+    // The arrow stood on its own square until it was moved to a rack slot by hand.
+    expect(arrow.parentCell()).toBe(slot);
   });
 });
 

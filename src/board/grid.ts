@@ -302,6 +302,8 @@ export class GridClass extends ElementWrapper<HTMLDivElement> {
     if (!square || square.containsTile()) return;
     const i0 = square.ipos();
     const j0 = square.jpos();
+    // Only an arrow standing on one of this board's squares.
+    if (this._cells[i0]?.[j0] !== square) return;
     let next: CellClass | null = null;
     if (arrow_mark.hasClass("arrow_right")) {
       for (let j = j0 + 1; j < this._nbcols && !next; j++) if (!this._cells[i0][j].containsTile()) next = this._cells[i0][j];

@@ -4,6 +4,7 @@ import { random_seeded, random_set } from "../core/clock";
 import { RackClass, rack_tileEnabled } from "./rack";
 import { TileClass } from "./tile";
 import { ArrowClass } from "./arrow";
+import { CellClass } from "./cell";
 import { tile_defTS_create } from "./tiledrag";
 import { gameconst_letterValue } from "./gameconst";
 import type { RackPort } from "../net/gs_ports";
@@ -249,8 +250,12 @@ describe("Rack moveTileToArrow (typed letters)", () => {
     expect(slots()).toBe("*BCDEFA");
   });
 
-  it("does nothing without tile, without arrow, or with a tile under the arrow", () => {
+  it("does nothing without tile, without arrow, with a tile under the arrow, or with the arrow elsewhere", () => {
     const tiles = fill("AB");
+    const elsewhere = new CellClass("grid_0_0");
+    elsewhere.addArrow(arrow);
+    rack.moveTileToArrow(tiles[1], arrow);
+    expect(arrow.parentCell()).toBe(elsewhere);
     rack.moveTileToArrow(tiles[0], arrow);
     rack.cell(3)!.addArrow(arrow);
     rack.moveTileToArrow(null, arrow);

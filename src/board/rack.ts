@@ -126,7 +126,9 @@ export class RackClass extends ElementWrapper<HTMLDivElement> {
     if (!atile || !arrow_mark) return;
     const slot = arrow_mark.parentCell();
     if (!slot || slot.containsTile()) return;
-    const s = slot.ipos();
+    // Only an arrow standing in one of this rack's slots.
+    const s = this._cells.indexOf(slot);
+    if (s < 0) return;
     let next = -1;
     for (let i = s + 1; i < this._max_tiles && next < 0; i++) if (!this._cells[i].containsTile()) next = i;
     for (let i = 0; i < s && next < 0; i++) if (!this._cells[i].containsTile()) next = i;
