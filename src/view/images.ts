@@ -9,6 +9,7 @@ import { clock_now } from "../core/clock";
 import { pictureLoader_create, type PictureLoader } from "../platform/images";
 import { probe_get } from "../platform/fetchprobe";
 import { dbg } from "./ports";
+import { cutils_url_getFileName as url_fileName, cutils_url_queryStringDelete } from "../core/cutils_url";
 import loadingPicture from "../images/preload_loading.svg?inline";
 
 /** Default expiry of a cached picture, in minutes. */
@@ -25,25 +26,6 @@ const REQUESTED_KEY = "last_requested_src";
 
 let ImagePreloader_static_count = 0;
 let ImageLoadHelper_static_count = 0;
-
-/** The address without every query parameter named `key`; without "?" when none is left. */
-function url_queryStringDelete(url: string, key: string): string {
-  if (!url) return url;
-  const q = url.indexOf("?");
-  if (q < 0) return url;
-  const kept = url
-    .slice(q + 1)
-    .split("&")
-    .filter((p) => p.split("=")[0] !== key);
-  return kept.length ? url.slice(0, q) + "?" + kept.join("&") : url.slice(0, q);
-}
-
-/** The last path segment, for log lines. */
-function url_fileName(url: string | undefined | null): string {
-  if (!url) return "";
-  const path = url.split(/[?#]/)[0];
-  return path.slice(path.lastIndexOf("/") + 1);
-}
 
 function elementNumber($obj: JQuery): unknown {
   return $obj[0] ? $.data($obj[0], ID_KEY) : undefined;
@@ -183,7 +165,7 @@ export class ImagePreloader {
     let expiry = expire_time ? Number(expire_time) : DEFAULT_EXPIRE_TIME;
     if (!(parseInt(String(expiry), 10) >= DEFAULT_MINIMUM_TIME)) expiry = DEFAULT_MINIMUM_TIME;
 
-    const url = url_queryStringDelete(String(asrcUrl), "t");
+    const url = String(cutils_url_queryStringDelete(String(asrcUrl), "t"));
     if ($.data($obj[0], ID_KEY) === undefined) {
       ImagePreloader_static_count++;
       $.data($obj[0], ID_KEY, ImagePreloader_static_count);

@@ -1,8 +1,11 @@
 // What the dialog framework, the sound managers and the image preloader read from the rest
 // of the app, each through one small replaceable port: the screen flags (written by the
 // layout pass), the debug lines, and the device tests of the keyboard guard. The defaults
-// serve a page before the model and the layout pass exist, and the unit tests.
-import { redact } from "../core/safety";
+// are the app core's; tests install their own.
+import { escapeHtml } from "../core/safety";
+import { quorv } from "../core/quorv";
+import { addDebug, addDbgWarning, addDbgError, cutils_log } from "../core/debug";
+import { cutils_navigator_android, cutils_device_xom } from "../core/device";
 
 /** The screen flags the dialogs size themselves by. */
 export interface ScreenFlags {
@@ -13,17 +16,11 @@ export interface ScreenFlags {
 
 type ScreenSource = () => Partial<ScreenFlags> | null | undefined;
 
-interface QuorvFlags {
-  xm_screen?: boolean;
-  md_screen?: boolean;
-}
-
-/** Before the layout pass publishes its record: the page-global flags, portrait by the window. */
+/** Without the model: the superglobal record's flags, portrait by the window's shape. */
 const defaultScreen: ScreenSource = () => {
-  const q = (globalThis as { quorv?: QuorvFlags }).quorv;
   return {
-    xm_screen: !!q?.xm_screen,
-    md_screen: !!q?.md_screen,
+    xm_screen: quorv.xm_screen,
+    md_screen: quorv.md_screen,
     orientation_portrait: typeof window !== "undefined" && window.innerHeight > window.innerWidth,
   };
 };
@@ -41,7 +38,7 @@ export function screen_flags_set(source: ScreenSource | null): void {
   screenSource = source ?? defaultScreen;
 }
 
-/** The debug lines (Part of the app core); they show in debug mode only. */
+/** The debug lines of the app core; they show in debug mode only. */
 export interface DebugLines {
   addDebug(text: string): void;
   addDbgWarning(text: string): void;
@@ -50,31 +47,23 @@ export interface DebugLines {
   log(text: string): void;
 }
 
-function debugOn(): boolean {
-  try {
-    return (globalThis as { quorv_preconfig?: { debug?: number } }).quorv_preconfig?.debug === 1;
-  } catch {
-    return false;
-  }
-}
-
-/** Until the debug pane is wired: the console, in debug mode only, every line redacted. */
-const consoleDebug: DebugLines = {
-  addDebug: (t) => debugOn() && console.debug(redact("[DBG] " + t)),
-  addDbgWarning: (t) => debugOn() && console.warn(redact("[DBG][WARNING] " + t)),
-  addDbgError: (t) => debugOn() && console.error(redact("[DBG][ERROR] " + t)),
-  log: (t) => debugOn() && console.log(redact(t)),
+/** The app's debug lines; the lines here are plain text, so they go in escaped. */
+const coreDebug: DebugLines = {
+  addDebug: (t) => addDebug(escapeHtml(t)),
+  addDbgWarning: (t) => addDbgWarning(escapeHtml(t)),
+  addDbgError: (t) => addDbgError(escapeHtml(t)),
+  log: (t) => cutils_log(t),
 };
 
-let debugLines: DebugLines = consoleDebug;
+let debugLines: DebugLines = coreDebug;
 
 export function dbg(): DebugLines {
   return debugLines;
 }
 
-/** Installs the debug-line sink (the chat pane's); null restores the console default. */
+/** Installs another debug-line sink (tests); null restores the app's debug lines. */
 export function dbg_set(sink: DebugLines | null): void {
-  debugLines = sink ?? consoleDebug;
+  debugLines = sink ?? coreDebug;
 }
 
 /** The device tests that decide whether the on-screen keyboard guard is installed. */
@@ -86,13 +75,8 @@ export interface DeviceTests {
 }
 
 const browserDevice: DeviceTests = {
-  android: () => typeof navigator !== "undefined" && navigator.userAgent.toLowerCase().includes("android"),
-  xom: () => {
-    if (typeof screen === "undefined") return false;
-    const short = Math.min(screen.width, screen.height);
-    const long = Math.max(screen.width, screen.height);
-    return short <= 480 || (short <= 768 && long <= 1024);
-  },
+  android: cutils_navigator_android,
+  xom: cutils_device_xom,
 };
 
 let device: DeviceTests = browserDevice;
