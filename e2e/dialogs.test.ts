@@ -70,3 +70,38 @@ describe("message box on the board", () => {
     }
   });
 });
+
+describe("built assets", () => {
+  it("ships the sounds under their app names and an inline loading picture", async () => {
+    const ctx = await phoneContext(browser);
+    try {
+      const page = await ctx.newPage();
+      await page.goto(pages.url + "/e2e/fixtures/dialogs.html");
+      await page.waitForSelector("body[data-ready='1']");
+      const result = await page.evaluate(async () => {
+        const url = window.__assets.sound_url("sounds/tileDrop_alt_1.mp3");
+        const reply = await fetch(url);
+        const audio = new Audio(url);
+        const duration = await new Promise<number>((ok, fail) => {
+          audio.addEventListener("loadedmetadata", () => ok(audio.duration));
+          audio.addEventListener("error", () => fail(new Error("audio error")));
+        });
+        const img = new Image();
+        const loaded = await new Promise<boolean>((ok) => {
+          img.onload = () => ok(img.naturalWidth === 32);
+          img.onerror = () => ok(false);
+          img.src = window.__assets.loading;
+        });
+        return { url, status: reply.status, duration, loaded, loading: window.__assets.loading.slice(0, 18) };
+      });
+      expect(result.url).toMatch(/tileDrop_alt_1.*\.wav$/);
+      expect(result.status).toBe(200);
+      expect(result.duration).toBeGreaterThan(0.05);
+      expect(result.duration).toBeLessThan(1);
+      expect(result.loading).toBe("data:image/svg+xml");
+      expect(result.loaded).toBe(true);
+    } finally {
+      await ctx.close();
+    }
+  });
+});
