@@ -3,6 +3,7 @@
 // checks each step, keeps rooms for JOIN, PART, NAMES, USERS and PRIVMSG, hands service lines
 // to the game service, and records every decoded line. Tests can inject any packet, cut the
 // transport, refuse new connections, and stop and start the server on the same port.
+import "./deploy_global";
 import { createServer as createHttpServer, type Server as HttpServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createHash } from "node:crypto";

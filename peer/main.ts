@@ -1,4 +1,5 @@
 // `npm start`: serves the built pages on loopback, with the local peer beside them.
+import "./deploy_global";
 import { resolve } from "node:path";
 import { startStaticServer } from "./static";
 import { startPeer } from "./peer";
