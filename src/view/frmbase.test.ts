@@ -26,6 +26,11 @@ function app(): FrmBaseApp {
   };
 }
 
+/** Opens a dialog the way every dialog's own opening does. */
+function open(d: FrmBase, title: string): void {
+  d.dialog_open(d.dialog_settings({ title }));
+}
+
 function dialog(id = "frmTest", setup?: (d: FrmBase) => void): FrmBase {
   const d = new FrmBase(app(), $("#" + id), { container: "#gpanel_left" });
   setup?.(d);
@@ -144,7 +149,7 @@ describe("base initialisation, placing and opening", () => {
 
   it("opens with the frame class, its frame id, its sizes and a page view", () => {
     const d = dialog();
-    d.dialog_show({ title: "About" });
+    d.dialog_show();
     const $frame = d.$el.dialog("widget");
     expect($frame.attr("id")).toBe("frmTest-hx-dialog-container");
     expect($frame.hasClass("frm")).toBe(true);
@@ -166,7 +171,7 @@ describe("base initialisation, placing and opening", () => {
     const d = dialog();
     d.dialog_set_title("early");
     expect(d.$el.dialog("instance")).toBeUndefined();
-    d.dialog_show({ title: "" });
+    open(d, "");
     d.dialog_set_title("<b>Room</b> of Bob");
     const $bar = d.$el.dialog("widget").children(".ui-dialog-titlebar");
     expect($bar.find(".ui-dialog-title").text()).toBe("<b>Room</b> of Bob");
@@ -180,7 +185,7 @@ describe("re-fit", () => {
     model.xm_screen = true;
     model.orientation_portrait = true;
     const d = dialog("frmTest", (x) => (x.dialog_fluid_width_xm_portrait = 1));
-    d.dialog_show({ title: "T" });
+    open(d, "T");
     expect(d.$el.dialog("option", "width")).toBe(800);
     model.orientation_portrait = false;
     d.fluid_resize();
@@ -193,7 +198,7 @@ describe("re-fit", () => {
 
   it("waits while the layout pass runs", () => {
     const d = dialog();
-    d.dialog_show({ title: "T" });
+    open(d, "T");
     $("#gpanel_left").css("width", "1000px");
     resizing = true;
     d.fluid_resize();
@@ -210,7 +215,7 @@ describe("re-fit", () => {
     { name: "a user-resizable dialog", prep: (d: FrmBase) => d.$el.dialog("option", "resizable", true) },
   ])("leaves $name alone", ({ prep }) => {
     const d = dialog();
-    d.dialog_show({ title: "T" });
+    open(d, "T");
     prep(d);
     $("#gpanel_left").css("width", "1000px");
     d.fluid_resize();
@@ -221,7 +226,7 @@ describe("re-fit", () => {
 
   it("a page panel only logs", () => {
     const d = dialog();
-    d.dialog_show({ title: "T" });
+    open(d, "T");
     d.is_dialog = false;
     $("#gpanel_left").css("width", "1000px");
     d.fluid_resize();
@@ -263,7 +268,7 @@ describe("on-screen keyboard guard", () => {
   it("moves page and frame up on Android phones, keeps the shift, resets after leaving the inputs", () => {
     device_tests_set({ android: () => true, xom: () => true });
     const d = dialog();
-    d.dialog_show({ title: "T" });
+    open(d, "T");
     const resize = vi.spyOn(d, "fluid_resize");
     $(placeAt("in1", 500)).trigger("focusin");
     expect($("#page-play").css("margin-top")).toBe("-220px");
@@ -302,7 +307,7 @@ describe("on-screen keyboard guard", () => {
   it("a page panel moves the page but not its frame", () => {
     device_tests_set({ android: () => true, xom: () => true });
     const d = dialog();
-    d.dialog_show({ title: "T" });
+    open(d, "T");
     d.is_dialog = false;
     $(placeAt("in1", 500)).trigger("focusin");
     expect($("#page-play").css("margin-top")).toBe("-220px");

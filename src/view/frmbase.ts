@@ -150,8 +150,8 @@ export class FrmBase {
     return this;
   }
 
-  /** The dialog's id, for log lines. */
-  get id(): string {
+  /** The dialog's element id, for log lines and page views. */
+  frm_id(): string {
     return this.$el.attr("id") ?? "";
   }
 
@@ -273,13 +273,13 @@ export class FrmBase {
     if (!this.dialog_is_visible()) return;
     if (this.is_dialog && dialogbox_isOpen(this.$el) && this.$el.dialog("option", "resizable")) return;
     if (this._App.controls_isResizing()) {
-      dbg().addDebug("reschedule autoresizing " + this.id);
+      dbg().addDebug("reschedule autoresizing " + this.frm_id());
       setTimeout(() => this.fluid_resize(), REFIT_DELAY_MS);
       return;
     }
     setTimeout(() => {
       const d = this.dialog_get_dimensions_fromFluid();
-      dbg().addDebug("autoresizing " + this.id);
+      dbg().addDebug("autoresizing " + this.frm_id());
       if (!this.is_dialog || !dialogbox_frame(this.$el).length) return;
       const sizes: Record<string, unknown> = { width: d.width, height: d.height, maxHeight: d.maxHeight === "auto" ? null : d.maxHeight };
       this.$el.dialog("option", sizes as JQueryUI.DialogOptions);
@@ -314,10 +314,14 @@ export class FrmBase {
     return $box;
   }
 
-  /** The plain opening: page view under the dialog's id, then the standard record. */
-  dialog_show(extra: DialogboxSettings = {}): void {
-    this._App.track_pageview_send?.(this.id);
-    this.dialog_open(this.dialog_settings(extra));
+  /**
+   * The plain opening: the page view under the dialog's id, then the standard record. Each
+   * dialog has its own `dialog_show` (with its own arguments) built on `dialog_settings`
+   * and `dialog_open`.
+   */
+  dialog_show(..._args: unknown[]): void {
+    this._App.track_pageview_send?.(this.frm_id());
+    this.dialog_open(this.dialog_settings());
   }
 
   /** Closes the dialog; before its first showing there is nothing to close. */
@@ -332,7 +336,7 @@ export class FrmBase {
   lazyContentCheckLoad(): void {
     if (this._lazyContentLoaded) return;
     this._lazyContentLoaded = true;
-    dbg().addDebug(this.id + ": Lazy content load!");
+    dbg().addDebug(this.frm_id() + ": Lazy content load!");
     this.$el.find("img[data-src]").each((_, img) => {
       const src = img.getAttribute("data-src") ?? "";
       dbg().addDebug("elt src to load: " + src);
