@@ -53,7 +53,7 @@ describe("handshake from a built page", () => {
   it("signs in by the session cookie and runs the whole handshake", async () => {
     const { ctx, page, sid } = await openPage("Dora");
     try {
-      expect(sid).toContain("=");
+      expect(sid.includes("=")).toBe(true); // the peer's session ids carry base64 padding
       const conn = await peer.chat.waitFor(
         () => peer.chat.lines.find((l) => l.line.startsWith("SERVICEJOIN ") && l.user === "Dora")?.conn,
         15000,

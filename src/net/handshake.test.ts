@@ -71,7 +71,7 @@ async function signIn(username: string): Promise<{ sid: string; conn: number }> 
 describe("handshake against the peer", () => {
   it("runs from the sign-in reply to SERVICEJOIN with the exact lines", async () => {
     const { sid, conn } = await signIn("Alice");
-    expect(sid).toContain("="); // the peer's session ids carry base64 padding
+    expect(sid.includes("=")).toBe(true); // the peer's session ids carry base64 padding
     const d = peer.deploy;
     const challenge = peer.chat.connections().find((c) => c.id === conn)!.challenge;
     const answer = challengeAnswer(challenge, d.secrets.hash1_shift, d.secrets.hash1_modulus);

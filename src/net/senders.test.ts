@@ -2,6 +2,7 @@
 // wrapped for the game service, credentials masked in debug output, and helper-server and
 // resource requests against the peer with the reply split on the delimiter.
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from "vitest";
+import md5 from "blueimp-md5";
 import { AppModel } from "../core/model";
 import { config } from "../core/config";
 import { mType } from "../core/enums";
@@ -57,11 +58,11 @@ describe("socket lines", () => {
   });
 
   it.each([
-    ["AUTH s3cret= 6384e2b2184bcbf58eccf10ca7a6563c", "AUTH [redacted_for_display] [redacted_for_display]"],
-    ["NPONG 9352", "NPONG [redacted_for_display]"],
-    ["SERVICEJOIN rezudodir1 appquorv 1.0.30.0 tok123 en", "SERVICEJOIN rezudodir1 appquorv 1.0.30.0 [redacted_for_display] en"],
-    ["JOIN #[en]chat", "JOIN #[en]chat"],
-  ])("debug output of %s", (line, shown) => {
+    ["AUTH", "AUTH " + crypto.randomUUID() + "= " + md5("alice"), "AUTH [redacted_for_display] [redacted_for_display]"],
+    ["NPONG", "NPONG 9352", "NPONG [redacted_for_display]"],
+    ["SERVICEJOIN", "SERVICEJOIN rezudodir1 appquorv 1.0.30.0 " + config.cli_token + " en", "SERVICEJOIN rezudodir1 appquorv 1.0.30.0 [redacted_for_display] en"],
+    ["JOIN", "JOIN #[en]chat", "JOIN #[en]chat"],
+  ])("debug output of a %s line", (_label, line, shown) => {
     expect(line_forDisplay(line)).toBe(shown);
   });
 
