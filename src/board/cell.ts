@@ -4,6 +4,7 @@
 // `addArrow`) and where the square is marked empty again (`release`); on the board it keeps
 // the tile-wrapper classes that draw the line between two neighbouring tiles once.
 import { $ } from "../platform/kit";
+import "./board.css";
 import { ElementWrapper, data_super_of, debug_lines } from "../view/elements";
 import type { TileClass } from "./tile";
 import type { ArrowClass } from "./arrow";

@@ -151,6 +151,17 @@ describe("drag start, moves and drop", () => {
     expect(calls[2]).toBe("stop:A:118:218");
   });
 
+  it("reports the pointer's point, not the helper's, when the bounds held the helper back", () => {
+    const t = sized("user me", 30, 30);
+    t.$el.draggable("option", "cursorAt", { left: 67, top: 67 });
+    const ui = uiOf(t, 0, 0); // the helper stopped at the panel's top-left corner
+    t.dragStart(ev, ui);
+    t.dragging({ pageX: 20, pageY: 12 } as JQuery.TriggeredEvent, ui);
+    expect(calls.at(-1)).toBe("move:A:23:15");
+    t.dragStop({ pageX: 21, pageY: 14 } as JQuery.TriggeredEvent, ui);
+    expect(stops.at(-1)!.slice(1)).toEqual([24, 17]);
+  });
+
   it("a press and release without moving only calls the press callback", () => {
     const t = sized("user me", 30, 30);
     t.show();

@@ -159,8 +159,22 @@ export function tiledrag_dropPoint(tile: TileClass, helperOffset: { left: number
   return { x: helperOffset.left - own.left + c.left + 3, y: helperOffset.top - own.top + c.top + 3 };
 }
 
-export function tiledrag_dragging(tile: TileClass, _e: JQuery.TriggeredEvent, ui: DragUi): void {
-  const p = tiledrag_dropPoint(tile, ui.offset);
+/**
+ * The point a drag reports: the pointer's page point, 3 px right and 3 px down. It is read
+ * from the event when the event carries it: the helper's own place stops at the drag bounds
+ * (on a phone its top edge never leaves the panel), and a point taken from it would then
+ * name a square other than the one under the finger. Without a pointer (a recovered drag)
+ * it comes from the helper.
+ */
+function eventPoint(tile: TileClass, e: JQuery.TriggeredEvent | undefined, ui: DragUi): { x: number; y: number } {
+  const x = e ? Number(e.pageX) : NaN;
+  const y = e ? Number(e.pageY) : NaN;
+  if (Number.isFinite(x) && Number.isFinite(y)) return { x: x + 3, y: y + 3 };
+  return tiledrag_dropPoint(tile, ui.offset);
+}
+
+export function tiledrag_dragging(tile: TileClass, e: JQuery.TriggeredEvent, ui: DragUi): void {
+  const p = eventPoint(tile, e, ui);
   tile._cell_tile_drag_cb(tile, p.x, p.y);
 }
 
@@ -228,9 +242,9 @@ function restoreCellMark(tile: TileClass): void {
   }
 }
 
-export function tiledrag_dragStop(tile: TileClass, _e: JQuery.TriggeredEvent, ui: DragUi): boolean {
+export function tiledrag_dragStop(tile: TileClass, e: JQuery.TriggeredEvent, ui: DragUi): boolean {
   restoreCellMark(tile);
-  const p = tiledrag_dropPoint(tile, ui.offset);
+  const p = eventPoint(tile, e, ui);
   const $h = tile._$helper_dragTile ?? ui.helper;
   $h.removeClass("tile-dragging").hide();
   tile._cell_tile_dragStop_cb(tile, p.x, p.y);
