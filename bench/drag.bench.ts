@@ -1,0 +1,158 @@
+// One drag-move step over a 21 x 21 board, in headless Chromium on a large screen (where the
+// move callback looks up the square under the pointer and moves the hover mark):
+//   - "kit step": one mouse move through the widget kit's draggable, our move handler, the
+//     controller's drag callback, the square lookup and the hover switch, the layout that
+//     the next reading forces included;
+//   - "callback": the controller's drag callback alone (square lookup and hover).
+// Each step moves the pointer onto another square, so the hover mark moves every time.
+// Figures: median and 95th percentile of single steps, in microseconds, without and with
+// Chromium's CPU throttling at 4x. The page is served cross-origin isolated so that the
+// page's clock is fine enough for single steps.
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { execFileSync } from "node:child_process";
+import { chromium, type Page } from "playwright-core";
+import { ensureChromium } from "../scripts/chromium";
+import { projectRoot } from "../scripts/deploy";
+import { startStaticServer } from "../peer/static";
+import type { BenchCase, BenchResult } from "./run";
+
+const WARMUP = 150;
+const STEPS = 800;
+
+interface Samples {
+  kit: number[];
+  callback: number[];
+  isolated: boolean;
+}
+
+function ensureFixtures(): string {
+  const dir = resolve(projectRoot, "e2e/output/fixtures");
+  if (!existsSync(resolve(dir, "e2e/fixtures/board.html"))) {
+    execFileSync("npx", ["vite", "build", "--mode", "fixtures", "--logLevel", "warn"], { cwd: projectRoot, stdio: "inherit" });
+  }
+  return dir;
+}
+
+/** Runs in the page: a real drag of a rack tile, then timed moves over the board. */
+function measureInPage(args: { warmup: number; steps: number }): Samples {
+  const b = window.__board;
+  const n = b.n;
+  const first = document.getElementById("grid_0_0")!.getBoundingClientRect();
+  const size = first.width;
+  const point = (k: number) => {
+    // Walk the squares row by row, one square per step.
+    const i = k % (n * n);
+    return { x: first.left + (i % n) * size + size / 2, y: first.top + Math.floor(i / n) * size + size / 2 };
+  };
+  const mouse = (type: string, x: number, y: number, target: EventTarget = document) =>
+    target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, view: window, clientX: x, clientY: y, button: 0, buttons: type === "mouseup" ? 0 : 1 }));
+
+  const tileEl = document.querySelector("#rack_0 .tile") as HTMLElement;
+  const r = tileEl.getBoundingClientRect();
+  mouse("mousedown", r.left + r.width / 2, r.top + r.height / 2, tileEl);
+  mouse("mousemove", r.left + r.width / 2 + 5, r.top + r.height / 2 - 5);
+
+  const kit: number[] = [];
+  for (let k = 0; k < args.warmup + args.steps; k++) {
+    const p = point(k);
+    const t0 = performance.now();
+    mouse("mousemove", p.x, p.y);
+    const dt = performance.now() - t0;
+    if (k >= args.warmup) kit.push(dt * 1000);
+  }
+  const last = point(args.warmup + args.steps);
+  mouse("mouseup", last.x, last.y);
+
+  // The callback alone, on a tile of the rack as the drag would give it.
+  const host = b.host;
+  const tile = b.tileIn("rack_1")!;
+  host.cell_tile_dragStart_cb(tile);
+  const callback: number[] = [];
+  for (let k = 0; k < args.warmup + args.steps; k++) {
+    const p = point(k + 7);
+    const t0 = performance.now();
+    host.cell_tile_drag_cb(tile, p.x + window.scrollX + 3, p.y + window.scrollY + 3);
+    // The hover switch's style work is paid at the next reading of the page.
+    void document.body.offsetHeight;
+    const dt = performance.now() - t0;
+    if (k >= args.warmup) callback.push(dt * 1000);
+  }
+  return { kit, callback, isolated: crossOriginIsolated };
+}
+
+function quantile(sorted: number[], q: number): number {
+  const pos = (sorted.length - 1) * q;
+  const lo = Math.floor(pos);
+  const hi = Math.ceil(pos);
+  return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
+}
+
+function summary(values: number[], q: number): BenchResult {
+  const s = [...values].sort((a, b) => a - b);
+  return { median: quantile(s, q), spread: quantile(s, 0.75) - quantile(s, 0.25), unit: "µs/step" };
+}
+
+async function isolate(page: Page): Promise<void> {
+  await page.route("**/*", async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), "cross-origin-opener-policy": "same-origin", "cross-origin-embedder-policy": "require-corp" },
+    });
+  });
+}
+
+let measured: Promise<Record<string, Samples>> | null = null;
+
+/** Both runs, once, shared by every case of this module. */
+function measureAll(): Promise<Record<string, Samples>> {
+  if (measured) return measured;
+  measured = (async () => {
+    const root = ensureFixtures();
+    const server = await startStaticServer(root);
+    const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: ["--disable-gpu", "--no-first-run"] });
+    const out: Record<string, Samples> = {};
+    try {
+      for (const rate of [1, 4]) {
+        const ctx = await browser.newContext({ viewport: { width: 1280, height: 900 }, deviceScaleFactor: 1 });
+        try {
+          const page = await ctx.newPage();
+          // tsx names the functions it compiles through a helper; the page needs it too.
+          await page.addInitScript("globalThis.__name = (f) => f;");
+          await isolate(page);
+          await page.goto(server.url + "/e2e/fixtures/board.html?screen=pc&size=21");
+          await page.waitForSelector("body[data-ready='1']");
+          const cdp = await ctx.newCDPSession(page);
+          await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+          out["x" + rate] = await page.evaluate(measureInPage, { warmup: WARMUP, steps: STEPS });
+          await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+          if (!out["x" + rate].isolated) process.stderr.write("drag bench: page not cross-origin isolated; the clock is coarse\n");
+        } finally {
+          await ctx.close();
+        }
+      }
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+    return out;
+  })();
+  return measured;
+}
+
+function cases(): BenchCase[] {
+  const list: BenchCase[] = [];
+  for (const rate of [1, 4]) {
+    const label = rate === 1 ? "no throttling" : "CPU throttled 4x";
+    for (const which of ["kit", "callback"] as const) {
+      const what = which === "kit" ? "kit step" : "callback";
+      list.push({ name: `${what}, 21x21, ${label}: median`, run: async () => summary((await measureAll())["x" + rate][which], 0.5) });
+      list.push({ name: `${what}, 21x21, ${label}: p95`, run: async () => summary((await measureAll())["x" + rate][which], 0.95) });
+    }
+  }
+  return list;
+}
+
+export const cases_drag: BenchCase[] = cases();
+export { cases_drag as cases };
