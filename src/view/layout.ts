@@ -239,8 +239,10 @@ export function gpage_auto_resize(controller: LayoutController, opts: LayoutOpti
 
   // 17. Controls bar placement.
   if (barLeft) {
-    E.$page_content.prepend(E.$frmBoard_footer);
+    // Measured before the move: a bar just moved in, still at its old width, would push the
+    // left panel aside. In place (width d, margin -d) it takes no room beside the panel.
     const d = leftWithin(view.$gpanel_left, E.$page_body) - leftWithin(E.$page_content, E.$page_body) - 1;
+    E.$page_content.prepend(E.$frmBoard_footer);
     E.$frmBoard_footer.css({ "margin-left": px(-d), width: px(d) });
   } else {
     E.$frmBoard.append(E.$frmBoard_footer);
