@@ -17,9 +17,11 @@ export class AppController {
   ) {}
 }
 
-const AREAS: ControllerArea[] = [];
+import { chatMethods, type ChatMethods } from "./chat";
+
+const AREAS: ControllerArea[] = [chatMethods];
 
 for (const area of AREAS) Object.assign(AppController.prototype, area);
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface AppController {}
+export interface AppController extends ChatMethods {}
