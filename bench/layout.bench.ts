@@ -1,0 +1,76 @@
+// One page layout pass in headless Chromium on the layout test page (the game page's
+// structure, a 17 x 17 board of plain squares, a rack of seven), at three windows: a phone in
+// portrait (390 x 844) and in landscape (844 x 390), both with a phone agent, and a desktop
+// window (1280 x 800). Each case opens the page, runs a few warm-up passes, then times RUNS
+// passes one by one inside the page; the figure is the median time of one pass in ms.
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { execFileSync } from "node:child_process";
+import type { BenchCase, BenchResult } from "./run";
+import { launchBrowser, phoneContext, serveFixtures } from "../e2e/support/browser";
+import { ensureChromium } from "../scripts/chromium";
+import { projectRoot } from "../scripts/deploy";
+
+const RUNS = 15;
+const WARMUP = 3;
+
+const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1";
+const DESKTOP = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36";
+
+function ensureFixture(): void {
+  process.env.CHROMIUM_PATH ||= ensureChromium();
+  if (!existsSync(resolve(projectRoot, "e2e/output/fixtures/e2e/fixtures/layout.html"))) {
+    execFileSync("npx", ["vite", "build", "--mode", "fixtures", "--logLevel", "warn"], { cwd: projectRoot, stdio: "inherit" });
+  }
+}
+
+function quantile(sorted: number[], q: number): number {
+  const pos = (sorted.length - 1) * q;
+  const lo = Math.floor(pos);
+  const hi = Math.ceil(pos);
+  return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
+}
+
+async function timePass(width: number, height: number, mobile: boolean): Promise<BenchResult> {
+  ensureFixture();
+  const browser = await launchBrowser();
+  const server = await serveFixtures();
+  try {
+    const ctx = await phoneContext(browser, {
+      width,
+      height,
+      userAgent: mobile ? IPHONE : DESKTOP,
+      deviceScaleFactor: mobile ? 3 : 1,
+      isMobile: mobile,
+      hasTouch: mobile,
+    });
+    const page = await ctx.newPage();
+    await page.goto(server.url + "/e2e/fixtures/layout.html");
+    await page.waitForSelector("body[data-ready]");
+    const times = await page.evaluate(
+      ({ runs, warmup }) => {
+        const out: number[] = [];
+        for (let i = 0; i < warmup + runs; i++) {
+          const t0 = performance.now();
+          window.__layout.run();
+          const t = performance.now() - t0;
+          if (i >= warmup) out.push(t);
+        }
+        return out;
+      },
+      { runs: RUNS, warmup: WARMUP },
+    );
+    await ctx.close();
+    const sorted = [...times].sort((a, b) => a - b);
+    return { median: quantile(sorted, 0.5), spread: quantile(sorted, 0.75) - quantile(sorted, 0.25), unit: "ms/pass" };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+export const cases: BenchCase[] = [
+  { name: "layout pass, phone portrait 390x844", run: () => timePass(390, 844, true) },
+  { name: "layout pass, phone landscape 844x390", run: () => timePass(844, 390, true) },
+  { name: "layout pass, desktop 1280x800", run: () => timePass(1280, 800, false) },
+];
