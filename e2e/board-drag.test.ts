@@ -249,6 +249,13 @@ describe("touch drag on a phone", () => {
     expect(state.w.grid_11_4).toBe("N");
     expect(state.recovered).toBe(true);
     expect(state.stuck).toBe(0);
+    // Nothing is left blocking: the recovered copy and another tile both drag.
+    await finger.drag(await centre(page, "grid_11_4"), await centre(page, "rack_6"));
+    await finger.drag(await centre(page, "rack_0"), await centre(page, "grid_1_1"));
+    await settle(page);
+    const w = await where(page);
+    expect([w.rack_6, w.grid_1_1, w.grid_11_4]).toEqual(["N", "Q", undefined]);
+    expect((page as Page & { errors: string[] }).errors).toEqual([]);
     await finger.close();
   });
 
