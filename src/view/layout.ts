@@ -160,6 +160,7 @@ export function gpage_auto_resize(controller: LayoutController, opts: LayoutOpti
   } else {
     E.$page_content.css("width", "100%");
     E.$page_content.css("height", px(r.page_body_height as number));
+    if (r.page_width > 0) r.page_content_hw_ratio = (r.page_body_height as number) / r.page_width;
   }
 
   // 6-7.
