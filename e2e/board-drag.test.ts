@@ -301,3 +301,23 @@ describe("mouse drag on a desktop", () => {
     }
   });
 });
+
+describe("element measurements in a real layout", () => {
+  it("reads border-box sizes with and without margins, 0 when hidden, and fractional heights", async () => {
+    const ctx = await phoneContext(browser);
+    try {
+      const page = await open(ctx);
+      const r = await page.evaluate(() => {
+        const $ = window.$;
+        const $el = $('<div style="width:40px;height:10px;padding:2px;border:1px solid #000;margin:5px;box-sizing:content-box"></div>').appendTo(document.body);
+        const $hidden = $('<div style="width:40px;display:none;margin:5px"></div>').appendTo(document.body);
+        const $half = $('<div style="height:20.5px"></div>').appendTo(document.body);
+        const $padded = $('<div style="height:20px;padding:2px 0"></div>').appendTo(document.body);
+        return [$el.quickOuterWidth(), $el.quickOuterWidth(true), $hidden.quickOuterWidth(true), $half.floatingPointheight(), $padded.floatingPointheight()];
+      });
+      expect(r).toEqual([46, 56, 0, 20.5, 20]);
+    } finally {
+      await ctx.close();
+    }
+  });
+});

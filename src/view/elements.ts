@@ -86,6 +86,11 @@ function marginSum(el: HTMLElement, a: "marginLeft" | "marginTop", b: "marginRig
   return (Number.isNaN(x) ? 0 : x) + (Number.isNaN(y) ? 0 : y);
 }
 
+/** A hidden element has no layout box and measures 0, margins included. */
+function hiddenBox(el: HTMLElement, size: number): boolean {
+  return size === 0 && typeof el.getClientRects === "function" && el.getClientRects().length === 0;
+}
+
 export function quickOffsetLeft(w: Wrapper): number {
   return first(w)?.offsetLeft ?? 0;
 }
@@ -96,13 +101,17 @@ export function quickOffsetTop(w: Wrapper): number {
 export function quickOuterWidth(w: Wrapper, includeMargin?: boolean): number {
   const el = first(w);
   if (!el) return 0;
-  return (el.offsetWidth || 0) + (includeMargin === true ? marginSum(el, "marginLeft", "marginRight") : 0);
+  const size = el.offsetWidth || 0;
+  if (includeMargin !== true || hiddenBox(el, size)) return size;
+  return size + marginSum(el, "marginLeft", "marginRight");
 }
 /** Border-box height in whole pixels, plus the top and bottom margins when asked. */
 export function quickOuterHeight(w: Wrapper, includeMargin?: boolean): number {
   const el = first(w);
   if (!el) return 0;
-  return (el.offsetHeight || 0) + (includeMargin === true ? marginSum(el, "marginTop", "marginBottom") : 0);
+  const size = el.offsetHeight || 0;
+  if (includeMargin !== true || hiddenBox(el, size)) return size;
+  return size + marginSum(el, "marginTop", "marginBottom");
 }
 
 function floatingPoint(w: Wrapper, dim: "width" | "height"): number {
