@@ -6,6 +6,7 @@ import { ChatServer } from "./chat";
 import { HelperServer } from "./helper";
 import { SessionStore } from "./sessions";
 import { GameService } from "./gameservice";
+import { PeerAuth } from "./auth";
 
 export interface PeerOptions {
   /** the settings file's contents (default: loadDeploy()) */
@@ -22,6 +23,8 @@ export interface Peer {
   helper: HelperServer;
   chat: ChatServer;
   service: GameService;
+  /** sign-in and registration answers, scriptable */
+  auth: PeerAuth;
   stop(): Promise<void>;
 }
 
@@ -49,6 +52,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     chatUrl: () => chat.url,
     chatPort: () => chat.port,
   });
+  const auth = new PeerAuth(helper, sessions);
   await chat.start();
   try {
     await helper.start();
@@ -62,6 +66,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     helper,
     chat,
     service,
+    auth,
     async stop() {
       await Promise.all([chat.stop(), helper.stop()]);
     },
