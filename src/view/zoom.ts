@@ -1,0 +1,296 @@
+// Board and rack zoom. The board zooms by a uniform scale of its wrapper element (origin at
+// its top-left corner, no style transition), animated in six timer steps, while the board
+// panel scrolls so that the chosen square stays in view; the zoom-out runs the same steps
+// backwards. The rack is scaled in one go by a factor the layout pass computes.
+//
+// The zoom state is a handful of fields of the view (see `ZoomView`): the class `scaled`
+// on the board panel and the animation's direction give its four states (normal, zooming
+// in, zoomed, zooming out). Every zoom-in and every zoom-out that is not ignored first
+// brings a running animation to its end state, so two animations never overlap.
+import { $ } from "../platform/kit";
+import { debug_lines } from "./elements";
+
+type J = JQuery<HTMLElement>;
+type TimerHandle = ReturnType<typeof setTimeout>;
+
+export type ZoomDirection = "" | "up" | "down";
+
+/** The view's fields and element sets that the zoom works on. */
+export interface ZoomView {
+  _grid_scale_fps: number;
+  _grid_scale_duration: number;
+  _grid_scale_timer: TimerHandle | -1;
+  _grid_scale_direction: ZoomDirection;
+  _grid_scale_element: J | null;
+  _grid_scale_last_element: J | null;
+  _grid_active_scale: number;
+  _rack_active_scale: number;
+  $gboard: J;
+  $grid_wrapper: J;
+  $allgridcell: J;
+  $grack: J;
+  $grack_central_bar: J;
+  $grack_left_bar: J;
+  $allrackcell: J;
+  grid_nbrows(): number;
+  grid_nbcols(): number;
+}
+
+export interface ZoomOptions {
+  animate?: boolean;
+}
+
+/** How the zoom measures a square; the browser's own measurements unless a test sets others. */
+export interface ZoomMeasure {
+  /** Position relative to the offset parent as displayed (scales included). */
+  position(el: HTMLElement): { top: number; left: number };
+  /** Layout size with inner spacing and borders (not affected by scales). */
+  outer(el: HTMLElement): { width: number; height: number };
+  /** Content size, without inner spacing and borders. */
+  content(el: HTMLElement): { width: number; height: number };
+}
+
+const num = (v: string): number => {
+  const n = parseFloat(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export const browserZoomMeasure: ZoomMeasure = {
+  position: (el) => $(el).position() ?? { top: 0, left: 0 },
+  outer: (el) => ({ width: el.offsetWidth || 0, height: el.offsetHeight || 0 }),
+  content: (el) => {
+    const cs = getComputedStyle(el);
+    return {
+      width: Math.max(0, (el.clientWidth || 0) - num(cs.paddingLeft) - num(cs.paddingRight)),
+      height: Math.max(0, (el.clientHeight || 0) - num(cs.paddingTop) - num(cs.paddingBottom)),
+    };
+  },
+};
+
+let measure: ZoomMeasure = browserZoomMeasure;
+
+/** Installs other measurements (tests); null goes back to the browser's. */
+export function zoom_measure_set(m: ZoomMeasure | null): void {
+  measure = m ?? browserZoomMeasure;
+}
+
+const TRANSFORMS = ["-ms-transform", "-o-transform", "-moz-transform", "-webkit-transform", "transform"];
+const ORIGINS = ["-ms-transform-origin", "-o-transform-origin", "-moz-transform-origin", "-webkit-transform-origin", "transform-origin"];
+const REMOVED_ON_UNSCALE = ["-ms-transform", "-webkit-transform", "transform", "-ms-transform-origin", "-webkit-transform-origin", "transform-origin"];
+
+/** Writes the uniform scale (and optionally the origin) on every element of the set, in every form. */
+export function zoom_transform_write($t: J, factor: number, origin?: string): void {
+  $t.each((_i, el) => {
+    if (origin !== undefined) for (const p of ORIGINS) el.style.setProperty(p, origin);
+    for (const p of TRANSFORMS) el.style.setProperty(p, "scale(" + String(factor) + ")");
+  });
+}
+
+const warn = (t: string): void => debug_lines().addDbgWarning(t);
+const dbg = (t: string): void => debug_lines().addDebug(t);
+
+/** A square given as an element or a selection, as a selection of its first element. */
+function asSelection(el: J | HTMLElement | null | undefined): J | null {
+  if (!el) return null;
+  const $e = $(el as HTMLElement) as J;
+  return $e.length ? $e.first() : null;
+}
+
+export function grid_is_scaled(v: ZoomView): boolean {
+  return v.$gboard.hasClass("scaled");
+}
+
+export function rack_is_scaled(v: ZoomView): boolean {
+  return v.$grack.hasClass("scaled");
+}
+
+/** 3 for the 21 x 21 board (18 to 21 squares a side), 2 for the smaller ones. */
+export function grid_scale_target(v: ZoomView): number {
+  const m = Math.max(v.grid_nbrows(), v.grid_nbcols());
+  return m >= 18 && m <= 21 ? 3 : 2;
+}
+
+/** Step interval (ms) and number of steps of an animation. */
+function steps(v: ZoomView): { i: number; n: number } {
+  const i = 1000 / v._grid_scale_fps;
+  return { i, n: Math.ceil(v._grid_scale_duration / i) };
+}
+
+/** Zooms the board in on the square, or scrolls to it when the board is zoomed already. */
+export function grid_scale(v: ZoomView, el: J | HTMLElement | null | undefined, options?: ZoomOptions | null): void {
+  v._grid_active_scale = grid_scale_target(v);
+  warn("[view] grid_scale requested");
+  const animate = options && options.animate !== undefined ? !!options.animate : true;
+  grid_scale_force_finish(v);
+  const $el = asSelection(el);
+  if (grid_is_scaled(v)) {
+    if ($el) grid_scrollToCell(v, $el, animate);
+  } else {
+    grid_scale_start(v, $el, v._grid_active_scale, animate);
+    v.$gboard.addClass("scaled");
+  }
+  v.$allgridcell.data("zoomScale", v._grid_active_scale);
+}
+
+/** Brings a running zoom animation to its end state at once. */
+export function grid_scale_force_finish(v: ZoomView): void {
+  const target = grid_scale_target(v);
+  v._grid_active_scale = target;
+  warn("[view][grid_scale_force_finish] force finish, direction: " + v._grid_scale_direction + ", timer : " + String(v._grid_scale_timer));
+  if (v._grid_scale_timer !== -1) {
+    warn("[view][grid_scale_force_finish] force finish, direction: " + v._grid_scale_direction + ", stopping timer : " + String(v._grid_scale_timer));
+    clearTimeout(v._grid_scale_timer);
+  }
+  if (v._grid_scale_direction === "up") {
+    v._grid_scale_direction = "";
+    grid_scale_start(v, v._grid_scale_element, target, false);
+  } else if (v._grid_scale_direction === "down") {
+    v._grid_scale_direction = "";
+    grid_scale_start(v, v._grid_scale_element, 1, false);
+  }
+}
+
+/** Starts the zoom-in animation towards the factor, or applies the factor at once. */
+export function grid_scale_start(v: ZoomView, element: J | null, factor: number, animate: boolean): void {
+  if (animate) {
+    const { i, n } = steps(v);
+    const s = Math.exp(Math.log(factor) / n);
+    dbg("[view] (init) Animation step zoom, direction: up, nb_steps/max_steps: 0/" + n + ", zoom_pos: 1, zoom_step: " + s + ", timestep: " + i);
+    v._grid_scale_direction = "up";
+    v._grid_scale_element = element;
+    v._grid_scale_last_element = element;
+    grid_scale_animate_step(v, element, i, n, 0, 1, s, "up");
+  } else {
+    v._grid_scale_last_element = element;
+    grid_scale_apply(v, element, factor);
+  }
+}
+
+/** Schedules the next step of a zoom animation. */
+export function grid_scale_animate_step(v: ZoomView, element: J | null, i: number, n: number, k: number, z: number, s: number, direction: "up" | "down"): void {
+  v._grid_scale_timer = setTimeout(() => {
+    k += 1;
+    if (k <= n) {
+      z = direction === "up" ? z * s : Math.max(z / s, 1);
+      grid_scale_apply(v, element, z);
+      dbg("[view] (step) Animation step zoom, direction: " + direction + ", nb_steps/max_steps: " + k + "/" + n + ", zoom_pos: " + z + ", zoom_step: " + s + ", timestep: " + i);
+      grid_scale_animate_step(v, element, i, n, k, z, s, direction);
+    } else {
+      v._grid_scale_direction = "";
+      v._grid_scale_element = null;
+      v._grid_scale_last_element = direction === "up" ? element : null;
+      dbg("[view] (completed) Animation step zoom, direction: " + direction + ", nb_steps/max_steps: " + k + "/" + n + ", zoom_pos: " + z + ", zoom_step: " + s);
+    }
+  }, i);
+}
+
+/** Zooms the board back to scale 1 (an animated request during a zoom-out is ignored). */
+export function grid_remove_scale(v: ZoomView, options?: ZoomOptions | null): void {
+  warn("[view] grid_scale_remove requested");
+  const animate = options && options.animate !== undefined ? !!options.animate : true;
+  if (v._grid_scale_direction === "down" && animate) {
+    warn("[view] scale_remove requested for a grid being scaled down. Ignored");
+    return;
+  }
+  grid_scale_force_finish(v);
+  if (!grid_is_scaled(v)) return;
+  if (animate) {
+    const { i, n } = steps(v);
+    const z = v._grid_active_scale;
+    const s = Math.exp(Math.log(z) / n);
+    dbg("[view] (init) Animation step direction, direction: down, nb_steps/max_steps: 0/" + n + ", zoom_pos: " + z + ", zoom_step: " + s + ", timestep: " + i);
+    const element = v._grid_scale_last_element;
+    v._grid_scale_direction = "down";
+    v._grid_scale_element = null;
+    v._grid_scale_last_element = null;
+    if (element) dbg("[view] zoom out around the last element: " + (element.attr("id") ?? ""));
+    grid_scale_animate_step(v, element, i, n, 0, z, s, "down");
+  } else {
+    const last = v._grid_scale_last_element;
+    if (last) dbg("[view] zoom out around the last element: " + (last.attr("id") ?? ""));
+    else dbg("[view] zoom out but the last element is null");
+    grid_scale_apply(v, last, 1);
+  }
+  v.$gboard.removeClass("scaled");
+  v.$allgridcell.data("zoomScale", 1);
+  v._grid_active_scale = 1;
+}
+
+/** Sets the board's scale and scrolls the board panel for the square (or to its corner). */
+export function grid_scale_apply(v: ZoomView, element: J | null, factor: number): void {
+  zoom_transform_write(v.$grid_wrapper, factor);
+  const board = v.$gboard[0];
+  const el = element?.[0];
+  if (!el) {
+    dbg("[view] Animation step scroll, scroll_top: 0, scroll_left: 0, scrollLeft_step: 0, scrollTop_step: 0");
+    if (board) {
+      board.scrollTop = 0;
+      board.scrollLeft = 0;
+    }
+    return;
+  }
+  const pos = measure.position(el);
+  const outer = measure.outer(el);
+  let top = pos.top + (board?.scrollTop ?? 0);
+  let left = pos.left + (board?.scrollLeft ?? 0);
+  const a = v._grid_active_scale;
+  if (a > 1) {
+    top -= 6 * outer.height * (a - 1);
+    left -= 6 * outer.width * (a - 1);
+  } else {
+    top -= 6 * outer.height;
+    left -= 6 * outer.width;
+  }
+  top = Math.max(0, top);
+  left = Math.max(0, left);
+  dbg("[view] Animation step scroll, scroll_top " + top + ", scroll_left: " + left);
+  if (board) {
+    board.scrollTop = top;
+    board.scrollLeft = left;
+  }
+}
+
+/** Scrolls the zoomed board so that the square shows near the panel's top-left corner. */
+export function grid_scrollToCell(v: ZoomView, el: J | HTMLElement | null | undefined, do_animation: boolean): void {
+  const $el = asSelection(el);
+  const board = v.$gboard[0];
+  if (!$el || !board) return;
+  const cell = $el[0];
+  const pos = measure.position(cell);
+  const outer = measure.outer(cell);
+  const content = measure.content(cell);
+  const top = pos.top + board.scrollTop - content.height - 5 * outer.height;
+  const left = pos.left + board.scrollLeft - content.width - 5 * outer.width;
+  if (do_animation) {
+    v.$gboard.animate({ scrollTop: top, scrollLeft: left }, { duration: 500, easing: "linear", queue: false });
+  } else {
+    board.scrollTop = top;
+    board.scrollLeft = left;
+  }
+}
+
+/** Scales the rack by the factor, unless it is scaled already. */
+export function rack_scale(v: ZoomView, scale: number): void {
+  if (rack_is_scaled(v)) return;
+  zoom_transform_write(v.$grack_central_bar, scale, "0px 0px");
+  v.$grack.addClass("scaled");
+  v.$grack.find(".cell").data("zoomScale", scale);
+  v._rack_active_scale = scale;
+}
+
+/** Shows the rack's left bar and removes the rack's scale. */
+export function rack_remove_scale(v: ZoomView): void {
+  v.$grack_left_bar.show();
+  if (!rack_is_scaled(v)) return;
+  control_remove_scale(v.$grack_central_bar);
+  v.$grack.removeClass("scaled");
+  v.$allrackcell.data("zoomScale", 1);
+  v._rack_active_scale = 1;
+}
+
+/** Removes the inline transform and its origin from the selection's first element. */
+export function control_remove_scale($target: J | null | undefined): void {
+  const el = $target?.[0];
+  if (!el) return;
+  for (const p of REMOVED_ON_UNSCALE) el.style.removeProperty(p);
+}
