@@ -88,12 +88,30 @@ export const LOGIN_ERROR_LINE = {
 
 type ErrorLine = (typeof LOGIN_ERROR_LINE)[keyof typeof LOGIN_ERROR_LINE] | "connecting";
 
+/** A reply's value when it is a plain value (text, number, flag); records and lists give undefined. */
+function prim(v: unknown): string | number | boolean | undefined {
+  return typeof v === "string" || typeof v === "number" || typeof v === "boolean" ? v : undefined;
+}
+
 function int10(v: unknown): number {
-  return parseInt(String(v), 10);
+  const p = prim(v);
+  return p === undefined ? NaN : parseInt(String(p), 10);
 }
 
 function text(v: unknown): string {
-  return typeof v === "string" ? v : v == null ? "" : String(v);
+  const p = prim(v);
+  return p === undefined ? "" : String(p);
+}
+
+/** A record of the reply keeping only its plain values. */
+function plainRecord(v: unknown): Record<string, string | number | boolean> | null {
+  if (!v || typeof v !== "object" || Array.isArray(v)) return null;
+  const out: Record<string, string | number | boolean> = {};
+  for (const [k, x] of Object.entries(v)) {
+    const p = prim(x);
+    if (p !== undefined) out[k] = p;
+  }
+  return out;
 }
 
 function isOne(v: unknown): boolean {
@@ -300,9 +318,9 @@ function auth_accepted(ctl: AuthHost, r: Record<string, unknown>): void {
   app.useremail_set(text(r.email));
   if (r.fb_id !== undefined) app.fb_id_set(text(r.fb_id));
   if (r.class_level !== undefined) app.class_level_set(int10(r.class_level));
-  if (r.guest_conversion_prompt !== undefined) app.guest_conversion_prompt_set(r.guest_conversion_prompt as Record<string, unknown>);
-  if (r.nbConnections_counter !== undefined) app.nbConnections_counter_set(r.nbConnections_counter);
-  if (r.nbGamesPlayed_counter !== undefined) app.nbGamesPlayed_counter_set(r.nbGamesPlayed_counter);
+  if (r.guest_conversion_prompt !== undefined) app.guest_conversion_prompt_set(plainRecord(r.guest_conversion_prompt));
+  if (r.nbConnections_counter !== undefined) app.nbConnections_counter_set(int10(r.nbConnections_counter));
+  if (r.nbGamesPlayed_counter !== undefined) app.nbGamesPlayed_counter_set(int10(r.nbGamesPlayed_counter));
 
   const sid = text(r.sid);
   app.user_sid_set(sid);
@@ -317,7 +335,7 @@ function auth_accepted(ctl: AuthHost, r: Record<string, unknown>): void {
   ctl.$frmFriendsList?.friendsList_refresh();
   app.blacklist_set(names(r.blacklist));
   ctl.$frmBlacklist?.blacklist_refresh();
-  app.protocol_set(r.protocol as { abusereport_messages_limit?: unknown } | null);
+  app.protocol_set(plainRecord(r.protocol));
 
   const name = config.session_cookie_sid;
   const lifetime = int10(r.sid_expire_nseconds);
@@ -335,7 +353,8 @@ function auth_accepted(ctl: AuthHost, r: Record<string, unknown>): void {
   app.usys_tutorial_shown_set(isOne(r.usys_tutorial_shown));
   app.usys_notice_teamgame_shown_set(isOne(r.usys_notice_teamgame_shown));
   app.usys_notify_msg_offline_update_set(isOne(r.usys_notify_msg_offline_update));
-  if (r.usys_theme_num_revision !== undefined) app.usys_theme_num_revision_set(r.usys_theme_num_revision as number | string);
+  const revision = prim(r.usys_theme_num_revision);
+  if (typeof revision === "number" || typeof revision === "string") app.usys_theme_num_revision_set(revision);
   app.usys_qv_theme_xm_name_set(themeName(r.usys_qv_theme_xm_name));
   app.usys_qv_theme_md_name_set(themeName(r.usys_qv_theme_md_name));
   app.usys_qv_theme_name_set(themeName(r.usys_qv_theme_name));
@@ -343,7 +362,8 @@ function auth_accepted(ctl: AuthHost, r: Record<string, unknown>): void {
   app.usys_bz_theme_md_name_set(themeName(r.usys_bz_theme_md_name));
   app.usys_bz_theme_name_set(themeName(r.usys_bz_theme_name));
   app.oembed_providers_using_iframe_set(names(r.oembed_providers_using_iframe));
-  app.server_comm_set(text(r.server_comm_url), r.server_comm_port as number | string);
+  const port = prim(r.server_comm_port);
+  app.server_comm_set(text(r.server_comm_url), typeof port === "number" ? port : text(port));
 
   if (!app.usys_tutorial_shown()) ctl.$frmHelp?.lazyContentCheckLoad();
 

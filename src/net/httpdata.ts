@@ -106,8 +106,9 @@ function rec(v: unknown): Record<string, unknown> {
   return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
+/** A reply's plain value as text; records, lists and missing values give "". */
 function text(v: unknown): string {
-  return typeof v === "string" ? v : v == null ? "" : typeof v === "object" ? "" : String(v);
+  return typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "";
 }
 
 function isOne(v: unknown): boolean {
