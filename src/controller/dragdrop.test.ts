@@ -108,23 +108,46 @@ afterEach(() => {
 });
 
 describe("the cell under a page point", () => {
-  const id = (c: CellClass) => c.id();
+  const id = (c: CellClass | null) => c?.id() ?? null;
 
   it.each([
     [15, 15, "grid_0_0"],
     [30, 30, "grid_0_0"], // on the line between two squares: the upper left one
     [30.5, 30.5, "grid_1_1"],
     [109, 49, "grid_1_4"],
-    [500, 150, "grid_4_4"], // outside board and rack: the nearest edge square
-    [-40, -40, "grid_0_0"],
+    [500, 150, null], // outside board and rack: no cell
+    [-40, -40, null],
+    [110, 110, "grid_4_4"], // the board's far corner is still on it
     [11, 230, "rack_0"],
     [50, 230, "rack_0"],
     [50.5, 230, "rack_1"],
     [289, 230, "rack_6"],
     [100, 700, "rack_2"], // below the rack within its width still counts as the rack
-    [291, 230, "grid_4_4"], // right of the rack: the board's edge
+    [291, 230, null], // right of the rack, below the board
   ])("(%d, %d) is %s", (x, y, expected) => {
     expect(id(makeHost().CellElementFromPoint(x, y))).toBe(expected);
+  });
+
+  it.each([
+    [500, 150, "grid_4_4"],
+    [-40, -40, "grid_0_0"],
+    [291, 230, "grid_4_4"],
+    [55, -5, "grid_0_2"],
+  ])("asked for the nearest square, (%d, %d) off the board is the edge square %s", (x, y, expected) => {
+    expect(id(makeHost().CellElementFromPoint(x, y, true))).toBe(expected);
+  });
+
+  it("counts only the part of a zoomed board inside its scroll box", () => {
+    view.scaled = true;
+    document.body.insertAdjacentHTML("beforeend", '<div id="gboard"></div>');
+    const gb = document.getElementById("gboard")!;
+    place(gb, 10, 10, 100, 100);
+    Object.defineProperty(gb, "clientWidth", { value: 100, configurable: true });
+    Object.defineProperty(gb, "clientHeight", { value: 100, configurable: true });
+    view.$gboard = $(gb);
+    // Zoomed by 2 the board spans 200 px; the scroll box shows its first 100 px.
+    expect(id(makeHost().CellElementFromPoint(105, 105))).toBe("grid_2_2");
+    expect(id(makeHost().CellElementFromPoint(150, 50))).toBeNull();
   });
 
   it("counts zoomed squares double: 3.5 square widths from the board's left edge is the second column", () => {
@@ -139,10 +162,10 @@ describe("the cell under a page point", () => {
     expect(id(makeHost().CellElementFromPoint(10 + 400, 230))).toBe("rack_6");
   });
 
-  it("still names a cell when the squares measure 0 (a hidden board)", () => {
+  it("names no cell when the squares measure 0 (a hidden board), and the first square when asked for the nearest", () => {
     for (const row of board) for (const c of row) place(c.el, 0, 0, 0, 0);
-    const c = makeHost().CellElementFromPoint(10, 10);
-    expect(c).toBeInstanceOf(CellClass);
+    expect(makeHost().CellElementFromPoint(10, 10)).toBeNull();
+    expect(makeHost().CellElementFromPoint(10, 10, true)).toBeInstanceOf(CellClass);
   });
 });
 

@@ -1,17 +1,22 @@
 // The controller's side of dragging a tile: the four callbacks every draggable tile calls
-// (press, start, each move, drop) and the lookup of the cell under a page point. The drop
-// decides where the tile ends: an empty cell takes it, another of the user's own tiles
-// swaps places with it, anything else sends it back where it came from. Nothing reverts by
+// (press, start, each move, drop), the lookup of the cell under a page point, and the
+// handlers of the tile events that board squares and rack slots raise whenever a tile lands
+// on them or an animated tile arrives, whoever moved it.
+//
+// The drop decides where the tile ends: an empty cell takes it, another of the user's own
+// tiles swaps places with it, anything else (a settled tile, another player's tile, a point
+// off the board and off the rack) sends it back where it came from. Nothing reverts by
 // itself: every branch leaves the tile in a cell.
 //
 // The methods are written against the small host interface below (what they read of the
 // model, the view and the rest of the controller); the controller object merges them onto
-// its prototype, and a test page can give them a host of its own.
-import { quickOuterHeight, quickOuterWidth, debug_lines } from "../view/elements";
+// its prototype, and a test page can give them a host of its own. The controller's model
+// is read from `app` (its name on the controller) or `model`.
+import { quickOuterHeight, quickOuterWidth, debug_lines, data_super_of } from "../view/elements";
 import { escapeHtml } from "../core/safety";
 import { quorv } from "../core/quorv";
 import { gameconfig, TILE_ANIMATION_DELAY, TILE_ANIMATION_DURATION } from "../board/gameconst";
-import type { CellClass } from "../board/cell";
+import { CellClass } from "../board/cell";
 import type { TileClass } from "../board/tile";
 import type { TileSettings } from "../board/tiledrag";
 
@@ -20,6 +25,7 @@ export interface DragDropGrid {
   cell(ipos: number, jpos: number): CellClass | null;
   nbrows(): number;
   nbcols(): number;
+  getTilesByClass?(aclass: string): TileClass[];
 }
 export interface DragDropRack {
   cell(ipos: number): CellClass | null;
@@ -27,16 +33,25 @@ export interface DragDropRack {
   animateTilesToCells(tiles: TileClass[], delay: number, duration: number): void;
 }
 
+type Square = JQuery<HTMLElement> | HTMLElement | null | undefined;
+
 /** What the drop reads of the view: the board and rack, their origins and their zoom. */
 export interface DragDropView {
   $grid: DragDropGrid;
   $rack: DragDropRack;
   $grid_content: JQuery<HTMLElement>;
   $rack_wrapper: JQuery<HTMLElement>;
+  /** The board's scroll box: a zoomed board shows only what lies inside it. */
+  $gboard?: JQuery<HTMLElement>;
   _grid_active_scale: number;
   _rack_active_scale: number;
   grid_is_scaled(): boolean;
   rack_is_scaled(): boolean;
+  grid_scale?(square: Square, options?: { animate?: boolean } | null): void;
+  grid_remove_scale?(options?: { animate?: boolean } | null): void;
+  grid_bonus_highlight_fixe?(): void;
+  grid_recentOpponentTiles_fixe?(): void;
+  getTileshelperByClass?(aclass: string): JQuery<HTMLElement>;
 }
 
 export interface DragDropModel {
@@ -44,18 +59,32 @@ export interface DragDropModel {
   myArrow?: { detach_hide(): unknown } | null;
 }
 
+/** The joker letter dialog as the drop opens it: for the joker that just landed. */
+export interface JokerDialogPort {
+  dialog_show(tile?: TileClass | null): void;
+  dialog_close(): void;
+}
+
 /** The rest of the controller that the drag uses; the parts not built yet are optional. */
 export interface DragDropHost {
-  model: DragDropModel;
-  view: DragDropView;
-  /** Hover highlight of the cell under a dragged tile (large screens only). */
-  _cellHoveringHighlight_enabled: boolean;
+  /** The model under its controller name; `model` is read when `app` is absent. */
+  app?: DragDropModel | unknown;
+  model?: DragDropModel | unknown;
+  view: DragDropView | unknown;
+  /** Hover highlight of the cell under a dragged tile (large screens only); true when unset. */
+  _cellHoveringHighlight_enabled?: boolean;
+  $frmJoker?: JokerDialogPort | null;
   audioPlay?(manager: unknown): void;
   audioTileDragStart?: unknown;
   audioTileDrop?: unknown;
   tiles_stopAllAudioSounds?(): void;
-  tile_handle_click?(tile: TileClass): void;
+  tile_handle_click?(tile: TileClass): unknown;
+  tile_cursor_render?(): void;
   tiles_notify_teamMate?(): void;
+  btnRecall_render?(): void;
+  btnGameAction_render?(): void;
+  grid_evalMoveSetTileBadge?(aclass: string, badge: unknown, ...rest: unknown[]): unknown;
+  grid_testMove_setTileBadge_teamMate?(): void;
 }
 
 export interface DragDropMethods {
@@ -63,18 +92,34 @@ export interface DragDropMethods {
   cell_tile_dragStart_cb(tile: TileClass): void;
   cell_tile_drag_cb(tile: TileClass, x: number, y: number): void;
   cell_tile_dragStop_cb(tile: TileClass, x: number, y: number): void;
-  CellElementFromPoint(x: number, y: number): CellClass;
+  /**
+   * The board square or rack slot under a page point; null off the board and off the rack,
+   * unless `nearest` asks for the nearest edge square of the board instead.
+   */
+  CellElementFromPoint(x: number, y: number, nearest?: boolean): CellClass | null;
   gridcell_tile_dragstop(tile: TileClass, cell: CellClass): void;
   rackcell_tile_dragstop(tile: TileClass, cell: CellClass): void;
   rackcell_tile_dragstart(e?: unknown, tile?: unknown): void;
+  gridcell_tile_drop(e: JQuery.TriggeredEvent | null, tile: TileClass, last?: unknown): void;
+  rackcell_tile_drop(e: JQuery.TriggeredEvent | null, tile: TileClass, last?: unknown): void;
+  gridcell_tile_helper_drop(e: JQuery.TriggeredEvent | null, tile: TileClass, start?: unknown): void;
+  rackcell_tile_helper_drop(e: JQuery.TriggeredEvent | null, tile: TileClass, start?: unknown): void;
 }
 
 type Self = DragDropHost & DragDropMethods;
 
 const DROPPABLE = "current_droppable_cell";
 
+/** The model of a host (its controller name is `app`). */
+export function dd_model(self: { app?: unknown; model?: unknown }): DragDropModel {
+  return ((self.app ?? self.model) ?? {}) as DragDropModel;
+}
+export function dd_view(self: { view?: unknown }): DragDropView {
+  return self.view as DragDropView;
+}
+
 function hoverOn(self: Self): boolean {
-  return self._cellHoveringHighlight_enabled && quorv.pc_screen === true && !quorv.xm_screen && !quorv.md_screen;
+  return self._cellHoveringHighlight_enabled !== false && quorv.pc_screen === true && !quorv.xm_screen && !quorv.md_screen;
 }
 
 function droppable(tile: TileClass): CellClass | null {
@@ -88,7 +133,63 @@ function cellIndex(d: number, size: number, n: number): number {
   return i > n - 1 ? n - 1 : i;
 }
 
-export const dragdropMethods: DragDropMethods & ThisType<Self> = {
+/** True when the point lies within the element's page box (sizes as laid out, times the scale). */
+function within(x: number, y: number, left: number, top: number, width: number, height: number): boolean {
+  return x >= left && y >= top && x <= left + width && y <= top + height;
+}
+
+/** The cell behind a cell event (its element), else the tile's own cell. */
+function eventCell(e: JQuery.TriggeredEvent | null | undefined, tile: TileClass | null | undefined): CellClass | null {
+  const el = (e?.currentTarget ?? e?.target) as Element | undefined;
+  const c = el ? data_super_of<unknown>(el) : null;
+  if (c instanceof CellClass) return c;
+  return tile?.parentCell() ?? null;
+}
+
+/** A joker: "?" before its letter is chosen, the chosen letter in lower case after. */
+export function tile_isJokerLetter(letter: string): boolean {
+  return letter === "?" || (letter !== "" && letter !== letter.toUpperCase());
+}
+
+function isBoardOrRackCell(c: unknown): boolean {
+  return c instanceof CellClass && (c.hasClass("gridcell") || c.hasClass("rackcell"));
+}
+
+/**
+ * The user's copies in flight: animation copies, and the floating copy of a drag only
+ * while the kit marks it as dragging (a tile's drag helper is kept between drags).
+ */
+function userCopiesInFlight(view: DragDropView): JQuery<HTMLElement> | null {
+  if (!view.getTileshelperByClass) return null;
+  return view.getTileshelperByClass("me").filter((_i, el) => !el.classList.contains("tile-helper-drag") || el.classList.contains("ui-draggable-dragging"));
+}
+
+function userTilesOnBoard(view: DragDropView): number {
+  return view.$grid.getTilesByClass ? view.$grid.getTilesByClass("me").length : 0;
+}
+
+/** Puts the tile back into the cell it came from (its cell keeps it during the drag). */
+function sendBack(self: Self, tile: TileClass): void {
+  const origin = tile.parentCell();
+  const rack = dd_view(self).$rack;
+  debug_lines().addDebug("Reverting tile ..." + escapeHtml(tile.$el.text()));
+  if (origin && origin.containedTile() === tile) {
+    tile.show();
+    origin.addTile(tile);
+  } else if (origin && !origin.containsTile()) {
+    tile.animateToParent(origin, 0, 200);
+  } else if (origin) {
+    debug_lines().addDbgError("Error: Tile drop. Last valid parent contains another tile. ");
+    console.log("Last valid parent contains another tile.");
+    rack.animateTilesToCells([tile], TILE_ANIMATION_DELAY, TILE_ANIMATION_DURATION);
+  } else {
+    debug_lines().addDbgError("Error: Tile drop. No valid parent for the tile ");
+    console.log("No valid parent for the tile");
+    rack.animateTilesToCells([tile], TILE_ANIMATION_DELAY, TILE_ANIMATION_DURATION);
+  }
+}
+
+export const dragdropMethods = {
   cell_tile_mousedown_cb(_tile: TileClass): void {
     this.audioPlay?.(this.audioTileDragStart);
   },
@@ -96,7 +197,7 @@ export const dragdropMethods: DragDropMethods & ThisType<Self> = {
   cell_tile_dragStart_cb(tile: TileClass): void {
     const cell = tile.parentCell();
     tile.$el.data(DROPPABLE, cell);
-    if (tile.hasClass("me") && cell && cell.hasClass("gridcell")) this.model.myTileBadge?.detach_hide();
+    if (tile.hasClass("me") && cell && cell.hasClass("gridcell")) dd_model(this).myTileBadge?.detach_hide();
   },
 
   cell_tile_drag_cb(tile: TileClass, x: number, y: number): void {
@@ -105,8 +206,10 @@ export const dragdropMethods: DragDropMethods & ThisType<Self> = {
     const current = droppable(tile);
     if (target === current) return;
     if (current) current.$el.removeClass("cell_hover");
-    const held = target.containedTile();
-    if (!held || held.hasClass("me")) target.$el.addClass("cell_hover");
+    if (target) {
+      const held = target.containedTile();
+      if (!held || held.hasClass("me")) target.$el.addClass("cell_hover");
+    }
     tile.$el.data(DROPPABLE, target);
   },
 
@@ -114,10 +217,15 @@ export const dragdropMethods: DragDropMethods & ThisType<Self> = {
     const hover = hoverOn(this);
     if (hover) droppable(tile)?.$el.removeClass("cell_hover");
     const target = this.CellElementFromPoint(x, y);
-    if (hover) target.$el.removeClass("cell_hover");
+    if (hover && target) target.$el.removeClass("cell_hover");
+    // Off the board and off the rack (the chat, a toolbar): back where it came from.
+    if (!target) {
+      sendBack(this, tile);
+      return;
+    }
     const origin = tile.parentCell();
     const held = target.containedTile();
-    const rack = this.view.$rack;
+    const rack = dd_view(this).$rack;
 
     if (!held) {
       tile.show();
@@ -147,29 +255,16 @@ export const dragdropMethods: DragDropMethods & ThisType<Self> = {
       return;
     }
     // Another player's tile or a settled one: the tile goes back.
-    debug_lines().addDebug("Reverting tile ..." + escapeHtml(tile.$el.text()));
-    if (origin && origin.containedTile() === tile) {
-      tile.show();
-      origin.addTile(tile);
-    } else if (origin && !origin.containsTile()) {
-      tile.animateToParent(origin, 0, 200);
-    } else if (origin) {
-      debug_lines().addDbgError("Error: Tile drop. Last valid parent contains another tile. ");
-      console.log("Last valid parent contains another tile.");
-      rack.animateTilesToCells([tile], TILE_ANIMATION_DELAY, TILE_ANIMATION_DURATION);
-    } else {
-      debug_lines().addDbgError("Error: Tile drop. No valid parent for the tile ");
-      console.log("No valid parent for the tile");
-      rack.animateTilesToCells([tile], TILE_ANIMATION_DELAY, TILE_ANIMATION_DURATION);
-    }
+    sendBack(this, tile);
   },
 
-  CellElementFromPoint(x: number, y: number): CellClass {
-    const view = this.view;
+  CellElementFromPoint(x: number, y: number, nearest = false): CellClass | null {
+    const view = dd_view(this);
     const rack = view.$rack;
     const $rw = view.$rack_wrapper;
     const ro = $rw.offset() ?? { left: 0, top: 0 };
     const rs = view.rack_is_scaled() ? view._rack_active_scale : 1;
+    // Anything below the rack's top edge within its scaled width counts as the rack.
     if (x > ro.left && y > ro.top && x <= ro.left + quickOuterWidth($rw) * rs) {
       const n = rack.max_tiles();
       const slot0 = rack.cell(0);
@@ -183,14 +278,26 @@ export const dragdropMethods: DragDropMethods & ThisType<Self> = {
     const first = grid.cell(0, 0);
     const w = (first ? quickOuterWidth(first.$el) : 0) * gs;
     const h = (first ? quickOuterHeight(first.$el) : 0) * gs;
-    const row = cellIndex(y - go.top, h, grid.nbrows());
-    const col = cellIndex(x - go.left, w, grid.nbcols());
-    return grid.cell(row, col)!;
+    const rows = grid.nbrows();
+    const cols = grid.nbcols();
+    if (!nearest) {
+      let on = w > 0 && h > 0 && within(x, y, go.left, go.top, cols * w, rows * h);
+      // A zoomed board shows only the part inside its scroll box.
+      const $gb = view.$gboard;
+      if (on && $gb && $gb.length) {
+        const bo = $gb.offset() ?? { left: 0, top: 0 };
+        const bw = $gb[0].clientWidth || quickOuterWidth($gb);
+        const bh = $gb[0].clientHeight || quickOuterHeight($gb);
+        if (bw > 0 && bh > 0) on = within(x, y, bo.left, bo.top, bw, bh);
+      }
+      if (!on) return null;
+    }
+    return grid.cell(cellIndex(y - go.top, h, rows), cellIndex(x - go.left, w, cols));
   },
 
   gridcell_tile_dragstop(_tile: TileClass, _cell: CellClass): void {
     // A stray tap on the dropped tile must not send it to the arrow.
-    this.model.myArrow?.detach_hide();
+    dd_model(this).myArrow?.detach_hide();
     this.tiles_stopAllAudioSounds?.();
     this.audioPlay?.(this.audioTileDrop);
   },
@@ -202,10 +309,82 @@ export const dragdropMethods: DragDropMethods & ThisType<Self> = {
   rackcell_tile_dragstart(): void {
     // Nothing to do: the rack slots' drag-start event has no work.
   },
-};
+
+  gridcell_tile_drop(e: JQuery.TriggeredEvent | null, tile: TileClass, last?: unknown): void {
+    if (!tile) return;
+    const view = dd_view(this);
+    const model = dd_model(this);
+    const mine = tile.hasClass("me");
+    if (mine) {
+      view.grid_bonus_highlight_fixe?.();
+      view.grid_recentOpponentTiles_fixe?.();
+    }
+    if (quorv.xom_screen && mine && !view.grid_is_scaled()) {
+      const square = eventCell(e, tile);
+      view.grid_scale?.(square ? square.$el : null);
+    }
+    this.tile_cursor_render?.();
+    this.btnRecall_render?.();
+    this.btnGameAction_render?.();
+    if (tile_isJokerLetter(tile.letter())) {
+      if (tile.has_pre_assigned_letter()) {
+        // Given its letter from the keyboard: no question this time, the next landing asks.
+        tile.set_has_pre_assigned_letter(false);
+      } else if (mine) {
+        tile.setLetter("?", 0);
+        this.$frmJoker?.dialog_show(tile);
+      }
+    }
+    if (mine && (isBoardOrRackCell(last) || isBoardOrRackCell(tile.previous_parent()) || tile.hasClass("replacement_recovered_tile"))) {
+      this.tiles_notify_teamMate?.();
+      this.grid_evalMoveSetTileBadge?.("me", model.myTileBadge);
+    }
+    this.grid_testMove_setTileBadge_teamMate?.();
+  },
+
+  rackcell_tile_drop(_e: JQuery.TriggeredEvent | null, tile: TileClass, last?: unknown): void {
+    if (!tile) return;
+    const view = dd_view(this);
+    const model = dd_model(this);
+    // The last of the user's tiles dragged off the board: zoom out.
+    if (view.grid_is_scaled() && userTilesOnBoard(view) === 0) {
+      const copies = userCopiesInFlight(view);
+      if (copies && copies.length === 1 && copies.hasClass("ui-draggable-dragging")) view.grid_remove_scale?.();
+    }
+    this.btnRecall_render?.();
+    this.btnGameAction_render?.();
+    // A joker back on the rack loses its letter (its keyboard mark stays).
+    if (tile_isJokerLetter(tile.letter())) tile.setLetter("?", 0);
+    const fromBoard = (c: unknown): boolean => c instanceof CellClass && c.hasClass("gridcell");
+    if (tile.hasClass("me") && (fromBoard(tile.previous_parent()) || fromBoard(last) || tile.hasClass("replacement_recovered_tile"))) {
+      this.tiles_notify_teamMate?.();
+      this.grid_evalMoveSetTileBadge?.("me", model.myTileBadge);
+    }
+    this.grid_testMove_setTileBadge_teamMate?.();
+  },
+
+  gridcell_tile_helper_drop(_e: JQuery.TriggeredEvent | null, tile: TileClass, start?: unknown): void {
+    if (!tile) return;
+    // Another player's tile laid by the game service, or the displaced tile of a swap arriving.
+    const swapped = start instanceof CellClass && start.containsTile();
+    if (!tile.hasClass("me") || swapped) this.audioPlay?.(this.audioTileDrop);
+  },
+
+  rackcell_tile_helper_drop(_e: JQuery.TriggeredEvent | null, _tile: TileClass, _start?: unknown): void {
+    this.audioPlay?.(this.audioTileDrop);
+    const view = dd_view(this);
+    // The last tile moving into the rack has arrived and none of the user's is left on the board.
+    if (view.grid_is_scaled() && userTilesOnBoard(view) === 0) {
+      const copies = userCopiesInFlight(view);
+      if (copies && copies.length === 1) view.grid_remove_scale?.();
+    }
+  },
+} satisfies DragDropMethods & ThisType<Self>;
+
+export type DragDropArea = typeof dragdropMethods;
 
 /** The four tile callbacks for the tile settings record, bound to the controller. */
-export function dragdrop_tileCallbacks(self: Self): Pick<TileSettings, "cell_tile_mousedown_cb" | "cell_tile_dragStart_cb" | "cell_tile_drag_cb" | "cell_tile_dragStop_cb"> {
+export function dragdrop_tileCallbacks(self: DragDropMethods): Pick<TileSettings, "cell_tile_mousedown_cb" | "cell_tile_dragStart_cb" | "cell_tile_drag_cb" | "cell_tile_dragStop_cb"> {
   return {
     cell_tile_mousedown_cb: (t) => self.cell_tile_mousedown_cb(t),
     cell_tile_dragStart_cb: (t) => self.cell_tile_dragStart_cb(t),
@@ -215,6 +394,6 @@ export function dragdrop_tileCallbacks(self: Self): Pick<TileSettings, "cell_til
 }
 
 /** A stand-alone drag controller on a host (test pages, before the whole controller exists). */
-export function dragdrop_create(host: DragDropHost): Self {
-  return Object.assign(Object.create(dragdropMethods) as DragDropMethods, host) as Self;
+export function dragdrop_create<H extends DragDropHost>(host: H): H & DragDropMethods {
+  return Object.assign(Object.create(dragdropMethods) as DragDropMethods, host) as H & DragDropMethods;
 }
