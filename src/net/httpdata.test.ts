@@ -160,7 +160,8 @@ describe("available players", () => {
       getListByID: (id: number) => lists.get(id),
       lists_add: (id: number, l: unknown) => lists.set(id, l as never),
     } as unknown as UAListsPort;
-    lists.set(2, { users: [{ name: "gone", rating: 5 }], users_clear() { this.users.length = 0; }, users_add(u: never) { this.users.push(u); } } as never);
+    const two = { users: [{ name: "gone", rating: 5 }], users_clear: () => void (two.users.length = 0), users_add: (u: { name: string; rating: number }) => void two.users.push(u) };
+    lists.set(2, two);
     parse_httpdata({ RES_UALIST: { atime: 99, data: [{ id: "2", d: ["ann:0:x:0:1234:n:e:s", "bo::::"] }, { id: "3x", d: [] }] } }, host);
     expect(atime).toBe(99);
     expect(lists.get(1)).toBe(keep);
