@@ -1,0 +1,79 @@
+// The connecting box: one line that tells the step of start-up and sign-in under way, or the
+// error of a lost connection, and, once the socket client has given up, the two ways on:
+// Retry (the session check again) and "Close my session" (sign out and restart the page).
+// The box decides nothing itself; the start routine, the session check, the reply
+// dispatcher, the parsers and the reconnection handler set its lines and buttons.
+import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../../view/frmbase";
+import { config } from "../../core/config";
+import { lang } from "../../core/lang";
+import { page_texts_fill } from "./page_texts";
+import "./frmLogin.css";
+
+/** What the box calls on the controller. */
+export interface ConnectingHost extends FrmBaseApp {
+  /** the session check: by session id with a session cookie, else the first dialog */
+  auth_check(): void;
+  /** deletes the session cookie and reloads the page */
+  auth_logout(): void;
+}
+
+export class frmConnecting extends FrmBase {
+  declare _App: ConnectingHost;
+  $lblDescription: JQuery = this.find("#lblDescription");
+  $lblError: JQuery = this.find("#lblError");
+  $btnRetry: JQuery = this.find("#btnRetry");
+  $btnLogout: JQuery = this.find("#btnLogout");
+
+  constructor(app: ConnectingHost, $container: JQuery, options?: FrmBaseOptions) {
+    super(app, $container, options);
+  }
+
+  initialize(): void {
+    this.frmBase_init();
+    page_texts_fill(this.$el);
+    this.$lblDescription = this.find("#lblDescription");
+    this.$lblError = this.find("#lblError");
+    this.$btnRetry = this.find("#btnRetry");
+    this.$btnLogout = this.find("#btnLogout");
+    this.$btnRetry.off("click.frmConnecting").on("click.frmConnecting", () => this.btnRetry_click());
+    this.$btnLogout.off("click.frmConnecting").on("click.frmConnecting", () => this.btnLogout_click());
+  }
+
+  dialog_show(): void {
+    this._App.track_pageview_send?.("frmConnecting");
+    this.dialog_open(
+      this.dialog_settings({
+        // no title bar, so nothing closes the box but its callers; in debug mode it has one
+        title: config.debug ? "[DBG] " + lang("CONNECTING") : "",
+        uiclose: config.debug,
+        buttons: [],
+      }),
+    );
+  }
+
+  /** Shows the step under way (the app's own markup) and hides the error line. */
+  set_description(text: string): void {
+    this.$lblDescription.html(text).show();
+    this.$lblError.hide();
+  }
+
+  /** Shows the error (the app's own markup; outside parts come escaped) and hides the step. */
+  set_errormsg(text: string): void {
+    this.$lblError.html(text).show();
+    this.$lblDescription.hide();
+  }
+
+  /** Shows (true) or hides (false) Retry and "Close my session". */
+  controls_enable(show: boolean): void {
+    this.$btnRetry.toggle(!!show);
+    this.$btnLogout.toggle(!!show);
+  }
+
+  btnRetry_click(): void {
+    this._App.auth_check();
+  }
+
+  btnLogout_click(): void {
+    this._App.auth_logout();
+  }
+}

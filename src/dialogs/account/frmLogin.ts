@@ -1,0 +1,522 @@
+// The sign-in dialog: five pages in one holder (login, guest login, and the register,
+// register-finalize and guest-conversion key pages), switched by a slide; a message line at
+// the top of each page; the buttons disabled while a sign-in request is out; the remember-me
+// cookie; the terms notice box. The login and guest pages check what was typed, turn the
+// password into its MD5 digest and hand the sign-in to the controller's `auth_start`; the
+// reply comes back through the reply dispatcher, which closes the dialog or writes the
+// refusal's text (from our own UI table, by key) into a message line.
+import md5 from "blueimp-md5";
+import { $ } from "../../platform/kit";
+import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../../view/frmbase";
+import { dialogbox_close, dialogbox_frame, dialogbox_show, messageBox_show, type Fraction } from "../../view/dialogbox";
+import { config } from "../../core/config";
+import { quorv_preconfig } from "../../core/preconfig";
+import { lang } from "../../core/lang";
+import { authType } from "../../core/enums";
+import { cutils_navigator_iosOrMac } from "../../core/device";
+import { escapeHtml } from "../../core/safety";
+import { page_lang, page_texts_fill } from "./page_texts";
+import "./frmLogin.css";
+
+/** A dialog the sign-in dialog opens above itself. */
+export interface OpenableDialog {
+  dialog_show(): void;
+}
+
+/** What the sign-in dialog calls on the controller. */
+export interface LoginHost extends FrmBaseApp {
+  app: FrmBaseApp["app"] & {
+    current_user: { username: string };
+    cookie_get(name: string): string;
+    cookie_set(name: string, value: string, days: number): void;
+  };
+  view: { $gpanel_left: JQuery; $grid_floatPanel_layout: JQuery };
+  /** sets the sign-in kind and posts SAUTH; `digest` is the password's MD5 (empty for guests) */
+  auth_start(kind: string, username: string, digest: string, rememberMe: boolean): unknown;
+  /** a second user in the same page life: closes the link and says so in a box */
+  auth_session_conflict(): void;
+  track_event_send(category: string, action: string, label: string): void;
+  track_pageview_send(name: string): void;
+  dialogbox_default_fluid_width(): Fraction;
+  /** the social sign-in flows (Facebook, Apple), when the platform offers them */
+  auth_social_start?(kind: "fbLogin" | "appleLogin", rememberMe: boolean): unknown;
+  $frmLostPasswd?: OpenableDialog;
+  $frmContact?: OpenableDialog;
+  $frmHelpAccountActivate?: OpenableDialog;
+}
+
+/** The resting content of a message line: it keeps the line's height. */
+export const NBSP = "&nbsp;";
+/** How long a page takes to slide out or in. */
+export const SLIDE_MS = 600;
+const PULSE_MS = 500;
+const REMEMBER_ME_DAYS = 365;
+
+/** The dialog's input buttons: disabled while a request is out. */
+const INPUT_BUTTONS = ["#btnLogin", "#btnGuestLogin", "#btnGuestLoginFinalize", "#btnRegister", "#btnRegisterFinalize", "#btnGuestConversionFinalize"].join(", ");
+
+type PageName = "login" | "guest" | "register" | "registerFinalize" | "guestConversion";
+
+const PAGE_IDS: Record<PageName, string> = {
+  login: "#frmPageLogin",
+  guest: "#frmPageGuestLogin",
+  register: "#frmPageRegister",
+  registerFinalize: "#frmPageRegisterFinalize",
+  guestConversion: "#frmPageGuestConversionFinalize",
+};
+
+/** The terms and privacy pages under the site's base address, by page language. */
+export function signin_terms_links(base: string, pageLang: string): { terms: string; privacy: string } {
+  const fr = pageLang === "fr";
+  return { terms: base + (fr ? "/termes_conditions" : "/terms"), privacy: base + (fr ? "/politique_confidentialite" : "/privacy") };
+}
+
+/**
+ * The user-name rules, in order: the key of the first that fails, "" when the name passes.
+ * Empty, fewer than 3 characters, more than 20, anything but letters A-Z and digits.
+ */
+export function username_check(name: string): string {
+  const n = String(name ?? "");
+  if (n === "") return "ERR_USERNAME_EMPTY";
+  if (n.length < config.username_minlength) return "ERR_USERNAME_MINLENGTH";
+  if (n.length > config.username_maxlength) return "ERR_USERNAME_MAXLENGTH";
+  if (!config.username_regex.test(n)) return "ERR_USERNAME_INVALID";
+  return "";
+}
+
+/** A message line's content counts as empty when it holds only blanks and non-breaking spaces. */
+function isBlankMarkup(html: string): boolean {
+  return html.replace(/&nbsp;|\u00a0/gi, "").trim() === "";
+}
+
+export class frmLogin extends FrmBase {
+  declare _App: LoginHost;
+  /** "classic", or "guestConversion" (the register pages' variant) */
+  registrationType = "classic";
+  loginControls_enabled = false;
+  $currentfrmPage: JQuery = $();
+  private _pages = {} as Record<PageName, JQuery>;
+  private _slideTitle: string | null = null;
+  private _$noticeBox: JQuery | null = null;
+  private _closeIconBound = false;
+
+  constructor(app: LoginHost, $container: JQuery, options?: FrmBaseOptions) {
+    super(app, $container, options);
+    this.dialog_fluid_width_xm = 1.0;
+    this.dialog_fluid_width_md = 1.0;
+    this.dialog_fluid_width_default = 0.7;
+    this.dialog_fluid_height_xm = "auto";
+    this.dialog_fluid_height_md = "auto";
+    this.dialog_fluid_height_default = "auto";
+    this.dialog_fluid_maxHeight_xm = 1.0;
+    this.dialog_fluid_maxHeight_xm_portrait = 1.4;
+    this.dialog_fluid_maxHeight_md = 1.35;
+    this.dialog_fluid_maxHeight_default = 1.0;
+  }
+
+  // ---- set-up --------------------------------------------------------------------------
+
+  initialize(): void {
+    this.frmBase_init();
+    page_texts_fill(this.$el);
+    for (const [name, id] of Object.entries(PAGE_IDS) as Array<[PageName, string]>) this._pages[name] = this.find(id);
+
+    const base = quorv_preconfig.link_baseref;
+    const links = signin_terms_links(base, page_lang());
+    this.find(".lnkTerms").attr({ href: links.terms, target: "_blank", rel: "noopener" });
+    this.find(".lnkPrivacy").attr({ href: links.privacy, target: "_blank", rel: "noopener" });
+    this.find(".lnkHome").attr("href", base + "/");
+
+    const on = (sel: string, event: string, fn: (e: JQuery.TriggeredEvent) => void) =>
+      this.find(sel).off(event + ".frmLogin").on(event + ".frmLogin", fn);
+    on("#btnLogin", "click", () => this.btnLogin_click());
+    on("#frmPageLogin input", "keypress", (e) => this.frmPageLogin_input_keypress(e));
+    on("#btnGuestLogin", "click", () => this.btnGuestLogin_click());
+    on("#btnGuestLoginFinalize", "click", () => this.btnGuestLoginFinalize_click());
+    on("#frmPageGuestLogin input", "keypress", (e) => this.frmPageGuestLogin_input_keypress(e));
+    on("#lblGuestLoginBack", "click", (e) => {
+      e.preventDefault();
+      this.lblGuestLoginBack_click();
+    });
+    on("#btnFbLogin", "click", () => this.btnFbLogin_click());
+    on("#btnAppleLogin", "click", () => this.btnAppleLogin_click());
+    on("#lblRegister", "click", (e) => {
+      e.preventDefault();
+      this.lblRegister_click();
+    });
+    on("#forgotPasswd", "click", (e) => {
+      e.preventDefault();
+      this.forgotPasswd_click();
+    });
+    on("#lblContact", "click", (e) => {
+      e.preventDefault();
+      this.lblContact_click();
+    });
+    // The two help links arrive inside the UI texts of server error keys: listen by delegation.
+    this.$el.off("click.frmLoginHelp");
+    this.$el.on("click.frmLoginHelp", "#help_account_activate", (e) => {
+      e.preventDefault();
+      this.help_account_activate_click();
+    });
+    this.$el.on("click.frmLoginHelp", "#help_account_setup", (e) => {
+      e.preventDefault();
+      this.help_account_setup_click();
+    });
+
+    this.loginControls_enabled = true;
+    const remembered = parseInt(this._App.app.cookie_get(config.session_cookie_rememberMe), 10);
+    this.find("#chkRememberMe").prop("checked", remembered !== 0);
+    this.loginControls_enable(true);
+    for (const $p of Object.values(this._pages)) $p.hide();
+    this._pages.login.show();
+    this.$currentfrmPage = this._pages.login;
+  }
+
+  // ---- opening and closing -------------------------------------------------------------
+
+  dialog_show(): void {
+    this._App.track_pageview_send("frmLogin");
+    this.dialog_open(this.dialog_settings({ title: lang("SIGNIN"), uiclose: config.debug, buttons: [] }));
+    const $frame = dialogbox_frame(this.$el);
+    const twoBlocks = !!quorv_preconfig.appbuild && cutils_navigator_iosOrMac();
+    $frame.toggleClass("signin-btn-2blocks", twoBlocks).toggleClass("signin-btn-1block", !twoBlocks);
+    if (!this._closeIconBound) {
+      this._closeIconBound = true;
+      $frame.find(".ui-dialog-titlebar-close").on("mousedown", () => this.dialog_close());
+    }
+  }
+
+  // ---- message lines -------------------------------------------------------------------
+
+  /**
+   * Writes markup into a message line: `(text)` the login page's line, `(line, text)` the line
+   * named (an element or a selector inside the dialog). The text is the app's own: UI texts
+   * by key, with any outside part escaped by the caller.
+   */
+  error_msg(lineOrText: string | JQuery, text?: string): void {
+    let $line: JQuery;
+    let html: string;
+    if (text === undefined) {
+      $line = this.find("#msgError");
+      html = String(lineOrText ?? "");
+    } else {
+      $line = typeof lineOrText === "string" ? this.find(/^[#.]/.test(lineOrText) ? lineOrText : "#" + lineOrText) : lineOrText;
+      html = String(text ?? "");
+    }
+    $line.finish().css("opacity", "");
+    $line.html(html === "" ? NBSP : html);
+    if (!isBlankMarkup(html)) $line.effect("pulsate", { times: 3 }, PULSE_MS);
+  }
+
+  // ---- buttons while a request is out --------------------------------------------------
+
+  loginControls_enable(on: boolean): void {
+    this.find(INPUT_BUTTONS).prop("disabled", !on);
+    this.loginControls_enabled = !!on;
+    // A request that ended without a usable reply leaves no "Authentication ..." behind.
+    if (on && this._dialog_modalDOM_created && this.dialog_title() === lang("SIGNIN_PROGRESS")) {
+      this.dialog_set_title(lang(this.$currentfrmPage.is(this._pages.register) ? "REGISTER" : "SIGNIN"));
+    }
+  }
+
+  /** The title bar's text (empty before the frame exists). */
+  dialog_title(): string {
+    return dialogbox_frame(this.$el).find(".ui-dialog-title").first().text();
+  }
+
+  // ---- remember me ---------------------------------------------------------------------
+
+  rememberMe_cookie_update(on: boolean): void {
+    this._App.app.cookie_set(config.session_cookie_rememberMe, on ? "1" : "0", REMEMBER_ME_DAYS);
+  }
+
+  // ---- page switching ------------------------------------------------------------------
+
+  /** Ends a running slide at once, with the title that waits for it. */
+  private slide_finish(): void {
+    const $all = this.find(".frmpage");
+    $all.stop(true, true);
+    if (this._slideTitle !== null) {
+      const t = this._slideTitle;
+      this._slideTitle = null;
+      this.dialog_set_title(t);
+    }
+    $all.not(this.$currentfrmPage).hide();
+    this.$currentfrmPage.show().css({ left: "", top: "", opacity: "" });
+  }
+
+  private slide($out: JQuery, outTo: "left" | "right", $in: JQuery, title: string | null): void {
+    const inFrom = outTo === "left" ? "right" : "left";
+    this._slideTitle = title;
+    $out.hide("slide", { direction: outTo }, SLIDE_MS);
+    $in.show("slide", { direction: inFrom }, SLIDE_MS, () => {
+      if (this._slideTitle !== null) {
+        const t = this._slideTitle;
+        this._slideTitle = null;
+        this.dialog_set_title(t);
+      }
+    });
+    this.$currentfrmPage = $in;
+  }
+
+  private swap_now($in: JQuery, title: string | null): void {
+    this.find(".frmpage").not($in).hide();
+    $in.show();
+    this.$currentfrmPage = $in;
+    if (title !== null) this.dialog_set_title(title);
+  }
+
+  private current_is(name: PageName): boolean {
+    return this.$currentfrmPage.is(this._pages[name]);
+  }
+
+  frmPageLogin_show(): void {
+    this.slide_finish();
+    this._App.track_pageview_send("frmLogin");
+    const $login = this._pages.login;
+    if (this.current_is("login")) return;
+    if (this.current_is("register") || this.current_is("guest")) this.slide(this.$currentfrmPage, "right", $login, lang("SIGNIN"));
+    else this.swap_now($login, lang("SIGNIN"));
+  }
+
+  frmPageGuestLogin_show(): void {
+    this.slide_finish();
+    this._App.track_pageview_send("frmGuestLogin");
+    if (this.current_is("guest")) return;
+    this.slide(this.$currentfrmPage, "left", this._pages.guest, lang("SIGNIN"));
+  }
+
+  /** The register page (its form is built with the registration). */
+  frmPageRegister_show(): void {
+    this.slide_finish();
+    this._App.track_pageview_send("frmRegister");
+    const $reg = this._pages.register;
+    const title = lang("REGISTER");
+    if (this.current_is("register")) {
+      this.dialog_set_title(title);
+      return;
+    }
+    if (this.registrationType === authType.GUESTCONVERSION) this.swap_now($reg, title);
+    else if (this.current_is("login")) this.slide(this.$currentfrmPage, "left", $reg, title);
+    else if (this.current_is("guest")) this.slide(this.$currentfrmPage, "right", $reg, title);
+    else this.swap_now($reg, title);
+  }
+
+  frmPageRegisterFinalize_show(): void {
+    this.slide_finish();
+    this._App.track_pageview_send("frmRegisterFinalize");
+    this.swap_now(this._pages.registerFinalize, null);
+  }
+
+  frmPageGuestConversionFinalize_show(): void {
+    this.slide_finish();
+    this._App.track_pageview_send("frmGuestConversionFinalize");
+    this.error_msg(this.find("#guestconvfin_msgError"), NBSP);
+    this.find("#lblGuestConversionBack").hide();
+    if (this.current_is("guestConversion")) {
+      this.dialog_set_title(lang("CONFIRMATION"));
+      return;
+    }
+    this.slide(this.$currentfrmPage, "left", this._pages.guestConversion, lang("CONFIRMATION"));
+  }
+
+  /** "classic" or "guestConversion". */
+  registrationType_set(type: string): void {
+    this.registrationType = type === authType.GUESTCONVERSION ? authType.GUESTCONVERSION : "classic";
+  }
+
+  /** Empties the register page's message line and unchecks its terms box. */
+  frmPageRegister_reset(): void {
+    this.error_msg(this.find("#reg_msgError"), NBSP);
+    this.find("#frmPageRegister input[type=checkbox]").prop("checked", false);
+  }
+
+  // ---- login page ----------------------------------------------------------------------
+
+  btnLogin_click(): void {
+    this.form_login_check_submit();
+  }
+
+  frmPageLogin_input_keypress(e: JQuery.TriggeredEvent): void {
+    if (e.which !== 13 && e.keyCode !== 13) return;
+    e.preventDefault();
+    if (this.loginControls_enabled) this.form_login_check_submit();
+  }
+
+  form_login_check_submit(): void {
+    const host = this._App;
+    host.track_event_send("PagePlay", "submit", "frmLogin submit");
+    const $line = this.find("#msgError");
+    this.error_msg($line, NBSP);
+    const $name = this.find("#txtLogin");
+    const $pwd = this.find("#txtPasswd");
+    const name = String($name.val() ?? "").trim();
+    const password = String($pwd.val() ?? "").trim();
+    const rememberMe = this.find("#chkRememberMe").prop("checked") === true;
+
+    const nameError = username_check(name);
+    if (nameError !== "") {
+      this.error_msg($line, lang(nameError));
+      $name.trigger("focus");
+      return;
+    }
+    if (password === "") {
+      this.error_msg($line, lang("ERR_PASSWORD_EMPTY"));
+      $pwd.trigger("focus");
+      return;
+    }
+    this.dialog_set_title(lang("SIGNIN_PROGRESS"));
+    // Only the digest leaves the dialog.
+    const digest = md5(password);
+    this.rememberMe_cookie_update(rememberMe);
+    if (this.is_other_user(name)) {
+      host.auth_session_conflict();
+      return;
+    }
+    this.loginControls_enable(false);
+    host.auth_start(authType.PASSWORD, name, digest, rememberMe);
+  }
+
+  /** True when another user than `name` signed in earlier in this page life. */
+  private is_other_user(name: string): boolean {
+    const current = String(this._App.app.current_user.username ?? "");
+    return current !== "" && current.toLowerCase() !== name.toLowerCase();
+  }
+
+  // ---- guest page ----------------------------------------------------------------------
+
+  btnGuestLogin_click(): void {
+    this.frmPageGuestLogin_show();
+  }
+
+  btnGuestLoginFinalize_click(): void {
+    this.form_guestlogin_check_submit();
+  }
+
+  frmPageGuestLogin_input_keypress(e: JQuery.TriggeredEvent): void {
+    if (e.which !== 13 && e.keyCode !== 13) return;
+    e.preventDefault();
+    if (this.loginControls_enabled) this.form_guestlogin_check_submit();
+  }
+
+  lblGuestLoginBack_click(): void {
+    this.frmPageLogin_show();
+  }
+
+  form_guestlogin_check_submit(): void {
+    const host = this._App;
+    host.track_event_send("PagePlay", "submit", "frmGuestLogin submit");
+    const $line = this.find("#guestlogin_msgError");
+    this.error_msg($line, NBSP);
+    const $name = this.find("#guestlogin_txtLogin");
+    const name = String($name.val() ?? "").trim();
+    const $terms = this.find("#guestlogin_chkAcceptCGU");
+    if ($terms.prop("checked") !== true) {
+      this.acceptCGU_notice_show($terms, () => this.form_guestlogin_check_submit());
+      return;
+    }
+    const nameError = username_check(name);
+    if (nameError !== "") {
+      this.error_msg($line, lang(nameError));
+      $name.trigger("focus");
+      return;
+    }
+    this.dialog_set_title(lang("SIGNIN_PROGRESS"));
+    this.rememberMe_cookie_update(true);
+    // A signed-in guest's stored name carries the prefix shown in front of the field.
+    if (this.is_other_user(config.guest_name_prefix + name)) {
+      host.auth_session_conflict();
+      return;
+    }
+    this.loginControls_enable(false);
+    host.auth_start(authType.GUESTLOGIN, name, "", true);
+  }
+
+  // ---- terms notice box ----------------------------------------------------------------
+
+  /** The terms box: "I accept" checks the page's box and submits again; "Cancel" only closes. */
+  acceptCGU_notice_show($checkbox: JQuery, submit: () => void): JQuery {
+    const host = this._App;
+    if (!this._$noticeBox) this._$noticeBox = $('<div id="noticeBoxAcceptCGU"></div>');
+    const $box = this._$noticeBox;
+    return dialogbox_show({
+      divbox: $box,
+      message: this.find("#lblNoticeAcceptCGU").html(),
+      title: lang("INFO"),
+      modal: true,
+      appendTo: host.view.$gpanel_left,
+      centerOf: host.view.$grid_floatPanel_layout,
+      resizable: false,
+      fluid_width: host.dialogbox_default_fluid_width(),
+      buttons: [
+        {
+          text: lang("I_ACCEPT"),
+          class: "green",
+          click: () => {
+            $checkbox.prop("checked", true);
+            if (this.loginControls_enabled) submit();
+            dialogbox_close($box);
+          },
+        },
+        { text: lang("CANCEL"), class: "red", click: () => dialogbox_close($box) },
+      ],
+    });
+  }
+
+  // ---- links and the social buttons ----------------------------------------------------
+
+  btnFbLogin_click(): void {
+    if (this.find("#btnFbLogin").hasClass("disabled")) return;
+    this.social_start(authType.FBLOGIN);
+  }
+
+  btnAppleLogin_click(): void {
+    this.social_start(authType.APPLELOGIN);
+  }
+
+  private social_start(kind: "fbLogin" | "appleLogin"): void {
+    const start = this._App.auth_social_start;
+    if (!start) return;
+    this.loginControls_enable(false);
+    start.call(this._App, kind, this.find("#chkRememberMe").prop("checked") === true);
+  }
+
+  lblRegister_click(): void {
+    this.registrationType_set("classic");
+    this.frmPageRegister_show();
+  }
+
+  forgotPasswd_click(): void {
+    this._App.$frmLostPasswd?.dialog_show();
+  }
+
+  lblContact_click(): void {
+    signin_contact_show(this._App);
+  }
+
+  help_account_activate_click(): void {
+    this._App.$frmHelpAccountActivate?.dialog_show();
+  }
+
+  help_account_setup_click(): void {
+    this.frmPageRegister_show();
+  }
+}
+
+/** What the contact link needs: the contact dialog, or the box that stands for it. */
+export interface ContactHost {
+  $frmContact?: OpenableDialog;
+  view: { $gpanel_left: JQuery; $grid_floatPanel_layout: JQuery };
+  dialogbox_default_fluid_width(): Fraction;
+}
+
+/** Opens the contact dialog; until the page has one, a box with the support address. */
+export function signin_contact_show(host: ContactHost): void {
+  if (host.$frmContact) {
+    host.$frmContact.dialog_show();
+    return;
+  }
+  const ctx = { appendTo: host.view.$gpanel_left, centerOf: host.view.$grid_floatPanel_layout, fluid_width: host.dialogbox_default_fluid_width() };
+  const address = escapeHtml(config.email_support);
+  messageBox_show(ctx, lang("CONTACT_US"), `<a href="mailto:${address}">${address}</a>`);
+}
