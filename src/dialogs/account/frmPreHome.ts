@@ -57,7 +57,9 @@ export class frmPreHome extends FrmBase {
     });
 
     const l = page_lang();
-    this.find(".langSelect").each((_, a) => a.classList.toggle("selected", a.getAttribute("data-value") === l));
+    this.find(".langSelect").each((_, a) => {
+      a.classList.toggle("selected", a.getAttribute("data-value") === l);
+    });
     const here = typeof location !== "undefined" ? location.pathname.split("/").pop() || "" : "";
     this.find(".prehome_logo").attr("href", here || "#");
     this.find(".lnkHome").attr("href", quorv_preconfig.link_baseref + "/");
