@@ -9,7 +9,7 @@ import statusTexts from "../texts/en/status";
 import labelTexts from "../texts/en/labels";
 import listTexts from "../texts/en/lists";
 import frmChatMarkup from "./frmChat.html?raw";
-import { AppController } from "../controller/index";
+import { chatMethods } from "../controller/chat";
 import { ChannelTabs } from "./tabs";
 import { tabPage_counter_reset } from "./tabpage";
 import { chat_ports_set } from "./ports";
@@ -59,8 +59,11 @@ export function fakeModel(user: Partial<ChatModel["current_user"]> = {}): FakeMo
   return m;
 }
 
+/** The controller as the tests drive it: the chat area's methods on a plain host. */
+export type ChatTestCtl = typeof chatMethods & ChatCtl & { view: unknown; app: FakeModel };
+
 export interface ChatRig {
-  ctl: AppController & ChatCtl;
+  ctl: ChatTestCtl;
   model: FakeModel;
   /** Lines given to the socket sender. */
   sent: string[];
@@ -96,9 +99,9 @@ export function chat_rig(user: Partial<ChatModel["current_user"]> = {}): ChatRig
   const boxes: Array<[string, string, number | undefined]> = [];
   const connected = { on: true };
   const panel = { visible: true };
-  const ctl = new AppController(model, view) as AppController & ChatCtl;
-  Object.assign(ctl, {
+  const ctl = Object.assign(Object.create(chatMethods) as object, {
     app: model,
+    view,
     flood_counter: 0,
     unread_total: 0,
     $frmChat: { dialog_is_visible: () => panel.visible, $el: $("#frmChat") },
@@ -109,7 +112,7 @@ export function chat_rig(user: Partial<ChatModel["current_user"]> = {}): ChatRig
     },
     server_helper_send: (r: Record<string, unknown>) => void helper.push({ ...r }),
     infoBox_show: (t: string, m: string, s?: number) => void boxes.push([t, m, s]),
-  });
+  }) as unknown as ChatTestCtl;
   ctl.chat_init();
   vi.advanceTimersByTime(5);
   return { ctl, model, sent, helper, boxes, connected, panel };
@@ -117,6 +120,13 @@ export function chat_rig(user: Partial<ChatModel["current_user"]> = {}): ChatRig
 
 /** Clicks the button of the open confirmation box whose text is given. */
 export function box_click(text: string): void {
-  const btn = $(".ui-dialog:visible .ui-dialog-buttonpane button").filter((_, b) => $(b).text() === text);
+  const btn = box_open().find(".ui-dialog-buttonpane button").filter((_, b) => $(b).text() === text);
   btn.first().trigger("click");
+}
+
+/** The last message box still open (the page has no layout here, so not by visibility). */
+export function box_open(): JQuery {
+  return $(".ui-dialog")
+    .filter((_, d) => d.style.display !== "none")
+    .last();
 }

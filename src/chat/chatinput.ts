@@ -33,11 +33,6 @@ export function chat_encodeOutgoing(message: string): string {
   return chat_cutAtReference(String(cutils_htmlEncode_nonLatin1(message) ?? ""), IO_MAX_SEND);
 }
 
-/** Line breaks and NUL would end or split a protocol line: never sent inside one. */
-function stripLineBreaks(text: string): string {
-  return text.replace(/[\r\n\0]/g, " ");
-}
-
 /** Sends the typed line (see the file comment for the order of the checks). */
 export function txtMsg_send(ctl: ChatCtl): void {
   const els = ctl.chat_elements();
@@ -50,8 +45,8 @@ export function txtMsg_send(ctl: ChatCtl): void {
   ctl.flood_counter = (Number(ctl.flood_counter) || 0) + 1;
 
   const model = ctl.chat_model();
-  let message = stripLineBreaks(String(els.$txtMsg.val() ?? "")).trim();
-  const recipient = cutils_htmlEntities(stripLineBreaks(String(els.$txtRecipient.val() ?? "")).trim()).replace(/\s+/g, "");
+  let message = String(els.$txtMsg.val() ?? "").trim();
+  const recipient = cutils_htmlEntities(String(els.$txtRecipient.val() ?? "").trim()).replace(/\s+/g, "");
   if (message === "") return;
   message = chat_encodeOutgoing(message);
 
