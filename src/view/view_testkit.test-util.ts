@@ -1,0 +1,54 @@
+// Shared fixture of the view's DOM tests: the English game page's markup as the build
+// writes it, the view built over it, recorded debug lines, and tiles for board and rack.
+import { renderGamePage } from "../../scripts/pages";
+import { debug_lines_set } from "./elements";
+import { appView, type ViewOptions } from "./view";
+import { chatTabs_standIn_reset } from "./view_chatport";
+import { TileClass } from "../board/tile";
+import { tile_defTS_create, type TileSettings } from "../board/tiledrag";
+import { GRID_XD_15, GRID_XD_17, GRID_XD_21 } from "../board/layouts";
+
+const pageHtml = new DOMParser().parseFromString(renderGamePage("en"), "text/html").documentElement.innerHTML;
+
+export interface DebugRecord {
+  lines: string[];
+  warnings: string[];
+  errors: string[];
+}
+
+export interface ViewFixture {
+  view: appView;
+  ts: TileSettings;
+  dbg: DebugRecord;
+  /** A new tile of the class, put into the cell. */
+  tileIn(cell: { addTile(t: TileClass): void }, letter: string, cls?: string): TileClass;
+}
+
+export const LAYOUTS = { 15: GRID_XD_15, 17: GRID_XD_17, 21: GRID_XD_21 } as const;
+
+/** The page, the view over it (17 x 17 board shown), and a tile settings record on its elements. */
+export function viewFixture(opts: ViewOptions & { size?: 15 | 17 | 21 } = {}): ViewFixture {
+  document.documentElement.innerHTML = pageHtml;
+  chatTabs_standIn_reset();
+  const dbg: DebugRecord = { lines: [], warnings: [], errors: [] };
+  debug_lines_set({
+    addDebug: (t) => dbg.lines.push(t),
+    addDbgWarning: (t) => dbg.warnings.push(t),
+    addDbgError: (t) => dbg.errors.push(t),
+  });
+  const view = new appView(opts);
+  view.c_init();
+  view.$grid.setLayout(LAYOUTS[opts.size ?? 17]);
+  const ts = tile_defTS_create({ $defContainment: view.$tile_defContainment, $defBag: view.$tile_defBag });
+  const tileIn: ViewFixture["tileIn"] = (cell, letter, cls = "user me") => {
+    const t = new TileClass(ts).init(letter, 1, cls);
+    t.show();
+    cell.addTile(t);
+    return t;
+  };
+  return { view, ts, dbg, tileIn };
+}
+
+export function viewFixture_end(): void {
+  debug_lines_set(null);
+}
