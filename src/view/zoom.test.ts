@@ -1,0 +1,236 @@
+// The board zoom's state machine with fake timers, over the view built on the page's markup,
+// and the rack scale. Square positions come from a fake measure, since the DOM here has no
+// layout: every square is 20 px wide and high and stands at column x 20, row x 20 times
+// the scale in force, less the board panel's scroll.
+import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
+import { $ } from "../platform/kit";
+import { viewFixture, viewFixture_end, type ViewFixture } from "./view_testkit.test-util";
+import { zoom_measure_set, type ZoomMeasure } from "./zoom";
+
+const CELL = 20;
+let F: ViewFixture;
+
+/** The scale written on the board's wrapper, as a number. */
+function scaleNow(): number {
+  const t = F.view.$grid_wrapper[0].style.getPropertyValue("transform");
+  const m = /scale\(([^)]+)\)/.exec(t);
+  return m ? parseFloat(m[1]) : 1;
+}
+
+const fakeMeasure: ZoomMeasure = {
+  position: (el) => {
+    const m = /^grid_(\d+)_(\d+)$/.exec(el.id);
+    const s = scaleNow();
+    // As displayed: the panel's scroll moves the square.
+    const b = F.view.$gboard[0];
+    return m ? { top: +m[1] * CELL * s - b.scrollTop, left: +m[2] * CELL * s - b.scrollLeft } : { top: 0, left: 0 };
+  },
+  outer: () => ({ width: CELL, height: CELL }),
+  content: () => ({ width: CELL - 2, height: CELL - 2 }),
+};
+
+const sq = (i: number, j: number): JQuery<HTMLElement> => F.view.$grid.cell(i, j)!.$el;
+const board = (): HTMLElement => F.view.$gboard[0];
+const zoomScales = (): number[] => [...new Set(F.view.$allgridcell.map((_i, e) => Number($(e).data("zoomScale"))).get())];
+const state = (): string => {
+  const scaled = F.view.grid_is_scaled();
+  const d = F.view._grid_scale_direction;
+  if (d === "up") return scaled ? "zooming in" : "?";
+  if (d === "down") return scaled ? "?" : "zooming out";
+  return scaled ? "zoomed" : "normal";
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  zoom_measure_set(fakeMeasure);
+});
+afterEach(() => {
+  $("*").finish();
+  ($.fx as unknown as { stop(): void }).stop();
+  vi.useRealTimers();
+  zoom_measure_set(null);
+  viewFixture_end();
+});
+
+describe("zoom target", () => {
+  it.each([
+    [15, 2],
+    [17, 2],
+    [21, 3],
+  ] as const)("a %i x %i board zooms to %i", (size, target) => {
+    F = viewFixture({ size });
+    expect(F.view.grid_scale_target()).toBe(target);
+    F.view.grid_scale(sq(1, 1), { animate: false });
+    expect(scaleNow()).toBe(target);
+    expect(F.view._grid_active_scale).toBe(target);
+  });
+});
+
+describe("zoom in and out, animated", () => {
+  beforeEach(() => {
+    F = viewFixture({ size: 17 });
+  });
+
+  it("zooms in in six growing steps 1000/60 ms apart and ends on the seventh firing", () => {
+    const s = Math.exp(Math.log(2) / 6);
+    F.view.grid_scale(sq(8, 10));
+    expect(state()).toBe("zooming in");
+    expect(zoomScales()).toEqual([2]);
+    const seen: number[] = [];
+    let expected = 1;
+    for (let k = 1; k <= 6; k++) {
+      vi.advanceTimersByTime(1000 / 60);
+      expected *= s;
+      seen.push(scaleNow());
+      expect(scaleNow()).toBe(expected);
+    }
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(state()).toBe("zooming in");
+    vi.advanceTimersByTime(1000 / 60);
+    expect(state()).toBe("zoomed");
+    expect(F.view._grid_scale_last_element![0]).toBe(sq(8, 10)[0]);
+    expect(F.view._grid_scale_element).toBeNull();
+    // The running product of the step factors, not exactly the target.
+    expect(scaleNow()).toBe(expected);
+    expect(Math.abs(scaleNow() - 2)).toBeLessThan(1e-12);
+    // Scrolled so that the square stands six squares (target - 1) from the corner.
+    expect([board().scrollTop, board().scrollLeft]).toEqual([8 * CELL * expected - 6 * CELL, 10 * CELL * expected - 6 * CELL]);
+  });
+
+  it("a force finish during the zoom-in stands at exactly the target, scrolled for the square", () => {
+    F.view.grid_scale(sq(8, 10));
+    vi.advanceTimersByTime(40);
+    F.view.grid_scale_force_finish();
+    expect(scaleNow()).toBe(2);
+    expect(state()).toBe("zoomed");
+    expect([board().scrollTop, board().scrollLeft]).toEqual([8 * CELL * 2 - 6 * CELL, 10 * CELL * 2 - 6 * CELL]);
+    vi.advanceTimersByTime(500);
+    expect(scaleNow()).toBe(2);
+  });
+
+  it("zooms out in six steps to exactly 1, scrolling for the square of the zoom-in", () => {
+    F.view.grid_scale(sq(8, 10));
+    vi.advanceTimersByTime(200);
+    F.view.grid_remove_scale();
+    expect(state()).toBe("zooming out");
+    expect([F.view._grid_active_scale, ...zoomScales()]).toEqual([1, 1]);
+    vi.advanceTimersByTime(6 * (1000 / 60));
+    expect(scaleNow()).toBe(1);
+    expect([board().scrollTop, board().scrollLeft]).toEqual([Math.max(0, 8 * CELL - 6 * CELL), 10 * CELL - 6 * CELL]);
+    vi.advanceTimersByTime(1000 / 60);
+    expect(state()).toBe("normal");
+    expect(F.view._grid_scale_last_element).toBeNull();
+  });
+
+  it("a second quick animated zoom-out is ignored with its warning", () => {
+    F.view.grid_scale(sq(8, 8));
+    vi.advanceTimersByTime(200);
+    F.view.grid_remove_scale();
+    vi.advanceTimersByTime(20);
+    const before = scaleNow();
+    F.view.grid_remove_scale();
+    expect(F.dbg.warnings).toContain("[view] scale_remove requested for a grid being scaled down. Ignored");
+    expect([state(), scaleNow()]).toEqual(["zooming out", before]);
+    vi.advanceTimersByTime(200);
+    expect([state(), scaleNow()]).toEqual(["normal", 1]);
+  });
+
+  it("a non-animated zoom-out during a zoom-out stands at scale 1 in the top-left corner at once", () => {
+    F.view.grid_scale(sq(12, 12));
+    vi.advanceTimersByTime(200);
+    F.view.grid_remove_scale();
+    vi.advanceTimersByTime(20);
+    F.view.grid_remove_scale({ animate: false });
+    expect([state(), scaleNow(), board().scrollTop, board().scrollLeft]).toEqual(["normal", 1, 0, 0]);
+    vi.advanceTimersByTime(500);
+    expect(scaleNow()).toBe(1);
+  });
+
+  it("a zoom-out of a board that is not zoomed changes nothing visible", () => {
+    board().scrollTop = 33;
+    F.view.grid_remove_scale();
+    F.view.grid_remove_scale({ animate: false });
+    vi.advanceTimersByTime(500);
+    expect([state(), F.view.$grid_wrapper[0].style.getPropertyValue("transform"), board().scrollTop]).toEqual(["normal", "", 33]);
+  });
+
+  it("a zoom-in during a zoom-out first finishes it, then zooms in", () => {
+    F.view.grid_scale(sq(8, 8));
+    vi.advanceTimersByTime(200);
+    F.view.grid_remove_scale();
+    vi.advanceTimersByTime(20);
+    F.view.grid_scale(sq(4, 4));
+    expect(state()).toBe("zooming in");
+    vi.advanceTimersByTime(200);
+    expect([state(), F.view._grid_scale_last_element![0]]).toEqual(["zoomed", sq(4, 4)[0]]);
+  });
+});
+
+describe("zoom on a zoomed board", () => {
+  beforeEach(() => {
+    F = viewFixture({ size: 17 });
+  });
+
+  it("scrolls to the new square over 500 ms, and a later zoom-out scrolls for the first square", () => {
+    F.view.grid_scale(sq(8, 8), { animate: false });
+    const z = scaleNow();
+    const top0 = board().scrollTop;
+    F.view.grid_scale(sq(14, 3));
+    expect(scaleNow()).toBe(z);
+    // Content position of the square, minus its content size and five squares.
+    const top = 14 * CELL * z - (CELL - 2) - 5 * CELL;
+    const left = 3 * CELL * z - (CELL - 2) - 5 * CELL;
+    vi.advanceTimersByTime(250);
+    expect(board().scrollTop).toBeGreaterThan(top0);
+    expect(board().scrollTop).toBeLessThan(top);
+    vi.advanceTimersByTime(300);
+    expect([board().scrollTop, board().scrollLeft]).toEqual([top, left]);
+    expect(F.view._grid_scale_last_element![0]).toBe(sq(8, 8)[0]);
+    F.view.grid_remove_scale({ animate: false });
+    // Non-animated: the target still counts, so 6 x (target - 1) squares come off.
+    expect([board().scrollTop, board().scrollLeft]).toEqual([8 * CELL - 6 * CELL, 8 * CELL - 6 * CELL]);
+  });
+
+  it("during a zoom-in the board jumps to the full target for the first square, then scrolls to the new one", () => {
+    F.view.grid_scale(sq(8, 8));
+    vi.advanceTimersByTime(40);
+    F.view.grid_scale(sq(12, 12));
+    expect([state(), scaleNow()]).toEqual(["zoomed", 2]);
+    expect(F.view._grid_scale_last_element![0]).toBe(sq(8, 8)[0]);
+    vi.advanceTimersByTime(600);
+    expect(board().scrollTop).toBe(12 * CELL * 2 - (CELL - 2) - 5 * CELL);
+  });
+
+  it("a square near the top-left corner gives negative offsets, which become 0", () => {
+    F.view.grid_scale(sq(1, 2), { animate: false });
+    expect([board().scrollTop, board().scrollLeft]).toEqual([0, 0]);
+  });
+});
+
+describe("rack scale", () => {
+  beforeEach(() => {
+    F = viewFixture();
+  });
+  const bar = (): HTMLElement => F.view.$grack_central_bar[0];
+  const slotScales = (): number[] => [...new Set(F.view.$allrackcell.map((_i, e) => Number($(e).data("zoomScale"))).get())];
+
+  it("scales the central bar from its corner, once: a second factor waits for the un-scale", () => {
+    F.view.rack_scale(1.37);
+    F.view.rack_scale(2);
+    expect(bar().style.getPropertyValue("transform")).toBe("scale(1.37)");
+    expect(bar().style.getPropertyValue("transform-origin")).toBe("0px 0px");
+    expect([F.view.rack_is_scaled(), F.view._rack_active_scale, ...slotScales()]).toEqual([true, 1.37, 1.37]);
+    F.view.rack_remove_scale();
+    expect([bar().style.getPropertyValue("transform"), bar().style.getPropertyValue("transform-origin")]).toEqual(["", ""]);
+    expect([F.view.rack_is_scaled(), F.view._rack_active_scale, ...slotScales()]).toEqual([false, 1, 1]);
+    F.view.rack_scale(2);
+    expect(F.view._rack_active_scale).toBe(2);
+  });
+
+  it("un-scaling a rack that is not scaled still shows the left bar", () => {
+    F.view.$grack_left_bar.hide();
+    F.view.rack_remove_scale();
+    expect(F.view.$grack_left_bar[0].style.display).not.toBe("none");
+    expect(F.view.rack_is_scaled()).toBe(false);
+  });
+});
