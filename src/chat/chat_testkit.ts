@@ -13,6 +13,7 @@ import { chatMethods } from "../controller/chat";
 import { ChannelTabs } from "./tabs";
 import { tabPage_counter_reset } from "./tabpage";
 import { chat_ports_set } from "./ports";
+import { frmChat_mount } from "./chatpanel";
 import type { ChatModel } from "./host";
 import type { ChatCtl } from "./host";
 
@@ -83,10 +84,15 @@ export function chat_rig(user: Partial<ChatModel["current_user"]> = {}): ChatRig
   chat_fakePorts();
   document.body.innerHTML =
     '<div id="gpanel_left"><div id="grid_floatPanel_layout"></div></div>' +
-    '<div id="gpanel_chat"><div id="chat-1"></div></div>' +
+    '<div id="gpanel_right"><div id="gpanel_score"></div><div id="gpanel_gameHistory"></div><div id="gpanel_goptions"></div>' +
+    '<div id="gpanel_chat"><div id="tabChat"></div><div id="chat-1"></div></div><div id="gpanel_cmdChat"></div>' +
+    '<div id="gpanel_social"><div id="chat-social"></div></div></div>' +
     '<div id="left_bar"><span class="btnChat"><span class="lblUnreadMsgBadge"></span></span>' +
     '<span class="btnPM"><span class="lblUnreadPrivateMsgBadge"></span></span></div>' +
-    frmChatMarkup;
+    '<div id="dialogboxes">' +
+    frmChatMarkup +
+    "</div>";
+  frmChat_mount($("#frmChat"));
   const model = fakeModel(user);
   const view = {
     $chantabs: new ChannelTabs("#tabChat", "H", 0),

@@ -6,6 +6,46 @@ import { config } from "../core/config";
 import { lang } from "../core/lang";
 import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
 
+/**
+ * Puts the chat panel together in the page: the panel element takes the place of the right
+ * panel's content (the game-log dock, the chat block, the input row, the news area keep their
+ * order inside it) and the input row's controls go into the page's input block. Runs once;
+ * a page without a right panel keeps the panel as it is.
+ */
+export function frmChat_mount($frm: JQuery): void {
+  const frm = $frm[0] as HTMLElement | undefined;
+  const right = document.getElementById("gpanel_right");
+  if (!frm || !right || right.contains(frm)) return;
+  const blocks = Array.from(right.childNodes);
+  right.appendChild(frm);
+  const anchor = frm.querySelector(":scope > #tabChatPM, :scope > .frmChat_cmdChat");
+  for (const b of blocks) frm.insertBefore(b, anchor);
+  const holder = frm.querySelector<HTMLElement>(":scope > .frmChat_cmdChat");
+  const cmd = document.getElementById("gpanel_cmdChat");
+  if (holder && cmd && cmd !== holder) {
+    while (holder.firstChild) cmd.appendChild(holder.firstChild);
+    holder.remove();
+  } else if (holder && !cmd) {
+    holder.id = "gpanel_cmdChat";
+  }
+  // until the private-messages tab takes them, the private tabs wait inside the chat block
+  const pm = frm.querySelector(":scope > #tabChatPM");
+  const block = document.getElementById("gpanel_chat");
+  if (pm && block) block.appendChild(pm);
+}
+
+/** The news area's link to older posts, made when the page's news area has none. */
+export function chatSocial_loadMore_ensure(): void {
+  const area = document.getElementById("chat-social");
+  if (!area || area.querySelector(".btnMsgHistLoadMore")) return;
+  const link = document.createElement("a");
+  link.className = "btnMsgHistLoadMore";
+  if (!document.getElementById("btnMsgHistLoadMore")) link.id = "btnMsgHistLoadMore";
+  link.href = "#";
+  link.textContent = lang("LOAD_MORE_MSGHIST");
+  area.prepend(link);
+}
+
 export class frmChat extends FrmBase {
   constructor(app: FrmBaseApp, $container: JQuery, options?: FrmBaseOptions) {
     super(app, $container, options);
@@ -13,8 +53,9 @@ export class frmChat extends FrmBase {
     this.is_dialog = false;
   }
 
-  /** The base set-up only (registration and, on Android phones, the keyboard guard). */
+  /** Puts the panel in place, then the base set-up (registration, keyboard guard on Android phones). */
   initialize(): void {
+    frmChat_mount(this.$el);
     this.frmBase_init();
     this.is_dialog = false;
   }

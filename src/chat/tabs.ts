@@ -296,3 +296,9 @@ export function tabPage_createIn(tabs: ChannelTabs, settings: TabPageSettings, p
   chat_ports().scrollLock(page.chatdiv());
   return page;
 }
+
+/** The view's maker of the chat tab sets and pages. */
+export const chatTabs_factory = {
+  tabs: (selector: string, orientation: "H" | "V", nesting_level: number): ChannelTabs => new ChannelTabs(selector, orientation, nesting_level),
+  tabPage: (settings: TabPageSettings): ChannelTabPage => new ChannelTabPage(settings),
+};

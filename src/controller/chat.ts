@@ -19,6 +19,7 @@ import { ChannelList, UserList } from "../chat/channellist";
 import type { ChatCtl, ChatElements, ChatModel, ChatView, HelperRequest } from "../chat/host";
 import type { ChannelTabPage, TabPageSettings } from "../chat/tabpage";
 import { tabPage_createIn } from "../chat/tabs";
+import { chatSocial_loadMore_ensure } from "../chat/chatpanel";
 import { GameHistory_addMsg, GameHistory_addMsgFrom, gpanel_gameHistory_show } from "../chat/gamelog";
 import * as input from "../chat/chatinput";
 import * as tabev from "../chat/tabevents";
@@ -166,6 +167,7 @@ export const chatMethods = {
     pmPage.setpanelContent(view.$chantabsPM.$el);
 
     const feedTitle = lang("NEWS_SHORT__FEED");
+    chatSocial_loadMore_ensure();
     const feedPage = newPage(view, false, { uiclose: false, default_title: feedTitle, chatdiv: "#chat-social" });
     feedPage.chanIcon_hide();
     feedPage.toolbar_hide();
@@ -365,6 +367,9 @@ export const chatMethods = {
   privateUnread_refresh(): void {
     ctl(this).privateMsgTab_unreadRefresh();
   },
+  privTab_unreadUpdate(): void {
+    ctl(this).privateMsgTab_unreadRefresh();
+  },
 
   /** The total badges: private tabs plus the main tabs that are neither private nor their holder. */
   unreadBadges_update(): void {
@@ -381,6 +386,12 @@ export const chatMethods = {
   },
   unreadPrivateBadge_render(): void {
     badges_draw(BADGE_PRIVATE, ctl(this).chat_view().$chantabsPM.unreadCount_total());
+  },
+  privUnreadBadge_update(): void {
+    ctl(this).unreadPrivateBadge_render();
+  },
+  unreadTotal_update(): void {
+    ctl(this).unreadBadges_update();
   },
 
   // ---- tab events -----------------------------------------------------------------------
