@@ -3,13 +3,15 @@ import "./deploy_global";
 import { resolve } from "node:path";
 import { startStaticServer } from "./static";
 import { startPeer } from "./peer";
+import { localDefault_apply, localDefault_help } from "./localdefault";
 import { loadDeploy, projectRoot } from "../scripts/deploy";
 
 const deploy = loadDeploy();
 const peer = await startPeer({ deploy, verbose: process.env.QUORV_PEER_VERBOSE === "1" });
+localDefault_apply(peer);
 const pages = await startStaticServer(resolve(projectRoot, "dist"), deploy.peer.pages_port, deploy.peer.host);
 console.log(`Peer: helper server ${peer.helper.url}, chat server ${peer.chat.url}:${peer.chat.port} (path /poll).`);
-console.log(`Quorvane is running. Open ${pages.url}/index.html in a browser (Ctrl+C stops it).`);
+for (const line of localDefault_help(pages.url)) console.log(line);
 
 async function shutdown(): Promise<void> {
   await Promise.all([peer.stop(), pages.close()]);

@@ -423,8 +423,9 @@ export class frmLogin extends FrmBase {
     }
     this.dialog_set_title(lang("SIGNIN_PROGRESS"));
     this.rememberMe_cookie_update(true);
-    // A signed-in guest's stored name carries the prefix shown in front of the field.
-    if (this.is_other_user(config.guest_name_prefix + name)) {
+    // A signed-in guest's stored name carries the prefix shown in front of the field (some
+    // servers store it without): either form is the same guest.
+    if (this.is_other_user(config.guest_name_prefix + name) && this.is_other_user(name)) {
       host.auth_session_conflict();
       return;
     }
