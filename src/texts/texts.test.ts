@@ -28,8 +28,8 @@ describe("the two tables", () => {
     const missingInFr = Object.keys(en).filter((k) => !(k in fr) && !ONLY_EN.includes(k));
     const missingInEn = Object.keys(fr).filter((k) => !(k in en));
     expect({ missingInFr, missingInEn }).toEqual({ missingInFr: [], missingInEn: [] });
-    expect(Object.keys(en)).toHaveLength(392);
-    expect(Object.keys(fr)).toHaveLength(391);
+    // Areas add keys over time: the tables stay paired rather than at a fixed size.
+    expect(Object.keys(en).length).toBe(Object.keys(fr).length + ONLY_EN.length);
   });
 
   it("pair texts with the same placeholders in the same order, the same spans and the same markup", () => {

@@ -4,7 +4,7 @@ export default {
   SIGNIN_PASSWORD_LABEL: "Mot de passe:",
   SIGNIN_REMEMBER_ME: "Se souvenir de moi",
   SIGNIN_FORGOT_CREDENTIALS: "Identifiants oubliés ?",
-  SIGNIN_LOGIN_BUTTON: "Connexion ",
+  SIGNIN_LOGIN_BUTTON: "Connexion",
   SIGNIN_CONTINUE_AS_GUEST: "Continuer comme invité",
   SIGNIN_NO_ACCOUNT_YET: "Pas de compte ?",
   SIGNIN_SIGN_UP_FREE: "Inscrivez-vous gratuitement",
