@@ -32,7 +32,7 @@ export interface DialogServicesHost {
   _controls_isResizing: boolean;
 }
 
-function defaultFluidWidth(host: DialogServicesHost): Fraction {
+function defaultFluidWidth(host: DialogServicesHost): number {
   return host.app.xm_screen || host.app.md_screen ? 1 : 0.75;
 }
 
@@ -73,7 +73,7 @@ export const dialogServices = {
   },
 
   /** 1 on small and medium screens, else 0.75: the width of boxes as a share of the left panel. */
-  dialogbox_default_fluid_width(this: DialogServicesHost): Fraction {
+  dialogbox_default_fluid_width(this: DialogServicesHost): number {
     return defaultFluidWidth(this);
   },
 

@@ -1,5 +1,7 @@
-// Shared entry of both game pages. The start routine takes over from here.
-import { lang, lang_load, type LangTable } from "../core/lang";
+// Shared entry of both game pages: the page's UI text table is handed to the start routine,
+// which loads it and starts the app when the page is ready.
+import { lang, type LangTable } from "../core/lang";
+import { start_entry } from "../core/start";
 
 declare global {
   interface Window {
@@ -11,8 +13,8 @@ declare global {
 /** Starts the game page of one language with that language's UI text table. */
 export function app_boot(pageLang: "en" | "fr", texts: LangTable): void {
   document.documentElement.dataset.appLang = pageLang;
-  lang_load(texts);
   if (!Object.prototype.hasOwnProperty.call(window, "quorv_lang")) {
     Object.defineProperty(window, "quorv_lang", { value: (key: string) => lang(String(key)), writable: false, configurable: false });
   }
+  start_entry(texts);
 }

@@ -1,0 +1,126 @@
+// The built game pages start end to end in Chromium: the page's texts, the illustration on
+// the board, the connecting box with "LOADING", the splash gone after its fade; without a
+// session the sign-in road opens; with one the page signs in by session id against the peer,
+// runs the handshake, joins the game service, clears the illustration, closes the connecting
+// box and sends GSLIST and the room joins; a resume after a minute of socket silence checks
+// the session again.
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchBrowser, phoneContext, servePages } from "./support/browser";
+import type { StaticServer } from "../peer/static";
+import { startPeer, type Peer } from "../peer/peer";
+import { loadDeploy } from "../scripts/deploy";
+
+let browser: Browser;
+let pages: StaticServer;
+let peer: Peer;
+const deploy = loadDeploy();
+// The built pages name the helper server of the settings; the test's peer listens elsewhere.
+const HELPER = new URL(deploy.preconfig.server_helper_url).origin;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  pages = await servePages();
+  peer = await startPeer({ chatPort: 0, helperPort: 0 });
+});
+afterAll(async () => {
+  await browser?.close();
+  await pages?.close();
+  await peer?.stop();
+});
+
+interface Opened {
+  ctx: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+async function open(file: string, opts: { sid?: string; clock?: boolean } = {}): Promise<Opened> {
+  const ctx = await phoneContext(browser, { locale: file.includes("_fr") ? "fr-FR" : "en-GB" });
+  await ctx.route(HELPER + "/**", (route) => route.continue({ url: route.request().url().replace(HELPER, peer.helper.url) }));
+  // pictures of the site are not served here
+  await ctx.route(new URL(deploy.preconfig.link_baseref).origin + "/**", (route) => route.fulfill({ status: 404, body: "" }));
+  if (opts.sid) await ctx.addCookies([{ name: "qg_sid", value: opts.sid, url: pages.url }]);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e.message)));
+  if (opts.clock) await page.clock.install();
+  await page.goto(`${pages.url}/${file}`);
+  return { ctx, page, errors };
+}
+
+const visible = (page: Page, sel: string) => page.locator(sel).first().isVisible();
+
+describe.each([
+  ["index_en.html", "en", "LOADING"],
+  ["index_fr.html", "fr", "LOADING"],
+])("the %s page without a session", (file, lng, loadingKey) => {
+  it("starts in its language, lays the illustration, shows LOADING, fades the splash and opens the sign-in road", async () => {
+    const { ctx, page, errors } = await open(file);
+    try {
+      const expected = await page.evaluate((k) => window.quorv_lang!(k), loadingKey);
+      expect(expected).not.toMatch(/^\{\{/);
+      // the connecting box shows "LOADING" while the splash fades
+      await expect.poll(() => page.locator("#frmConnecting").innerText(), { timeout: 5000 }).toContain(expected);
+      // the texts are the page's language
+      const welcome = await page.evaluate(() => window.quorv_lang!("MSG_WELCOME"));
+      expect(welcome).toMatch(lng === "en" ? /welcome/i : /bienvenue/i);
+      // the illustration move and the sample rack
+      expect(await page.locator("#gboard .gridcell .tile").count()).toBeGreaterThanOrEqual(15);
+      expect(await page.locator("#grack .tile").count()).toBe(7);
+      // the splash is gone after the fade, and the pre-home dialog opened (no session cookie)
+      await expect.poll(() => visible(page, "#wrapper"), { timeout: 5000 }).toBe(false);
+      await expect.poll(() => visible(page, "#frmPreHome"), { timeout: 5000 }).toBe(true);
+      expect(await visible(page, "#frmConnecting")).toBe(false);
+      // the page's language in its cookie
+      const cookies = await ctx.cookies(pages.url);
+      expect(cookies.find((c) => c.name === deploy.preconfig.lang_cookie_name)?.value).toBe(lng);
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+});
+
+describe("the page with a session", () => {
+  it("signs in by session id, joins the game service, clears the illustration and asks for the open games", async () => {
+    const session = peer.sessions.open("Dora", 1);
+    const before = peer.helper.requestsOf("SAUTH").length;
+    const { ctx, page, errors } = await open("index_en.html", { sid: session.sid, clock: true });
+    try {
+      const conn = await peer.chat.waitFor(
+        () => peer.chat.lines.find((l) => l.user === "Dora" && l.line === "SM " + deploy.peer.game_service + " :GSLIST")?.conn,
+        20000,
+        "GSLIST",
+      );
+      const sauth = peer.helper.requestsOf("SAUTH").slice(before);
+      expect(sauth.length).toBe(1);
+      expect(sauth[0].form.authType).toBe("ssid");
+      expect(sauth[0].form.sid === session.sid).toBe(true);
+      const lines = peer.chat.linesOf(conn);
+      const kinds = lines.map((l) => l.split(" ")[0]);
+      expect(kinds.slice(0, 4)).toEqual(["CLIENT", "NPONG", "AUTH", "SERVICEJOIN"]);
+      await expect.poll(() => peer.chat.linesOf(conn).filter((l) => l.startsWith("JOIN ")), { timeout: 5000 }).toEqual(["JOIN #[fr]chat", "JOIN #[en]chat"]);
+      expect(peer.chat.checks.filter((c) => c.conn === conn).every((c) => c.ok)).toBe(true);
+      // the illustration and the sample rack are cleared; the connecting box is closed
+      await expect.poll(() => page.locator("#gboard .gridcell .tile").count(), { timeout: 5000 }).toBe(0);
+      expect(await page.locator("#grack .tile").count()).toBe(0);
+      await expect.poll(() => visible(page, "#frmConnecting"), { timeout: 5000 }).toBe(false);
+      expect(await visible(page, "#frmPreHome")).toBe(false);
+
+      // A resume with a live, recently heard socket checks nothing.
+      const resume = () => page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+      await resume();
+      await page.waitForTimeout(300);
+      expect(peer.helper.requestsOf("SAUTH").length - before).toBe(1);
+      // After 61 s of socket silence it checks the session again.
+      await page.clock.setSystemTime(Date.now() + 61000);
+      await resume();
+      await expect.poll(() => peer.helper.requestsOf("SAUTH").length - before, { timeout: 5000 }).toBe(2);
+      expect(peer.helper.requestsOf("SAUTH").at(-1)!.form.authType).toBe("ssid");
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+});

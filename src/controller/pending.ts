@@ -1,0 +1,238 @@
+// Controller operations of areas that are built later (event wiring, the turn clock, menus,
+// player actions, invitation notices, board updates, the sign-in entry points): here in
+// their least working form, so that the start, the sign-in and the game service's first
+// lines run end to end. Each keeps the name and arguments its area gives it; the area's own
+// file replaces the entry here. What an entry does not do yet, it says in a debug line.
+import { $ } from "../platform/kit";
+import { config, config_user_picture_url, cutils_isGuestName } from "../core/config";
+import { addDebug, addDbgWarning } from "../core/debug";
+import { escapeHtml } from "../core/safety";
+import { lang } from "../core/lang";
+import { grid_layout_getByName } from "../board/layouts";
+import { gameconst_letterValue } from "../board/gameconst";
+import { PlayerClass, TeamClass } from "../board/game";
+import { TileBadgeClass } from "../board/badge";
+import { TileClass } from "../board/tile";
+import { sample_move_lay, sample_rack_lay } from "../view/view_sample";
+import { controls_resize as layout_pass } from "../view/layout";
+import * as auth from "../net/auth";
+import { parse_httpdata as httpdata_parse } from "../net/httpdata";
+import type { server_helper_reply } from "../net/senders";
+import type { gs } from "../net/gs_lobby";
+import type { GameClassesPort } from "../net/gs_ports";
+import { sessionAnalytics_sendEvent } from "../services/analytics";
+import type { AppController, ControllerArea } from "./index";
+
+const notBuilt = (what: string): void => addDebug(escapeHtml("[not built yet] " + what));
+type Auth = auth.AuthHost;
+const asAuth = (c: AppController): Auth => c as unknown as Auth;
+
+export const pendingMethods = {
+  // ---- the start's entries on the controller ----------------------------------------------
+
+  /** The page layout pass for this controller (the start routine's one entry to it). */
+  controls_resize(): void {
+    layout_pass(this);
+  },
+
+  /** The illustration move and the sample rack of the start page. */
+  addTestMove(): void {
+    const ts = this.app.tile_defTS as unknown as Parameters<typeof sample_move_lay>[1];
+    sample_move_lay(this.view.$grid, ts);
+    sample_rack_lay(this.view.$rack, ts);
+  },
+
+  // ---- event wiring, timer, menus ---------------------------------------------------------
+
+  bind_events(): void {
+    this.chatInput_bind();
+    $(document)
+      .off("click.hxlogout")
+      .on("click.hxlogout", ".mnuClassLogout", (e) => {
+        e.preventDefault();
+        this.auth_logout();
+      });
+    $(document)
+      .off("click.hxretry")
+      .on("click.hxretry", ".btnConnectingRetry", () => this.auth_check());
+    for (const img of Array.from(document.querySelectorAll<HTMLElement>("img.hx-autoresize"))) this.img_autoResizeRefresh(img);
+  },
+
+  /** The one-second tick: for now the chat flood counter's decay. */
+  timer_tick(): void {
+    this.chatFlood_tick();
+  },
+
+  /** The open-games label: the count of open games in words. */
+  lblOpenGames_update(): void {
+    const app = this.app;
+    const n = app.gsList_received ? this.$frmGSList.gsList_count() : app.gs_count;
+    const text = n > 1 ? lang("MSG_NB_OPENGAMES").replace("%1", String(n)) : n === 1 ? lang("MSG_ONE_OPENGAME") : lang("MSG_NO_OPENGAMES");
+    $("#lblOpenGames").html(text);
+  },
+
+  gpanel_vleftbar_isOverlapMenu_set(flag: boolean): void {
+    this._gpanel_vleftbar_isOverlapMenu = !!flag;
+  },
+
+  // ---- game set-up and lobby --------------------------------------------------------------
+
+  gameType_isSupported(t: string): boolean {
+    return t === "C" || t === "B";
+  },
+  challengeMode_isSupported(m: string): boolean {
+    return m === "A" || m === "P";
+  },
+
+  /** The page laid out for the teams, the score panel bound to placeholder teams. */
+  scorepanel_initialPlaceholder(gameType: string, nbTeams: number, perTeam: number, layout?: (() => void) | null): void {
+    this.view.switchView_teams_game(nbTeams, perTeam, layout ?? null);
+    if (perTeam !== 1) return;
+    const teams: TeamClass[] = [];
+    const u = this.app.current_user;
+    for (let t = 0; t < nbTeams; t++) {
+      const team = new TeamClass();
+      team.set_teamNum(t);
+      const p = new PlayerClass();
+      if (t === 0) {
+        p.set_username(u.username);
+        p.set_rating(this.app.user_PM_get(gameType), gameType);
+        p.set_pict_src(config_user_picture_url(u.username));
+      } else {
+        p.set_username(config.username_placeholder_scorepanel);
+        p.set_rating(0, gameType);
+        p.set_pict_src(config.user_default_pict);
+      }
+      team.addTeamPlayer(p);
+      teams.push(team);
+    }
+    this.view.$scorepanel.teams_init(teams);
+  },
+
+  notifyGameInvite(record: gs): void {
+    notBuilt("invitation notice for " + record.gameID);
+  },
+  notifyGameInvite_clearAll(): void {
+    for (const n of this.tbfrmNotifyGame.slice()) n.dialog_close();
+    this.tbfrmNotifyGame = [];
+  },
+  gsList_playerJoin(gid: string, name: string, _botLevel: number, _rating: number): void {
+    notBuilt("open-game slot of " + name + " in " + gid);
+  },
+  gsList_playerPart(gid: string, name: string): void {
+    notBuilt("open-game slot freed by " + name + " in " + gid);
+  },
+
+  // ---- player actions ---------------------------------------------------------------------
+
+  /** A friend's presence notice: queued until the game service reports the sign-in. */
+  user_watch_notify(command: string, username: string): void {
+    if (!this.app.service_auth()) {
+      this.tbwatchNotifyQueue.push([command, username]);
+      return;
+    }
+    notBuilt("presence of " + username + " (" + command + ")");
+  },
+  user_watch_notify_flush(): void {
+    const queue = this.tbwatchNotifyQueue;
+    this.tbwatchNotifyQueue = [];
+    for (const [cmd, name] of queue) this.user_watch_notify(cmd, name);
+  },
+
+  // ---- board updates ----------------------------------------------------------------------
+
+  /** Applies the board layout of a code; an unknown code keeps the board and says so. */
+  grid_setLayoutByCode(code: string): void {
+    const layout = grid_layout_getByName(code);
+    if (layout) {
+      this.view.$grid.setLayout(layout, () => this.controls_resize(), this);
+      return;
+    }
+    const web = config.cli_type === "web";
+    this.messageBox_show(lang("BOARD_NOT_FOUND"), lang(web ? "MSG_REFRESH" : "MSG_REFRESH_APP"));
+  },
+  grid_doMove(row: number, col: number, word: string, orient: string, _origin: unknown, _cls: string, _isMine: boolean): void {
+    notBuilt("move " + word + " at " + row + "," + col + " " + orient);
+  },
+  grid_setCHString(_board: string): void {
+    notBuilt("whole-board text");
+  },
+  grid_evalMoveSetTileBadge(_tileClass: string, _badge: unknown, _ignoreTentative: boolean): void {
+    notBuilt("provisional score badge");
+  },
+  grid_revalMove_setTileBadge_teamMate(): void {
+    notBuilt("team mates' badges");
+  },
+  grid_testMove_setTileBadge_teamMate(): void {
+    notBuilt("team mates' badges");
+  },
+
+  // ---- lookups the game parser uses -------------------------------------------------------
+
+  getChannelbyName(name: string) {
+    return this.app.chans?.getChannelbyName(name) ?? null;
+  },
+  cutils_isGuestName(name: string): boolean {
+    return cutils_isGuestName(name);
+  },
+  config_user_picture_url(name: string): string {
+    return config_user_picture_url(name);
+  },
+  gameconst_letterValue(letter: string, language: string): number {
+    return gameconst_letterValue(letter, language);
+  },
+  /** Makers of the game record's and the board's objects. */
+  game_classes(): GameClassesPort {
+    return {
+      Player: () => new PlayerClass(),
+      Team: () => new TeamClass(),
+      TileBadge: () => new TileBadgeClass(),
+      Tile: (settings: unknown) => new TileClass(settings as never),
+    } as unknown as GameClassesPort;
+  },
+
+  // ---- sign-in entry points (the sign-in area's own methods replace these) -----------------
+
+  auth_check(): void {
+    auth.auth_check(asAuth(this));
+  },
+  auth_logout(): void {
+    auth.auth_logout(asAuth(this));
+  },
+  auth_session_close(): void {
+    auth.auth_session_close(asAuth(this));
+  },
+  auth_session_invalide(): void {
+    auth.auth_session_invalide(asAuth(this));
+  },
+  auth_session_conflict(): void {
+    auth.auth_session_conflict(asAuth(this));
+  },
+  auth_appleStart(code: string, rememberMe: boolean): Promise<boolean> {
+    return auth.auth_appleStart(asAuth(this), code, rememberMe);
+  },
+  auth_guestConversionFinalize(key: string): Promise<boolean> {
+    return auth.auth_guestConversionFinalize(asAuth(this), key);
+  },
+  auth_fbRegisterFinalize(username: string, rememberMe: boolean): Promise<boolean> {
+    return auth.auth_fbRegisterFinalize(asAuth(this), username, rememberMe);
+  },
+  /** One reply object of the helper server, to the reply dispatcher. */
+  parse_httpdata(reply: server_helper_reply, ..._args: unknown[]): void {
+    httpdata_parse(reply, this);
+  },
+  page_reload(): void {
+    window.location.reload();
+  },
+  window_open(url: string): void {
+    window.open(url, "_blank", "noopener,noreferrer");
+  },
+  sessionAnalytics_identify(_category: string, _username: string): void {
+    addDbgWarning("analytics identification is not sent without the consent service");
+  },
+  sessionAnalytics_sendEvent(category: string, action: string, label: string): void {
+    sessionAnalytics_sendEvent(category, action, label);
+  },
+} satisfies ControllerArea;
+
+export type PendingMethods = typeof pendingMethods;

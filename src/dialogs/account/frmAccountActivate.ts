@@ -1,0 +1,4 @@
+// The account activation dialog, in its least form until it is built: it opens and closes.
+import { frmStandIn } from "../standin";
+
+export class frmAccountActivate extends frmStandIn {}

@@ -1,0 +1,12 @@
+// The paged help, also the tutorial, in its least form: it opens and closes, and every
+// closing, whoever opened it, runs the controller's next onboarding step.
+import { frmStandIn, type StandInApp } from "../dialogs/standin";
+
+export class frmHelp extends frmStandIn {
+  declare _App: StandInApp;
+
+  dialog_show(): void {
+    this._App.track_pageview_send?.(this.frm_id());
+    this.dialog_open(this.dialog_settings({ close: () => this._App.onBoarding_steps?.() }));
+  }
+}
