@@ -23,6 +23,7 @@ const TEXTS = {
   ERR_LOGIN_NOTFOUND: 'This username could not be found. <a href="#register" id="help_account_setup">Create an account for free?</a>',
   ERR_ACCOUNT_NOT_ACTIVATED_INAPP: 'you have not activated your account yet. <a href="#activate" id="help_account_activate">Learn more ...</a>',
   SIGNIN_LOGIN_BUTTON: "Login",
+  ERR_CONNEXION: "Connection error! Try again",
   SIGNIN_NOTICE_ACCEPT_CGU: 'By continuing, you agree to the <a class="lnkTerms">terms of use</a>.',
 };
 
@@ -206,6 +207,24 @@ describe("login page", () => {
     expect(title()).toBe("Login");
     expect(($("#btnLogin")[0] as HTMLInputElement).disabled).toBe(false);
     expect($("#msgError").text()).toBe("Connection error! Try again");
+  });
+});
+
+describe("a hand-over that fails", () => {
+  it("gives the page back with the connection error instead of freezing it", () => {
+    const h = host();
+    h.auth_start = () => {
+      throw new Error("no sender");
+    };
+    const d = new frmLogin(h, $("#frmLogin"), { container: "#gpanel_left" });
+    d.initialize();
+    d.dialog_show();
+    $("#txtLogin").val("Alice");
+    $("#txtPasswd").val("secret");
+    $("#btnLogin").trigger("click");
+    expect(d.loginControls_enabled).toBe(true);
+    expect($("#msgError").text()).toBe("Connection error! Try again");
+    expect(title()).toBe("Login");
   });
 });
 

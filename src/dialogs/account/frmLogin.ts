@@ -15,6 +15,7 @@ import { lang } from "../../core/lang";
 import { authType } from "../../core/enums";
 import { cutils_navigator_iosOrMac } from "../../core/device";
 import { escapeHtml } from "../../core/safety";
+import { dbg } from "../../view/ports";
 import { page_lang, page_texts_fill } from "./page_texts";
 import "./frmLogin.css";
 
@@ -129,6 +130,8 @@ export class frmLogin extends FrmBase {
 
     const on = (sel: string, event: string, fn: (e: JQuery.TriggeredEvent) => void) =>
       this.find(sel).off(event + ".frmLogin").on(event + ".frmLogin", fn);
+    // The login page is a form for the browser's user-name autocompletion; it never submits.
+    on("#frmPageLogin", "submit", (e) => e.preventDefault());
     on("#btnLogin", "click", () => this.btnLogin_click());
     on("#frmPageLogin input", "keypress", (e) => this.frmPageLogin_input_keypress(e));
     on("#btnGuestLogin", "click", () => this.btnGuestLogin_click());
@@ -374,7 +377,18 @@ export class frmLogin extends FrmBase {
       return;
     }
     this.loginControls_enable(false);
-    host.auth_start(authType.PASSWORD, name, digest, rememberMe);
+    this.request_start(() => host.auth_start(authType.PASSWORD, name, digest, rememberMe), $line);
+  }
+
+  /** Hands a request over; should the hand-over itself fail, the page is usable again. */
+  private request_start(send: () => unknown, $line: JQuery): void {
+    try {
+      send();
+    } catch (e) {
+      dbg().addDbgError("sign-in request not sent: " + String((e as Error)?.message ?? e));
+      this.loginControls_enable(true);
+      this.error_msg($line, lang("ERR_CONNEXION"));
+    }
   }
 
   /** True when another user than `name` signed in earlier in this page life. */
@@ -430,7 +444,7 @@ export class frmLogin extends FrmBase {
       return;
     }
     this.loginControls_enable(false);
-    host.auth_start(authType.GUESTLOGIN, name, "", true);
+    this.request_start(() => host.auth_start(authType.GUESTLOGIN, name, "", true), $line);
   }
 
   // ---- terms notice box ----------------------------------------------------------------
