@@ -31,6 +31,11 @@ export let App: AppController | null = null;
 
 let texts: LangTable | null = null;
 
+/** Installs the page's controller without the start (tests of the handlers). */
+export function start_app_set(app: AppController | null): void {
+  App = app;
+}
+
 /** The UI text table of the page's language, given by the page's script before the start. */
 export function start_texts_set(table: LangTable): void {
   texts = table;
