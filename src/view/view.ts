@@ -115,6 +115,9 @@ export class appView extends ElementWrapper<HTMLDivElement> {
     // 5-7. The board, built at its largest size; then the elements it made.
     this.$grid = new GridClass(gameconfig.GRID_MAX_ROWS, gameconfig.GRID_MAX_COLS);
     this.$grid.build();
+    // The right label column's top corner takes the label bar's height, as the left one does,
+    // so that the row letters on both sides line up with their rows.
+    this.$grid._cells_labelRight[0]?.classList.add("grid_topbar_el");
     this.$gboard.append(this.$grid.$el);
     view_lookup(doc, VIEW_BOARD_ELEMENTS, self);
     this.$gboard.addClass("hx-scrollable");
