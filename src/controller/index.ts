@@ -18,6 +18,7 @@ import { messagesMethods, type MessagesMethods } from "./messages";
 import { connectionMethods, type ConnectionMethods } from "./connection";
 import { onboardingMethods, type OnboardingMethods } from "./onboarding";
 import { gamectlMethods, type GamectlMethods } from "./gamectl";
+import { sessionMethods, type SessionMethods } from "./session";
 import { pendingMethods, type PendingMethods } from "./pending";
 import { movesMethods, type MovesMethods } from "./moves";
 import { boardupdatesMethods, type BoardUpdatesMethods } from "./boardupdates";
@@ -38,7 +39,7 @@ export class AppController {
 }
 
 // Later areas take a name over from earlier ones: the areas built for real come last.
-const AREAS = [pendingMethods, dialogServices, messagesMethods, connectionMethods, onboardingMethods, gamectlMethods, dragdropMethods, tapsMethods, eventsMethods, movesMethods, boardupdatesMethods, actionsMethods, timerMethods, chatMethods, coreMethods] as unknown as ControllerArea[];
+const AREAS = [pendingMethods, dialogServices, messagesMethods, connectionMethods, onboardingMethods, gamectlMethods, dragdropMethods, tapsMethods, eventsMethods, movesMethods, boardupdatesMethods, actionsMethods, timerMethods, sessionMethods, chatMethods, coreMethods] as unknown as ControllerArea[];
 
 for (const area of AREAS) Object.assign(AppController.prototype, area);
 const METHOD_NAMES = [...new Set(AREAS.flatMap((a) => Object.keys(a)))];
@@ -46,7 +47,7 @@ const METHOD_NAMES = [...new Set(AREAS.flatMap((a) => Object.keys(a)))];
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface AppController
   extends ControllerFields,
-    Omit<PendingMethods, keyof CoreMethods | keyof ChatMethods | keyof EventsMethods | keyof TurnLoopMethods>,
+    Omit<PendingMethods, keyof CoreMethods | keyof ChatMethods | keyof EventsMethods | keyof TurnLoopMethods | keyof SessionMethods>,
     DialogServices,
     DragDropMethods,
     TapsMethods,
@@ -55,6 +56,7 @@ export interface AppController
     BoardUpdatesMethods,
     ActionsMethods,
     TimerMethods,
+    SessionMethods,
     MessagesMethods,
     ConnectionMethods,
     OnboardingMethods,

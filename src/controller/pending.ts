@@ -1,5 +1,5 @@
-// Controller operations of areas that are built later (event wiring, the turn clock, menus,
-// player actions, invitation notices, board updates, the sign-in entry points): here in
+// Controller operations of areas that are built later (the turn clock, menus, player
+// actions, invitation notices, board updates): here in
 // their least working form, so that the start, the sign-in and the game service's first
 // lines run end to end. Each keeps the name and arguments its area gives it; the area's own
 // file replaces the entry here. What an entry does not do yet, it says in a debug line.
@@ -15,17 +15,12 @@ import { TileBadgeClass } from "../board/badge";
 import { TileClass } from "../board/tile";
 import { sample_move_lay, sample_rack_lay } from "../view/view_sample";
 import { controls_resize as layout_pass } from "../view/layout";
-import * as auth from "../net/auth";
-import { parse_httpdata as httpdata_parse } from "../net/httpdata";
-import type { server_helper_reply } from "../net/senders";
 import type { gs } from "../net/gs_lobby";
 import type { GameClassesPort } from "../net/gs_ports";
 import { sessionAnalytics_sendEvent } from "../services/analytics";
-import type { AppController, ControllerArea } from "./index";
+import type { ControllerArea } from "./index";
 
 const notBuilt = (what: string): void => addDebug(escapeHtml("[not built yet] " + what));
-type Auth = auth.AuthHost;
-const asAuth = (c: AppController): Auth => c as unknown as Auth;
 
 export const pendingMethods = {
   // ---- the start's entries on the controller ----------------------------------------------
@@ -42,21 +37,7 @@ export const pendingMethods = {
     sample_rack_lay(this.view.$rack, ts);
   },
 
-  // ---- event wiring, timer, menus ---------------------------------------------------------
-
-  bind_events(): void {
-    this.chatInput_bind();
-    $(document)
-      .off("click.hxlogout")
-      .on("click.hxlogout", ".mnuClassLogout", (e) => {
-        e.preventDefault();
-        this.auth_logout();
-      });
-    $(document)
-      .off("click.hxretry")
-      .on("click.hxretry", ".btnConnectingRetry", () => this.auth_check());
-    for (const img of Array.from(document.querySelectorAll<HTMLElement>("img.hx-autoresize"))) this.img_autoResizeRefresh(img);
-  },
+  // ---- timer, menus ---------------------------------------------------------
 
   /** The one-second tick: for now the chat flood counter's decay. */
   timer_tick(): void {
@@ -191,42 +172,6 @@ export const pendingMethods = {
     } as unknown as GameClassesPort;
   },
 
-  // ---- sign-in entry points (the sign-in area's own methods replace these) -----------------
-
-  auth_check(): void {
-    auth.auth_check(asAuth(this));
-  },
-  auth_logout(): void {
-    auth.auth_logout(asAuth(this));
-  },
-  auth_session_close(): void {
-    auth.auth_session_close(asAuth(this));
-  },
-  auth_session_invalide(): void {
-    auth.auth_session_invalide(asAuth(this));
-  },
-  auth_session_conflict(): void {
-    auth.auth_session_conflict(asAuth(this));
-  },
-  auth_appleStart(code: string, rememberMe: boolean): Promise<boolean> {
-    return auth.auth_appleStart(asAuth(this), code, rememberMe);
-  },
-  auth_guestConversionFinalize(key: string): Promise<boolean> {
-    return auth.auth_guestConversionFinalize(asAuth(this), key);
-  },
-  auth_fbRegisterFinalize(username: string, rememberMe: boolean): Promise<boolean> {
-    return auth.auth_fbRegisterFinalize(asAuth(this), username, rememberMe);
-  },
-  /** One reply object of the helper server, to the reply dispatcher. */
-  parse_httpdata(reply: server_helper_reply, ..._args: unknown[]): void {
-    httpdata_parse(reply, this);
-  },
-  page_reload(): void {
-    window.location.reload();
-  },
-  window_open(url: string): void {
-    window.open(url, "_blank", "noopener,noreferrer");
-  },
   sessionAnalytics_identify(_category: string, _username: string): void {
     addDbgWarning("analytics identification is not sent without the consent service");
   },
