@@ -12,15 +12,6 @@ import {
   VIEW_DIALOG_IDS, VIEW_DIALOGS_ABSENT, view_cached_ids,
 } from "./view_cache";
 
-/**
- * Ids that both the page template's right panel and the chat panel's fragment define: the
- * two are still to be merged into one chat panel. The view binds to the first of each (the
- * template's). Take an id out when it is defined once (the test below fails until then).
- */
-const DUPLICATES_PENDING = new Set<string>([
-  "gpanel_score", "gpanel_gameHistory", "gpanel_goptions", "tabChat", "gpanel_cmdChat", "chat-social",
-]);
-
 /** The markup fragments in the tree, by file name without ".html". */
 function fragmentNames(): Set<string> {
   const names = new Set<string>();
@@ -78,14 +69,12 @@ describe.each(["en", "fr"] as const)("the %s game page's markup", (lang) => {
     expect(missing, "ids the view caches that the page lacks").toEqual([]);
   });
 
-  it("defines every id the view looks up once (but for the pending merge of the chat panel)", () => {
+  it("defines every id the view looks up once", () => {
     const seen = new Map<string, number>();
     for (const el of Array.from(doc.querySelectorAll("[id]"))) seen.set(el.id, (seen.get(el.id) ?? 0) + 1);
     const twice = [...seen].filter(([, n]) => n > 1).map(([id]) => id);
-    const mine = new Set<string>([...view_cached_ids(), ...VIEW_DIALOG_IDS, ...DUPLICATES_PENDING]);
-    expect(twice.filter((id) => mine.has(id) && !DUPLICATES_PENDING.has(id)), "ids the view looks up that are used twice").toEqual([]);
-    const merged = [...DUPLICATES_PENDING].filter((id) => seen.get(id) === 1);
-    expect(merged, "ids defined once now: take them out of DUPLICATES_PENDING").toEqual([]);
+    const mine = new Set<string>([...view_cached_ids(), ...VIEW_DIALOG_IDS]);
+    expect(twice.filter((id) => mine.has(id)), "ids the view looks up that are used twice").toEqual([]);
     const others = twice.filter((id) => !mine.has(id));
     if (others.length) console.warn(`[${lang}] other ids used twice in the page: ${others.join(", ")}`);
   });
