@@ -266,3 +266,143 @@ export function autoPlay(service: GameService): () => void {
     }
   });
 }
+
+// ---- a scripted opponent for a whole game ----------------------------------------------------
+
+/** What the user does in one turn of a scripted game, and what follows it. */
+export interface ScriptedTurn {
+  /** The user's command as the app sends it, game id left out for GMOVE: "GMOVE H8 CAT H", "GEXCHANGE SO", "GPASS". */
+  user: string;
+  /** Points of the user's move (GMOVE only). */
+  points?: number;
+  /** The user's rack after the turn (a G_RACK line), when it changes. */
+  rack?: string;
+  /** The opponent's answer: "G10 STAR V 4" (a move with its points), or "pass". */
+  opponent?: string;
+}
+
+export interface ScriptedGameOptions {
+  gid?: string;
+  opponent?: string;
+  /** The board code of the game's description. */
+  board?: string;
+  /** The user's first rack. */
+  rack?: string;
+  /** Seconds of each turn (the G_CONTINUE time left). */
+  turnSeconds?: number;
+  bag?: number;
+  /** Final scores of G_FINISH (default: the scores played). */
+  final?: { user: number; opponent: number };
+  /** Ends the game with G_FINISH once the last turn is answered (default true). */
+  finishAtEnd?: boolean;
+}
+
+export interface ScriptedGame {
+  /** The game's lines up to the user's first turn: join, description, teams, start, rack, turn. */
+  start(user: string): void;
+  /** The turns not yet played. */
+  remaining(): number;
+  /** Every command the game received, in order, as sent. */
+  readonly commands: string[];
+  /** Commands the script did not expect (answered with a refusal or ignored). */
+  readonly unexpected: string[];
+  finish(user: string): void;
+  stop(): void;
+}
+
+/**
+ * A two-player game against "bob" played from a script: each expected command of the user
+ * is answered as the service answers it (the move echoed with its points, the exchange and
+ * the pass acknowledged, the new rack, the turn passing to the opponent), then the opponent
+ * plays its scripted answer and the turn comes back. A move that is not the next scripted one
+ * is refused with G_BADMOVE (code 7); leaving the game interrupts it; after the last turn the
+ * game ends with G_FINISH.
+ */
+export function scriptedGame(service: GameService, turns: ScriptedTurn[], opts: ScriptedGameOptions = {}): ScriptedGame {
+  const gid = opts.gid ?? "&07";
+  const bob = opts.opponent ?? "bob";
+  const board = opts.board ?? "XD_17";
+  const secs = opts.turnSeconds ?? 120;
+  let bag = opts.bag ?? 86;
+  const score = { user: 0, opponent: 0 };
+  const queue = turns.slice();
+  const commands: string[] = [];
+  const unexpected: string[] = [];
+  let finished = false;
+  const send = (user: string, line: string) => service.sendMarked(user, line);
+  const cont = (user: string, team: number) => send(user, `G_CONTINUE ${gid} ${bag} ${team} ${secs} :${user}:${score.user} ${bob}:${score.opponent}`);
+
+  const finish = (user: string) => {
+    if (finished) return;
+    finished = true;
+    const f = opts.final ?? score;
+    send(user, `G_FINISH ${gid} :${user}:${f.user} ${bob}:${f.opponent}`);
+  };
+
+  const stopListening = service.onCommand((user, text) => {
+    commands.push(text);
+    if (text === "GSLIST") {
+      send(user, "G_GSLIST START");
+      send(user, "G_GSLIST END");
+      return;
+    }
+    if (text === "GPART") {
+      finished = true;
+      send(user, `G_AWAY ${gid} ${user} x :ABANDON`);
+      send(user, `G_INTERRUPTED ${gid} 9 :`);
+      return;
+    }
+    if (!/^(GMOVE|GEXCHANGE|GPASS)\b/.test(text)) return;
+    const next = queue[0];
+    const expected = next ? (next.user.startsWith("GMOVE ") ? next.user.replace(/^GMOVE /, `GMOVE ${gid} `) : next.user) : null;
+    if (!next || text !== expected) {
+      unexpected.push(text);
+      if (text.startsWith("GMOVE ")) send(user, `G_BADMOVE ${gid} 7`);
+      return;
+    }
+    queue.shift();
+    if (text.startsWith("GMOVE ")) {
+      const [, , pos, word, dir] = text.split(" ");
+      score.user += next.points ?? 0;
+      bag = Math.max(0, bag - word.replace(/[^A-Z?a-z]/g, "").length);
+      send(user, `G_MOVE ${gid} ${user} ${pos} ${word} ${dir} ${next.points ?? 0}`);
+    } else if (text.startsWith("GEXCHANGE")) {
+      send(user, `G_EXCHANGE ${gid} ${user}`);
+    } else {
+      send(user, `G_PASS ${gid} ${user}`);
+    }
+    if (next.rack) send(user, `G_RACK ${gid} ${next.rack}`);
+    cont(user, 1);
+    if (next.opponent && next.opponent !== "pass") {
+      const [pos, word, dir, pts] = next.opponent.split(" ");
+      score.opponent += Number(pts) || 0;
+      send(user, `G_MOVE ${gid} ${bob} ${pos} ${word} ${dir} ${Number(pts) || 0}`);
+    } else {
+      send(user, `G_PASS ${gid} ${bob}`);
+    }
+    if (queue.length === 0 && opts.finishAtEnd !== false) {
+      finish(user);
+      return;
+    }
+    cont(user, 0);
+  });
+
+  return {
+    commands,
+    unexpected,
+    start(user: string) {
+      send(user, `G_JOIN ${gid} C ${user} -1 1500 :ab12`);
+      send(user, `G_GINFO ${gid} C ${user} 1500 1 2 2 ${secs} 0 0 A 0 5000 ${board} + :ab12`);
+      send(user, `G_NAMES ${gid} :${user}:-1:1500:-1`);
+      send(user, `G_JOIN ${gid} C ${bob} -1 1400 :`);
+      send(user, `G_STARTING ${gid} 5`);
+      send(user, `G_TEAMS ${gid} :0:${user} 1:${bob}`);
+      send(user, `G_START ${gid} ${bag} 0`);
+      send(user, `G_RACK ${gid} ${opts.rack ?? "CATSORE"}`);
+      cont(user, 0);
+    },
+    remaining: () => queue.length,
+    finish,
+    stop: stopListening,
+  };
+}
