@@ -58,6 +58,7 @@ export const EVENT_BINDINGS: readonly EventBinding[] = [
   // Document, text fields and board.
   { target: "document", event: "click", handler: "document_click" },
   { target: "document", event: "keypress", handler: "document_keypress" },
+  { target: "document", event: "keydown", handler: "document_keypress" },
   { target: "document", event: "focusin", delegate: "input, textarea", handler: "input_focus" },
   click(".gnav", "gnav_click"),
   { target: "#gboard", event: "touchstart", handler: "grid_pinch_touchstart" },
@@ -287,6 +288,7 @@ export const eventsMethods = {
     }
   },
 
+  /** Key presses (and the key-down of Ctrl+Enter) go to the board's key handling. */
   document_keypress(e: JQuery.TriggeredEvent): void {
     call(this as unknown as EventsHost, "grid_handleKeyPressed", e);
   },

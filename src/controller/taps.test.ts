@@ -238,6 +238,17 @@ describe("keys", () => {
     expect(plays).toBe(0);
     key(10, { ctrlKey: true });
     expect(plays).toBe(1);
+    // From its key-down (browsers that send no key press for it), once even when a key press follows.
+    const down = $.Event("keydown", { which: 13, keyCode: 13, key: "Enter", ctrlKey: true });
+    $(document.body).trigger(down);
+    expect(down.isDefaultPrevented()).toBe(true);
+    key(13, { ctrlKey: true });
+    expect(plays).toBe(2);
+    const plain = $.Event("keydown", { which: 65, keyCode: 65, key: "a" });
+    $(document.body).trigger(plain);
+    expect(plain.isDefaultPrevented()).toBe(false);
+    key(13, { ctrlKey: true });
+    expect(plays).toBe(3);
   });
 
   it("focusing a text field hides the arrow, so typing there lays no tile and is not cancelled", () => {

@@ -5,6 +5,9 @@
 // medium screens the board zooms by tap, double tap and pinch. Nothing here looks at whose
 // turn it is: the user may place the arrow and type tiles at any time.
 //
+// Ctrl+Enter is also taken from its key-down (once: the key press that some browsers send
+// after it plays no more), since many browsers send no key press for it.
+//
 // The key handler cancels every key while the arrow shows, so it goes together with the
 // rule that a text field taking the focus hides the arrow (see events.ts); a key that still
 // comes from a text field (one that kept the focus while the arrow was placed) hides the
@@ -61,6 +64,8 @@ export interface TapsHost extends DragDropHost {
   pinch_minMoveDistance?: number;
   submenu_hide?(): void;
   btnPlay_click?(e?: unknown): unknown;
+  /** Ctrl+Enter already played on its key-down; the key press that may follow plays no more. */
+  _ctrlEnter_played?: boolean;
 }
 
 export interface TapsMethods {
@@ -244,6 +249,17 @@ export const tapsMethods = {
       return;
     }
     const oe = ((e as JQuery.TriggeredEvent).originalEvent ?? e) as KeyboardEvent;
+    const ctrl = !!(e.ctrlKey || oe.ctrlKey);
+    if (e.type === "keydown") {
+      // Only Ctrl+Enter counts on a key-down: many browsers give no key press for it.
+      this._ctrlEnter_played = false;
+      const enter = oe.key === "Enter" || Number((e as JQuery.TriggeredEvent).which || oe.keyCode || 0) === 13;
+      if (!(enter && ctrl)) return;
+      this._ctrlEnter_played = true;
+      this.btnPlay_click?.(e);
+      e.preventDefault();
+      return;
+    }
     const code = Number((e as JQuery.TriggeredEvent).which || oe.charCode || oe.keyCode || 0);
     if ((code >= 65 && code <= 90) || (code >= 97 && code <= 122)) {
       const ch = String.fromCharCode(code);
@@ -261,8 +277,9 @@ export const tapsMethods = {
         tileToArrow(this, tile, arrow);
         this.audioPlay?.(this.audioTileDragStart);
       }
-    } else if ((code === 13 || code === 10) && (e.ctrlKey || oe.ctrlKey)) {
-      this.btnPlay_click?.(e);
+    } else if ((code === 13 || code === 10) && ctrl) {
+      if (!this._ctrlEnter_played) this.btnPlay_click?.(e);
+      this._ctrlEnter_played = false;
     }
     e.preventDefault();
   },
