@@ -25,6 +25,7 @@ import type { TileClass } from "../board/tile";
 import type { TileSettings } from "../board/tiledrag";
 import type { Channel } from "../chat/channel";
 import type { ChannelList, UserList } from "../chat/channellist";
+import type { ChannelTabs } from "../chat/tabs";
 import { dragdrop_tileCallbacks } from "./dragdrop";
 import { dialogs_create, type ControllerDialogs } from "./dialog_table";
 import type { AppController, ControllerArea } from "./index";
@@ -46,9 +47,10 @@ export type ControllerModel = AppModel & {
 
 /**
  * The view as the controller and the parsers use it: the page's view object, which also
- * opens boxes from a settings record (the dialog framework's `dialogbox_show`).
+ * opens boxes from a settings record (the dialog framework's `dialogbox_show`); its chat tab
+ * sets are the chat's own (the start routine builds the view with `chatTabs_factory`).
  */
-export type ControllerView = appView & { dialogbox_show(settings: object): JQuery };
+export type ControllerView = appView & { dialogbox_show(settings: object): JQuery; $chantabs: ChannelTabs; $chantabsPM: ChannelTabs };
 
 /** A friend's presence notice waiting for the game service's sign-in report. */
 export type WatchNotice = [command: string, username: string];

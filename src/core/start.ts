@@ -15,9 +15,7 @@ import { cutils_device_xom, cutils_navigator_android, cutils_hx_width_square } f
 import { cutils_randletter } from "./cutils_values";
 import { AppModel } from "./model";
 import { appView } from "../view/view";
-import { ChannelTabs } from "../chat/tabs";
-import { ChannelTabPage } from "../chat/tabpage";
-import type { ChatTabsFactory } from "../view/view_chatport";
+import { chatTabs_factory } from "../chat/tabs";
 import { gpage_screen_classify } from "../view/screen";
 import { gpage_auto_resize } from "../view/layout";
 import { TileClass } from "../board/tile";
@@ -210,12 +208,6 @@ function debugHooks_install(app: AppController): void {
 
 // ---- the start ------------------------------------------------------------------------
 
-/** The chat's own tab classes for the view's two tab sets. */
-const chatTabs: ChatTabsFactory = {
-  tabs: (selector, orientation, level) => new ChannelTabs(selector, orientation, level) as never,
-  tabPage: (settings) => new ChannelTabPage(settings) as never,
-};
-
 /** The start routine, once per page. */
 export function play_init(bridge: PhoneBridge = phoneBridge()): AppController {
   if (App) return App;
@@ -238,7 +230,8 @@ export function play_init(bridge: PhoneBridge = phoneBridge()): AppController {
   // 6-8. Model, view, controller.
   const model = new AppModel();
   model.c_init();
-  const view = new appView({ chat: chatTabs });
+  // the view's two chat tab sets and their pages are the chat's own classes
+  const view = new appView({ chat: chatTabs_factory });
   view.c_init();
   const app = new AppController(model, view);
   App = app;

@@ -69,7 +69,7 @@ export interface HttpHost extends AuthHost {
   /** opens an address in a new window (the caller has checked it) */
   window_open(url: string): void;
   current_user_picture_allrefresh?(): void;
-  chantab_activate?(tab: TabPagePort): void;
+  chantab_activate?(tab: TabPagePort | null | undefined): void;
   privTab_unreadUpdate?(): void;
   privUnreadBadge_update?(): void;
   unreadTotal_update?(): void;

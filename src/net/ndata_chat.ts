@@ -88,7 +88,7 @@ function on_join(ctl: ChatHost, line: ndata_line): void {
   let chan = channel(ctl, name);
   if (isMe(ctl, line.origin)) {
     if (!chan) {
-      const free = ctl.view.tabChat.getFirstAvailableTabPage();
+      const free = ctl.view.$chantabs.getFirstAvailableTabPage();
       const old = free?.parentChannel();
       if (old) {
         if (old.active()) addDbgError("Reusing tabpage of an active channel");
@@ -102,7 +102,7 @@ function on_join(ctl: ChatHost, line: ndata_line): void {
       chan.users_clear();
     }
     chan.active_set(true);
-    ctl.view.tabChat.activateTabPageByChan(chan);
+    ctl.view.$chantabs.activateTabPageByChan(chan);
     ctl.view.$txtRecipient.val(chan.getTabPage()?.getnavTitle() ?? chan.name());
     chan.addMsg(mType.JOIN, "*", lang_format("MSG_YOU_JOIN", name));
     return;
@@ -219,12 +219,12 @@ function on_conv(ctl: ChatHost, line: ndata_line): void {
 }
 
 function on_convcompleted(ctl: ChatHost, line: ndata_line): void {
-  if (count(ndata_param(line, 1)) === 0) ctl.view.tabChatPM.btnConvLoadMore_hide();
-  else ctl.view.tabChatPM.btnConvLoadMore_show();
+  if (count(ndata_param(line, 1)) === 0) ctl.view.$chantabsPM.btnConvLoadMore_hide();
+  else ctl.view.$chantabsPM.btnConvLoadMore_show();
 }
 
 function on_convunsent(ctl: ChatHost, line: ndata_line): void {
-  ctl.view.tabChatPM.btnConvLoadMore_unreadSet(count(ndata_param(line, 1)));
+  ctl.view.$chantabsPM.btnConvLoadMore_unreadSet(count(ndata_param(line, 1)));
   ctl.privTab_unreadUpdate();
   ctl.privUnreadBadge_update();
 }

@@ -53,7 +53,7 @@ export interface ChatChannelListPort {
 /** One of the two tab sets (the main tabs and the private tabs). */
 export interface ChatTabsPort {
   getFirstAvailableTabPage(): ChatTabPagePort | null | undefined;
-  activateTabPageByChan(chan: ChatChannelPort): void;
+  activateTabPageByChan(chan: ChatChannelPort | null | undefined): void;
   btnConvLoadMore_hide(): void;
   btnConvLoadMore_show(): void;
   btnConvLoadMore_unreadSet(n: number): void;
@@ -62,8 +62,9 @@ export interface ChatTabsPort {
 /** What the chat lines need of the controller, the view and the dialogs. */
 export interface ChatHost extends NdataHost {
   view: NdataHost["view"] & {
-    tabChat: ChatTabsPort;
-    tabChatPM: ChatTabsPort;
+    /** the main tabs and the private tabs */
+    $chantabs: ChatTabsPort;
+    $chantabsPM: ChatTabsPort;
     /** the recipient box of the chat input */
     $txtRecipient: { val(value: string): unknown };
   };
@@ -76,11 +77,11 @@ export interface ChatHost extends NdataHost {
   parse_gamedata(text: string): void;
   GameHistory_addMsg(kind: MType, text: string): void;
   channel_getOrCreate(name: string, isPrivate: boolean, position: "first" | "last"): ChatChannelPort;
-  privConv_send(chan: ChatChannelPort): void;
+  privConv_send(chan: ChatChannelPort | null | undefined): void;
   privTab_unreadUpdate(): void;
   privUnreadBadge_update(): void;
   unreadTotal_update(): void;
-  chantab_activate(tab: ChatTabPagePort): void;
+  chantab_activate(tab: ChatTabPagePort | null | undefined): void;
   recipientTag_add(name: string): void;
   user_watch_notify(command: string, name: string): void;
   /** reloads the page from the server */

@@ -239,8 +239,8 @@ export function sessionTestHost(app: AppModel): SessionTestHost {
     chatVisible: false,
   });
   host.view = Object.assign(base.view, {
-    tabChat,
-    tabChatPM,
+    $chantabs: tabChat,
+    $chantabsPM: tabChatPM,
     $txtRecipient: { val: (v: string) => trace.recipient.push(v) },
   });
   host.$frmConnecting = Object.assign(base.$frmConnecting, {
