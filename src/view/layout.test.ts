@@ -79,9 +79,9 @@ function makeController(log: string[]) {
     gpanel_gameHistory_show: (d) => log.push("gameHistory " + d),
     img_autoResizeRefresh: () => log.push("img"),
     feed_oembed_render: ($a) => log.push("oembed " + $a.attr("id")),
-    frmGGHome: { gpanel_vleftbar_checkDisplay: (a) => log.push("vleftbar_checkDisplay " + a) },
-    frmExchange: { update_cell_style: () => log.push("exchange cells") },
-    frmJoker: { update_cell_style: () => (log.push("joker cells"), true) },
+    $frmGGHome: { gpanel_vleftbar_checkDisplay: (a) => log.push("vleftbar_checkDisplay " + a) },
+    $frmExchange: { update_cell_style: () => log.push("exchange cells") },
+    $frmJoker: { update_cell_style: () => (log.push("joker cells"), true) },
   };
   return controller;
 }

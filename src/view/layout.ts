@@ -290,9 +290,9 @@ export function gpage_auto_resize(controller: LayoutController, opts: LayoutOpti
   if (controller.img_autoResizeRefresh) {
     for (const img of Array.from(doc.querySelectorAll<HTMLElement>("img.hx-autoresize"))) controller.img_autoResizeRefresh($(img) as J);
   }
-  controller.frmGGHome?.gpanel_vleftbar_checkDisplay(false);
-  controller.frmExchange?.update_cell_style();
-  controller.frmJoker?.update_cell_style();
+  controller.$frmGGHome?.gpanel_vleftbar_checkDisplay(false);
+  controller.$frmExchange?.update_cell_style();
+  controller.$frmJoker?.update_cell_style();
   controller.feed_oembed_render?.(E.$chat_social);
 
   // 53.

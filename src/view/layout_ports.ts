@@ -49,9 +49,9 @@ export interface LayoutController {
   gpanel_gameHistory_show?(dock: boolean): void;
   img_autoResizeRefresh?(image: JQuery<HTMLElement>): void;
   feed_oembed_render?(area: JQuery<HTMLElement>): void;
-  frmGGHome?: { gpanel_vleftbar_checkDisplay(doAnimation: boolean): void } | null;
-  frmExchange?: { update_cell_style(): unknown } | null;
-  frmJoker?: { update_cell_style(): unknown } | null;
+  $frmGGHome?: { gpanel_vleftbar_checkDisplay(doAnimation: boolean): void } | null;
+  $frmExchange?: { update_cell_style(): unknown } | null;
+  $frmJoker?: { update_cell_style(): unknown } | null;
 }
 
 /** Every `hx-width-square` element as wide as it is high, plus its `data-width-square-wadj`. */
