@@ -100,3 +100,22 @@ describe("message boxes of the controller", () => {
     expect(h.dialog_dynamicCenter_get()).toBe("#grid_floatPanel_layout");
   });
 });
+
+describe("text-input box", () => {
+  it.each([
+    [false, true],
+    [0, true],
+    ["", true],
+    [undefined, false],
+    [true, false],
+    ["bob", false],
+  ])("a callback returning %j keeps the box open: %s", (result, staysOpen) => {
+    const h = host();
+    const seen: Array<string | null> = [];
+    const $box = h.messageInput_show("ADD_FRIEND", "", (v) => (seen.push(v), result));
+    $box.find(".dialogInputText").val("bob");
+    $box.dialog("widget").find(".btnOK").trigger("click");
+    expect(seen).toEqual(["bob"]);
+    expect(dialogbox_isOpen($box)).toBe(staysOpen);
+  });
+});

@@ -110,7 +110,10 @@ export const dialogServices = {
     text?: string | null,
     action?: ((value: string | null) => unknown) | null,
   ): JQuery {
-    return view_messageInput_show(msgboxContext(this), title, text, action);
+    // The controller's callers keep the box open on false, 0 or an empty text (an invalid name).
+    const keepOpen = (r: unknown) => r === false || r === 0 || r === "";
+    const wrapped = action ? (value: string | null) => (keepOpen(action(value)) ? false : true) : action;
+    return view_messageInput_show(msgboxContext(this), title, text, wrapped);
   },
 };
 
