@@ -1,0 +1,111 @@
+// The built game page in a phone context against the project's peer, as the reliability
+// tests and the page benchmarks use it: the page's helper-server address (a deployment
+// setting) is forwarded to the peer on its free port, the site's pictures answer 404, a
+// session cookie may be stored first, and console lines and page errors are collected.
+// Also: signing in by session up to the game service, and a game started by the peer's
+// scripted lines with the user's rack on the board.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { phoneContext, type PhoneOptions } from "./browser";
+import type { StaticServer } from "../../peer/static";
+import { playScenario, type GameService } from "../../peer/gameservice";
+import type { Peer } from "../../peer/peer";
+
+export interface GamePage {
+  ctx: BrowserContext;
+  page: Page;
+  /** uncaught errors of the page */
+  errors: string[];
+  /** every console line of the page, in order */
+  consoleLines: string[];
+  close(): Promise<void>;
+}
+
+export interface GamePageOptions extends PhoneOptions {
+  /** the page to open, relative to the served root (default "index_en.html") */
+  file?: string;
+  /** a session id stored in the session cookie before the page opens */
+  sid?: string;
+  /** scripts run in the page before its own (functions or source text) */
+  init?: Array<string | (() => void)>;
+  /** Chromium's CPU throttling rate, set before the page loads (1 = none) */
+  cpuThrottle?: number;
+  /** do not navigate (the caller opens the page itself) */
+  noGoto?: boolean;
+}
+
+/** Opens a game page of the served root, forwarding the helper server to the peer. */
+export async function openGamePage(browser: Browser, pages: StaticServer, peer: Peer, opts: GamePageOptions = {}): Promise<GamePage> {
+  const ctx = await phoneContext(browser, { locale: "en-GB", ...opts });
+  const helperOrigin = new URL(peer.deploy.preconfig.server_helper_url).origin;
+  const siteOrigin = new URL(peer.deploy.preconfig.link_baseref).origin;
+  const resOrigin = new URL(peer.deploy.preconfig.site_res_link).origin;
+  await ctx.route(
+    (url) => url.origin === helperOrigin || url.origin === resOrigin,
+    async (route) => {
+      const u = new URL(route.request().url());
+      const to = peer.helper.url + u.pathname + u.search;
+      try {
+        const response = await route.fetch({ url: to });
+        await route.fulfill({ response });
+      } catch {
+        await route.abort().catch(() => {});
+      }
+    },
+  );
+  // the site's pictures are not served here (and the site's port may be another program's)
+  if (siteOrigin !== helperOrigin && siteOrigin !== resOrigin) await ctx.route((url) => url.origin === siteOrigin && url.origin !== pages.url, (route) => route.fulfill({ status: 404, body: "" }));
+  if (opts.sid) await ctx.addCookies([{ name: peer.deploy.preconfig.sid_cookie_name, value: opts.sid, url: pages.url }]);
+  // tsx (benchmarks) names the functions it compiles through a helper; the page needs it too
+  await ctx.addInitScript("globalThis.__name = globalThis.__name || ((f) => f);");
+  for (const s of opts.init ?? []) await ctx.addInitScript(s);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e?.message ?? e)));
+  page.on("console", (m) => consoleLines.push(m.text()));
+  if (opts.cpuThrottle && opts.cpuThrottle !== 1) {
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: opts.cpuThrottle });
+  }
+  if (!opts.noGoto) await page.goto(`${pages.url}/${opts.file ?? "index_en.html"}`);
+  return { ctx, page, errors, consoleLines, close: () => ctx.close() };
+}
+
+/** The chat connection of a user once the game service has signed it in (its GSLIST came). */
+export function signedInConn(peer: Peer, user: string, after = 0, timeoutMs = 20000): Promise<number> {
+  const gslist = "SM " + peer.service.name + " :GSLIST";
+  return peer.chat.waitFor(
+    () => peer.chat.lines.slice(after).find((l) => l.user.toLowerCase() === user.toLowerCase() && l.line === gslist)?.conn,
+    timeoutMs,
+    "GSLIST of " + user,
+  );
+}
+
+/** The lines that put the user into a started two-player game "&07" against bob, with a rack. */
+export function startGame(service: GameService, user: string, rack = "CATSORE"): void {
+  playScenario(service, user, "S2");
+  service.sendMarked(user, `G_TEAMS &07 :0:${user} 1:bob`);
+  service.sendMarked(user, "G_START &07 86 0");
+  service.sendMarked(user, "G_RACK &07 " + rack);
+  service.sendMarked(user, `G_CONTINUE &07 86 0 120 :${user}:0 bob:0`);
+}
+
+/** Waits until the rack holds `n` tiles that have landed in their slots. */
+export async function rackSettled(page: Page, n: number, timeoutMs = 15000): Promise<void> {
+  await page.waitForFunction(
+    (k) => {
+      const tiles = [...document.querySelectorAll<HTMLElement>("#grack [id^='rack_'] .tile:not(.tile-helper)")];
+      // a tile in flight is hidden in its slot while its moving copy crosses the page
+      return tiles.length === k && tiles.every((t) => t.style.display !== "none") && document.querySelectorAll(".tile-helper").length === 0;
+    },
+    n,
+    { timeout: timeoutMs, polling: 50 },
+  );
+}
+
+/** The centre point of an element, in the page's client coordinates. */
+export async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error("no box for " + selector);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
