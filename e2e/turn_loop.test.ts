@@ -50,12 +50,12 @@ async function open(user: string, opts: { clock?: boolean } = {}): Promise<Opene
   await ctx.route(HELPER + "/**", (route) => route.continue({ url: route.request().url().replace(HELPER, peer.helper.url) }));
   await ctx.route(new URL(deploy.preconfig.link_baseref).origin + "/**", (route) => route.fulfill({ status: 404, body: "" }));
   await ctx.addCookies([{ name: "qg_sid", value: session.sid, url: pages.url }]);
-  // Every sound the page starts, by its file.
+  // Every sound the page starts, by its file, with the turn clock's text at that moment.
   await ctx.addInitScript(() => {
     const w = window as unknown as { __played: string[] };
     w.__played = [];
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__played.push(this.src);
+      w.__played.push(this.src + "@" + (document.getElementById("lblGameTurnTimer")?.textContent ?? ""));
       return Promise.resolve();
     };
   });
@@ -260,6 +260,80 @@ describe("a whole game on a phone against the scripted opponent", () => {
       expect(commands(o).filter((c) => /^G(MOVE|EXCHANGE|PASS|PART)/.test(c))).toEqual(["GMOVE &07 H8 CAT H", "GEXCHANGE SO", "GMOVE &07 J10 RuN H", "GPASS"]);
       expect(o.errors).toEqual([]);
     } finally {
+      game.stop();
+      await o.ctx.close();
+    }
+  });
+});
+
+describe("the turn clock on the browser's clock", () => {
+  it("sounds the user's last 14 seconds, keeps the line alive once after 20 s of silence; resigning sends GPART", async () => {
+    const o = await open("dora", { clock: true });
+    const { page } = o;
+    const game = scriptedGame(peer.service, [], { board: "XD_15", turnSeconds: 20, finishAtEnd: false });
+    try {
+      // S11: the user's turn with 20 s left.
+      game.start(o.user);
+      await expect.poll(() => page.locator("#grack .rackcell > .tile").count(), { timeout: 10000 }).toBe(7);
+      await settle(page);
+      expect(await clockText(page)).toMatch(/^00:(1[5-9]|20)$/);
+      const played = () => page.evaluate(() => (window as unknown as { __played: string[] }).__played.slice());
+      const playedBefore = (await played()).length;
+      const expected = peer.service.nextSeq(o.user);
+      // From here the page's time moves only when the test moves it: 25 s, one second a tick.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      await page.clock.runFor(25000);
+      expect(await clockText(page)).toBe("00:00");
+      const countdown = (await played()).slice(playedBefore).filter((p) => /\/E4[-.]/.test(p.split("@")[0]));
+      expect(countdown.map((p) => p.split("@")[1])).toEqual(Array.from({ length: 14 }, (_, k) => "00:" + String(14 - k).padStart(2, "0")));
+      // Exactly one keep-alive, carrying the next acknowledged line number expected.
+      await expect.poll(() => commands(o).filter((c) => c.startsWith("GRPING:")), { timeout: 5000 }).toEqual(["GRPING:" + expected]);
+      await page.waitForTimeout(500);
+      expect(commands(o).filter((c) => c.startsWith("GRPING:"))).toHaveLength(1);
+      await page.clock.resume();
+
+      // S9: Resign, "Quit the game": GPART; the game is interrupted and the lists asked for again.
+      const lists = commands(o).filter((c) => c === "GSLIST").length;
+      await page.evaluate(() => document.getElementById("btnResign")!.click());
+      await tapButton(page, "Quit the game");
+      await expect.poll(() => commands(o), { timeout: 5000 }).toContain("GPART");
+      await expect.poll(() => page.evaluate(() => document.querySelector(".end_game") !== null), { timeout: 5000 }).toBe(true);
+      await expect.poll(() => commands(o).filter((c) => c === "GSLIST").length, { timeout: 5000 }).toBe(lists + 1);
+
+      expect(o.errors).toEqual([]);
+    } finally {
+      game.stop();
+      await o.ctx.close();
+    }
+  });
+
+  it("a move tried while the socket is down tells the user and sends nothing", async () => {
+    const o = await open("erin", { clock: true });
+    const { page } = o;
+    const game = scriptedGame(peer.service, [{ user: "GMOVE H8 CAT H", points: 10 }], { board: "XD_15" });
+    try {
+      game.start(o.user);
+      await expect.poll(() => page.locator("#grack .rackcell > .tile").count(), { timeout: 10000 }).toBe(7);
+      await settle(page);
+      // Tiles laid while the socket is up; then the link is cut and no reconnection is let in.
+      await dragToBoard(page, "C", 7, 7);
+      await dragToBoard(page, "A", 7, 8);
+      await dragToBoard(page, "T", 7, 9);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      peer.chat.refuse(true);
+      peer.chat.cut();
+      const disconnected = await page.evaluate(() => window.quorv_lang!("MSG_YOU_DISCONNECT_SHORT"));
+      await expect.poll(() => page.evaluate(() => document.body.textContent ?? ""), { timeout: 10000 }).toContain(disconnected);
+      const sentBefore = commands(o).length;
+      await tapOn(page, ".btnPlay");
+      await expect.poll(() => openBoxText(page), { timeout: 5000 }).toContain("You are not connected to the server");
+      expect(commands(o).length).toBe(sentBefore);
+      expect(commands(o).some((c) => c.startsWith("GMOVE"))).toBe(false);
+      expect([await letterAt(page, "grid_7_7"), await letterAt(page, "grid_7_8"), await letterAt(page, "grid_7_9")]).toEqual(["C", "A", "T"]);
+      expect(game.unexpected).toEqual([]);
+      expect(o.errors).toEqual([]);
+    } finally {
+      peer.chat.refuse(false);
       game.stop();
       await o.ctx.close();
     }
