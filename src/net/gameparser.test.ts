@@ -334,3 +334,25 @@ describe("team-mate tiles and board string", () => {
     expect(k.named("ctl.grid_setCHString")).toEqual([["ctl.grid_setCHString", "**A*"]]);
   });
 });
+
+describe("refusal boxes close on their OK button", () => {
+  it.each([
+    ["G_BADMOVE &07 6", "EMOVE"],
+    ["G_INVALID &07 alice :CATZ", "INFO"],
+  ])("%s", async (line) => {
+    const { dialogbox_show, dialogbox_isOpen } = await import("../view/dialogbox");
+    document.body.innerHTML = `<div id="gpanel_left"><div id="grid_floatPanel_layout"></div></div>`;
+    const k = started();
+    const opened: JQuery[] = [];
+    k.ctl.view.dialogbox_show = (s) => {
+      const $b = dialogbox_show({ ...s, appendTo: "#gpanel_left", centerOf: "#grid_floatPanel_layout" } as never);
+      opened.push($b);
+      return $b;
+    };
+    feed(k, line);
+    expect(opened).toHaveLength(1);
+    expect(dialogbox_isOpen(opened[0])).toBe(true);
+    opened[0].dialog("widget").find("button.green").trigger("click");
+    expect(dialogbox_isOpen(opened[0])).toBe(false);
+  });
+});

@@ -305,6 +305,12 @@ export const G_MOVE: GameHandler = (ctl, args) => {
   ctl.GameHistory_addMsgFrom(mType.GENERAL, mover, gtext(ctl, "MSG_USER_MOVE", "", points, word, shown));
 };
 
+/** Closes a box that the view's dialogbox_show opened (a jQuery dialog element). */
+function box_close(box: unknown): void {
+  const b = box as { dialog?: (cmd: string) => unknown } | null;
+  if (b && typeof b.dialog === "function" && b.dialog("isOpen")) b.dialog("close");
+}
+
 export const G_BADMOVE: GameHandler = (ctl, args) => {
   const v = ctl.view;
   const text = ctl.lang(cmdToString(cutils_parseInt10(args[2]), TmoveErrorString));
@@ -316,7 +322,7 @@ export const G_BADMOVE: GameHandler = (ctl, args) => {
     centerOf: v.$grid_floatPanel_layout,
     resizable: false,
     message: text,
-    buttons: [{ text: "OK", class: "green", click: () => (box as { dialog_close?: () => void } | null)?.dialog_close?.() }],
+    buttons: [{ text: "OK", class: "green", click: () => box_close(box) }],
     fluid_width: ctl.dialogbox_default_fluid_width(),
   });
 };
@@ -408,7 +414,7 @@ export const G_INVALID: GameHandler = (ctl, args, text) => {
       appendTo: ctl.view.$gpanel_left,
       centerOf: ctl.view.$grid_floatPanel_layout,
       message: msg,
-      buttons: [{ text: "OK", class: "green", click: () => (box as { dialog_close?: () => void } | null)?.dialog_close?.() }],
+      buttons: [{ text: "OK", class: "green", click: () => box_close(box) }],
       fluid_width: ctl.dialogbox_default_fluid_width(),
     });
   }
