@@ -82,6 +82,8 @@ export class ChatServer {
   readonly sent: Array<{ conn: number; packet: ChatLine[] }> = [];
   script: ChatScript = {};
   service: GameService | null = null;
+  /** Names in a room besides its connections (scripted residents): in its name list and count. */
+  roomGuests: ((room: string) => string[]) | null = null;
   port = 0;
   private http: HttpServer | null = null;
   private io: socketio.Server | null = null;
@@ -179,6 +181,11 @@ export class ChatServer {
 
   connections(): ChatConnection[] {
     return [...this.conns.values()];
+  }
+
+  /** The connections that have joined a room (any letter case). */
+  membersOf(room: string): ChatConnection[] {
+    return [...(this.rooms.get(room.toLowerCase())?.members ?? [])];
   }
 
   /** Resolves once the predicate holds (checked on every line and every 20 ms). */
@@ -291,7 +298,8 @@ export class ChatServer {
         return;
       case "USERS": {
         const room = this.rooms.get((args[0] ?? "").toLowerCase());
-        conn.send([["USERS", "*", [args[0] ?? "", room ? room.members.size : 0]]]);
+        const guests = this.roomGuests?.(args[0] ?? "").length ?? 0;
+        conn.send([["USERS", "*", [args[0] ?? "", (room ? room.members.size : 0) + guests]]]);
         return;
       }
       case "PRIVMSG":
@@ -386,7 +394,8 @@ export class ChatServer {
 
   private namesOf(chan: string): ChatLine[] {
     const room = this.rooms.get(chan.toLowerCase());
-    const names = room ? [...new Set([...room.members].map((c) => c.user))].join(" ") : "";
+    const guests = this.roomGuests?.(room?.name ?? chan) ?? [];
+    const names = [...new Set([...(room ? [...room.members].map((c) => c.user) : []), ...guests])].join(" ");
     return [
       ["6353", "*", [room?.name ?? chan], ":" + names],
       ["6366", "*", [room?.name ?? chan]],

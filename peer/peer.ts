@@ -7,6 +7,7 @@ import { HelperServer } from "./helper";
 import { SessionStore } from "./sessions";
 import { GameService } from "./gameservice";
 import { PeerAuth } from "./auth";
+import { ChatRooms } from "./chatrooms";
 
 export interface PeerOptions {
   /** the settings file's contents (default: loadDeploy()) */
@@ -25,6 +26,8 @@ export interface Peer {
   service: GameService;
   /** sign-in and registration answers, scriptable */
   auth: PeerAuth;
+  /** rooms' residents and the private conversations with their history and acknowledgements */
+  rooms: ChatRooms;
   stop(): Promise<void>;
 }
 
@@ -43,6 +46,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     sessions,
     verbose: opts.verbose,
   });
+  const rooms = new ChatRooms(chat);
   const service = new GameService(chat.link, { name: deploy.peer.game_service, cliToken: deploy.secrets.cli_token });
   chat.service = service;
   const helper = new HelperServer({
@@ -67,6 +71,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     chat,
     service,
     auth,
+    rooms,
     async stop() {
       await Promise.all([chat.stop(), helper.stop()]);
     },
