@@ -118,6 +118,31 @@ describe("unread counts and badges", () => {
   });
 });
 
+describe("the right chat panel", () => {
+  const right = () => $("#gpanel_right")[0] as HTMLElement;
+  it("showing it treats the conversation on screen as read, once", () => {
+    const bob = pm("bob");
+    showPrivate(bob);
+    right().style.display = "none";
+    rig.panel.visible = false;
+    bob.addMsg(mType.PRIVMSG, "bob", "while away", "bottom", NOW - 1000);
+    expect(bob.getTabPage()!._unreadCount).toBe(1);
+    expect(badge(".lblUnreadPrivateMsgBadge").text()).toBe("1");
+
+    rig.panel.visible = true;
+    rig.ctl.gpanel_right_show();
+    expect(right().style.display).toBe("flex");
+    expect(bob.getTabPage()!._unreadCount).toBe(0);
+    expect(rig.sent.filter((l) => l.startsWith("PRIVCONVACK"))).toEqual(["PRIVCONVACK bob " + (NOW - 1000)]);
+    expect(badge(".lblUnreadPrivateMsgBadge").parent().hasClass("modified")).toBe(false);
+    // a shown panel is left alone
+    rig.ctl.gpanel_right_show();
+    expect(rig.sent.filter((l) => l.startsWith("PRIVCONVACK"))).toHaveLength(1);
+
+    // (the slide out needs a page with layout: the browser test covers it)
+  });
+});
+
 describe("channels made on first use", () => {
   it("returns the existing channel for a name in other letter cases and adds no suggestion", () => {
     const bob = pm("Bob");

@@ -14,6 +14,7 @@ import { mType, type MType } from "../core/enums";
 import { lang } from "../core/lang";
 import { server_comm_send, server_helper_send, type SenderHost } from "../net/senders";
 import { confirmBox_show, infoBox_show, type MsgBoxContext } from "../view/dialogbox";
+import { element_isShown } from "../view/frmbase";
 import { Channel, type NewMsgCallback } from "../chat/channel";
 import { ChannelList, UserList } from "../chat/channellist";
 import type { ChatCtl, ChatElements, ChatModel, ChatView, HelperRequest } from "../chat/host";
@@ -60,6 +61,15 @@ function badges_draw(selector: string, count: number): void {
       $b.text(count > config.unread_badge_max ? config.unread_badge_max + "+" : String(count));
       $b.parent().addClass("modified");
     });
+}
+
+const RIGHT_PANEL_SLIDE_MS = 600;
+
+/** The right panel that holds the chat: the view's cached element, else the page's. */
+function rightPanel(c: ChatFields & ChatCtl): JQuery {
+  const cached = c.chat_view()?.$gpanel_right;
+  if (cached && cached.length) return cached;
+  return $(document.getElementById("gpanel_right") ?? []);
 }
 
 function msgbox_context(c: ChatFields, view: ChatView): MsgBoxContext {
@@ -413,6 +423,49 @@ export const chatMethods = {
   },
   chantab_tabPage_users_click(e: JQuery.TriggeredEvent, element: Element | null, page: ChannelTabPage): boolean | void {
     return tabev.chantab_tabPage_users_click(ctl(this), e, element, page);
+  },
+
+  // ---- the right chat panel -------------------------------------------------------------
+
+  /**
+   * Shows a hidden right panel at once, then treats the tab on screen as read (the active
+   * private tab inside the private-messages tab), fits the chat and redraws the badges.
+   */
+  gpanel_right_show(): void {
+    const c = ctl(this);
+    const $r = rightPanel(c);
+    if (!$r.length) return;
+    $r.stop(true, true);
+    if (element_isShown($r[0])) return;
+    $r.css("display", "flex");
+    const view = c.chat_view();
+    const main = view.$chantabs.getActiveTabPage();
+    const onScreen = main && main.parentChannel() && main.parentChannel() === c.chat_model().chan_privmsg ? view.$chantabsPM.getActiveTabPage() : main;
+    if (onScreen) c.chantab_activate(onScreen);
+    view.gpanel_chat_autoresize?.();
+    c.unreadBadges_update();
+    c.unreadPrivateBadge_render();
+  },
+  /** Slides a shown right panel out to the right (600 ms). */
+  gpanel_right_hide(): void {
+    const $r = rightPanel(ctl(this));
+    if (!$r.length || !element_isShown($r[0])) return;
+    $r.stop(true, true).hide("slide", { direction: "right" }, RIGHT_PANEL_SLIDE_MS);
+  },
+  gpanel_right_toggle(): void {
+    const c = ctl(this);
+    if (element_isShown(rightPanel(c)[0])) c.gpanel_right_hide();
+    else c.gpanel_right_show();
+  },
+  /** The chat button of the score bar: the chat panel in or out. */
+  btnChat_click(e?: JQuery.TriggeredEvent): void {
+    e?.preventDefault();
+    ctl(this).gpanel_right_toggle();
+  },
+  /** The panel's own close pin. */
+  pinbtnHideChat_click(e?: JQuery.TriggeredEvent): void {
+    e?.preventDefault();
+    ctl(this).gpanel_right_hide();
   },
 
   // ---- game log -------------------------------------------------------------------------
