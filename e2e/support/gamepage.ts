@@ -4,7 +4,11 @@
 // session cookie may be stored first, and console lines and page errors are collected.
 // Also: signing in by session up to the game service, and a game started by the peer's
 // scripted lines with the user's rack on the board.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { projectRoot } from "../../scripts/deploy";
+import { kpconfigFor } from "../../scripts/pages";
 import { phoneContext, type PhoneOptions } from "./browser";
 import type { StaticServer } from "../../peer/static";
 import { playScenario, type GameService } from "../../peer/gameservice";
@@ -31,6 +35,8 @@ export interface GamePageOptions extends PhoneOptions {
   cpuThrottle?: number;
   /** do not navigate (the caller opens the page itself) */
   noGoto?: boolean;
+  /** more routes of the context, set after the forwarding ones (they take precedence) */
+  routes?: (ctx: BrowserContext) => Promise<void>;
 }
 
 /** Opens a game page of the served root, forwarding the helper server to the peer. */
@@ -54,6 +60,7 @@ export async function openGamePage(browser: Browser, pages: StaticServer, peer: 
   );
   // the site's pictures are not served here (and the site's port may be another program's)
   if (siteOrigin !== helperOrigin && siteOrigin !== resOrigin) await ctx.route((url) => url.origin === siteOrigin && url.origin !== pages.url, (route) => route.fulfill({ status: 404, body: "" }));
+  if (opts.routes) await opts.routes(ctx);
   if (opts.sid) await ctx.addCookies([{ name: peer.deploy.preconfig.sid_cookie_name, value: opts.sid, url: pages.url }]);
   // tsx (benchmarks) names the functions it compiles through a helper; the page needs it too
   await ctx.addInitScript("globalThis.__name = globalThis.__name || ((f) => f);");
@@ -108,4 +115,39 @@ export async function centreOf(page: Page, selector: string): Promise<{ x: numbe
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error("no box for " + selector);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The built English game page's body (its inline script left out, asset links to the served pages) and classes. */
+export function builtBody(pagesUrl: string): { html: string; cls: string } {
+  const src = readFileSync(resolve(projectRoot, "dist/index_en.html"), "utf8");
+  const m = /<body([^>]*)>([\s\S]*)<\/body>/.exec(src);
+  if (!m) throw new Error("no body in the built page");
+  const cls = /class="([^"]*)"/.exec(m[1])?.[1] ?? "";
+  const html = m[2].replace(/<script[\s\S]*?<\/script>/g, "").replace(/(["'(])\.\/assets\//g, `$1${pagesUrl}/assets/`);
+  return { html, cls };
+}
+
+/**
+ * The game page with the reliability tests' handles (e2e/fixtures/app_probe): the fixture
+ * page started on the built page's body, in debug mode when asked.
+ */
+export async function openProbePage(
+  browser: Browser,
+  fixtures: StaticServer,
+  pages: StaticServer,
+  peer: Peer,
+  opts: GamePageOptions & { debug?: boolean } = {},
+): Promise<GamePage> {
+  const gp = await openGamePage(browser, fixtures, peer, { ...opts, noGoto: true });
+  await gp.page.goto(`${fixtures.url}/e2e/fixtures/app_probe.html`);
+  await gp.page.waitForFunction(() => !!window.__probe);
+  const body = builtBody(pages.url);
+  await gp.page.evaluate(([html, cls, kp, debug]) => window.__probe.boot(html as string, cls as string, kp as never, { debug: debug as boolean }), [
+    body.html,
+    body.cls,
+    kpconfigFor("en"),
+    !!opts.debug,
+  ] as const);
+  await gp.page.waitForSelector("body[data-probe='1']", { state: "attached" });
+  return gp;
 }

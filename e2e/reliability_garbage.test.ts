@@ -1,0 +1,232 @@
+// Garbage on the wire, against the peer on loopback, on the game page in debug mode: socket
+// messages of random bytes, enciphered with another key, cut short in their base64, packets
+// whose JSON is not a list (or whose lines are not lists, or lack their fields), game-service
+// lines without their arguments or with broken marks, and helper-server replies that are not
+// JSON. Nothing throws out of a handler (no page error), each bad message leaves a line in the
+// debug pane, and the good lines that follow still apply.
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { randomBytes } from "node:crypto";
+import { launchBrowser, servePages, serveFixtures } from "./support/browser";
+import { openProbePage, signedInConn, type GamePage } from "./support/gamepage";
+import type { StaticServer } from "../peer/static";
+import { startPeer, type Peer } from "../peer/peer";
+import { protocol_encode } from "../src/net/cipher";
+
+let browser: Browser;
+let fixtures: StaticServer;
+let pages: StaticServer;
+let peer: Peer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  fixtures = await serveFixtures();
+  pages = await servePages();
+  peer = await startPeer({ chatPort: 0, helperPort: 0 });
+});
+afterAll(async () => {
+  await browser?.close();
+  await fixtures?.close();
+  await pages?.close();
+  await peer?.stop();
+});
+
+const KEY = () => peer.deploy.secrets.protocol_key;
+const T = { timeout: 10000 };
+
+/** The debug pane's error lines. */
+const errorLines = (page: Page) => page.locator("#chat-1 .m_error").allTextContents();
+const openGames = (page: Page) => page.evaluate(() => (window.__probe.applied.filter((a) => a.cmd === "G_GSCOUNT").at(-1)?.text ?? ""));
+
+/** A game-service line as the peer's service sends it, unmarked. */
+const serviceLine = (user: string, text: string) => [["PRIVMSG", peer.service.name, [user], ":" + text]];
+
+/** Signs a fresh user in on a debug page and returns it with its connection. */
+async function signedInPage(user: string): Promise<{ gp: GamePage; conn: number }> {
+  const session = peer.sessions.open(user, 1);
+  const gp = await openProbePage(browser, fixtures, pages, peer, { sid: session.sid, debug: true });
+  const conn = await signedInConn(peer, user);
+  await gp.page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, T);
+  return { gp, conn };
+}
+
+/** A good line after the bad one: the open-games count shows the number. */
+async function goodLineApplies(gp: GamePage, user: string, n: number): Promise<void> {
+  peer.chat.inject(serviceLine(user, "G_GSCOUNT :" + n), user);
+  await expect.poll(() => openGames(gp.page), T).toBe(String(n));
+}
+
+describe("garbage on the socket", () => {
+  const good = (user: string) => protocol_encode(KEY(), JSON.stringify(serviceLine(user, "G_GSCOUNT :1")));
+  const messages: Array<[string, (user: string) => string]> = [
+    ["random bytes", () => randomBytes(96).toString("latin1")],
+    ["random base64", () => randomBytes(120).toString("base64")],
+    ["a packet enciphered with another key", (user) => protocol_encode("wrong999", JSON.stringify(serviceLine(user, "G_GSCOUNT :77")))],
+    ["base64 cut inside a group", (user) => good(user).slice(0, Math.floor(good(user).length / 2) + 1)],
+    ["base64 cut to its time prefix", (user) => good(user).slice(0, 14)],
+    ["JSON that is an object", () => protocol_encode(KEY(), '{"cmd":"JOIN","params":["#x"]}')],
+    ["JSON that is a number", () => protocol_encode(KEY(), "42")],
+    ["JSON that is null", () => protocol_encode(KEY(), "null")],
+    ["JSON that is a text", () => protocol_encode(KEY(), '"[[\\"JOIN\\"]]"')],
+    ["text that is not JSON", () => protocol_encode(KEY(), "[[\"JOIN\", \"x\"")],
+  ];
+
+  describe("one message at a time, on one page", () => {
+    const user = "Garb" + Math.floor(Math.random() * 1e6);
+    let gp: GamePage;
+    let n = 100;
+    beforeAll(async () => {
+      gp = (await signedInPage(user)).gp;
+    });
+    afterAll(async () => {
+      await gp?.close();
+    });
+
+    it.each(messages)("%s: no page error, a debug error line, and the next good line applies", async (_what, make) => {
+      const before = (await errorLines(gp.page)).length;
+      peer.chat.injectRaw(make(user), user);
+      await expect.poll(async () => (await errorLines(gp.page)).length, T).toBeGreaterThan(before);
+      await goodLineApplies(gp, user, ++n);
+      expect(gp.errors).toEqual([]);
+    });
+  });
+
+  it("lines that are not lists, lack their fields or carry wrong types are each handled alone", async () => {
+    const user = "Lines" + Math.floor(Math.random() * 1e6);
+    const { gp } = await signedInPage(user);
+    try {
+      const before = (await errorLines(gp.page)).length;
+      const packet = [
+        1,
+        "JOIN",
+        null,
+        { cmd: "JOIN" },
+        [],
+        ["JOIN"],
+        ["PRIVMSG"],
+        ["PRIVMSG", peer.service.name],
+        ["PRIVMSG", peer.service.name, [user]],
+        ["PRIVMSG", peer.service.name, [user], 42],
+        ["6353"],
+        ["6353", "*", "not a list", ":a b"],
+        ["USERS", "*", [null, { n: 1 }]],
+        ["QUIT", "*", [[1, 2]]],
+        ["AUTH", "*", []],
+        ["9422", "*", []],
+        ["ERRORX", "*", [], ":x"],
+        ...serviceLine(user, "G_GSCOUNT :9"),
+      ];
+      peer.chat.inject(packet as never, user);
+      // the last line of the same packet still applies
+      await expect.poll(() => openGames(gp.page), T).toBe("9");
+      expect((await errorLines(gp.page)).length).toBeGreaterThan(before);
+      await goodLineApplies(gp, user, 4);
+      expect(gp.errors).toEqual([]);
+    } finally {
+      await gp.close();
+    }
+  });
+
+  it("game-service lines without their arguments, with broken marks or for no game are each dropped alone", async () => {
+    const user = "Gline" + Math.floor(Math.random() * 1e6);
+    const { gp } = await signedInPage(user);
+    try {
+      const bare = ["G_MOVE", "G_RACK", "G_CONTINUE", "G_START", "G_FINISH", "G_NAMES", "G_TEAMS", "G_GRID", "G_UTILES", "G_AWAY", "G_INVITE", "GS", "G_GSJOIN", "G_BADMOVE", "G_INTERRUPTED"];
+      const odd = [
+        "G_MOVE &07 nobody ZZ99 WORD X NaN",
+        "G_RACK &07 " + "\u0000\u0001<>&\"",
+        "G_CONTINUE &07 x y z :::: a:b:c:d",
+        "G_GRID &07 :" + "Q".repeat(5),
+        "G_FINISH &07 :nobody:x",
+        "G_GSCOUNT :12 [g:abc:1]",
+        "G_GSCOUNT :13 [u:-5:x]",
+        "G_GSCOUNT :14 [z:1:1]",
+        "[g:1:1]",
+        "::::",
+        "",
+      ];
+      const before = (await gp.page.evaluate(() => window.__probe.applied.length));
+      peer.chat.inject([...bare, ...odd].flatMap((t) => serviceLine(user, t)) as never, user);
+      peer.chat.inject(serviceLine(user, "G_GSCOUNT :6"), user);
+      await expect.poll(() => openGames(gp.page), T).toBe("6");
+      // the bare lines reached their handlers and none of them took the page down
+      const applied = await gp.page.evaluate((n) => window.__probe.applied.slice(n).map((a) => a.cmd), before);
+      for (const cmd of ["G_MOVE", "G_RACK", "G_CONTINUE", "G_START", "G_FINISH"]) expect(applied).toContain(cmd);
+      await goodLineApplies(gp, user, 3);
+      expect(gp.errors).toEqual([]);
+    } finally {
+      await gp.close();
+    }
+  });
+});
+
+describe("helper-server replies that are not JSON", () => {
+  // the body, and whether it is JSON (a body that is not gets a parse error line too)
+  const bodies: Array<[string, string, boolean]> = [
+    ["a text", "Service unavailable", false],
+    ["cut JSON", '{"S_FEEDCOUNT":{"count":', false],
+    ["a list", "[1,2,3]", true],
+    ["null", "null", true],
+    ["a reply of the wrong type", '{"S_FEEDCOUNT":"many"}', true],
+    ["an HTML error page", "<html><body><b>Fatal error</b>: out of memory</body></html>", false],
+  ];
+
+  it.each(bodies)("the feed-count reply as %s: a debug line, no page error, the sign-in goes on", async (_what, body, json) => {
+    const user = "Reply" + Math.floor(Math.random() * 1e6);
+    const session = peer.sessions.open(user, 1);
+    const gp = await openProbePage(browser, fixtures, pages, peer, {
+      sid: session.sid,
+      debug: true,
+      routes: async (ctx) => {
+        await ctx.route(
+          (url) => url.origin === new URL(peer.deploy.preconfig.server_helper_url).origin,
+          (route) => (/(^|&)cmd=SFEEDCOUNT(&|$)/.test(route.request().postData() ?? "") ? route.fulfill({ status: 200, contentType: "text/html", body }) : route.fallback()),
+        );
+      },
+    });
+    try {
+      await signedInConn(peer, user);
+      // the reply reached the page and left its line (as text), and a parse error when it is not JSON
+      const pane = () => gp.page.locator("#chat-1 > div").allTextContents();
+      await expect.poll(async () => (await pane()).some((l) => l.endsWith("received:" + body)), T).toBe(true);
+      if (!json) await expect.poll(async () => (await pane()).some((l) => l.startsWith("[DBG][ERROR] JSON parse error")), T).toBe(true);
+      await goodLineApplies(gp, user, 8);
+      expect(gp.errors).toEqual([]);
+    } finally {
+      await gp.close();
+    }
+  });
+
+  it("a sign-in reply that is not JSON gives the user a way on; the next good reply signs in", async () => {
+    const user = "Retry" + Math.floor(Math.random() * 1e6);
+    const session = peer.sessions.open(user, 1);
+    let garbled = 0;
+    const gp = await openProbePage(browser, fixtures, pages, peer, {
+      sid: session.sid,
+      debug: true,
+      routes: async (ctx) => {
+        await ctx.route(
+          (url) => url.origin === new URL(peer.deploy.preconfig.server_helper_url).origin,
+          (route) => {
+            if (garbled === 0 && /(^|&)cmd=SAUTH(&|$)/.test(route.request().postData() ?? "")) {
+              garbled++;
+              return route.fulfill({ status: 200, contentType: "text/html", body: "<<not json>>" });
+            }
+            return route.fallback();
+          },
+        );
+      },
+    });
+    try {
+      // the connecting box offers Retry once the reply could not be read
+      await expect.poll(() => gp.page.locator("#frmConnecting #btnRetry").isVisible(), T).toBe(true);
+      const before = peer.chat.lines.length;
+      await gp.page.locator("#frmConnecting #btnRetry").tap();
+      await signedInConn(peer, user, before);
+      expect(garbled).toBe(1);
+      expect(gp.errors).toEqual([]);
+    } finally {
+      await gp.close();
+    }
+  });
+});
