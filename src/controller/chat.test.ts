@@ -170,6 +170,19 @@ describe("tab activation", () => {
     expect(els().$txtRecipient.val()).toBe("bob");
   });
 
+  it("activating a conversation with unread lines clears the private badges too", () => {
+    rig.panel.visible = false;
+    const bob = pm("bob");
+    bob.addMsg(mType.PRIVMSG, "bob", "one");
+    bob.addMsg(mType.PRIVMSG, "bob", "two");
+    expect(badge(".lblUnreadPrivateMsgBadge").text()).toBe("2");
+    rig.panel.visible = true;
+    showPrivate(bob);
+    rig.ctl.chantab_activate(bob.getTabPage());
+    expect(badge(".lblUnreadPrivateMsgBadge").parent().hasClass("modified")).toBe(false);
+    expect(badge(".lblUnreadMsgBadge").parent().hasClass("modified")).toBe(false);
+  });
+
   it("never acknowledges a stamp later than now", () => {
     const bob = pm("bob");
     bob.addMsg(mType.PRIVMSG, "bob", "from the future", "bottom", NOW + 3_600_000);

@@ -381,7 +381,7 @@ export const chatMethods = {
     ctl(this).privateMsgTab_unreadRefresh();
   },
 
-  /** The total badges: private tabs plus the main tabs that are neither private nor their holder. */
+  /** The badges: the total (private tabs plus the main tabs that are neither private nor their holder) and the private. */
   unreadBadges_update(): void {
     const c = ctl(this);
     const view = c.chat_view();
@@ -393,6 +393,8 @@ export const chatMethods = {
     }
     c.unread_total = total;
     badges_draw(BADGE_TOTAL, total);
+    // the private badges too: a read conversation must not leave its count on them
+    c.unreadPrivateBadge_render();
   },
   unreadPrivateBadge_render(): void {
     badges_draw(BADGE_PRIVATE, ctl(this).chat_view().$chantabsPM.unreadCount_total());
