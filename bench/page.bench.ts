@@ -215,9 +215,10 @@ async function zoomRun(page: Page): Promise<number> {
   await page.locator(square).tap();
   await page.waitForTimeout(1200);
   const { dropped } = await page.evaluate(framesStop, FRAME_MS);
-  // back: the arrow turns down, then goes, and the board un-zooms after it
+  // back: the arrow turns down, then goes, and the board un-zooms after it (taps far enough
+  // apart not to make a double tap)
   await page.locator(square).tap();
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(700);
   await page.locator(square).tap();
   await page.waitForFunction(() => !/scale\((?!1\))/.test((document.querySelector(".grid_wrapper") as HTMLElement).style.transform), null, { timeout: 10000 });
   await page.waitForTimeout(500);
@@ -240,11 +241,19 @@ async function dropRun(page: Page, peer: Peer, user: string): Promise<number> {
   peer.service.sendMarked(user, "G_RACK &07 CATSORE");
   await page.waitForFunction(() => document.querySelectorAll("#gboard .tile").length === 0, null, { timeout: 10000 });
   await rackSettled(page, 7, 20000);
-  await touchDrag(page, await centreOf(page, "#rack_0 .tile"), await centreOf(page, "#grid_8_8"));
-  await page.waitForFunction(() => !!document.querySelector("#grid_8_8 .tile") && document.querySelectorAll(".tile-helper").length === 0, null, { timeout: 10000 });
+  // the first tile (not timed); a drag the throttled page missed is taken again
+  for (let attempt = 0; ; attempt++) {
+    await touchDrag(page, await centreOf(page, "#grack [id^='rack_'] .tile"), await centreOf(page, "#grid_8_8"));
+    const landed = await page
+      .waitForFunction(() => !!document.querySelector("#grid_8_8 .tile") && document.querySelectorAll(".tile-helper").length === 0, null, { timeout: 4000 })
+      .then(() => true, () => false);
+    if (landed) break;
+    if (attempt === 2) throw new Error("drop bench: the first tile does not land on the centre square");
+    await rackSettled(page, 7, 20000);
+  }
   await page.waitForTimeout(300);
   await page.evaluate(watchBadge, "grid_8_9");
-  await touchDrag(page, await centreOf(page, "#rack_1 .tile"), await centreOf(page, "#grid_8_9"));
+  await touchDrag(page, await centreOf(page, "#grack [id^='rack_'] .tile"), await centreOf(page, "#grid_8_9"));
   await page.waitForFunction(() => window.__bench.badge !== undefined, null, { timeout: 10000 });
   return page.evaluate(() => window.__bench.badge! - window.__bench.touchEnd!);
 }
