@@ -1,0 +1,105 @@
+// A 300-line game-service stream through the real socket, against the peer on loopback: the
+// service numbers every line, and one line in ten is dropped, sent twice or moved behind the
+// next one. Every line is applied once and in order, and each gap (a dropped or moved line)
+// costs exactly one resend request and one resynchronisation line in the game log; a line sent
+// twice costs none. The stream goes out in thirty bursts of ten, each with its one fault
+// before its last line, so that every gap shows within its burst.
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import type { Browser } from "playwright-core";
+import { launchBrowser, servePages, serveFixtures } from "./support/browser";
+import { openProbePage, signedInConn } from "./support/gamepage";
+import type { StaticServer } from "../peer/static";
+import { startPeer, type Peer } from "../peer/peer";
+import type { LineFate } from "../peer/gameservice";
+import { random_seeded } from "../src/core/clock";
+import status from "../src/texts/en/status";
+
+let browser: Browser;
+let fixtures: StaticServer;
+let pages: StaticServer;
+let peer: Peer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  fixtures = await serveFixtures();
+  pages = await servePages();
+  peer = await startPeer({ chatPort: 0, helperPort: 0 });
+});
+afterAll(async () => {
+  await browser?.close();
+  await fixtures?.close();
+  await pages?.close();
+  await peer?.stop();
+});
+
+const LINES = 300;
+const BURST = 10;
+
+type Fault = "drop" | "dup" | "move";
+
+/** One fault per burst, at a position before the burst's last line; ten of each kind, shuffled. */
+function faultPlan(seed: number): Map<number, Fault> {
+  const rnd = random_seeded(seed);
+  const kinds: Fault[] = [];
+  for (let i = 0; i < LINES / BURST; i++) kinds.push((["drop", "dup", "move"] as const)[i % 3]);
+  for (let i = kinds.length - 1; i > 0; i--) {
+    const j = Math.floor(rnd() * (i + 1));
+    [kinds[i], kinds[j]] = [kinds[j], kinds[i]];
+  }
+  const plan = new Map<number, Fault>();
+  kinds.forEach((k, b) => plan.set(b * BURST + Math.floor(rnd() * (BURST - 1)), k));
+  return plan;
+}
+
+describe("a faulty numbered stream", () => {
+  it("applies each of 300 lines once and in order, with one resend per gap", async () => {
+    const user = "Streamer";
+    const session = peer.sessions.open(user, 1);
+    const gp = await openProbePage(browser, fixtures, pages, peer, { sid: session.sid });
+    const service = peer.service;
+    try {
+      await signedInConn(peer, user);
+      await gp.page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, { timeout: 15000 });
+      const plan = faultPlan(17);
+      expect([...plan.values()].filter((f) => f === "drop").length).toBe(10);
+      const fates: Record<Fault, LineFate> = { drop: "drop", dup: "dup", move: "hold" };
+      const first = service.nextSeq(user);
+      service.faults = (seq, _text, resend) => {
+        const f = resend ? undefined : plan.get(seq - first);
+        return f ? fates[f] : "send";
+      };
+      const resendsBefore = service.commands.filter((c) => c.user === user && c.text.startsWith("GRESEND:")).length;
+      const applied = () => gp.page.evaluate(() => window.__probe.applied.filter((a) => a.cmd === "G_GSCOUNT").map((a) => a.text));
+
+      for (let b = 0; b < LINES / BURST; b++) {
+        for (let k = b * BURST; k < (b + 1) * BURST; k++) {
+          service.sendMarked(user, "G_GSCOUNT :" + k);
+          // a moved line comes right after the line that followed it
+          if (plan.get(k - 1) === "move") service.releaseHeld(user);
+        }
+        await expect.poll(async () => (await applied()).length, { timeout: 15000 }).toBe((b + 1) * BURST);
+      }
+      service.faults = null;
+
+      const texts = await applied();
+      expect(texts).toEqual(Array.from({ length: LINES }, (_, k) => String(k)));
+      const model = await gp.page.evaluate(() => {
+        const m = window.__probe.model()!;
+        return { E: m.msgReceivedCount, queued: (m.msgAckReceivedList as unknown[]).length };
+      });
+      expect(model).toEqual({ E: first + LINES, queued: 0 });
+      // the label shows the last count
+      expect(await gp.page.locator("#lblOpenGames").first().textContent()).toContain("299");
+
+      const resends = service.commands.filter((c) => c.user === user && c.text.startsWith("GRESEND:")).slice(resendsBefore);
+      const gaps = [...plan.entries()].filter(([, f]) => f !== "dup").map(([k]) => "GRESEND:" + (first + k));
+      expect(resends.map((c) => c.text)).toEqual(gaps);
+      const resyncLines = (await gp.page.locator("#chat-1 > *").allTextContents()).filter((t) => t.includes(status.GAME_RESYNC));
+      expect(resyncLines.length).toBe(gaps.length);
+      expect(gp.errors).toEqual([]);
+    } finally {
+      service.faults = null;
+      await gp.close();
+    }
+  });
+});
