@@ -91,6 +91,26 @@ describe("unread counts and badges", () => {
     expect(rig.model.chan_privmsg!.getTabPage()!._unreadCount).toBe(n);
   });
 
+  it("a button holding both badges stays marked while either shows a count, and a read count leaves no stale text", () => {
+    $(document.body).append('<button id="both"><span class="lblUnreadMsgBadge"></span><span class="lblUnreadPrivateMsgBadge"></span></button>');
+    const both = () => $("#both");
+    rig.panel.visible = false;
+    const r = room("#fr");
+    r.addMsg(mType.PRIVMSG, "bob", "in the room");
+    const bob = pm("bob");
+    bob.addMsg(mType.PRIVMSG, "bob", "private");
+    expect([both().find(".lblUnreadMsgBadge").text(), both().find(".lblUnreadPrivateMsgBadge").text()]).toEqual(["2", "1"]);
+    rig.panel.visible = true;
+    showPrivate(bob);
+    rig.ctl.chantab_activate(bob.getTabPage());
+    expect([both().find(".lblUnreadMsgBadge").text(), both().find(".lblUnreadPrivateMsgBadge").text()]).toEqual(["1", ""]);
+    expect(both().hasClass("modified")).toBe(true);
+    view().$chantabs.activateTabPageByChan(r);
+    rig.ctl.chantab_activate(r.getTabPage());
+    expect(both().find(".lblUnreadMsgBadge").text()).toBe("");
+    expect(both().hasClass("modified")).toBe(false);
+  });
+
   it("leaves the counts alone for the conversation on screen, history lines and the game log", () => {
     const bob = pm("bob");
     showPrivate(bob);

@@ -49,18 +49,23 @@ const ctl = (c: unknown): ChatCtl & ChatFields & AppController => c as ChatCtl &
 const BADGE_TOTAL = ".lblUnreadMsgBadge";
 const BADGE_PRIVATE = ".lblUnreadPrivateMsgBadge";
 
+/**
+ * Writes a count into every badge of the class ("9+" above nine; empty at 0) and marks each
+ * badge's parent "modified" while any unread badge in it shows a count: the page's chat
+ * button holds both the total and the private badge, and neither may hide or keep the other.
+ */
 function badges_draw(selector: string, count: number): void {
+  const parents = new Set<HTMLElement>();
   $(document)
     .find(selector)
     .each((_, b) => {
-      const $b = $(b);
-      if (count <= 0) {
-        $b.parent().removeClass("modified");
-        return;
-      }
-      $b.text(count > config.unread_badge_max ? config.unread_badge_max + "+" : String(count));
-      $b.parent().addClass("modified");
+      b.textContent = count <= 0 ? "" : count > config.unread_badge_max ? config.unread_badge_max + "+" : String(count);
+      if (b.parentElement) parents.add(b.parentElement);
     });
+  for (const parent of parents) {
+    const shown = Array.from(parent.querySelectorAll(":scope > " + BADGE_TOTAL + ", :scope > " + BADGE_PRIVATE)).some((b) => (b.textContent ?? "") !== "");
+    parent.classList.toggle("modified", shown);
+  }
 }
 
 const RIGHT_PANEL_SLIDE_MS = 600;
