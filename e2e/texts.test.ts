@@ -3,6 +3,13 @@ import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, phoneContext, servePages } from "./support/browser";
 import type { StaticServer } from "../peer/static";
+import { mergeAreas } from "../scripts/texts";
+
+// The number of keys each page must carry: every area file of its language, merged.
+const keysOf = (mods: Record<string, { default: Record<string, unknown> }>): number =>
+  Object.keys(mergeAreas(Object.entries(mods).map(([file, m]) => ({ file, texts: m.default })))).length;
+const EN_KEYS = keysOf(import.meta.glob("../src/texts/en/*.ts", { eager: true }));
+const FR_KEYS = keysOf(import.meta.glob("../src/texts/fr/*.ts", { eager: true }));
 
 let browser: Browser;
 let pages: StaticServer;
@@ -26,8 +33,8 @@ async function open(file: string): Promise<{ page: Page; close: () => Promise<vo
 
 describe("UI texts on the built game pages", () => {
   it.each([
-    { file: "index_en.html", count: 392, welcome: "Welcome to %1", approved: "Approved file", marker: true, link: "Create an account for free?" },
-    { file: "index_fr.html", count: 391, welcome: "Bienvenue sur %1", approved: "Fichier approuvé", marker: false, link: "Créer un compte gratuitement?" },
+    { file: "index_en.html", count: EN_KEYS, welcome: "Welcome to %1", approved: "Approved file", marker: true, link: "Create an account for free?" },
+    { file: "index_fr.html", count: FR_KEYS, welcome: "Bienvenue sur %1", approved: "Fichier approuvé", marker: false, link: "Créer un compte gratuitement?" },
   ])("$file loads its table", async ({ file, count, welcome, approved, marker, link }) => {
     const { page, close } = await open(file);
     try {
