@@ -213,6 +213,15 @@ describe("a whole game on a phone against the scripted opponent", () => {
       await tapOn(page, "#mnubtnExchange");
       await expect.poll(() => page.locator("#frmExchange").isVisible(), { timeout: 5000 }).toBe(true);
       const copies = await page.evaluate(() => Array.from(document.querySelectorAll("#exchangeRack .exchangecell")).map((c) => c.querySelector(".tile_letter")?.textContent ?? ""));
+      // Each copy fills its cell (it is sized once the dialog is shown, not while hidden).
+      const fills = await page.evaluate(() =>
+        Array.from(document.querySelectorAll("#exchangeRack .exchangecell")).map((c) => {
+          const t = c.querySelector(".tile")?.getBoundingClientRect();
+          const r = c.getBoundingClientRect();
+          return t ? Math.min(t.width / r.width, t.height / r.height) : 0;
+        }),
+      );
+      expect(fills.every((f) => f > 0.8)).toBe(true);
       for (const l of ["S", "O"]) await tapOn(page, `#exchangecell_${copies.indexOf(l)}`);
       await tapButton(page, "Exchange");
       await expect.poll(() => commands(o), { timeout: 5000 }).toContain("GEXCHANGE SO");

@@ -113,9 +113,6 @@ export class frmExchange extends FrmBase {
     this.host.track_pageview_send?.("frmExchange");
     this.refresh_size();
     for (const cell of this._cells) cell.containedTile()?.remove_and_release();
-    const ts = this.tileSettings(this.rackScale());
-    const tiles = this.host.view?.$rack.getAllTiles() ?? [];
-    tiles.slice(0, this._cells.length).forEach((t, i) => this.copy_put(this._cells[i], ts, t.letter(), t.tval()));
     this.dialog_open(
       this.dialog_settings({
         title: lang("MSG_SELECT_TILES_TO_EXCHANGE"),
@@ -125,6 +122,11 @@ export class frmExchange extends FrmBase {
         ],
       }),
     );
+    // The copies go in once the dialog is open: a cell sizes its tile by its own measured
+    // size, which is zero while the dialog is hidden.
+    const ts = this.tileSettings(this.rackScale());
+    const tiles = this.host.view?.$rack.getAllTiles() ?? [];
+    tiles.slice(0, this._cells.length).forEach((t, i) => this.copy_put(this._cells[i], ts, t.letter(), t.tval()));
   }
 
   /** The letters of the marked copies, exchange cell 0 to 6, with nothing between them. */
