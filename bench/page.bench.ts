@@ -236,26 +236,32 @@ async function refillRun(page: Page, peer: Peer, user: string): Promise<number> 
   return dropped;
 }
 
-async function dropRun(page: Page, peer: Peer, user: string): Promise<number> {
-  // the rack line recalls the tiles laid by the previous run
+/** Lays one tile on the centre (not timed), then times the drop of a second one beside it. */
+async function dropOnce(page: Page, peer: Peer, user: string): Promise<number | null> {
+  // the rack line recalls the tiles laid before
   peer.service.sendMarked(user, "G_RACK &07 CATSORE");
   await page.waitForFunction(() => document.querySelectorAll("#gboard .tile").length === 0, null, { timeout: 10000 });
   await rackSettled(page, 7, 20000);
-  // the first tile (not timed); a drag the throttled page missed is taken again
-  for (let attempt = 0; ; attempt++) {
-    await touchDrag(page, await centreOf(page, "#grack [id^='rack_'] .tile"), await centreOf(page, "#grid_8_8"));
-    const landed = await page
-      .waitForFunction(() => !!document.querySelector("#grid_8_8 .tile") && document.querySelectorAll(".tile-helper").length === 0, null, { timeout: 4000 })
-      .then(() => true, () => false);
-    if (landed) break;
-    if (attempt === 2) throw new Error("drop bench: the first tile does not land on the centre square");
-    await rackSettled(page, 7, 20000);
-  }
+  await touchDrag(page, await centreOf(page, "#grack [id^='rack_'] .tile"), await centreOf(page, "#grid_8_8"));
+  const landed = await page
+    .waitForFunction(() => !!document.querySelector("#grid_8_8 .tile") && document.querySelectorAll(".tile-helper").length === 0, null, { timeout: 4000 })
+    .then(() => true, () => false);
+  if (!landed) return null;
   await page.waitForTimeout(300);
   await page.evaluate(watchBadge, "grid_8_9");
   await touchDrag(page, await centreOf(page, "#grack [id^='rack_'] .tile"), await centreOf(page, "#grid_8_9"));
-  await page.waitForFunction(() => window.__bench.badge !== undefined, null, { timeout: 10000 });
+  const shown = await page.waitForFunction(() => window.__bench.badge !== undefined, null, { timeout: 6000 }).then(() => true, () => false);
+  if (!shown) return null;
   return page.evaluate(() => window.__bench.badge! - window.__bench.touchEnd!);
+}
+
+/** A drag the throttled page missed (the tile went elsewhere) is taken again from a fresh rack. */
+async function dropRun(page: Page, peer: Peer, user: string): Promise<number> {
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const t = await dropOnce(page, peer, user);
+    if (t !== null) return t;
+  }
+  throw new Error("drop bench: the tiles do not land where they are dragged");
 }
 
 function measureAll(): Promise<Figures> {
