@@ -6,6 +6,7 @@
 import { $ } from "../platform/kit";
 import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
 import { dbg } from "../view/ports";
+import { lang } from "../core/lang";
 import "./standin.css";
 
 /** What a dialog of the app needs of the controller (the base's needs plus a few calls back). */
@@ -30,6 +31,15 @@ export function dialog_template(id: string): JQuery<HTMLElement> {
 export class frmStandIn extends FrmBase {
   constructor(app: StandInApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery }) {
     super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
+  }
+
+  /**
+   * Opens the template as it stands, without a modal overlay and with a title bar and its
+   * close button: a dialog still in its least form never locks the page.
+   */
+  dialog_show(..._args: unknown[]): void {
+    this._App.track_pageview_send?.(this.frm_id());
+    this.dialog_open(this.dialog_settings({ modal: false, title: lang("INFO") }));
   }
 
   /** Shows the dialog's text in its error line (the element of class "error_msg", else the end). */
