@@ -17,6 +17,32 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
+// Pictures the site serves beside the pages: a user's picture, the empty-slot picture and the
+// computer opponent's picture. The local peer draws simple ones so the pages show no broken image.
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&apos;" })[c] as string);
+}
+
+function avatarSvg(label: string, hue: number): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="70" height="70" viewBox="0 0 70 70">` +
+    `<rect width="70" height="70" rx="10" fill="hsl(${hue},45%,42%)"/>` +
+    `<text x="35" y="47" font-family="sans-serif" font-size="34" font-weight="bold" fill="#fff" text-anchor="middle">${escapeXml(label)}</text></svg>`
+  );
+}
+
+export function sitePicture(path: string, query: URLSearchParams): string | null {
+  if (path === "/user_picture.php") {
+    const user = (query.get("user") || "?").trim();
+    let hue = 0;
+    for (const ch of user.toLowerCase()) hue = (hue * 31 + ch.charCodeAt(0)) % 360;
+    return avatarSvg((user.replace(/^guest_/i, "")[0] || "?").toUpperCase(), hue);
+  }
+  if (path === "/images/pictures/user31_32.png") return avatarSvg("?", 210);
+  if (path === "/images/robot_black_70.png") return avatarSvg("\u2699", 0).replace("hsl(0,45%,42%)", "#333");
+  return null;
+}
+
 export interface StaticServer {
   server: Server;
   port: number;
@@ -28,7 +54,15 @@ export async function startStaticServer(root: string, port = 0, host = "127.0.0.
   const base = resolve(root);
   const server = createServer(async (req, res) => {
     try {
-      const path = decodeURIComponent(new URL(req.url || "/", "http://x").pathname);
+      const reqUrl = new URL(req.url || "/", "http://x");
+      const path = decodeURIComponent(reqUrl.pathname);
+      const picture = sitePicture(path, reqUrl.searchParams);
+      if (picture !== null) {
+        const etag = '"' + Buffer.from(picture).toString("base64").slice(-16) + '"';
+        res.writeHead(200, { "Content-Type": "image/svg+xml", ETag: etag, "Cache-Control": "no-cache", "Access-Control-Allow-Origin": "*", "Access-Control-Expose-Headers": "ETag" });
+        res.end(picture);
+        return;
+      }
       let file = normalize(resolve(base, "." + (path.endsWith("/") ? path + "index.html" : path)));
       if (file !== base && !file.startsWith(base + sep)) {
         res.writeHead(403).end();

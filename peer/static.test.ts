@@ -1,0 +1,31 @@
+// @vitest-environment node
+import { describe, it, expect } from "vitest";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { sitePicture, startStaticServer } from "./static";
+
+describe("the peer's page server", () => {
+  it("draws site pictures and escapes the user name", () => {
+    const svg = sitePicture("/user_picture.php", new URLSearchParams("user=<b>x&t=1"))!;
+    expect(svg).toContain("&lt;");
+    expect(svg).not.toContain("<b>");
+    expect(sitePicture("/images/robot_black_70.png", new URLSearchParams())).toMatch(/^<svg/);
+    expect(sitePicture("/other.png", new URLSearchParams())).toBeNull();
+  });
+
+  it("serves files under its root only, and site pictures with a tag", async () => {
+    const root = mkdtempSync(join(tmpdir(), "qv-static-"));
+    writeFileSync(join(root, "index.html"), "<p>hi</p>");
+    const s = await startStaticServer(root);
+    try {
+      expect(await (await fetch(s.url + "/")).text()).toBe("<p>hi</p>");
+      expect((await fetch(s.url + "/..%2f..%2fetc%2fpasswd")).status).toBeGreaterThanOrEqual(400);
+      const pic = await fetch(s.url + "/user_picture.php?user=bob");
+      expect(pic.headers.get("content-type")).toBe("image/svg+xml");
+      expect(pic.headers.get("etag")).toBeTruthy();
+    } finally {
+      await s.close();
+    }
+  });
+});
