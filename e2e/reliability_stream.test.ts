@@ -3,7 +3,8 @@
 // next one. Every line is applied once and in order, and each gap (a dropped or moved line)
 // costs exactly one resend request and one resynchronisation line in the game log; a line sent
 // twice costs none. The stream goes out in thirty bursts of ten, each with its one fault
-// before its last line, so that every gap shows within its burst.
+// before its last line, so that every gap shows within its burst. The same kind of stream
+// sent all at once still comes out whole and in order, with no more resends than gaps.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import type { Browser } from "playwright-core";
 import { launchBrowser, servePages, serveFixtures } from "./support/browser";
@@ -96,6 +97,42 @@ describe("a faulty numbered stream", () => {
       expect(resends.map((c) => c.text)).toEqual(gaps);
       const resyncLines = (await gp.page.locator("#chat-1 > *").allTextContents()).filter((t) => t.includes(status.GAME_RESYNC));
       expect(resyncLines.length).toBe(gaps.length);
+      expect(gp.errors).toEqual([]);
+    } finally {
+      service.faults = null;
+      await gp.close();
+    }
+  });
+
+  it("keeps the order when the whole faulty stream comes at once, with no more resends than gaps", async () => {
+    const user = "Flooder";
+    const session = peer.sessions.open(user, 1);
+    const gp = await openProbePage(browser, fixtures, pages, peer, { sid: session.sid });
+    const service = peer.service;
+    try {
+      await signedInConn(peer, user);
+      await gp.page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, { timeout: 15000 });
+      const plan = faultPlan(29);
+      const fates: Record<Fault, LineFate> = { drop: "drop", dup: "dup", move: "hold" };
+      const first = service.nextSeq(user);
+      service.faults = (seq, _text, resend) => {
+        const f = resend ? undefined : plan.get(seq - first);
+        return f ? fates[f] : "send";
+      };
+      const resendsBefore = service.commands.filter((c) => c.user === user && c.text.startsWith("GRESEND:")).length;
+      for (let k = 0; k < LINES; k++) {
+        service.sendMarked(user, "G_GSCOUNT :" + k);
+        if (plan.get(k - 1) === "move") service.releaseHeld(user);
+      }
+      const applied = () => gp.page.evaluate(() => window.__probe.applied.filter((a) => a.cmd === "G_GSCOUNT").map((a) => a.text));
+      await expect.poll(async () => (await applied()).length, { timeout: 20000 }).toBe(LINES);
+      service.faults = null;
+      // nothing more comes later
+      await gp.page.waitForTimeout(500);
+      expect(await applied()).toEqual(Array.from({ length: LINES }, (_, k) => String(k)));
+      const resends = service.commands.filter((c) => c.user === user && c.text.startsWith("GRESEND:")).length - resendsBefore;
+      expect(resends).toBeGreaterThan(0);
+      expect(resends).toBeLessThanOrEqual([...plan.values()].filter((f) => f !== "dup").length);
       expect(gp.errors).toEqual([]);
     } finally {
       service.faults = null;
