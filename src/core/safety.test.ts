@@ -28,6 +28,17 @@ describe("safety helpers", () => {
     expect(redact(input)).toBe(expected);
   });
 
+  it.each([
+    "sid: abc==x9 mdu: 6384e2b2184bcbf58eccf10ca7a6563c",
+    '{"sid":"s3cr3t","mdp":"0123"}',
+    "cmd=SAUTH&sid=abc123xyz",
+  ])("redacts %s the same however many sinks it passes", (input) => {
+    redact_register("abc==x9");
+    const once = redact(input);
+    expect(redact(redact(once))).toBe(once);
+    expect(once).not.toMatch(/\]\]/);
+  });
+
   it("redacts registered secret values wherever they appear", () => {
     redact_register("topsecretkey");
     expect(redact("line with topsecretkey inside")).toBe("line with [redacted_for_display] inside");

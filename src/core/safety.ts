@@ -76,9 +76,11 @@ export function encodeFields(fields: Record<string, string | number | boolean | 
 
 const secretValues = new Set<string>();
 const SECRET_FIELDS = ["sid", "mdp", "mdu", "accessToken", "activKey", "cli_token", "protocol_key", "token", "password", "ssid", "authToken"];
+const MARK = "[redacted_for_display]";
 const FIELD_RE = new RegExp(
-  // name=value in forms and queries, "name":"value" in JSON, name: value in records
-  `((?:${SECRET_FIELDS.join("|")})(?:"?\\s*[:=]\\s*"?))([^"&\\s,}\\]]+)`,
+  // name=value in forms and queries, "name":"value" in JSON, name: value in records; a value
+  // already hidden stays as it is, so a line that passes two sinks keeps one clean mark
+  `((?:${SECRET_FIELDS.join("|")})(?:"?\\s*[:=]\\s*"?))(?!\\[redacted_for_display\\])([^"&\\s,}\\]]+)`,
   "g",
 );
 
@@ -91,9 +93,9 @@ export function redact_register(value: string | null | undefined): void {
 export function redact(text: unknown): string {
   let s = typeof text === "string" ? text : safeStringify(text);
   for (const v of secretValues) {
-    if (s.includes(v)) s = s.split(v).join("[redacted_for_display]");
+    if (s.includes(v)) s = s.split(v).join(MARK);
   }
-  s = s.replace(FIELD_RE, (_m, head: string) => head + "[redacted_for_display]");
+  s = s.replace(FIELD_RE, (_m, head: string) => head + MARK);
   // The two handshake lines carry the session id and the user-name digest.
   s = s.replace(/\bAUTH\s+\S+\s+[0-9a-f]{32}\b/gi, "AUTH [redacted_for_display] [redacted_for_display]");
   s = s.replace(/\b[0-9a-f]{32}\b/gi, "[redacted_for_display]");
