@@ -3,8 +3,8 @@
 // a helper-server failure page and a chat server error line that both echo what they were
 // sent, a lost link with the handshake again. Afterwards the session id, the password (and its
 // digest), the user-name digest, the client token and the protocol key appear in no debug or
-// error line, no console line, no alert, nowhere in the page (text, attributes, fields other
-// than the password's own) and in no analytics call.
+// error line, no console line, no alert, nowhere in the page (text, attributes, fields; the
+// password fields are empty once the sign-in dialog has closed) and in no analytics call.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import type { Browser } from "playwright-core";
 import { createHash } from "node:crypto";
@@ -110,6 +110,9 @@ describe("secrets in a debug session", () => {
         "client token": peer.deploy.secrets.cli_token,
         "protocol key": peer.deploy.secrets.protocol_key,
       };
+      // the password is not kept in its field once the sign-in dialog has closed
+      const kept = await page.evaluate(() => [...document.querySelectorAll<HTMLInputElement>("input[type=password]")].filter((f) => f.value !== "").map((f) => f.id));
+      expect(kept).toEqual([]);
       const inPage = await page.evaluate(() => {
         const fields = [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input, textarea")]
           .filter((f) => f.type !== "password")

@@ -242,6 +242,17 @@ describe("message lines and the help links inside server texts", () => {
     expect($("#txtLogin").val()).toBe("Alice");
   });
 
+  it("closing the dialog empties every password field and keeps the name", () => {
+    const d = dialog();
+    d.dialog_show();
+    $("#txtLogin").val("Alice");
+    $("#frmLogin input[type=password]").val("secret");
+    expect($("#frmLogin input[type=password]").length).toBeGreaterThan(0);
+    d.dialog_close();
+    expect($("#frmLogin input[type=password]").get().map((f) => (f as HTMLInputElement).value)).toEqual($("#frmLogin input[type=password]").get().map(() => ""));
+    expect($("#txtLogin").val()).toBe("Alice");
+  });
+
   it("the activation link opens the help each time; the account link goes to the register page", () => {
     const d = dialog();
     d.dialog_show();

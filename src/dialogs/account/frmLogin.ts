@@ -189,6 +189,12 @@ export class frmLogin extends FrmBase {
     }
   }
 
+  /** Closes the dialog; the passwords typed go with it (they are not kept for the page's life). */
+  override dialog_close(): void {
+    this.find("input[type=password]").val("");
+    super.dialog_close();
+  }
+
   // ---- message lines -------------------------------------------------------------------
 
   /**
