@@ -40,7 +40,7 @@ interface ChatPage {
 }
 
 /** Signs a user in by session id and waits until the default rooms are joined. */
-async function signIn(user: string, opts: { timezoneId?: string; level?: number } = {}): Promise<ChatPage> {
+async function signIn(user: string, opts: { timezoneId?: string; level?: number; clock?: boolean } = {}): Promise<ChatPage> {
   const deploy = peer.deploy;
   const ctx = await phoneContext(browser, { locale: "en-GB", timezoneId: opts.timezoneId });
   const helper = new URL(deploy.preconfig.server_helper_url).origin;
@@ -56,6 +56,7 @@ async function signIn(user: string, opts: { timezoneId?: string; level?: number 
   page.on("request", (r) => {
     if (r.method() === "POST" && r.url().includes("/poll")) wire.push(r.postData() ?? "");
   });
+  if (opts.clock) await page.clock.install();
   const after = peer.chat.lines.length;
   await page.goto(`${pages.url}/index_en.html`);
   const conn = await peer.chat.waitFor(
@@ -138,14 +139,18 @@ describe("a room", () => {
   });
 
   it("refuses a sixth quick line with the flood notice and sends only five", async () => {
-    const p = await signIn("Flo");
+    const p = await signIn("Flo", { clock: true });
     try {
       await showChat(p);
       const box = p.page.locator("#txtMsg");
+      // "quick": no second of the page's clock passes while the six lines are typed, however
+      // slowly the machine runs
+      await p.page.clock.pauseAt(await p.page.evaluate(() => Date.now() + 50));
       for (let i = 1; i <= 6; i++) {
         await box.fill("line " + i);
         await box.press("Enter");
       }
+      await p.page.clock.resume();
       const notice = await text(p.page, "MSG_NOT_SO_FAST_FLOOD");
       await expect.poll(() => p.page.locator(".ui-dialog:visible").filter({ hasText: notice }).count(), { timeout: 5000 }).toBe(1);
       await p.page.waitForTimeout(300);
