@@ -199,12 +199,6 @@ const LEAST: Record<string, (self: EventsHost, e: JQuery.TriggeredEvent, ...args
     e?.preventDefault?.();
     call(self, "auth_logout");
   },
-  /** A click in the recipient field selects it and shows every suggestion. */
-  recipientTag_click() {
-    const $r = $("#txtRecipient");
-    $r.trigger("select");
-    if ($r.data("ui-autocomplete")) $r.autocomplete("search", "");
-  },
 };
 
 /** Calls the controller's handler of that name, else the least form, else writes a debug line. */

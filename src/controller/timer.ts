@@ -2,6 +2,7 @@
 // chat flood counter decays, the waiting room counts down to the game's start, the turn clock
 // counts down (sounding the user's last seconds), the game service's line is kept alive and
 // the news-feed count is polled. Elapsed times are whole seconds rounded up.
+import { chatFlood_decay } from "../chat/chatinput";
 import { clock_now } from "../core/clock";
 import { config } from "../core/config";
 import { cutils_timeDiff } from "../core/cutils_date";
@@ -35,7 +36,7 @@ export const timerMethods = {
     const now = clock_now();
     const app = this.app;
     // 1. The chat flood counter decays.
-    this.flood_counter = Math.max(0, (Number(this.flood_counter) || 0) - config.flood_decay);
+    chatFlood_decay(this);
     const game = app.current_game;
     const status = game ? game.gameStatus() : gameStatusEnum.G_EMPTYGAME;
     // 2. The start countdown in the waiting room's title; it never shows 0.
