@@ -278,3 +278,103 @@ describe("watchdog and failed loads", () => {
     expect(b.attr("src")).toBe(fetches()[2]);
   });
 });
+
+describe("waiting lists hold only elements a fetch will serve", () => {
+  it("many asks for a fresh cached address leave nothing waiting, on it or on any other entry", () => {
+    p.preload(img("first"), PIC, 1);
+    p.preload(img("other"), "http://127.0.0.1:18080/res/user_picture.php?user=eve", 1);
+    loaders[0].onload!();
+    loaders[1].onload!();
+    const shown = fetches()[0];
+    const asked: JQuery[] = [];
+    for (let i = 0; i < 500; i++) {
+      const e = img("l" + i);
+      asked.push(e);
+      p.preload(e, PIC + "&t=" + i, 1);
+    }
+    expect(asked.every((e) => e.attr("src") === shown)).toBe(true);
+    expect(p._srcList.map((e) => e.objWaitingList.length)).toEqual([0, 0]);
+    expect(fetches().length).toBe(2);
+    // Asked again later, an element that was served from the cache is not "invalidated".
+    p.preload(asked[0], PIC, 1);
+    expect(warnings.filter((w) => w.includes("invalidating it"))).toEqual([]);
+  });
+
+  it("an empty probe reply with no fetch on its way leaves nothing waiting", async () => {
+    p.preload(img("a"), PIC, 1);
+    loaders[0].onload!();
+    vi.advanceTimersByTime(MIN);
+    probeReply = () => Promise.resolve("");
+    const b = img("b");
+    p.preload(b, PIC, 1);
+    expect(p._srcList[0].objWaitingList.length).toBe(1);
+    await settle();
+    expect(p._srcList[0].objWaitingList).toEqual([]);
+    expect(b.attr("src")).toBe(fetches()[0]);
+  });
+
+  it("an element removed from the page before the fetch arrives is let go without a load event", () => {
+    const gone = img("gone");
+    const stays = img("stays");
+    p.preload(gone, PIC, 1);
+    p.preload(stays, PIC, 1);
+    const loaded: string[] = [];
+    gone.on("load", () => loaded.push("gone"));
+    stays.on("load", () => loaded.push("stays"));
+    gone[0].remove();
+    loaders[0].onload!();
+    expect(loaded).toEqual(["stays"]);
+    expect(stays.attr("src")).toBe(fetches()[0]);
+    expect(p._srcList[0].objWaitingList).toEqual([]);
+  });
+
+  it("while a fetch hangs, elements that leave the page (a trimmed chat) do not pile up", () => {
+    const inPage: JQuery[] = [];
+    for (let i = 0; i < 3000; i++) {
+      const e = img("l" + i);
+      inPage.push(e);
+      if (inPage.length > 50) inPage.shift()![0].remove();
+      p.preload(e, PIC, 1);
+    }
+    const list = p._srcList[0].objWaitingList;
+    expect(fetches().length).toBe(1);
+    expect(list.length).toBeLessThanOrEqual(2 * 50 + 32);
+    const waiting = new Set(list.map((o) => o[0]));
+    expect(inPage.every((e) => waiting.has(e[0]))).toBe(true);
+    loaders[0].onload!();
+    expect(inPage.every((e) => e.attr("src") === fetches()[0])).toBe(true);
+    expect(p._srcList[0].objWaitingList).toEqual([]);
+  });
+
+  it("a failing address keeps only the elements still shown across retries, and none once it gives up", () => {
+    const e = () => p._srcList[0].objWaitingList;
+    const inPage: JQuery[] = [];
+    const lengths: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const el = img("l" + i);
+      inPage.push(el);
+      if (inPage.length > 10) inPage.shift()![0].remove();
+      p.preload(el, PIC, 1);
+      loaders[0].onerror!();
+      lengths.push(e().length);
+      vi.advanceTimersByTime(1_000);
+    }
+    expect(Math.max(...lengths)).toBeLessThanOrEqual(10);
+    // No more asks: the retries run out and the list is emptied; the elements keep the
+    // loading picture.
+    for (let k = 0; k < 5; k++) {
+      vi.advanceTimersByTime(60_000);
+      if (p._srcList[0].loadingInProgress) loaders[0].onerror!();
+    }
+    expect(e()).toEqual([]);
+    expect(inPage.every((el) => el.attr("src") === p._loading_url)).toBe(true);
+    // A later ask fetches again and its arrival serves it.
+    const n = fetches().length;
+    const last = img("last");
+    p.preload(last, PIC, 1);
+    expect(fetches().length).toBe(n + 1);
+    loaders[0].onload!();
+    expect(last.attr("src")).toBe(fetches()[n]);
+    expect(e()).toEqual([]);
+  });
+});

@@ -4,6 +4,12 @@
 // gets the picture when it arrives. Script-served pictures are fetched again only after
 // their expiry, and then only when the server's tag probe reports a change. A watchdog
 // repeats fetches that hang; a failed fetch is retried a few times with a growing delay.
+//
+// An element waits on an entry only while a probe or a fetch is on its way for it: a fresh
+// cached picture is set at once and the element is not kept. Each waiting element records the
+// one entry it waits on, entries are found by address in a map, and a list is emptied when
+// its fetch arrives or its failure handling ends, so a call costs the same however many
+// elements were given pictures before. Elements that have left the page are let go.
 import { $ } from "../platform/kit";
 import { clock_now } from "../core/clock";
 import { pictureLoader_create, type PictureLoader } from "../platform/images";
@@ -23,12 +29,20 @@ const LOAD_RETRY_BASE_MS = 5_000;
 
 const ID_KEY = "qv-preloader-id";
 const REQUESTED_KEY = "last_requested_src";
+/** The entry an element waits on (an element waits on at most one). */
+const WAITING_KEY = "qv-preloader-waiting";
+/** A waiting list is pruned of elements that left the page when it reaches this length... */
+const PRUNE_MIN = 32;
 
 let ImagePreloader_static_count = 0;
 let ImageLoadHelper_static_count = 0;
 
 function elementNumber($obj: JQuery): unknown {
   return $obj[0] ? $.data($obj[0], ID_KEY) : undefined;
+}
+
+function inPage($obj: JQuery): boolean {
+  return !!$obj[0] && $obj[0].isConnected;
 }
 
 /** One picture address: its loader, its fetch state and the elements waiting for it. */
@@ -49,6 +63,8 @@ export class ImageLoadHelper {
   /** When the fetch that last arrived (or the last unchanged probe) started; 0: never. */
   last_good_time = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** ...and then again at twice the length that was left. */
+  private pruneAt = PRUNE_MIN;
 
   constructor(srcUrl: string) {
     this.srcUrl = srcUrl;
@@ -59,11 +75,29 @@ export class ImageLoadHelper {
   }
 
   objWaitingList_add($obj: JQuery): void {
+    if ($obj[0]) $.data($obj[0], WAITING_KEY, this);
     this.objWaitingList.push($obj);
+    // A fetch that takes long while elements come and go (chat lines trimmed from a room):
+    // the ones that left the page go now and then, at a cost spread over the adds.
+    if (this.objWaitingList.length >= this.pruneAt) {
+      this.objWaitingList_keep(inPage);
+      this.pruneAt = Math.max(PRUNE_MIN, 2 * this.objWaitingList.length);
+    }
   }
 
   objWaitingList_clear(): void {
-    this.objWaitingList = [];
+    this.objWaitingList_keep(() => false);
+  }
+
+  /** Keeps the waiting elements for which `keep` holds; the others wait on nothing. */
+  private objWaitingList_keep(keep: ($o: JQuery) => boolean): void {
+    const kept: JQuery[] = [];
+    for (const $o of this.objWaitingList) {
+      if (keep($o)) kept.push($o);
+      else if ($o[0] && $.data($o[0], WAITING_KEY) === this) $.removeData($o[0], WAITING_KEY);
+    }
+    this.objWaitingList = kept;
+    if (!kept.length) this.pruneAt = PRUNE_MIN;
   }
 
   objWaitingList_contains($obj: JQuery): boolean {
@@ -73,7 +107,7 @@ export class ImageLoadHelper {
 
   objWaitingList_remove($obj: JQuery): void {
     const n = elementNumber($obj);
-    this.objWaitingList = this.objWaitingList.filter((o) => elementNumber(o) !== n);
+    this.objWaitingList_keep((o) => elementNumber(o) !== n);
   }
 
   /** Asks for a fetch for the element; a running probe or fetch serves it unless forced. */
@@ -94,13 +128,16 @@ export class ImageLoadHelper {
     this.$loaderImg.setSrc(this.timedSrcUrl);
   }
 
-  /** The picture has arrived: every element still asking for this address gets it. */
+  /**
+   * The picture has arrived: every element still asking for this address gets it. One that
+   * has left the page is only given the address (no load event), then let go like the rest.
+   */
   private arrive(): void {
     for (const $o of this.objWaitingList) {
       if (!$o || !$o[0]) continue;
       if ($.data($o[0], REQUESTED_KEY) === this.srcUrl) {
         $o.attr("src", this.timedSrcUrl);
-        $o.trigger("load");
+        if (inPage($o)) $o.trigger("load");
       } else {
         dbg().addDebug("[preloader] the src of a object changed for " + url_fileName(this.timedSrcUrl) + ", ignoring the cache request");
       }
@@ -117,7 +154,8 @@ export class ImageLoadHelper {
   /**
    * The fetch failed: the entry is idle again, the elements keep what they show (the last
    * picture or the loading picture), the expiry counts from the last good fetch again, and
-   * the fetch is retried a few times, each time after twice the delay.
+   * the fetch is retried a few times, each time after twice the delay. The elements that left
+   * the page meanwhile are let go; when no retry follows, the waiting list is emptied.
    */
   private fail(): void {
     if (!this.loadingInProgress) return;
@@ -126,11 +164,17 @@ export class ImageLoadHelper {
     this.load_failures++;
     dbg().addDbgWarning("[preloader] image load failed for :  " + url_fileName(this.srcUrl));
     this.retry_cancel();
-    if (this.load_failures > LOAD_RETRY_MAX) return;
+    if (this.load_failures > LOAD_RETRY_MAX) {
+      this.objWaitingList_clear();
+      return;
+    }
+    this.objWaitingList_keep(inPage);
     const delay = LOAD_RETRY_BASE_MS * 2 ** (this.load_failures - 1);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      if (!this.objWaitingList.length || this.loadingInProgress || this.eTagInProgress) return;
+      if (this.loadingInProgress || this.eTagInProgress) return;
+      this.objWaitingList_keep(inPage);
+      if (!this.objWaitingList.length) return;
       this.request_new(this.objWaitingList[0], true);
     }, delay);
   }
@@ -143,6 +187,8 @@ export class ImageLoadHelper {
 
 export class ImagePreloader {
   _srcList: ImageLoadHelper[] = [];
+  /** The entries of `_srcList` by address. */
+  private _byUrl = new Map<string, ImageLoadHelper>();
   _requests_watchdog_started = false;
   _request_timeout = 60;
   _request_max_retries = 3;
@@ -170,14 +216,13 @@ export class ImagePreloader {
       ImagePreloader_static_count++;
       $.data($obj[0], ID_KEY, ImagePreloader_static_count);
     }
-    for (const e of this._srcList) {
-      if (e.objWaitingList_contains($obj)) {
-        dbg().addDbgWarning("[preloader] There is another image loading in progress for this object, invalidating it :  " + url_fileName(e.srcUrl));
-        e.objWaitingList_remove($obj);
-      }
+    const waitingOn: unknown = $.data($obj[0], WAITING_KEY);
+    if (waitingOn instanceof ImageLoadHelper && waitingOn.objWaitingList_contains($obj)) {
+      dbg().addDbgWarning("[preloader] There is another image loading in progress for this object, invalidating it :  " + url_fileName(waitingOn.srcUrl));
+      waitingOn.objWaitingList_remove($obj);
     }
 
-    let entry = this._srcList.find((e) => e.srcUrl === url);
+    let entry = this._byUrl.get(url);
     if (!entry) {
       entry = new ImageLoadHelper(url);
       entry.lastCachedSrc = this._loading_url;
@@ -185,17 +230,20 @@ export class ImagePreloader {
       const ending = dot < 0 ? "" : url.slice(dot + 1);
       if (this._imgExt.includes(ending)) entry.enable_timestamp = false;
       this._srcList.push(entry);
+      this._byUrl.set(url, entry);
     }
 
     $obj.attr("src", entry.lastCachedSrc);
-    entry.objWaitingList_add($obj);
     entry.request_retries = 0;
     entry.load_failures = 0;
 
+    // The element waits only when a probe or a fetch will serve it; a fresh picture is final.
     const timeLeft = entry.last_request_time - clock_now() + 60_000 * expiry;
     if (!entry.enable_timestamp || !caching || entry.eTagInProgress || entry.loadingInProgress || entry.last_request_time === 0) {
+      entry.objWaitingList_add($obj);
       entry.request_new($obj);
     } else if (timeLeft <= 0) {
+      entry.objWaitingList_add($obj);
       this.probe(entry, $obj);
     }
   }
@@ -215,7 +263,12 @@ export class ImagePreloader {
 
   private probe_reply(entry: ImageLoadHelper, $obj: JQuery, text: string): void {
     entry.eTagInProgress = false;
-    if (text === "") return;
+    if (text === "") {
+      // No answer to go by: the elements keep what they show, and no fetch comes to serve
+      // them unless one is already on its way.
+      if (!entry.loadingInProgress) entry.objWaitingList_clear();
+      return;
+    }
     const reply = text.trim();
     dbg().log(reply);
     if (/<b>(Fatal error|Notice|Warning)<\/b>:/.test(reply)) dbg().addDbgError(reply);
