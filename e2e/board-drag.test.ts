@@ -5,23 +5,16 @@
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import { resolve } from "node:path";
 import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { launchBrowser, phoneContext, serveFixtures } from "./support/browser";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { useE2eEnv, phoneContext } from "./support/browser";
 import { projectRoot } from "../scripts/deploy";
-import type { StaticServer } from "../peer/static";
 
-let browser: Browser;
-let pages: StaticServer;
 const shots = resolve(projectRoot, "e2e/output/screens");
 
+const env = useE2eEnv({ fixtures: true });
+
 beforeAll(async () => {
-  browser = await launchBrowser();
-  pages = await serveFixtures();
   mkdirSync(shots, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
 });
 
 interface Pt {
@@ -68,7 +61,7 @@ async function open(ctx: BrowserContext, query = ""): Promise<Page> {
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(pages.url + "/e2e/fixtures/board.html" + query);
+  await page.goto(env.fixtures.url + "/e2e/fixtures/board.html" + query);
   await page.waitForSelector("body[data-ready='1']");
   (page as Page & { errors: string[] }).errors = errors;
   return page;
@@ -88,7 +81,7 @@ describe("touch drag on a phone", () => {
   let finger: Finger;
 
   beforeAll(async () => {
-    ctx = await phoneContext(browser);
+    ctx = await phoneContext(env.browser);
   });
   afterAll(async () => {
     await ctx?.close();
@@ -266,7 +259,7 @@ describe("touch drag on a phone", () => {
 
 describe("mouse drag on a desktop", () => {
   it("drags a tile by mouse from the rack to a square and back, at its own size, marking the square under it", async () => {
-    const ctx = await phoneContext(browser, { width: 1280, height: 900, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+    const ctx = await phoneContext(env.browser, { width: 1280, height: 900, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
     try {
       const page = await open(ctx);
       expect(await page.evaluate(() => window.__board.screen)).toBe("pc");
@@ -304,7 +297,7 @@ describe("mouse drag on a desktop", () => {
 
 describe("element measurements in a real layout", () => {
   it("reads border-box sizes with and without margins, 0 when hidden, and fractional heights", async () => {
-    const ctx = await phoneContext(browser);
+    const ctx = await phoneContext(env.browser);
     try {
       const page = await open(ctx);
       const r = await page.evaluate(() => {

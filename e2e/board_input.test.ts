@@ -4,38 +4,24 @@
 // dragged between rack and board, swapped and dropped off the board; taps turn the typing
 // arrow; typed letters follow it; Ctrl+Enter plays; double taps zoom on a phone and not on
 // a desktop; a joker laid on the board gets its letter from the dialog.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { describe, it, expect } from "vitest";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { launchBrowser, phoneContext, serveFixtures, servePages, touchDrag } from "./support/browser";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { useE2eEnv, phoneContext, touchDrag } from "./support/browser";
 import { projectRoot } from "../scripts/deploy";
 import { kpconfigFor } from "../scripts/pages";
-import type { StaticServer } from "../peer/static";
-
-let browser: Browser;
-let fixtures: StaticServer;
-let pages: StaticServer;
 
 function builtBody(): { html: string; cls: string } {
   const src = readFileSync(resolve(projectRoot, "dist/index_en.html"), "utf8");
   const m = /<body([^>]*)>([\s\S]*)<\/body>/.exec(src);
   if (!m) throw new Error("no body in the built page");
   const cls = /class="([^"]*)"/.exec(m[1])?.[1] ?? "";
-  const html = m[2].replace(/<script[\s\S]*?<\/script>/g, "").replace(/(["'(])\.\/assets\//g, `$1${pages.url}/assets/`);
+  const html = m[2].replace(/<script[\s\S]*?<\/script>/g, "").replace(/(["'(])\.\/assets\//g, `$1${env.pages.url}/assets/`);
   return { html, cls };
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  fixtures = await serveFixtures();
-  pages = await servePages();
-});
-afterAll(async () => {
-  await browser?.close();
-  await fixtures?.close();
-  await pages?.close();
-});
+const env = useE2eEnv({ pages: true, fixtures: true });
 
 interface Session {
   context: BrowserContext;
@@ -45,12 +31,12 @@ interface Session {
 
 async function open(rack: string, opts: { desktop?: boolean } = {}): Promise<Session> {
   const context = opts.desktop
-    ? await browser.newContext({ viewport: { width: 1280, height: 900 }, hasTouch: true, isMobile: false, deviceScaleFactor: 1 })
-    : await phoneContext(browser);
+    ? await env.browser.newContext({ viewport: { width: 1280, height: 900 }, hasTouch: true, isMobile: false, deviceScaleFactor: 1 })
+    : await phoneContext(env.browser);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(fixtures.url + "/e2e/fixtures/board_input.html");
+  await page.goto(env.fixtures.url + "/e2e/fixtures/board_input.html");
   await page.waitForFunction(() => !!window.__input);
   const body = builtBody();
   await page.evaluate(([html, cls, kp, r]) => window.__input.boot(html as string, cls as string, kp as never, r as string), [body.html, body.cls, kpconfigFor("en"), rack] as const);

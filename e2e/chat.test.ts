@@ -5,27 +5,12 @@
 // reading acknowledged; the flood control; markup in lines and names shown as text; unread
 // badges while the chat panel is hidden; the same instants shown under an east and a west
 // time zone.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, phoneContext, servePages } from "./support/browser";
-import type { StaticServer } from "../peer/static";
-import { startPeer, type Peer } from "../peer/peer";
+import { describe, it, expect } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { useE2eEnv, phoneContext } from "./support/browser";
 import { protocol_decode } from "../src/net/cipher";
 
-let browser: Browser;
-let pages: StaticServer;
-let peer: Peer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  pages = await servePages();
-  peer = await startPeer({ chatPort: 0, helperPort: 0 });
-});
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-  await peer?.stop();
-});
+const env = useE2eEnv({ pages: true, peer: true });
 
 const ROOM = "#[en]chat";
 
@@ -41,13 +26,13 @@ interface ChatPage {
 
 /** Signs a user in by session id and waits until the default rooms are joined. */
 async function signIn(user: string, opts: { timezoneId?: string; level?: number; clock?: boolean } = {}): Promise<ChatPage> {
-  const deploy = peer.deploy;
-  const ctx = await phoneContext(browser, { locale: "en-GB", timezoneId: opts.timezoneId });
+  const deploy = env.peer.deploy;
+  const ctx = await phoneContext(env.browser, { locale: "en-GB", timezoneId: opts.timezoneId });
   const helper = new URL(deploy.preconfig.server_helper_url).origin;
-  await ctx.route(helper + "/**", (route) => route.continue({ url: route.request().url().replace(helper, peer.helper.url) }));
+  await ctx.route(helper + "/**", (route) => route.continue({ url: route.request().url().replace(helper, env.peer.helper.url) }));
   await ctx.route(new URL(deploy.preconfig.link_baseref).origin + "/**", (route) => route.fulfill({ status: 404, body: "" }));
-  const session = peer.sessions.open(user, opts.level ?? 1);
-  await ctx.addCookies([{ name: deploy.preconfig.sid_cookie_name, value: session.sid, url: pages.url }]);
+  const session = env.peer.sessions.open(user, opts.level ?? 1);
+  await ctx.addCookies([{ name: deploy.preconfig.sid_cookie_name, value: session.sid, url: env.pages.url }]);
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e.message)));
@@ -57,10 +42,10 @@ async function signIn(user: string, opts: { timezoneId?: string; level?: number;
     if (r.method() === "POST" && r.url().includes("/poll")) wire.push(r.postData() ?? "");
   });
   if (opts.clock) await page.clock.install();
-  const after = peer.chat.lines.length;
-  await page.goto(`${pages.url}/index_en.html`);
-  const conn = await peer.chat.waitFor(
-    () => peer.chat.lines.slice(after).find((l) => l.user === user && l.line === "JOIN " + ROOM)?.conn,
+  const after = env.peer.chat.lines.length;
+  await page.goto(`${env.pages.url}/index_en.html`);
+  const conn = await env.peer.chat.waitFor(
+    () => env.peer.chat.lines.slice(after).find((l) => l.user === user && l.line === "JOIN " + ROOM)?.conn,
     20000,
     "JOIN of " + user,
   );
@@ -70,7 +55,7 @@ async function signIn(user: string, opts: { timezoneId?: string; level?: number;
 }
 
 const text = (page: Page, key: string) => page.evaluate((k) => window.quorv_lang!(k), key);
-const sentLines = (conn: number, prefix: string) => peer.chat.linesOf(conn).filter((l) => l.startsWith(prefix));
+const sentLines = (conn: number, prefix: string) => env.peer.chat.linesOf(conn).filter((l) => l.startsWith(prefix));
 
 /** The chat area of a tab by its title (main or private tabs). */
 function chatArea(page: Page, title: string) {
@@ -95,7 +80,7 @@ async function badgeText(page: Page, cls: string): Promise<string> {
 
 describe("a room", () => {
   it("shows its residents' comings and goings and lines with smileys, and sends a typed line enciphered with references", async () => {
-    peer.rooms.residentJoin(ROOM, "Lina");
+    env.peer.rooms.residentJoin(ROOM, "Lina");
     const p = await signIn("Ada");
     try {
       await showChat(p);
@@ -104,16 +89,16 @@ describe("a room", () => {
       const count = p.page.locator(".ui-tabs-panel:visible .gChat_users .count").first();
       await expect.poll(() => count.innerText(), { timeout: 5000 }).toBe("2");
 
-      peer.rooms.residentJoin(ROOM, "Marco");
+      env.peer.rooms.residentJoin(ROOM, "Marco");
       await expect.poll(() => area.locator(".m_join").last().innerText(), { timeout: 5000 }).toContain("Marco");
       await expect.poll(() => count.innerText()).toBe("3");
-      peer.rooms.residentSay(ROOM, "Lina", "Hello :) nice ;-) &#x263a;");
+      env.peer.rooms.residentSay(ROOM, "Lina", "Hello :) nice ;-) &#x263a;");
       const line = area.locator(".m_chat_item").filter({ hasText: "Hello" }).last();
       await expect.poll(() => line.count(), { timeout: 5000 }).toBe(1);
       expect(await line.locator(".chat_sender").innerText()).toBe("Lina");
       expect(await line.locator(".chat_msg img.smiley").evaluateAll((imgs) => imgs.map((i) => i.getAttribute("alt")))).toEqual([":)", ";-)"]);
       expect(await line.locator(".chat_msg").innerText()).toMatch(/^Hello\s+nice\s+\u263a$/);
-      peer.rooms.residentPart(ROOM, "Marco");
+      env.peer.rooms.residentPart(ROOM, "Marco");
       await expect.poll(() => area.locator(".m_part").last().innerText(), { timeout: 5000 }).toContain("Marco");
       await expect.poll(() => count.innerText()).toBe("2");
 
@@ -122,9 +107,9 @@ describe("a room", () => {
       await p.page.locator("#txtMsg").fill("Grüße Œuvre 😀");
       await p.page.locator("#txtMsg").press("Enter");
       const expected = "PRIVMSG " + ROOM + " :Grüße &#x152;uvre &#x1f600;";
-      await peer.chat.waitFor(() => sentLines(p.conn, "PRIVMSG ").includes(expected), 5000, "the line");
+      await env.peer.chat.waitFor(() => sentLines(p.conn, "PRIVMSG ").includes(expected), 5000, "the line");
       // on the wire it is enciphered: nothing of it in clear, and one packet deciphers to it
-      const key = peer.deploy.secrets.protocol_key;
+      const key = env.peer.deploy.secrets.protocol_key;
       expect(p.wire.some((w) => w.includes("PRIVMSG") || w.includes("Grüße"))).toBe(false);
       const candidates = p.wire.flatMap((w) => [...w.matchAll(/[A-Za-z0-9+/]{16,}={0,2}/g)].map((m) => m[0]));
       expect(candidates.some((c) => protocol_decode(key, c) === expected)).toBe(true);
@@ -133,7 +118,7 @@ describe("a room", () => {
       expect(await p.page.locator("#txtMsg").inputValue()).toBe("");
       expect(p.errors).toEqual([]);
     } finally {
-      peer.rooms.residentQuit("Lina");
+      env.peer.rooms.residentQuit("Lina");
       await p.close();
     }
   });
@@ -164,13 +149,13 @@ describe("a room", () => {
 
   it("shows a line and a name holding markup as text and runs nothing", async () => {
     const evilName = '<img src=x onerror="window.__pwned=1">';
-    peer.rooms.residentJoin(ROOM, "Mal");
+    env.peer.rooms.residentJoin(ROOM, "Mal");
     const p = await signIn("Tess");
     try {
       await showChat(p);
       const payload = '<img src=x onerror="window.__pwned=2"><b>bold</b><script>window.__pwned=3</script> &lt;i&gt;';
-      peer.rooms.residentSay(ROOM, "Mal", payload);
-      peer.chat.inject([["PRIVMSG", evilName, [ROOM, Date.now()], ":" + "hi <u>there</u>"]], "Tess");
+      env.peer.rooms.residentSay(ROOM, "Mal", payload);
+      env.peer.chat.inject([["PRIVMSG", evilName, [ROOM, Date.now()], ":" + "hi <u>there</u>"]], "Tess");
       const area = await areaOf(p.page, ROOM);
       const line = area.locator(".m_chat_item").filter({ hasText: "bold" }).last();
       await expect.poll(() => line.count(), { timeout: 5000 }).toBe(1);
@@ -185,7 +170,7 @@ describe("a room", () => {
       expect(await p.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
       expect(p.errors).toEqual([]);
     } finally {
-      peer.rooms.residentQuit("Mal");
+      env.peer.rooms.residentQuit("Mal");
       await p.close();
     }
   });
@@ -193,13 +178,13 @@ describe("a room", () => {
 
 describe("unread badges", () => {
   it("count lines while the chat panel is hidden, and not the tab on screen while it is shown", async () => {
-    peer.rooms.residentJoin(ROOM, "Rita");
+    env.peer.rooms.residentJoin(ROOM, "Rita");
     const p = await signIn("Una");
     try {
       // the phone's portrait page starts with the chat hidden: the join lines already count
       expect(await p.page.locator("#frmChat").isVisible()).toBe(false);
       const start = Number(await badgeText(p.page, "lblUnreadMsgBadge")) || 0;
-      for (let i = 0; i < 3; i++) peer.rooms.residentSay(ROOM, "Rita", "while hidden " + i);
+      for (let i = 0; i < 3; i++) env.peer.rooms.residentSay(ROOM, "Rita", "while hidden " + i);
       await expect.poll(() => badgeText(p.page, "lblUnreadMsgBadge"), { timeout: 5000 }).toBe(String(start + 3));
       // the joins of both rooms, then the three lines in the active one
       expect(start).toBe(2);
@@ -209,22 +194,22 @@ describe("unread badges", () => {
       // showing the panel reads the active room: its count goes, the other room's stays
       await showChat(p);
       await expect.poll(() => badgeText(p.page, "lblUnreadMsgBadge"), { timeout: 5000 }).toBe("1");
-      peer.rooms.residentSay(ROOM, "Rita", "while shown");
+      env.peer.rooms.residentSay(ROOM, "Rita", "while shown");
       await p.page.locator(".m_chat_item").filter({ hasText: "while shown" }).first().waitFor({ state: "attached", timeout: 5000 });
       expect(await badgeText(p.page, "lblUnreadMsgBadge")).toBe("1");
 
       // hidden again by its pin: new lines count again
       await p.page.locator("#pinbtnHideChat").click();
       await expect.poll(() => p.page.locator("#frmChat").isVisible(), { timeout: 5000 }).toBe(false);
-      peer.rooms.residentSay(ROOM, "Rita", "hidden again");
+      env.peer.rooms.residentSay(ROOM, "Rita", "hidden again");
       await expect.poll(() => badgeText(p.page, "lblUnreadMsgBadge"), { timeout: 5000 }).toBe("2");
       // a private line counts on both badges
-      peer.rooms.privateSay("Rita", "Una", "psst");
+      env.peer.rooms.privateSay("Rita", "Una", "psst");
       await expect.poll(() => badgeText(p.page, "lblUnreadPrivateMsgBadge"), { timeout: 5000 }).toBe("1");
       expect(await badgeText(p.page, "lblUnreadMsgBadge")).toBe("3");
       expect(p.errors).toEqual([]);
     } finally {
-      peer.rooms.residentQuit("Rita");
+      env.peer.rooms.residentQuit("Rita");
       await p.close();
     }
   });
@@ -239,7 +224,7 @@ function seedConversation(user: string, partner: string, n: number): number[] {
   for (let i = 0; i < n; i++) {
     const ts = (i < n / 2 ? DAY1 : DAY2) + i * 60000;
     const mine = i % 3 === 2;
-    peer.rooms.history_add(mine ? user : partner, mine ? partner : user, ts, `note ${i} :-D`);
+    env.peer.rooms.history_add(mine ? user : partner, mine ? partner : user, ts, `note ${i} :-D`);
     stamps.push(ts);
   }
   return stamps;
@@ -248,10 +233,10 @@ function seedConversation(user: string, partner: string, n: number): number[] {
 describe("a private conversation", () => {
   it("opens from the conversation list, loads older messages page by page with date separators, and acknowledges what was read", async () => {
     const stamps = seedConversation("Pia", "Bob", 12);
-    peer.rooms.historyPage = 5;
+    env.peer.rooms.historyPage = 5;
     const p = await signIn("Pia");
     try {
-      await peer.chat.waitFor(() => sentLines(p.conn, "PRIVCONVLIST").length === 1, 5000, "PRIVCONVLIST");
+      await env.peer.chat.waitFor(() => sentLines(p.conn, "PRIVCONVLIST").length === 1, 5000, "PRIVCONVLIST");
       // the conversation's tab, with its unread messages on the private badge
       await expect.poll(() => p.page.locator("#tabChatPM > ul > li > a").allInnerTexts(), { timeout: 5000 }).toEqual(["Bob"]);
       const unread = stamps.filter((_, i) => i % 3 !== 2).length;
@@ -264,7 +249,7 @@ describe("a private conversation", () => {
       await expect.poll(() => area.locator(".m_chat_item").count(), { timeout: 5000 }).toBe(5);
       expect(sentLines(p.conn, "PRIVMSGHIST ")).toEqual(["PRIVMSGHIST Bob"]);
       const newestFromBob = Math.max(...stamps.filter((_, i) => i % 3 !== 2));
-      await peer.chat.waitFor(() => peer.rooms.acks.find((a) => a.user === "Pia"), 5000, "PRIVCONVACK");
+      await env.peer.chat.waitFor(() => env.peer.rooms.acks.find((a) => a.user === "Pia"), 5000, "PRIVCONVACK");
       expect(sentLines(p.conn, "PRIVCONVACK ")).toEqual(["PRIVCONVACK Bob " + newestFromBob]);
       await expect.poll(() => badgeText(p.page, "lblUnreadPrivateMsgBadge")).toBe("");
 
@@ -285,10 +270,10 @@ describe("a private conversation", () => {
       expect(await area.locator(".chat_msg img.smiley").count()).toBe(12);
       // nothing newer to acknowledge: no second PRIVCONVACK
       expect(sentLines(p.conn, "PRIVCONVACK ")).toHaveLength(1);
-      expect(peer.rooms.unreadOf("Pia", "Bob")).toBe(0);
+      expect(env.peer.rooms.unreadOf("Pia", "Bob")).toBe(0);
       expect(p.errors).toEqual([]);
     } finally {
-      peer.rooms.historyPage = 10;
+      env.peer.rooms.historyPage = 10;
       await p.close();
     }
   });
@@ -307,8 +292,8 @@ describe("times of the stamps", () => {
     ["America/Los_Angeles", "Lou"],
   ])("under %s the lines show the instants of their stamps", async (timeZone, user) => {
     const stamps = [DAY1, DAY2];
-    peer.rooms.history_add("Zed", user, DAY1, "first");
-    peer.rooms.history_add("Zed", user, DAY2, "second");
+    env.peer.rooms.history_add("Zed", user, DAY1, "first");
+    env.peer.rooms.history_add("Zed", user, DAY2, "second");
     const p = await signIn(user, { timezoneId: timeZone });
     try {
       await showChat(p);
@@ -325,7 +310,7 @@ describe("times of the stamps", () => {
       };
       expect(stamps.map((ts, i) => read(shown[i], dates[i]))).toEqual(stamps.map((ts) => wallClock(ts, timeZone)));
       // the acknowledgement carries the stamp itself, never shifted
-      await peer.chat.waitFor(() => sentLines(p.conn, "PRIVCONVACK ").length > 0, 5000, "PRIVCONVACK");
+      await env.peer.chat.waitFor(() => sentLines(p.conn, "PRIVCONVACK ").length > 0, 5000, "PRIVCONVACK");
       expect(sentLines(p.conn, "PRIVCONVACK ")).toEqual(["PRIVCONVACK Zed " + DAY2]);
 
       // a line the user sends is stamped now: its time is the device's clock

@@ -1,25 +1,17 @@
 // A message box opens centred on the board's float panel, as wide as the left panel on a
 // phone and three quarters of it on a desktop, and a touch on its close button closes it.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { describe, it, expect, beforeAll } from "vitest";
 import { resolve } from "node:path";
 import { mkdirSync } from "node:fs";
-import type { Browser } from "playwright-core";
-import { launchBrowser, phoneContext, serveFixtures } from "./support/browser";
+import { useE2eEnv, phoneContext } from "./support/browser";
 import { projectRoot } from "../scripts/deploy";
-import type { StaticServer } from "../peer/static";
 
-let browser: Browser;
-let pages: StaticServer;
 const shots = resolve(projectRoot, "e2e/output/screens");
 
+const env = useE2eEnv({ fixtures: true });
+
 beforeAll(async () => {
-  browser = await launchBrowser();
-  pages = await serveFixtures();
   mkdirSync(shots, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
 });
 
 interface Box {
@@ -35,10 +27,10 @@ describe("message box on the board", () => {
     { name: "phone", width: 390, height: 844, mobile: true, share: 1 },
     { name: "desktop", width: 1280, height: 800, mobile: false, share: 0.75 },
   ])("$name $width x $height: centred on the board, $share of the left panel, closed by a touch", async ({ name, width, height, mobile, share }) => {
-    const ctx = await phoneContext(browser, { width, height, isMobile: mobile, deviceScaleFactor: mobile ? 3 : 1, hasTouch: true });
+    const ctx = await phoneContext(env.browser, { width, height, isMobile: mobile, deviceScaleFactor: mobile ? 3 : 1, hasTouch: true });
     try {
       const page = await ctx.newPage();
-      await page.goto(pages.url + "/e2e/fixtures/dialogs.html");
+      await page.goto(env.fixtures.url + "/e2e/fixtures/dialogs.html");
       await page.waitForSelector("body[data-ready='1']");
       await page.evaluate(() => {
         window.__dlg.messageBox_show("Information", "The board <b>BOARD_X</b> is not known. Refresh the page to go on.");
@@ -73,10 +65,10 @@ describe("message box on the board", () => {
 
 describe("built assets", () => {
   it("ships the sounds under their app names and an inline loading picture", async () => {
-    const ctx = await phoneContext(browser);
+    const ctx = await phoneContext(env.browser);
     try {
       const page = await ctx.newPage();
-      await page.goto(pages.url + "/e2e/fixtures/dialogs.html");
+      await page.goto(env.fixtures.url + "/e2e/fixtures/dialogs.html");
       await page.waitForSelector("body[data-ready='1']");
       const result = await page.evaluate(async () => {
         const url = window.__assets.sound_url("sounds/tileDrop_alt_1.mp3");

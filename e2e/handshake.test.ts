@@ -2,27 +2,12 @@
 // up by the test (a session at the peer and its id in the session cookie); the page signs in
 // by session id and runs CLIENT, the challenge, AUTH and SERVICEJOIN. Then a lost link with
 // its attempts and give-up, seen by the page.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { describe, it, expect } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { createHash } from "node:crypto";
-import { launchBrowser, phoneContext, serveFixtures } from "./support/browser";
-import type { StaticServer } from "../peer/static";
-import { startPeer, type Peer } from "../peer/peer";
+import { useE2eEnv, phoneContext } from "./support/browser";
 
-let browser: Browser;
-let pages: StaticServer;
-let peer: Peer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  pages = await serveFixtures();
-  peer = await startPeer({ chatPort: 0, helperPort: 0 });
-});
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-  await peer?.stop();
-});
+const env = useE2eEnv({ fixtures: true, peer: true });
 
 interface PageTrace {
   gamelog: Array<{ kind: number; text: string }>;
@@ -33,17 +18,17 @@ interface PageTrace {
 const md5 = (s: string) => createHash("md5").update(s, "utf8").digest("hex");
 
 function masked(line: string, sid: string, name: string): string {
-  return line.split(sid).join("<sid>").split(md5(name.toLowerCase())).join("<mdu>").split(peer.deploy.secrets.cli_token).join("<cli_token>");
+  return line.split(sid).join("<sid>").split(md5(name.toLowerCase())).join("<mdu>").split(env.peer.deploy.secrets.cli_token).join("<cli_token>");
 }
 
 async function openPage(name: string, pace = false): Promise<{ ctx: BrowserContext; page: Page; sid: string }> {
-  const session = peer.sessions.open(name, 3);
-  const ctx = await phoneContext(browser, { locale: "en-GB" });
+  const session = env.peer.sessions.open(name, 3);
+  const ctx = await phoneContext(env.browser, { locale: "en-GB" });
   // the session cookie as a server sets it: the raw id, base64 padding and all
-  await ctx.addCookies([{ name: "qg_sid", value: session.sid, url: pages.url }]);
+  await ctx.addCookies([{ name: "qg_sid", value: session.sid, url: env.fixtures.url }]);
   const page = await ctx.newPage();
-  const q = new URLSearchParams({ helper: peer.helper.url, ...(pace ? { pace: "fast" } : {}) });
-  await page.goto(`${pages.url}/e2e/fixtures/handshake.html?${q}`);
+  const q = new URLSearchParams({ helper: env.peer.helper.url, ...(pace ? { pace: "fast" } : {}) });
+  await page.goto(`${env.fixtures.url}/e2e/fixtures/handshake.html?${q}`);
   return { ctx, page, sid: session.sid };
 }
 
@@ -54,23 +39,23 @@ describe("handshake from a built page", () => {
     const { ctx, page, sid } = await openPage("Dora");
     try {
       expect(sid.includes("=")).toBe(true); // the peer's session ids carry base64 padding
-      const conn = await peer.chat.waitFor(
-        () => peer.chat.lines.find((l) => l.line.startsWith("SERVICEJOIN ") && l.user === "Dora")?.conn,
+      const conn = await env.peer.chat.waitFor(
+        () => env.peer.chat.lines.find((l) => l.line.startsWith("SERVICEJOIN ") && l.user === "Dora")?.conn,
         15000,
         "SERVICEJOIN",
       );
-      const challenge = peer.chat.connections().find((c) => c.id === conn)!.challenge;
-      const s = peer.deploy.secrets;
+      const challenge = env.peer.chat.connections().find((c) => c.id === conn)!.challenge;
+      const s = env.peer.deploy.secrets;
       const answer = createAnswer(challenge, s.hash1_shift, s.hash1_modulus);
-      expect(peer.chat.linesOf(conn).map((l) => masked(l, sid, "Dora"))).toEqual([
+      expect(env.peer.chat.linesOf(conn).map((l) => masked(l, sid, "Dora"))).toEqual([
         "CLIENT appquorv 1.0.30.0 appbuild WebView 17.0 Phone_OS_17 en 390 844",
         `NPONG ${answer}`,
         "AUTH <sid> <mdu>",
-        `SERVICEJOIN ${peer.deploy.peer.game_service} appquorv 1.0.30.0 <cli_token> en`,
+        `SERVICEJOIN ${env.peer.deploy.peer.game_service} appquorv 1.0.30.0 <cli_token> en`,
       ]);
-      expect(peer.chat.checks.filter((c) => c.conn === conn).every((c) => c.ok)).toBe(true);
+      expect(env.peer.chat.checks.filter((c) => c.conn === conn).every((c) => c.ok)).toBe(true);
       // the sign-in by session id carried the cookie's id whole
-      const req = peer.helper.requestsOf("SAUTH").at(-1)!;
+      const req = env.peer.helper.requestsOf("SAUTH").at(-1)!;
       expect(req.form.authType).toBe("ssid");
       expect(req.form.sid === sid).toBe(true);
       expect(req.query.lang).toBe("en");
@@ -85,9 +70,9 @@ describe("handshake from a built page", () => {
   it("a cut link shows attempts 1 to 5, then the give-up text", async () => {
     const { ctx, page } = await openPage("Ezra", true);
     try {
-      await peer.chat.waitFor(() => peer.chat.lines.some((l) => l.line.startsWith("SERVICEJOIN ") && l.user === "Ezra"), 15000, "SERVICEJOIN");
-      peer.chat.refuse(true);
-      peer.chat.cut();
+      await env.peer.chat.waitFor(() => env.peer.chat.lines.some((l) => l.line.startsWith("SERVICEJOIN ") && l.user === "Ezra"), 15000, "SERVICEJOIN");
+      env.peer.chat.refuse(true);
+      env.peer.chat.cut();
       const failed = "Unable to connect to the server. Connection rejected.";
       await expect.poll(async () => (await trace(page)).login, { timeout: 20000 }).toEqual([failed]);
       const log = (await trace(page)).gamelog.map((l) => l.text);
@@ -96,7 +81,7 @@ describe("handshake from a built page", () => {
       expect(log.slice(from)).toEqual(["[Error] You have been disconnected ...", ...[1, 2, 3, 4, 5].map((n) => "Reconnecting ......." + n), failed]);
       expect(await page.evaluate(() => (window.__net as { connected(): boolean }).connected())).toBe(false);
     } finally {
-      peer.chat.refuse(false);
+      env.peer.chat.refuse(false);
       await ctx.close();
     }
   });

@@ -4,13 +4,12 @@
 // the controls bar's place and the rack scale, each against an expectation computed here from
 // the layout rules and the page's measured inputs, and saves a screenshot of each. A resize
 // from portrait to landscape lays the page out again.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { describe, it, expect, beforeAll } from "vitest";
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, phoneContext, serveFixtures } from "./support/browser";
+import type { Page } from "playwright-core";
+import { useE2eEnv, phoneContext } from "./support/browser";
 import { projectRoot } from "../scripts/deploy";
-import type { StaticServer } from "../peer/static";
 
 const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1";
 const IPAD = "Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1";
@@ -41,17 +40,10 @@ const cases: Case[] = [
   { name: "desktop-1280x800", width: 1280, height: 800, ua: DESKTOP, scale: 1, mobile: false, cls: "pc", orientation: "landscape" },
 ];
 
-let browser: Browser;
-let fixtures: StaticServer;
+const env = useE2eEnv({ fixtures: true });
 
 beforeAll(async () => {
   mkdirSync(OUT, { recursive: true });
-  browser = await launchBrowser();
-  fixtures = await serveFixtures();
-});
-afterAll(async () => {
-  await browser?.close();
-  await fixtures?.close();
 });
 
 /** What the page shows after the pass, and the inputs the expectations are computed from. */
@@ -204,11 +196,11 @@ function expectedRackScale(c: Case, m: Measured, e: Expected): number {
 }
 
 async function openCase(c: Case): Promise<{ page: Page; close: () => Promise<void> }> {
-  const ctx = await phoneContext(browser, { width: c.width, height: c.height, userAgent: c.ua, deviceScaleFactor: c.scale, isMobile: c.mobile, hasTouch: c.mobile });
+  const ctx = await phoneContext(env.browser, { width: c.width, height: c.height, userAgent: c.ua, deviceScaleFactor: c.scale, isMobile: c.mobile, hasTouch: c.mobile });
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(err.message));
-  await page.goto(fixtures.url + "/e2e/fixtures/layout.html");
+  await page.goto(env.fixtures.url + "/e2e/fixtures/layout.html");
   await page.waitForSelector("body[data-ready]");
   expect(errors).toEqual([]);
   return { page, close: () => ctx.close() };

@@ -5,33 +5,15 @@
 // JSON. Nothing throws out of a handler (no page error), each bad message leaves a line in the
 // debug pane, and the good lines that follow still apply.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { randomBytes } from "node:crypto";
-import { launchBrowser, servePages, serveFixtures } from "./support/browser";
+import { useE2eEnv } from "./support/browser";
 import { openProbePage, signedInConn, type GamePage } from "./support/gamepage";
-import type { StaticServer } from "../peer/static";
-import { startPeer, type Peer } from "../peer/peer";
 import { protocol_encode } from "../src/net/cipher";
 
-let browser: Browser;
-let fixtures: StaticServer;
-let pages: StaticServer;
-let peer: Peer;
+const env = useE2eEnv({ pages: true, fixtures: true, peer: true });
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  fixtures = await serveFixtures();
-  pages = await servePages();
-  peer = await startPeer({ chatPort: 0, helperPort: 0 });
-});
-afterAll(async () => {
-  await browser?.close();
-  await fixtures?.close();
-  await pages?.close();
-  await peer?.stop();
-});
-
-const KEY = () => peer.deploy.secrets.protocol_key;
+const KEY = () => env.peer.deploy.secrets.protocol_key;
 const T = { timeout: 10000 };
 
 /** The debug pane's error lines. */
@@ -39,20 +21,20 @@ const errorLines = (page: Page) => page.locator("#chat-1 .m_error").allTextConte
 const openGames = (page: Page) => page.evaluate(() => (window.__probe.applied.filter((a) => a.cmd === "G_GSCOUNT").at(-1)?.text ?? ""));
 
 /** A game-service line as the peer's service sends it, unmarked. */
-const serviceLine = (user: string, text: string) => [["PRIVMSG", peer.service.name, [user], ":" + text]];
+const serviceLine = (user: string, text: string) => [["PRIVMSG", env.peer.service.name, [user], ":" + text]];
 
 /** Signs a fresh user in on a debug page and returns it with its connection. */
 async function signedInPage(user: string): Promise<{ gp: GamePage; conn: number }> {
-  const session = peer.sessions.open(user, 1);
-  const gp = await openProbePage(browser, fixtures, pages, peer, { sid: session.sid, debug: true });
-  const conn = await signedInConn(peer, user);
+  const session = env.peer.sessions.open(user, 1);
+  const gp = await openProbePage(env.browser, env.fixtures, env.pages, env.peer, { sid: session.sid, debug: true });
+  const conn = await signedInConn(env.peer, user);
   await gp.page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, T);
   return { gp, conn };
 }
 
 /** A good line after the bad one: the open-games count shows the number. */
 async function goodLineApplies(gp: GamePage, user: string, n: number): Promise<void> {
-  peer.chat.inject(serviceLine(user, "G_GSCOUNT :" + n), user);
+  env.peer.chat.inject(serviceLine(user, "G_GSCOUNT :" + n), user);
   await expect.poll(() => openGames(gp.page), T).toBe(String(n));
 }
 
@@ -84,7 +66,7 @@ describe("garbage on the socket", () => {
 
     it.each(messages)("%s: no page error, a debug error line, and the next good line applies", async (_what, make) => {
       const before = (await errorLines(gp.page)).length;
-      peer.chat.injectRaw(make(user), user);
+      env.peer.chat.injectRaw(make(user), user);
       await expect.poll(async () => (await errorLines(gp.page)).length, T).toBeGreaterThan(before);
       await goodLineApplies(gp, user, ++n);
       expect(gp.errors).toEqual([]);
@@ -104,9 +86,9 @@ describe("garbage on the socket", () => {
         [],
         ["JOIN"],
         ["PRIVMSG"],
-        ["PRIVMSG", peer.service.name],
-        ["PRIVMSG", peer.service.name, [user]],
-        ["PRIVMSG", peer.service.name, [user], 42],
+        ["PRIVMSG", env.peer.service.name],
+        ["PRIVMSG", env.peer.service.name, [user]],
+        ["PRIVMSG", env.peer.service.name, [user], 42],
         ["6353"],
         ["6353", "*", "not a list", ":a b"],
         ["USERS", "*", [null, { n: 1 }]],
@@ -116,7 +98,7 @@ describe("garbage on the socket", () => {
         ["ERRORX", "*", [], ":x"],
         ...serviceLine(user, "G_GSCOUNT :9"),
       ];
-      peer.chat.inject(packet as never, user);
+      env.peer.chat.inject(packet as never, user);
       // the last line of the same packet still applies
       await expect.poll(() => openGames(gp.page), T).toBe("9");
       expect((await errorLines(gp.page)).length).toBeGreaterThan(before);
@@ -146,8 +128,8 @@ describe("garbage on the socket", () => {
         "",
       ];
       const before = (await gp.page.evaluate(() => window.__probe.applied.length));
-      peer.chat.inject([...bare, ...odd].flatMap((t) => serviceLine(user, t)) as never, user);
-      peer.chat.inject(serviceLine(user, "G_GSCOUNT :6"), user);
+      env.peer.chat.inject([...bare, ...odd].flatMap((t) => serviceLine(user, t)) as never, user);
+      env.peer.chat.inject(serviceLine(user, "G_GSCOUNT :6"), user);
       await expect.poll(() => openGames(gp.page), T).toBe("6");
       // the bare lines reached their handlers and none of them took the page down
       const applied = await gp.page.evaluate((n) => window.__probe.applied.slice(n).map((a) => a.cmd), before);
@@ -173,19 +155,19 @@ describe("helper-server replies that are not JSON", () => {
 
   it.each(bodies)("the feed-count reply as %s: a debug line, no page error, the sign-in goes on", async (_what, body, json) => {
     const user = "Reply" + Math.floor(Math.random() * 1e6);
-    const session = peer.sessions.open(user, 1);
-    const gp = await openProbePage(browser, fixtures, pages, peer, {
+    const session = env.peer.sessions.open(user, 1);
+    const gp = await openProbePage(env.browser, env.fixtures, env.pages, env.peer, {
       sid: session.sid,
       debug: true,
       routes: async (ctx) => {
         await ctx.route(
-          (url) => url.origin === new URL(peer.deploy.preconfig.server_helper_url).origin,
+          (url) => url.origin === new URL(env.peer.deploy.preconfig.server_helper_url).origin,
           (route) => (/(^|&)cmd=SFEEDCOUNT(&|$)/.test(route.request().postData() ?? "") ? route.fulfill({ status: 200, contentType: "text/html", body }) : route.fallback()),
         );
       },
     });
     try {
-      await signedInConn(peer, user);
+      await signedInConn(env.peer, user);
       // the reply reached the page and left its line (as text), and a parse error when it is not JSON
       const pane = () => gp.page.locator("#chat-1 > div").allTextContents();
       await expect.poll(async () => (await pane()).some((l) => l.endsWith("received:" + body)), T).toBe(true);
@@ -199,14 +181,14 @@ describe("helper-server replies that are not JSON", () => {
 
   it("a sign-in reply that is not JSON gives the user a way on; the next good reply signs in", async () => {
     const user = "Retry" + Math.floor(Math.random() * 1e6);
-    const session = peer.sessions.open(user, 1);
+    const session = env.peer.sessions.open(user, 1);
     let garbled = 0;
-    const gp = await openProbePage(browser, fixtures, pages, peer, {
+    const gp = await openProbePage(env.browser, env.fixtures, env.pages, env.peer, {
       sid: session.sid,
       debug: true,
       routes: async (ctx) => {
         await ctx.route(
-          (url) => url.origin === new URL(peer.deploy.preconfig.server_helper_url).origin,
+          (url) => url.origin === new URL(env.peer.deploy.preconfig.server_helper_url).origin,
           (route) => {
             if (garbled === 0 && /(^|&)cmd=SAUTH(&|$)/.test(route.request().postData() ?? "")) {
               garbled++;
@@ -220,9 +202,9 @@ describe("helper-server replies that are not JSON", () => {
     try {
       // the connecting box offers Retry once the reply could not be read
       await expect.poll(() => gp.page.locator("#frmConnecting #btnRetry").isVisible(), T).toBe(true);
-      const before = peer.chat.lines.length;
+      const before = env.peer.chat.lines.length;
       await gp.page.locator("#frmConnecting #btnRetry").tap();
-      await signedInConn(peer, user, before);
+      await signedInConn(env.peer, user, before);
       expect(garbled).toBe(1);
       expect(gp.errors).toEqual([]);
     } finally {

@@ -8,31 +8,12 @@
 // unset), no payload element or event attribute exists anywhere in the page, no link has
 // another scheme than the page's own, and the page is still usable: a game line still
 // applies and a typed chat line still leaves.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, servePages, serveFixtures } from "./support/browser";
+import { describe, it, expect } from "vitest";
+import { useE2eEnv } from "./support/browser";
 import { openProbePage, signedInConn } from "./support/gamepage";
-import type { StaticServer } from "../peer/static";
-import { startPeer, type Peer } from "../peer/peer";
 import type { ChatLine } from "../peer/chat";
 
-let browser: Browser;
-let fixtures: StaticServer;
-let pages: StaticServer;
-let peer: Peer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  fixtures = await serveFixtures();
-  pages = await servePages();
-  peer = await startPeer({ chatPort: 0, helperPort: 0 });
-});
-afterAll(async () => {
-  await browser?.close();
-  await fixtures?.close();
-  await pages?.close();
-  await peer?.stop();
-});
+const env = useE2eEnv({ pages: true, fixtures: true, peer: true });
 
 // Each payload that could make an element carries the class "hx-pwn"; each that could run
 // sets window.__pwned.
@@ -72,8 +53,8 @@ const T = { timeout: 15000 };
 describe("hostile input in every outside text", () => {
   it("runs no script, makes no element, and leaves the page usable", async () => {
     const me = "Hostess";
-    const session = peer.sessions.open(me, 1);
-    const helperOrigin = new URL(peer.deploy.preconfig.server_helper_url).origin;
+    const session = env.peer.sessions.open(me, 1);
+    const helperOrigin = new URL(env.peer.deploy.preconfig.server_helper_url).origin;
     const delim = "[[{#DELIM#}]]";
     // the helper server's messages and error codes, on the first feed-count answer
     let hostileReplyDone = false;
@@ -87,7 +68,7 @@ describe("hostile input in every outside text", () => {
       { [p]: { done: 1 } },
     ]);
     const dialogs: string[] = [];
-    const gp = await openProbePage(browser, fixtures, pages, peer, {
+    const gp = await openProbePage(env.browser, env.fixtures, env.pages, env.peer, {
       sid: session.sid,
       debug: true,
       routes: async (ctx) => {
@@ -109,15 +90,15 @@ describe("hostile input in every outside text", () => {
     });
     const page = gp.page;
     try {
-      const conn = await signedInConn(peer, me);
+      const conn = await signedInConn(env.peer, me);
       await page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, T);
       const baseline = await page.evaluate(() => ({
         scripts: document.scripts.length,
         iframes: document.querySelectorAll("iframe").length,
       }));
       const ROOM = "#[en]chat";
-      const svc = peer.service.name;
-      const send = (packet: ChatLine[]) => peer.chat.inject(packet, conn);
+      const svc = env.peer.service.name;
+      const send = (packet: ChatLine[]) => env.peer.chat.inject(packet, conn);
       const game = (text: string) => send([["PRIVMSG", svc, [me], ":" + text]]);
 
       // the chat server: names, rooms, lines, conversations, notices and error codes
@@ -220,7 +201,7 @@ describe("hostile input in every outside text", () => {
       await page.locator("#txtRecipient").fill(ROOM);
       await page.locator("#txtMsg").fill("still here");
       await page.locator("#txtMsg").press("Enter");
-      await peer.chat.waitFor(() => peer.chat.linesOf(conn).some((l) => l.endsWith(":still here")), 10000, "the typed line");
+      await env.peer.chat.waitFor(() => env.peer.chat.linesOf(conn).some((l) => l.endsWith(":still here")), 10000, "the typed line");
 
       // the open-games list opens over the hostile records
       await page.locator("[data-action='games']").first().dispatchEvent("click");

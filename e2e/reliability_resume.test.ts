@@ -6,32 +6,14 @@
 // G_RESUME. The game then shows the same board, rack, scores, bag and turn; the two laid
 // tiles are back in the rack; the typed line is still in its field and leaves once sent;
 // and a move can be played again.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, servePages, serveFixtures, touchDrag } from "./support/browser";
+import { describe, it, expect } from "vitest";
+import type { Page } from "playwright-core";
+import { useE2eEnv, touchDrag } from "./support/browser";
 import { openProbePage, signedInConn, rackSettled, centreOf } from "./support/gamepage";
-import type { StaticServer } from "../peer/static";
-import { startPeer, type Peer } from "../peer/peer";
 import { playScenario } from "../peer/gameservice";
 import status from "../src/texts/en/status";
 
-let browser: Browser;
-let fixtures: StaticServer;
-let pages: StaticServer;
-let peer: Peer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  fixtures = await serveFixtures();
-  pages = await servePages();
-  peer = await startPeer({ chatPort: 0, helperPort: 0 });
-});
-afterAll(async () => {
-  await browser?.close();
-  await fixtures?.close();
-  await pages?.close();
-  await peer?.stop();
-});
+const env = useE2eEnv({ pages: true, fixtures: true, peer: true });
 
 const T = { timeout: 15000 };
 const N = 17;
@@ -87,12 +69,12 @@ function shown(page: Page): Promise<Shown> {
 describe("the transport cut in the middle of a game", () => {
   it("reconnects, runs the handshake again and resumes the same game; nothing typed or laid is lost", async () => {
     const user = "Rhea";
-    const session = peer.sessions.open(user, 1);
-    const gp = await openProbePage(browser, fixtures, pages, peer, { sid: session.sid });
+    const session = env.peer.sessions.open(user, 1);
+    const gp = await openProbePage(env.browser, env.fixtures, env.pages, env.peer, { sid: session.sid });
     const page = gp.page;
-    const svc = peer.service;
+    const svc = env.peer.service;
     try {
-      const conn1 = await signedInConn(peer, user);
+      const conn1 = await signedInConn(env.peer, user);
       await page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, T);
       // a game under way: bob has laid QUIZ across the centre, it is the user's turn with a full rack
       playScenario(svc, user, "S2");
@@ -124,12 +106,12 @@ describe("the transport cut in the middle of a game", () => {
       expect(before.scores).toEqual(expect.arrayContaining([`${user}=0`, "bob=22"]));
 
       // the link goes; the page comes back on a new connection with the whole handshake
-      const mark = peer.chat.lines.length;
-      peer.chat.cut();
-      const conn2 = await signedInConn(peer, user, mark, 30000);
+      const mark = env.peer.chat.lines.length;
+      env.peer.chat.cut();
+      const conn2 = await signedInConn(env.peer, user, mark, 30000);
       expect(conn2).not.toBe(conn1);
-      expect(peer.chat.linesOf(conn2).slice(0, 4).map((l) => l.split(" ")[0])).toEqual(["CLIENT", "NPONG", "AUTH", "SERVICEJOIN"]);
-      expect(peer.chat.checks.filter((c) => c.conn === conn2).every((c) => c.ok)).toBe(true);
+      expect(env.peer.chat.linesOf(conn2).slice(0, 4).map((l) => l.split(" ")[0])).toEqual(["CLIENT", "NPONG", "AUTH", "SERVICEJOIN"]);
+      expect(env.peer.chat.checks.filter((c) => c.conn === conn2).every((c) => c.ok)).toBe(true);
 
       // the service resumes the game
       svc.sendMarked(user, `G_JOIN &07 C ${user} -1 1500 :ab12`);
@@ -156,7 +138,7 @@ describe("the transport cut in the middle of a game", () => {
       // the typed line survived and leaves on the new connection
       expect(await page.locator("#txtMsg").inputValue()).toBe("brb, my train goes into a tunnel");
       await page.locator("#txtMsg").press("Enter");
-      await peer.chat.waitFor(() => peer.chat.linesOf(conn2).some((l) => l.endsWith(":brb, my train goes into a tunnel")), 10000, "the typed line");
+      await env.peer.chat.waitFor(() => env.peer.chat.linesOf(conn2).some((l) => l.endsWith(":brb, my train goes into a tunnel")), 10000, "the typed line");
 
       // and the game goes on: a move is played
       await page.locator("#pinbtnHideChat").click();

@@ -5,31 +5,12 @@
 // digest), the user-name digest, the client token and the protocol key appear in no debug or
 // error line, no console line, no alert, nowhere in the page (text, attributes, fields; the
 // password fields are empty once the sign-in dialog has closed) and in no analytics call.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import type { Browser } from "playwright-core";
+import { describe, it, expect } from "vitest";
 import { createHash } from "node:crypto";
-import { launchBrowser, servePages, serveFixtures } from "./support/browser";
+import { useE2eEnv } from "./support/browser";
 import { openProbePage, signedInConn, startGame, rackSettled } from "./support/gamepage";
-import type { StaticServer } from "../peer/static";
-import { startPeer, type Peer } from "../peer/peer";
 
-let browser: Browser;
-let fixtures: StaticServer;
-let pages: StaticServer;
-let peer: Peer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  fixtures = await serveFixtures();
-  pages = await servePages();
-  peer = await startPeer({ chatPort: 0, helperPort: 0 });
-});
-afterAll(async () => {
-  await browser?.close();
-  await fixtures?.close();
-  await pages?.close();
-  await peer?.stop();
-});
+const env = useE2eEnv({ pages: true, fixtures: true, peer: true });
 
 const md5 = (s: string) => createHash("md5").update(s, "utf8").digest("hex");
 const T = { timeout: 15000 };
@@ -52,9 +33,9 @@ describe("secrets in a debug session", () => {
     const user = "Vesper";
     const password = "Kq7-zeta-pw";
     const dialogs: string[] = [];
-    const helperOrigin = new URL(peer.deploy.preconfig.server_helper_url).origin;
+    const helperOrigin = new URL(env.peer.deploy.preconfig.server_helper_url).origin;
     let failOnce = true;
-    const gp = await openProbePage(browser, fixtures, pages, peer, {
+    const gp = await openProbePage(env.browser, env.fixtures, env.pages, env.peer, {
       debug: true,
       routes: async (ctx) => {
         // the first feed-count request fails with an error page that echoes the request
@@ -84,22 +65,22 @@ describe("secrets in a debug session", () => {
       await page.fill("#txtLogin", user);
       await page.fill("#txtPasswd", password);
       await page.locator("#btnLogin").tap();
-      const conn = await signedInConn(peer, user);
-      const sauth = peer.helper.requestsOf("SAUTH").at(-1)!;
+      const conn = await signedInConn(env.peer, user);
+      const sauth = env.peer.helper.requestsOf("SAUTH").at(-1)!;
       expect(sauth.form.mdp).toBe(md5(password));
-      const sid = peer.chat.linesOf(conn).find((l) => l.startsWith("AUTH "))?.split(" ")[1] ?? "";
+      const sid = env.peer.chat.linesOf(conn).find((l) => l.startsWith("AUTH "))?.split(" ")[1] ?? "";
       expect(sid.length).toBeGreaterThan(8);
-      expect(peer.sessions.get(sid)?.username).toBe(user);
+      expect(env.peer.sessions.get(sid)?.username).toBe(user);
 
       // the chat server's error line echoes the handshake it refused
-      peer.chat.inject([["ERROR", "*", [], `:Closing link: AUTH ${sid} ${md5(user.toLowerCase())} refused`]], conn);
+      env.peer.chat.inject([["ERROR", "*", [], `:Closing link: AUTH ${sid} ${md5(user.toLowerCase())} refused`]], conn);
       await expect.poll(() => dialogs.length, T).toBeGreaterThan(0);
       // a game with a rack, and a lost link with the handshake again
-      startGame(peer.service, user);
+      startGame(env.peer.service, user);
       await rackSettled(page, 7);
-      const before = peer.chat.lines.length;
-      peer.chat.cut();
-      await signedInConn(peer, user, before, 30000);
+      const before = env.peer.chat.lines.length;
+      env.peer.chat.cut();
+      await signedInConn(env.peer, user, before, 30000);
       await page.waitForTimeout(500);
 
       const secrets: Record<string, string> = {
@@ -107,8 +88,8 @@ describe("secrets in a debug session", () => {
         password,
         "password digest": md5(password),
         "user-name digest": md5(user.toLowerCase()),
-        "client token": peer.deploy.secrets.cli_token,
-        "protocol key": peer.deploy.secrets.protocol_key,
+        "client token": env.peer.deploy.secrets.cli_token,
+        "protocol key": env.peer.deploy.secrets.protocol_key,
       };
       // the password is not kept in its field once the sign-in dialog has closed
       const kept = await page.evaluate(() => [...document.querySelectorAll<HTMLInputElement>("input[type=password]")].filter((f) => f.value !== "").map((f) => f.id));

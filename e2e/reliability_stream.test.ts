@@ -5,33 +5,14 @@
 // twice costs none. The stream goes out in thirty bursts of ten, each with its one fault
 // before its last line, so that every gap shows within its burst. The same kind of stream
 // sent all at once still comes out whole and in order, with no more resends than gaps.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, servePages, serveFixtures } from "./support/browser";
+import { describe, it, expect } from "vitest";
+import { useE2eEnv } from "./support/browser";
 import { openProbePage, signedInConn } from "./support/gamepage";
-import type { StaticServer } from "../peer/static";
-import { startPeer, type Peer } from "../peer/peer";
 import type { LineFate } from "../peer/gameservice";
 import { random_seeded } from "../src/core/clock";
 import status from "../src/texts/en/status";
 
-let browser: Browser;
-let fixtures: StaticServer;
-let pages: StaticServer;
-let peer: Peer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  fixtures = await serveFixtures();
-  pages = await servePages();
-  peer = await startPeer({ chatPort: 0, helperPort: 0 });
-});
-afterAll(async () => {
-  await browser?.close();
-  await fixtures?.close();
-  await pages?.close();
-  await peer?.stop();
-});
+const env = useE2eEnv({ pages: true, fixtures: true, peer: true });
 
 const LINES = 300;
 const BURST = 10;
@@ -55,11 +36,11 @@ function faultPlan(seed: number): Map<number, Fault> {
 describe("a faulty numbered stream", () => {
   it("applies each of 300 lines once and in order, with one resend per gap", async () => {
     const user = "Streamer";
-    const session = peer.sessions.open(user, 1);
-    const gp = await openProbePage(browser, fixtures, pages, peer, { sid: session.sid });
-    const service = peer.service;
+    const session = env.peer.sessions.open(user, 1);
+    const gp = await openProbePage(env.browser, env.fixtures, env.pages, env.peer, { sid: session.sid });
+    const service = env.peer.service;
     try {
-      await signedInConn(peer, user);
+      await signedInConn(env.peer, user);
       await gp.page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, { timeout: 15000 });
       const plan = faultPlan(17);
       expect([...plan.values()].filter((f) => f === "drop").length).toBe(10);
@@ -106,11 +87,11 @@ describe("a faulty numbered stream", () => {
 
   it("keeps the order when the whole faulty stream comes at once, with no more resends than gaps", async () => {
     const user = "Flooder";
-    const session = peer.sessions.open(user, 1);
-    const gp = await openProbePage(browser, fixtures, pages, peer, { sid: session.sid });
-    const service = peer.service;
+    const session = env.peer.sessions.open(user, 1);
+    const gp = await openProbePage(env.browser, env.fixtures, env.pages, env.peer, { sid: session.sid });
+    const service = env.peer.service;
     try {
-      await signedInConn(peer, user);
+      await signedInConn(env.peer, user);
       await gp.page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, { timeout: 15000 });
       const plan = faultPlan(29);
       const fates: Record<Fault, LineFate> = { drop: "drop", dup: "dup", move: "hold" };

@@ -3,27 +3,12 @@
 // shows its text; a session conflict and an invalid session end as they should; a chat packet
 // mixing rooms, names, messages, a malformed line and a count is applied line by line; and
 // markup in a user name or a chat line is shown as text, with no script run.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { describe, it, expect } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { createHash } from "node:crypto";
-import { launchBrowser, phoneContext, serveFixtures } from "./support/browser";
-import type { StaticServer } from "../peer/static";
-import { startPeer, type Peer } from "../peer/peer";
+import { useE2eEnv, phoneContext } from "./support/browser";
 
-let browser: Browser;
-let pages: StaticServer;
-let peer: Peer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  pages = await serveFixtures();
-  peer = await startPeer({ chatPort: 0, helperPort: 0 });
-});
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-  await peer?.stop();
-});
+const env = useE2eEnv({ fixtures: true, peer: true });
 
 interface SigninTrace {
   gamedata: string[];
@@ -41,13 +26,13 @@ interface SigninPage {
 const md5 = (s: string) => createHash("md5").update(s, "utf8").digest("hex");
 
 async function open(opts: { ref?: string; sid?: string; debug?: boolean } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(browser, { locale: "en-GB" });
-  if (opts.sid) await ctx.addCookies([{ name: "qg_sid", value: opts.sid, url: pages.url }]);
+  const ctx = await phoneContext(env.browser, { locale: "en-GB" });
+  if (opts.sid) await ctx.addCookies([{ name: "qg_sid", value: opts.sid, url: env.fixtures.url }]);
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  const q = new URLSearchParams({ helper: peer.helper.url, ...(opts.ref ? { ref: opts.ref } : {}), ...(opts.debug ? { debug: "1" } : {}) });
-  await page.goto(`${pages.url}/e2e/fixtures/signin.html?${q}`);
+  const q = new URLSearchParams({ helper: env.peer.helper.url, ...(opts.ref ? { ref: opts.ref } : {}), ...(opts.debug ? { debug: "1" } : {}) });
+  await page.goto(`${env.fixtures.url}/e2e/fixtures/signin.html?${q}`);
   (page as Page & { errors: string[] }).errors = errors;
   return { ctx, page };
 }
@@ -79,11 +64,11 @@ describe("signing in from a built page", () => {
       await page.fill("#txtPasswd", " secret1 ");
       await page.tap("#btnLogin");
       const s = await signedIn(page, "Fenna");
-      const req = peer.helper.requestsOf("SAUTH").at(-1)!;
+      const req = env.peer.helper.requestsOf("SAUTH").at(-1)!;
       expect([req.form.authType, req.form.username, req.form.mdp]).toEqual(["passwd", "Fenna", md5("secret1")]);
       expect(req.body).not.toContain("secret1");
       expect(s.sidCookie).toBe(s.sid);
-      expect(peer.sessions.get(s.sid)?.username).toBe("Fenna");
+      expect(env.peer.sessions.get(s.sid)?.username).toBe("Fenna");
       await visible(page, "#frmConnecting").toBe(false);
       await visible(page, "#frmLogin").toBe(false);
       expect((page as Page & { errors: string[] }).errors).toEqual([]);
@@ -102,18 +87,18 @@ describe("signing in from a built page", () => {
       await page.check("#guestlogin_chkAcceptCGU");
       await page.tap("#btnGuestLoginFinalize");
       await signedIn(page, "Gus");
-      expect(peer.helper.requestsOf("SAUTH").at(-1)!.form).toMatchObject({ authType: "guestLogin", username: "Gus", rememberMe: "1" });
+      expect(env.peer.helper.requestsOf("SAUTH").at(-1)!.form).toMatchObject({ authType: "guestLogin", username: "Gus", rememberMe: "1" });
     } finally {
       await ctx.close();
     }
   });
 
   it("by the session cookie, without a dialog", async () => {
-    const session = peer.sessions.open("Hale", 2);
+    const session = env.peer.sessions.open("Hale", 2);
     const { ctx, page } = await open({ sid: session.sid });
     try {
       const s = await signedIn(page, "Hale");
-      const req = peer.helper.requestsOf("SAUTH").at(-1)!;
+      const req = env.peer.helper.requestsOf("SAUTH").at(-1)!;
       expect([req.form.authType, req.form.username, req.form.sid === session.sid]).toEqual(["ssid", "", true]);
       expect(s.sid).toBe(session.sid);
       await visible(page, "#frmLogin").toBe(false);
@@ -123,7 +108,7 @@ describe("signing in from a built page", () => {
   });
 
   it("a refused sign-in shows the refusal's text and gives the buttons back", async () => {
-    peer.auth.refuseNext("passwd", "ERR_LOGIN_PASSWORD_MISSMATCH");
+    env.peer.auth.refuseNext("passwd", "ERR_LOGIN_PASSWORD_MISSMATCH");
     const { ctx, page } = await open({ ref: "home" });
     try {
       await page.fill("#txtLogin", "Ilse");
@@ -140,11 +125,11 @@ describe("signing in from a built page", () => {
 
 describe("the end of a session", () => {
   it("a conflict closes the socket, deletes the cookie and shows the box with its reload button", async () => {
-    const session = peer.sessions.open("Jory");
+    const session = env.peer.sessions.open("Jory");
     const { ctx, page } = await open({ sid: session.sid });
     try {
       await signedIn(page, "Jory");
-      peer.helper.inject({ S_SESSION_CONFLICT: {} });
+      env.peer.helper.inject({ S_SESSION_CONFLICT: {} });
       await page.evaluate(() => (window.__signin as SigninPage).request("SFEEDCOUNT"));
       await textOf(page, ".hx-sessionbox .ui-dialog-content").toContain("we cannot open two different sessions at the same time");
       const box = page.locator(".hx-sessionbox");
@@ -173,11 +158,11 @@ describe("the end of a session", () => {
 
 describe("chat packets", () => {
   it("a packet mixing JOIN, NAMES, PRIVMSG, a malformed line and USERS is applied line by line", async () => {
-    const session = peer.sessions.open("Kai");
+    const session = env.peer.sessions.open("Kai");
     const { ctx, page } = await open({ sid: session.sid, debug: true });
     try {
       await signedIn(page, "Kai");
-      peer.chat.inject(
+      env.peer.chat.inject(
         [
           ["JOIN", "Kai", ["#[en]chat"]],
           ["6353", "*", ["#[en]chat"], ":Kai Lou"],
@@ -199,13 +184,13 @@ describe("chat packets", () => {
   });
 
   it("a user name or chat text holding markup is shown as text and runs nothing", async () => {
-    const session = peer.sessions.open("Mina");
+    const session = env.peer.sessions.open("Mina");
     const { ctx, page } = await open({ sid: session.sid });
     try {
       await signedIn(page, "Mina");
       // no blank, so it stays one name in a list of names
       const evil = "<img/src=x/onerror=window.__pwned=1>";
-      peer.chat.inject(
+      env.peer.chat.inject(
         [
           ["JOIN", "Mina", ["#r"]],
           ["6353", "*", ["#r"], ":Mina " + evil],

@@ -4,30 +4,16 @@
 // runs the handshake, joins the game service, clears the illustration, closes the connecting
 // box and sends GSLIST and the room joins; a resume after a minute of socket silence checks
 // the session again.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, phoneContext, servePages } from "./support/browser";
-import type { StaticServer } from "../peer/static";
-import { startPeer, type Peer } from "../peer/peer";
+import { describe, it, expect } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { useE2eEnv, phoneContext } from "./support/browser";
 import { loadDeploy } from "../scripts/deploy";
 
-let browser: Browser;
-let pages: StaticServer;
-let peer: Peer;
 const deploy = loadDeploy();
 // The built pages name the helper server of the settings; the test's peer listens elsewhere.
 const HELPER = new URL(deploy.preconfig.server_helper_url).origin;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  pages = await servePages();
-  peer = await startPeer({ chatPort: 0, helperPort: 0 });
-});
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-  await peer?.stop();
-});
+const env = useE2eEnv({ pages: true, peer: true });
 
 interface Opened {
   ctx: BrowserContext;
@@ -36,16 +22,16 @@ interface Opened {
 }
 
 async function open(file: string, opts: { sid?: string; clock?: boolean } = {}): Promise<Opened> {
-  const ctx = await phoneContext(browser, { locale: file.includes("_fr") ? "fr-FR" : "en-GB" });
-  await ctx.route(HELPER + "/**", (route) => route.continue({ url: route.request().url().replace(HELPER, peer.helper.url) }));
+  const ctx = await phoneContext(env.browser, { locale: file.includes("_fr") ? "fr-FR" : "en-GB" });
+  await ctx.route(HELPER + "/**", (route) => route.continue({ url: route.request().url().replace(HELPER, env.peer.helper.url) }));
   // pictures of the site are not served here
   await ctx.route(new URL(deploy.preconfig.link_baseref).origin + "/**", (route) => route.fulfill({ status: 404, body: "" }));
-  if (opts.sid) await ctx.addCookies([{ name: "qg_sid", value: opts.sid, url: pages.url }]);
+  if (opts.sid) await ctx.addCookies([{ name: "qg_sid", value: opts.sid, url: env.pages.url }]);
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e.message)));
   if (opts.clock) await page.clock.install();
-  await page.goto(`${pages.url}/${file}`);
+  await page.goto(`${env.pages.url}/${file}`);
   return { ctx, page, errors };
 }
 
@@ -73,7 +59,7 @@ describe.each([
       await expect.poll(() => visible(page, "#frmPreHome"), { timeout: 5000 }).toBe(true);
       expect(await visible(page, "#frmConnecting")).toBe(false);
       // the page's language in its cookie
-      const cookies = await ctx.cookies(pages.url);
+      const cookies = await ctx.cookies(env.pages.url);
       expect(cookies.find((c) => c.name === deploy.preconfig.lang_cookie_name)?.value).toBe(lng);
       expect(errors).toEqual([]);
     } finally {
@@ -84,24 +70,24 @@ describe.each([
 
 describe("the page with a session", () => {
   it("signs in by session id, joins the game service, clears the illustration and asks for the open games", async () => {
-    const session = peer.sessions.open("Dora", 1);
-    const before = peer.helper.requestsOf("SAUTH").length;
+    const session = env.peer.sessions.open("Dora", 1);
+    const before = env.peer.helper.requestsOf("SAUTH").length;
     const { ctx, page, errors } = await open("index_en.html", { sid: session.sid, clock: true });
     try {
-      const conn = await peer.chat.waitFor(
-        () => peer.chat.lines.find((l) => l.user === "Dora" && l.line === "SM " + deploy.peer.game_service + " :GSLIST")?.conn,
+      const conn = await env.peer.chat.waitFor(
+        () => env.peer.chat.lines.find((l) => l.user === "Dora" && l.line === "SM " + deploy.peer.game_service + " :GSLIST")?.conn,
         20000,
         "GSLIST",
       );
-      const sauth = peer.helper.requestsOf("SAUTH").slice(before);
+      const sauth = env.peer.helper.requestsOf("SAUTH").slice(before);
       expect(sauth.length).toBe(1);
       expect(sauth[0].form.authType).toBe("ssid");
       expect(sauth[0].form.sid === session.sid).toBe(true);
-      const lines = peer.chat.linesOf(conn);
+      const lines = env.peer.chat.linesOf(conn);
       const kinds = lines.map((l) => l.split(" ")[0]);
       expect(kinds.slice(0, 4)).toEqual(["CLIENT", "NPONG", "AUTH", "SERVICEJOIN"]);
-      await expect.poll(() => peer.chat.linesOf(conn).filter((l) => l.startsWith("JOIN ")), { timeout: 5000 }).toEqual(["JOIN #[fr]chat", "JOIN #[en]chat"]);
-      expect(peer.chat.checks.filter((c) => c.conn === conn).every((c) => c.ok)).toBe(true);
+      await expect.poll(() => env.peer.chat.linesOf(conn).filter((l) => l.startsWith("JOIN ")), { timeout: 5000 }).toEqual(["JOIN #[fr]chat", "JOIN #[en]chat"]);
+      expect(env.peer.chat.checks.filter((c) => c.conn === conn).every((c) => c.ok)).toBe(true);
       // the illustration and the sample rack are cleared; the connecting box is closed
       await expect.poll(() => page.locator("#gboard .gridcell .tile").count(), { timeout: 5000 }).toBe(0);
       expect(await page.locator("#grack .tile").count()).toBe(0);
@@ -112,12 +98,12 @@ describe("the page with a session", () => {
       const resume = () => page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
       await resume();
       await page.waitForTimeout(300);
-      expect(peer.helper.requestsOf("SAUTH").length - before).toBe(1);
+      expect(env.peer.helper.requestsOf("SAUTH").length - before).toBe(1);
       // After 61 s of socket silence it checks the session again.
       await page.clock.setSystemTime(Date.now() + 61000);
       await resume();
-      await expect.poll(() => peer.helper.requestsOf("SAUTH").length - before, { timeout: 5000 }).toBe(2);
-      expect(peer.helper.requestsOf("SAUTH").at(-1)!.form.authType).toBe("ssid");
+      await expect.poll(() => env.peer.helper.requestsOf("SAUTH").length - before, { timeout: 5000 }).toBe(2);
+      expect(env.peer.helper.requestsOf("SAUTH").at(-1)!.form.authType).toBe("ssid");
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();

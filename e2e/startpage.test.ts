@@ -1,20 +1,8 @@
 // The start page opens the game page of the chosen language.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, phoneContext, servePages } from "./support/browser";
-import type { StaticServer } from "../peer/static";
+import { describe, it, expect } from "vitest";
+import { useE2eEnv, phoneContext } from "./support/browser";
 
-let browser: Browser;
-let pages: StaticServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  pages = await servePages();
-});
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const env = useE2eEnv({ pages: true });
 
 const cases: Array<{ name: string; cookie?: { name: string; value: string }; locale?: string; expected: string }> = [
   { name: "cookie en with a French phone", cookie: { name: "qg_lang", value: "en" }, locale: "fr-FR", expected: "index_en.html" },
@@ -28,11 +16,11 @@ const cases: Array<{ name: string; cookie?: { name: string; value: string }; loc
 
 describe("start page language choice", () => {
   it.each(cases)("$name opens $expected", async ({ cookie, locale, expected }) => {
-    const ctx = await phoneContext(browser, { locale });
+    const ctx = await phoneContext(env.browser, { locale });
     try {
-      if (cookie) await ctx.addCookies([{ name: cookie.name, value: cookie.value, url: pages.url }]);
+      if (cookie) await ctx.addCookies([{ name: cookie.name, value: cookie.value, url: env.pages.url }]);
       const page = await ctx.newPage();
-      await page.goto(pages.url + "/index.html");
+      await page.goto(env.pages.url + "/index.html");
       await page.waitForURL(new RegExp(expected.replace(".", "\\.") + "$"), { timeout: 10000 });
       expect(new URL(page.url()).pathname).toBe("/" + expected);
       const lang = expected === "index_en.html" ? "en" : "fr";
@@ -45,14 +33,14 @@ describe("start page language choice", () => {
   });
 
   it("no phone language opens the French page", async () => {
-    const ctx = await phoneContext(browser);
+    const ctx = await phoneContext(env.browser);
     try {
       const page = await ctx.newPage();
       // Hide the browser's language before any page script runs.
       await page.addInitScript(() => {
         Object.defineProperty(Navigator.prototype, "language", { get: () => "" });
       });
-      await page.goto(pages.url + "/index.html");
+      await page.goto(env.pages.url + "/index.html");
       await page.waitForURL(/index_fr\.html$/, { timeout: 10000 });
       expect(new URL(page.url()).pathname).toBe("/index_fr.html");
     } finally {

@@ -1,8 +1,7 @@
 // Each built game page carries and loads its own language's UI text table.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, phoneContext, servePages } from "./support/browser";
-import type { StaticServer } from "../peer/static";
+import { describe, it, expect } from "vitest";
+import type { Page } from "playwright-core";
+import { useE2eEnv, phoneContext } from "./support/browser";
 import { mergeAreas } from "../scripts/texts";
 
 // The number of keys each page must carry: every area file of its language, merged.
@@ -11,22 +10,12 @@ const keysOf = (mods: Record<string, { default: Record<string, unknown> }>): num
 const EN_KEYS = keysOf(import.meta.glob("../src/texts/en/*.ts", { eager: true }));
 const FR_KEYS = keysOf(import.meta.glob("../src/texts/fr/*.ts", { eager: true }));
 
-let browser: Browser;
-let pages: StaticServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  pages = await servePages();
-});
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const env = useE2eEnv({ pages: true });
 
 async function open(file: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  const ctx = await phoneContext(browser);
+  const ctx = await phoneContext(env.browser);
   const page = await ctx.newPage();
-  await page.goto(pages.url + "/" + file);
+  await page.goto(env.pages.url + "/" + file);
   await page.waitForFunction(() => Object.keys(window.quorv?.langArr ?? {}).length > 0, null, { timeout: 10000 });
   return { page, close: () => ctx.close() };
 }

@@ -9,31 +9,17 @@
 //
 // The game is played on the 15 x 15 board, whose middle square is H8: a first word at H8-H10
 // covers it there.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { launchBrowser, phoneContext, servePages, touchDrag } from "./support/browser";
-import type { StaticServer } from "../peer/static";
-import { startPeer, type Peer } from "../peer/peer";
+import { describe, it, expect } from "vitest";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { useE2eEnv, phoneContext, touchDrag } from "./support/browser";
 import { scriptedGame, type ScriptedGame, type ScriptedTurn } from "../peer/gameservice";
 import { loadDeploy } from "../scripts/deploy";
 
-let browser: Browser;
-let pages: StaticServer;
-let peer: Peer;
 const deploy = loadDeploy();
 const HELPER = new URL(deploy.preconfig.server_helper_url).origin;
 const SM = "SM " + deploy.peer.game_service + " :";
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  pages = await servePages();
-  peer = await startPeer({ chatPort: 0, helperPort: 0 });
-});
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-  await peer?.stop();
-});
+const env = useE2eEnv({ pages: true, peer: true });
 
 interface Opened {
   ctx: BrowserContext;
@@ -45,11 +31,11 @@ interface Opened {
 
 /** Signs the user in on the built page, by session id, until the game service is joined. */
 async function open(user: string, opts: { clock?: boolean } = {}): Promise<Opened> {
-  const session = peer.sessions.open(user, 1);
-  const ctx = await phoneContext(browser, { locale: "en-GB" });
-  await ctx.route(HELPER + "/**", (route) => route.continue({ url: route.request().url().replace(HELPER, peer.helper.url) }));
+  const session = env.peer.sessions.open(user, 1);
+  const ctx = await phoneContext(env.browser, { locale: "en-GB" });
+  await ctx.route(HELPER + "/**", (route) => route.continue({ url: route.request().url().replace(HELPER, env.peer.helper.url) }));
   await ctx.route(new URL(deploy.preconfig.link_baseref).origin + "/**", (route) => route.fulfill({ status: 404, body: "" }));
-  await ctx.addCookies([{ name: "qg_sid", value: session.sid, url: pages.url }]);
+  await ctx.addCookies([{ name: "qg_sid", value: session.sid, url: env.pages.url }]);
   // Every sound the page starts, by its file, with the turn clock's text at that moment.
   await ctx.addInitScript(() => {
     const w = window as unknown as { __played: string[] };
@@ -63,15 +49,15 @@ async function open(user: string, opts: { clock?: boolean } = {}): Promise<Opene
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e.message)));
   if (opts.clock) await page.clock.install();
-  await page.goto(`${pages.url}/index_en.html`);
-  const conn = await peer.chat.waitFor(() => peer.chat.lines.find((l) => l.user === user && l.line === SM + "GSLIST")?.conn, 20000, "GSLIST");
+  await page.goto(`${env.pages.url}/index_en.html`);
+  const conn = await env.peer.chat.waitFor(() => env.peer.chat.lines.find((l) => l.user === user && l.line === SM + "GSLIST")?.conn, 20000, "GSLIST");
   await expect.poll(() => page.locator("#frmConnecting").isVisible(), { timeout: 5000 }).toBe(false);
   return { ctx, page, errors, conn, user };
 }
 
 /** The game commands the page sent on its connection, after the given count. */
 const commands = (o: Opened) =>
-  peer.chat
+  env.peer.chat
     .linesOf(o.conn)
     .filter((l) => l.startsWith(SM))
     .map((l) => l.slice(SM.length));
@@ -165,7 +151,7 @@ describe("a whole game on a phone against the scripted opponent", () => {
   it("plays the rack, the move and its echo, the opponent's word, an exchange, a joker, a pass and the end", async () => {
     const o = await open("alice");
     const { page } = o;
-    const game: ScriptedGame = scriptedGame(peer.service, WHOLE_GAME, { board: "XD_15", final: { user: 320, opponent: 250 } });
+    const game: ScriptedGame = scriptedGame(env.peer.service, WHOLE_GAME, { board: "XD_15", final: { user: 320, opponent: 250 } });
     try {
       // S3: the game starts, the rack flies in, the clock runs from 02:00.
       game.start(o.user);
@@ -279,7 +265,7 @@ describe("the turn clock on the browser's clock", () => {
   it("sounds the user's last 14 seconds, keeps the line alive once after 20 s of silence; resigning sends GPART", async () => {
     const o = await open("dora", { clock: true });
     const { page } = o;
-    const game = scriptedGame(peer.service, [], { board: "XD_15", turnSeconds: 20, finishAtEnd: false });
+    const game = scriptedGame(env.peer.service, [], { board: "XD_15", turnSeconds: 20, finishAtEnd: false });
     try {
       // S11: the user's turn with 20 s left.
       game.start(o.user);
@@ -288,7 +274,7 @@ describe("the turn clock on the browser's clock", () => {
       expect(await clockText(page)).toMatch(/^00:(1[5-9]|20)$/);
       const played = () => page.evaluate(() => (window as unknown as { __played: string[] }).__played.slice());
       const playedBefore = (await played()).length;
-      const expected = peer.service.nextSeq(o.user);
+      const expected = env.peer.service.nextSeq(o.user);
       // From here the page's time moves only when the test moves it: 25 s, one second a tick.
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
       await page.clock.runFor(25000);
@@ -319,7 +305,7 @@ describe("the turn clock on the browser's clock", () => {
   it("a move tried while the socket is down tells the user and sends nothing", async () => {
     const o = await open("erin", { clock: true });
     const { page } = o;
-    const game = scriptedGame(peer.service, [{ user: "GMOVE H8 CAT H", points: 10 }], { board: "XD_15" });
+    const game = scriptedGame(env.peer.service, [{ user: "GMOVE H8 CAT H", points: 10 }], { board: "XD_15" });
     try {
       game.start(o.user);
       await expect.poll(() => page.locator("#grack .rackcell > .tile").count(), { timeout: 10000 }).toBe(7);
@@ -329,8 +315,8 @@ describe("the turn clock on the browser's clock", () => {
       await dragToBoard(page, "A", 7, 8);
       await dragToBoard(page, "T", 7, 9);
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-      peer.chat.refuse(true);
-      peer.chat.cut();
+      env.peer.chat.refuse(true);
+      env.peer.chat.cut();
       const disconnected = await page.evaluate(() => window.quorv_lang!("MSG_YOU_DISCONNECT_SHORT"));
       await expect.poll(() => page.evaluate(() => document.body.textContent ?? ""), { timeout: 10000 }).toContain(disconnected);
       const sentBefore = commands(o).length;
@@ -342,7 +328,7 @@ describe("the turn clock on the browser's clock", () => {
       expect(game.unexpected).toEqual([]);
       expect(o.errors).toEqual([]);
     } finally {
-      peer.chat.refuse(false);
+      env.peer.chat.refuse(false);
       game.stop();
       await o.ctx.close();
     }

@@ -7,20 +7,16 @@
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import { mkdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, phoneContext, serveFixtures, servePages } from "./support/browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { useE2eEnv, phoneContext } from "./support/browser";
 import { projectRoot } from "../scripts/deploy";
 import { kpconfigFor } from "../scripts/pages";
-import type { StaticServer } from "../peer/static";
 
 const OUT = resolve(projectRoot, "e2e/output/screens");
 const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1";
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let fixtures: StaticServer;
-let pages: StaticServer;
 
 /** The built page's body: its classes and its markup without scripts, assets from the page server. */
 function builtBody(): { html: string; cls: string } {
@@ -28,20 +24,19 @@ function builtBody(): { html: string; cls: string } {
   const m = /<body([^>]*)>([\s\S]*)<\/body>/.exec(src);
   if (!m) throw new Error("no body in the built page");
   const cls = /class="([^"]*)"/.exec(m[1])?.[1] ?? "";
-  const html = m[2].replace(/<script[\s\S]*?<\/script>/g, "").replace(/(["'(])\.\/assets\//g, `$1${pages.url}/assets/`);
+  const html = m[2].replace(/<script[\s\S]*?<\/script>/g, "").replace(/(["'(])\.\/assets\//g, `$1${env.pages.url}/assets/`);
   return { html, cls };
 }
 
+const env = useE2eEnv({ pages: true, fixtures: true });
+
 beforeAll(async () => {
   mkdirSync(OUT, { recursive: true });
-  browser = await launchBrowser();
-  fixtures = await serveFixtures();
-  pages = await servePages();
-  context = await phoneContext(browser, { userAgent: IPHONE });
+  context = await phoneContext(env.browser, { userAgent: IPHONE });
   page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(fixtures.url + "/e2e/fixtures/view.html");
+  await page.goto(env.fixtures.url + "/e2e/fixtures/view.html");
   await page.waitForFunction(() => !!window.__view);
   const body = builtBody();
   await page.evaluate(([html, cls, kp]) => window.__view.boot(html as string, cls as string, kp as never), [body.html, body.cls, kpconfigFor("en")] as const);
@@ -52,9 +47,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await fixtures?.close();
-  await pages?.close();
 });
 
 interface Box {

@@ -3,27 +3,12 @@
 // connecting box through every step, a lost link with its attempts, the give-up and Retry.
 // The page's helper-server address is the deployment setting; the test forwards that address
 // to the peer, which runs on free ports, so nothing clashes with other tests.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { describe, it, expect } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { createHash } from "node:crypto";
-import { launchBrowser, phoneContext, servePages } from "./support/browser";
-import type { StaticServer } from "../peer/static";
-import { startPeer, type Peer } from "../peer/peer";
+import { useE2eEnv, phoneContext } from "./support/browser";
 
-let browser: Browser;
-let pages: StaticServer;
-let peer: Peer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  pages = await servePages();
-  peer = await startPeer({ chatPort: 0, helperPort: 0 });
-});
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-  await peer?.stop();
-});
+const env = useE2eEnv({ pages: true, peer: true });
 
 const md5 = (s: string) => createHash("md5").update(s, "utf8").digest("hex");
 
@@ -64,25 +49,25 @@ interface Opened {
 
 /** A phone page of the English game page; `sid` stores a session cookie first. */
 async function openPage(opts: { sid?: string; nbusers?: string } = {}): Promise<Opened> {
-  const ctx = await phoneContext(browser, { locale: "en-GB" });
-  const helperOrigin = new URL(peer.deploy.preconfig.server_helper_url).origin;
+  const ctx = await phoneContext(env.browser, { locale: "en-GB" });
+  const helperOrigin = new URL(env.peer.deploy.preconfig.server_helper_url).origin;
   await ctx.route(helperOrigin + "/**", async (route) => {
-    const url = route.request().url().replace(helperOrigin, peer.helper.url);
+    const url = route.request().url().replace(helperOrigin, env.peer.helper.url);
     const response = await route.fetch({ url });
     await route.fulfill({ response });
   });
   if (opts.nbusers !== undefined) {
     const users = opts.nbusers;
-    await ctx.route(pages.url + "/index_en.html*", async (route) => {
+    await ctx.route(env.pages.url + "/index_en.html*", async (route) => {
       const response = await route.fetch();
       const body = (await response.text()).replace('"nbusers":"0"', JSON.stringify("nbusers") + ":" + JSON.stringify(users));
       await route.fulfill({ response, body });
     });
   }
-  if (opts.sid) await ctx.addCookies([{ name: "qg_sid", value: opts.sid, url: pages.url }]);
+  if (opts.sid) await ctx.addCookies([{ name: "qg_sid", value: opts.sid, url: env.pages.url }]);
   await ctx.addInitScript(recordConnectingBox);
   const page = await ctx.newPage();
-  await page.goto(`${pages.url}/index_en.html`);
+  await page.goto(`${env.pages.url}/index_en.html`);
   return { ctx, page };
 }
 
@@ -98,7 +83,7 @@ async function welcomeToLogin(page: Page): Promise<void> {
 
 /** Signed in: the game service's report closed the connecting box and the sign-in dialog. */
 async function signedIn(page: Page, name: string): Promise<void> {
-  await peer.chat.waitFor(() => peer.chat.lines.some((l) => l.user === name && l.line.startsWith("SERVICEJOIN ")), 15000, "SERVICEJOIN of " + name);
+  await env.peer.chat.waitFor(() => env.peer.chat.lines.some((l) => l.user === name && l.line.startsWith("SERVICEJOIN ")), 15000, "SERVICEJOIN of " + name);
   await expect.poll(async () => (await steps(page)).at(-1), { timeout: 10000 }).toBe("closed");
   expect(await visible(page, "#frmLogin")).toBe(false);
 }
@@ -131,14 +116,14 @@ describe("sign-in dialog against the peer", () => {
       await welcomeToLogin(page);
       await page.locator("#txtLogin").fill("  Alice ");
       await page.locator("#txtPasswd").fill(" secret1 ");
-      const before = peer.helper.requestsOf("SAUTH").length;
+      const before = env.peer.helper.requestsOf("SAUTH").length;
       await page.locator("#btnLogin").tap();
       await signedIn(page, "Alice");
-      const req = peer.helper.requestsOf("SAUTH").slice(before).find((r) => r.form.authType === "passwd")!;
+      const req = env.peer.helper.requestsOf("SAUTH").slice(before).find((r) => r.form.authType === "passwd")!;
       expect(req.form).toMatchObject({ cmd: "SAUTH", authType: "passwd", username: "Alice", clientName: "appquorv", clientVersion: "1.0.30.0", rememberMe: "1" });
       expect(req.form.mdp === md5("secret1")).toBe(true);
       expect(req.body.includes("secret1")).toBe(false);
-      const cookies = await ctx.cookies(pages.url);
+      const cookies = await ctx.cookies(env.pages.url);
       expect(cookies.find((c) => c.name === "rMe")?.value).toBe("1");
       expect(cookies.some((c) => c.name === "qg_sid" && c.value !== "")).toBe(true);
       // from the sign-in on, the box showed each step up to the service's report
@@ -163,15 +148,15 @@ describe("sign-in dialog against the peer", () => {
       await page.locator("#btnGuestLogin").tap();
       await page.locator("#guestlogin_txtLogin").waitFor({ state: "visible" });
       await page.locator("#guestlogin_txtLogin").fill("Zed");
-      const before = peer.helper.requestsOf("SAUTH").length;
+      const before = env.peer.helper.requestsOf("SAUTH").length;
       await page.locator("#btnGuestLoginFinalize").tap();
       const box = page.locator("#noticeBoxAcceptCGU-hx-dialog-container");
       await box.waitFor({ state: "visible" });
-      expect(peer.helper.requestsOf("SAUTH").length).toBe(before);
+      expect(env.peer.helper.requestsOf("SAUTH").length).toBe(before);
       expect(await box.locator("a.lnkTerms").getAttribute("href")).toMatch(/\/terms$/);
       await box.locator("button", { hasText: "I accept" }).tap();
       await signedIn(page, "Zed");
-      const req = peer.helper.requestsOf("SAUTH").slice(before)[0];
+      const req = env.peer.helper.requestsOf("SAUTH").slice(before)[0];
       expect(req.form).toMatchObject({ authType: "guestLogin", username: "Zed", rememberMe: "1" });
       expect("mdp" in req.form).toBe(false);
       expect(await page.locator("#guestlogin_chkAcceptCGU").isChecked()).toBe(true);
@@ -184,7 +169,7 @@ describe("sign-in dialog against the peer", () => {
     const { ctx, page } = await openPage();
     try {
       await welcomeToLogin(page);
-      peer.auth.refuseNext("passwd", "ERR_LOGIN_PASSWORD_MISSMATCH");
+      env.peer.auth.refuseNext("passwd", "ERR_LOGIN_PASSWORD_MISSMATCH");
       await page.locator("#txtLogin").fill("Bob");
       await page.locator("#txtPasswd").fill("wrong");
       await page.locator("#btnLogin").tap();
@@ -193,12 +178,12 @@ describe("sign-in dialog against the peer", () => {
       expect(await page.locator("#btnGuestLogin").isEnabled()).toBe(true);
       expect(await loginTitle(page)).toBe("Login");
       // an unknown code from the server is shown as its key, as text
-      peer.auth.refuseNext("passwd", '<img src=x id="injected">');
+      env.peer.auth.refuseNext("passwd", '<img src=x id="injected">');
       await page.locator("#btnLogin").tap();
       await expect.poll(() => page.locator("#msgError").textContent(), { timeout: 10000 }).toBe('{{<img src=x id="injected">}}');
       expect(await page.locator("#injected").count()).toBe(0);
       // a known key with a link: the link leads on
-      peer.auth.refuseNext("passwd", "ERR_LOGIN_NOTFOUND");
+      env.peer.auth.refuseNext("passwd", "ERR_LOGIN_NOTFOUND");
       await page.locator("#btnLogin").tap();
       await page.locator("#msgError #help_account_setup").waitFor({ state: "visible", timeout: 10000 });
       await page.locator("#msgError #help_account_setup").tap();
@@ -211,7 +196,7 @@ describe("sign-in dialog against the peer", () => {
 
 describe("connecting box", () => {
   it("shows each step of a start with a stored session, from Loading to closed", async () => {
-    const session = peer.sessions.open("Carla");
+    const session = env.peer.sessions.open("Carla");
     const { ctx, page } = await openPage({ sid: session.sid });
     try {
       await signedIn(page, "Carla");
@@ -222,12 +207,12 @@ describe("connecting box", () => {
   });
 
   it("with the transport cut shows each attempt, then the give-up; Retry works once the peer is back", async () => {
-    const session = peer.sessions.open("Dmitri");
+    const session = env.peer.sessions.open("Dmitri");
     const { ctx, page } = await openPage({ sid: session.sid });
     try {
       await signedIn(page, "Dmitri");
-      peer.chat.refuse(true);
-      peer.chat.cut();
+      env.peer.chat.refuse(true);
+      env.peer.chat.cut();
       await expect
         .poll(async () => (await steps(page)).some((s) => s.startsWith("error: Unable to connect to the server.") && s.endsWith("[buttons]")), { timeout: 60000, interval: 250 })
         .toBe(true);
@@ -238,15 +223,15 @@ describe("connecting box", () => {
       expect(await page.locator("#frmLogin #msgError").textContent()).toBe("Unable to connect to the server. Connection rejected.");
       expect(await page.locator("#frmConnecting #btnLogout").isVisible()).toBe(true);
 
-      peer.chat.refuse(false);
-      const joins = peer.chat.lines.filter((l) => l.user === "Dmitri" && l.line.startsWith("SERVICEJOIN ")).length;
+      env.peer.chat.refuse(false);
+      const joins = env.peer.chat.lines.filter((l) => l.user === "Dmitri" && l.line.startsWith("SERVICEJOIN ")).length;
       await page.locator("#frmConnecting #btnRetry").tap();
-      await peer.chat.waitFor(() => peer.chat.lines.filter((l) => l.user === "Dmitri" && l.line.startsWith("SERVICEJOIN ")).length > joins, 15000, "a new SERVICEJOIN");
+      await env.peer.chat.waitFor(() => env.peer.chat.lines.filter((l) => l.user === "Dmitri" && l.line.startsWith("SERVICEJOIN ")).length > joins, 15000, "a new SERVICEJOIN");
       await expect.poll(async () => (await steps(page)).at(-1), { timeout: 10000 }).toBe("closed");
       const after = (await steps(page)).slice(s.length);
       expect(after).toEqual(["Checking connection settings ...", "Connecting ...", "Loading game settings ...", "closed"]);
     } finally {
-      peer.chat.refuse(false);
+      env.peer.chat.refuse(false);
       await ctx.close();
     }
   }, 120000);
@@ -311,7 +296,7 @@ describe("npm start from a fresh clone", () => {
       });
       expect(address).toBe(`http://127.0.0.1:${pagesPort}/index.html`);
 
-      ctx = await phoneContext(browser, { locale: "en-GB" });
+      ctx = await phoneContext(env.browser, { locale: "en-GB" });
       const page = await ctx.newPage();
       await page.goto(address);
       // the README: Play, then any new name and a password of at least 3 characters, Login

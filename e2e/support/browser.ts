@@ -1,10 +1,13 @@
 // Browser helpers for the end-to-end tests: Chromium in a phone context, the built pages
-// on loopback, and touch input through CDP (Playwright's touchscreen only taps).
+// on loopback, touch input through CDP (Playwright's touchscreen only taps), and the start
+// and stop of a test file's browser, page servers and peer.
 import { chromium, type Browser, type BrowserContext, type Page, type CDPSession } from "playwright-core";
 import { resolve } from "node:path";
 import { findChromium } from "../../scripts/chromium";
 import { projectRoot } from "../../scripts/deploy";
 import { startStaticServer, type StaticServer } from "../../peer/static";
+import { startPeer, type Peer } from "../../peer/peer";
+import { beforeAll, afterAll } from "vitest";
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -62,4 +65,36 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
+}
+
+export interface E2eEnv {
+  browser: Browser;
+  /** the built pages (dist/) */
+  pages: StaticServer;
+  /** the test pages (e2e/output/fixtures) */
+  fixtures: StaticServer;
+  /** the project's peer on free loopback ports */
+  peer: Peer;
+}
+
+/**
+ * Starts what a browser test file needs once for all its tests (Chromium, and the servers
+ * asked for) and stops it after them. The handles are set once the suite has started; the
+ * ones not asked for stay unset.
+ */
+export function useE2eEnv(opts: { pages?: boolean; fixtures?: boolean; peer?: boolean }): E2eEnv {
+  const env = {} as E2eEnv;
+  beforeAll(async () => {
+    env.browser = await launchBrowser();
+    if (opts.fixtures) env.fixtures = await serveFixtures();
+    if (opts.pages) env.pages = await servePages();
+    if (opts.peer) env.peer = await startPeer({ chatPort: 0, helperPort: 0 });
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.fixtures?.close();
+    await env.pages?.close();
+    await env.peer?.stop();
+  });
+  return env;
 }
