@@ -9,10 +9,9 @@
 //   - "tab switch": the active tab moved between two rooms of 600 lines, the page's layout
 //     that the switch forces included.
 // Lines come in packets of ten with the event loop turning between them, as socket messages
-// do. The senders' pictures go straight into the line's images (the site answers every
-// picture with the same small one): the page's image preloader keeps every element it was
-// given in a waiting list until a new fetch, and scans those lists on each call, so through
-// it the cost per line grows with the lines shown so far, which would hide the chat's own.
+// do. The senders' pictures go through the page's image preloader, as in the app (the site
+// answers every picture with the same small one); "?pictures=direct" on the test page skips it.
+// The JS heap is read after a collection, once both runs are done.
 // Figures: median and 95th percentile per line or per switch, in microseconds. The page is
 // served cross-origin isolated so that its clock is fine enough for single lines.
 import { existsSync } from "node:fs";
@@ -38,6 +37,7 @@ interface Samples {
   switches: number[];
   maxEntries: number;
   isolated: boolean;
+  heapMB?: number;
 }
 
 function ensureFixtures(): string {
@@ -128,12 +128,17 @@ function measureAll(): Promise<Samples> {
         // tsx names the functions it compiles through a helper; the page needs it too.
         await page.addInitScript("globalThis.__name = (f) => f;");
         await isolate(page, server.url);
-        await page.goto(server.url + "/e2e/fixtures/chat.html?pictures=direct");
+        await page.goto(server.url + "/e2e/fixtures/chat.html");
         await page.waitForSelector("body[data-ready='1']", { state: "attached" });
         const s = await page.evaluate(measureInPage, { lines: LINES, switches: SWITCHES, packet: PACKET });
         if (s.maxEntries > LIMIT_MAX) throw new Error(`chat bench: the room held ${s.maxEntries} entries, more than ${LIMIT_MAX}`);
         if (!s.isolated) process.stderr.write("chat bench: page not cross-origin isolated; the clock is coarse\n");
-        return s;
+        // The JS heap once the 20,000 lines have gone through (after a collection).
+        const cdp = await ctx.newCDPSession(page);
+        await cdp.send("HeapProfiler.collectGarbage");
+        const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+        await cdp.detach();
+        return { ...s, heapMB: heap.usedSize / (1024 * 1024) };
       } finally {
         await ctx.close();
       }
@@ -150,6 +155,7 @@ export const cases: BenchCase[] = [
   { name: `append ${LINES} lines, 600-entry room, tab on screen: p95`, run: async () => summary((await measureAll()).shown, 0.95, "µs/line") },
   { name: `append ${LINES} lines, chat hidden (counted unread): median`, run: async () => summary((await measureAll()).hidden, 0.5, "µs/line") },
   { name: `append ${LINES} lines, chat hidden (counted unread): p95`, run: async () => summary((await measureAll()).hidden, 0.95, "µs/line") },
+  { name: `JS heap after ${2 * LINES} lines in two 600-entry rooms`, run: async () => ({ median: (await measureAll()).heapMB ?? NaN, spread: 0, unit: "MiB" }) },
   { name: "tab switch between two 600-entry rooms: median", run: async () => summary((await measureAll()).switches, 0.5, "µs/switch") },
   { name: "tab switch between two 600-entry rooms: p95", run: async () => summary((await measureAll()).switches, 0.95, "µs/switch") },
 ];
