@@ -8,6 +8,7 @@
 import { describe, it, expect } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { useE2eEnv, phoneContext } from "./support/browser";
+import { routeToPeer } from "./support/gamepage";
 import { protocol_decode } from "../src/net/cipher";
 
 const env = useE2eEnv({ pages: true, peer: true });
@@ -28,9 +29,7 @@ interface ChatPage {
 async function signIn(user: string, opts: { timezoneId?: string; level?: number; clock?: boolean } = {}): Promise<ChatPage> {
   const deploy = env.peer.deploy;
   const ctx = await phoneContext(env.browser, { locale: "en-GB", timezoneId: opts.timezoneId });
-  const helper = new URL(deploy.preconfig.server_helper_url).origin;
-  await ctx.route(helper + "/**", (route) => route.continue({ url: route.request().url().replace(helper, env.peer.helper.url) }));
-  await ctx.route(new URL(deploy.preconfig.link_baseref).origin + "/**", (route) => route.fulfill({ status: 404, body: "" }));
+  await routeToPeer(ctx, env.peer, env.pages.url);
   const session = env.peer.sessions.open(user, opts.level ?? 1);
   await ctx.addCookies([{ name: deploy.preconfig.sid_cookie_name, value: session.sid, url: env.pages.url }]);
   const page = await ctx.newPage();

@@ -7,11 +7,10 @@
 import { describe, it, expect } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { useE2eEnv, phoneContext } from "./support/browser";
+import { routeToPeer } from "./support/gamepage";
 import { loadDeploy } from "../scripts/deploy";
 
 const deploy = loadDeploy();
-// The built pages name the helper server of the settings; the test's peer listens elsewhere.
-const HELPER = new URL(deploy.preconfig.server_helper_url).origin;
 
 const env = useE2eEnv({ pages: true, peer: true });
 
@@ -23,9 +22,8 @@ interface Opened {
 
 async function open(file: string, opts: { sid?: string; clock?: boolean } = {}): Promise<Opened> {
   const ctx = await phoneContext(env.browser, { locale: file.includes("_fr") ? "fr-FR" : "en-GB" });
-  await ctx.route(HELPER + "/**", (route) => route.continue({ url: route.request().url().replace(HELPER, env.peer.helper.url) }));
-  // pictures of the site are not served here
-  await ctx.route(new URL(deploy.preconfig.link_baseref).origin + "/**", (route) => route.fulfill({ status: 404, body: "" }));
+  // the helper server and the site forwarded to the peer; the site's pictures are not served here
+  await routeToPeer(ctx, env.peer, env.pages.url);
   if (opts.sid) await ctx.addCookies([{ name: "qg_sid", value: opts.sid, url: env.pages.url }]);
   const page = await ctx.newPage();
   const errors: string[] = [];

@@ -12,11 +12,11 @@
 import { describe, it, expect } from "vitest";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { useE2eEnv, phoneContext, touchDrag } from "./support/browser";
+import { routeToPeer } from "./support/gamepage";
 import { scriptedGame, type ScriptedGame, type ScriptedTurn } from "../peer/gameservice";
 import { loadDeploy } from "../scripts/deploy";
 
 const deploy = loadDeploy();
-const HELPER = new URL(deploy.preconfig.server_helper_url).origin;
 const SM = "SM " + deploy.peer.game_service + " :";
 
 const env = useE2eEnv({ pages: true, peer: true });
@@ -33,8 +33,7 @@ interface Opened {
 async function open(user: string, opts: { clock?: boolean } = {}): Promise<Opened> {
   const session = env.peer.sessions.open(user, 1);
   const ctx = await phoneContext(env.browser, { locale: "en-GB" });
-  await ctx.route(HELPER + "/**", (route) => route.continue({ url: route.request().url().replace(HELPER, env.peer.helper.url) }));
-  await ctx.route(new URL(deploy.preconfig.link_baseref).origin + "/**", (route) => route.fulfill({ status: 404, body: "" }));
+  await routeToPeer(ctx, env.peer, env.pages.url);
   await ctx.addCookies([{ name: "qg_sid", value: session.sid, url: env.pages.url }]);
   // Every sound the page starts, by its file, with the turn clock's text at that moment.
   await ctx.addInitScript(() => {

@@ -7,6 +7,7 @@ import { describe, it, expect } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { createHash } from "node:crypto";
 import { useE2eEnv, phoneContext } from "./support/browser";
+import { routeToPeer } from "./support/gamepage";
 
 const env = useE2eEnv({ pages: true, peer: true });
 
@@ -50,12 +51,7 @@ interface Opened {
 /** A phone page of the English game page; `sid` stores a session cookie first. */
 async function openPage(opts: { sid?: string; nbusers?: string } = {}): Promise<Opened> {
   const ctx = await phoneContext(env.browser, { locale: "en-GB" });
-  const helperOrigin = new URL(env.peer.deploy.preconfig.server_helper_url).origin;
-  await ctx.route(helperOrigin + "/**", async (route) => {
-    const url = route.request().url().replace(helperOrigin, env.peer.helper.url);
-    const response = await route.fetch({ url });
-    await route.fulfill({ response });
-  });
+  await routeToPeer(ctx, env.peer, env.pages.url);
   if (opts.nbusers !== undefined) {
     const users = opts.nbusers;
     await ctx.route(env.pages.url + "/index_en.html*", async (route) => {

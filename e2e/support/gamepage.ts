@@ -39,9 +39,12 @@ export interface GamePageOptions extends PhoneOptions {
   routes?: (ctx: BrowserContext) => Promise<void>;
 }
 
-/** Opens a game page of the served root, forwarding the helper server to the peer. */
-export async function openGamePage(browser: Browser, pages: StaticServer, peer: Peer, opts: GamePageOptions = {}): Promise<GamePage> {
-  const ctx = await phoneContext(browser, { locale: "en-GB", ...opts });
+/**
+ * Routes a context's requests for the helper server and the site's resources (deployment
+ * settings) to the peer on its free port; the site's own pictures, on another origin than
+ * the served pages, answer 404 (they are not served here, and the port may be another program's).
+ */
+export async function routeToPeer(ctx: BrowserContext, peer: Peer, pagesUrl: string): Promise<void> {
   const helperOrigin = new URL(peer.deploy.preconfig.server_helper_url).origin;
   const siteOrigin = new URL(peer.deploy.preconfig.link_baseref).origin;
   const resOrigin = new URL(peer.deploy.preconfig.site_res_link).origin;
@@ -58,8 +61,13 @@ export async function openGamePage(browser: Browser, pages: StaticServer, peer: 
       }
     },
   );
-  // the site's pictures are not served here (and the site's port may be another program's)
-  if (siteOrigin !== helperOrigin && siteOrigin !== resOrigin) await ctx.route((url) => url.origin === siteOrigin && url.origin !== pages.url, (route) => route.fulfill({ status: 404, body: "" }));
+  if (siteOrigin !== helperOrigin && siteOrigin !== resOrigin) await ctx.route((url) => url.origin === siteOrigin && url.origin !== pagesUrl, (route) => route.fulfill({ status: 404, body: "" }));
+}
+
+/** Opens a game page of the served root, forwarding the helper server to the peer. */
+export async function openGamePage(browser: Browser, pages: StaticServer, peer: Peer, opts: GamePageOptions = {}): Promise<GamePage> {
+  const ctx = await phoneContext(browser, { locale: "en-GB", ...opts });
+  await routeToPeer(ctx, peer, pages.url);
   if (opts.routes) await opts.routes(ctx);
   if (opts.sid) await ctx.addCookies([{ name: peer.deploy.preconfig.sid_cookie_name, value: opts.sid, url: pages.url }]);
   // tsx (benchmarks) names the functions it compiles through a helper; the page needs it too
