@@ -5,21 +5,10 @@
 // arrow; typed letters follow it; Ctrl+Enter plays; double taps zoom on a phone and not on
 // a desktop; a joker laid on the board gets its letter from the dialog.
 import { describe, it, expect } from "vitest";
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { builtBody } from "./support/gamepage";
 import { useE2eEnv, phoneContext, touchDrag } from "./support/browser";
-import { projectRoot } from "../scripts/deploy";
 import { kpconfigFor } from "../scripts/pages";
-
-function builtBody(): { html: string; cls: string } {
-  const src = readFileSync(resolve(projectRoot, "dist/index_en.html"), "utf8");
-  const m = /<body([^>]*)>([\s\S]*)<\/body>/.exec(src);
-  if (!m) throw new Error("no body in the built page");
-  const cls = /class="([^"]*)"/.exec(m[1])?.[1] ?? "";
-  const html = m[2].replace(/<script[\s\S]*?<\/script>/g, "").replace(/(["'(])\.\/assets\//g, `$1${env.pages.url}/assets/`);
-  return { html, cls };
-}
 
 const env = useE2eEnv({ pages: true, fixtures: true });
 
@@ -38,7 +27,7 @@ async function open(rack: string, opts: { desktop?: boolean } = {}): Promise<Ses
   page.on("pageerror", (e) => errors.push(String(e)));
   await page.goto(env.fixtures.url + "/e2e/fixtures/board_input.html");
   await page.waitForFunction(() => !!window.__input);
-  const body = builtBody();
+  const body = builtBody(env.pages.url);
   await page.evaluate(([html, cls, kp, r]) => window.__input.boot(html as string, cls as string, kp as never, r as string), [body.html, body.cls, kpconfigFor("en"), rack] as const);
   await page.waitForSelector("body[data-ready='1']");
   await page.waitForTimeout(100);

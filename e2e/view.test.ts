@@ -5,9 +5,10 @@
 // letter and value, bonus squares told apart, text contrast) and that the zoom on a square
 // scrolls that square into view and back.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
+import { builtBody } from "./support/gamepage";
 import { useE2eEnv, phoneContext } from "./support/browser";
 import { projectRoot } from "../scripts/deploy";
 import { kpconfigFor } from "../scripts/pages";
@@ -17,16 +18,6 @@ const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebK
 
 let context: BrowserContext;
 let page: Page;
-
-/** The built page's body: its classes and its markup without scripts, assets from the page server. */
-function builtBody(): { html: string; cls: string } {
-  const src = readFileSync(resolve(projectRoot, "dist/index_en.html"), "utf8");
-  const m = /<body([^>]*)>([\s\S]*)<\/body>/.exec(src);
-  if (!m) throw new Error("no body in the built page");
-  const cls = /class="([^"]*)"/.exec(m[1])?.[1] ?? "";
-  const html = m[2].replace(/<script[\s\S]*?<\/script>/g, "").replace(/(["'(])\.\/assets\//g, `$1${env.pages.url}/assets/`);
-  return { html, cls };
-}
 
 const env = useE2eEnv({ pages: true, fixtures: true });
 
@@ -38,7 +29,7 @@ beforeAll(async () => {
   page.on("pageerror", (e) => errors.push(String(e)));
   await page.goto(env.fixtures.url + "/e2e/fixtures/view.html");
   await page.waitForFunction(() => !!window.__view);
-  const body = builtBody();
+  const body = builtBody(env.pages.url);
   await page.evaluate(([html, cls, kp]) => window.__view.boot(html as string, cls as string, kp as never), [body.html, body.cls, kpconfigFor("en")] as const);
   await page.waitForSelector("body[data-ready='1']");
   // The chat block's fit and the tabs' first activation run a little later.
