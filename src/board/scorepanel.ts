@@ -5,6 +5,7 @@
 import { $ } from "../platform/kit";
 import { lang } from "../core/lang";
 import { quorv_preconfig } from "../core/preconfig";
+import { ElementWrapper } from "../view/elements";
 import type { TeamClass } from "./game";
 import "./scorepanel.css";
 
@@ -21,26 +22,25 @@ export interface ScorePanelOptions {
   debug?: boolean;
 }
 
-export class ScorePanelClass {
+export class ScorePanelClass extends ElementWrapper {
   _max_teams: number;
   _max_players_per_team: number;
   _teams_per_row: number;
   $_team_tr_tpl: El;
   $_defcontainer: El;
-  /** The panel's element (the object takes on its behaviour). */
-  $el: El;
   _activeTeams: TeamClass[] = [];
   _teamsTpl: El[] = [];
   _teamPlayersTpl: El[][] = [];
   private readonly debug: boolean;
 
   constructor(max_teams: number, max_players_per_team: number, teams_per_row: number, $team_tr_tpl: El, opts: ScorePanelOptions = {}) {
+    // the panel's element (the object takes on its behaviour)
+    super($('<div class="scorep_wrapper scorepanel_sm" id="scorepanel_sm" align="center"></div>'));
     this._max_teams = max_teams;
     this._max_players_per_team = max_players_per_team;
     this._teams_per_row = Math.max(1, teams_per_row);
     this.$_team_tr_tpl = $team_tr_tpl;
-    this.$_defcontainer = $('<div class="scorep_wrapper scorepanel_sm" id="scorepanel_sm" align="center"></div>');
-    this.$el = this.$_defcontainer;
+    this.$_defcontainer = this.$el;
     this.debug = opts.debug ?? debugMode();
   }
 
@@ -121,18 +121,10 @@ export class ScorePanelClass {
       for (const p of team.players()) if ((p.username() ?? "").toLowerCase() === wanted && p.username() !== null) p.update_info();
   }
 
-  // The panel takes on its element's behaviour.
-  show(): this {
-    this.$el.show();
-    return this;
-  }
-  hide(): this {
-    this.$el.hide();
-    return this;
-  }
+  // The panel takes on its element's behaviour (show, hide, classes, events: ElementWrapper).
+  /** Handlers take the arguments that come with the panel's named events. */
   on(events: string, handler: (e: JQuery.TriggeredEvent, ...args: any[]) => void): this {
-    this.$el.on(events, handler);
-    return this;
+    return super.on(events, handler);
   }
   appendTo(target: El | string): this {
     this.$el.appendTo(target as any);

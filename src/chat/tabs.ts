@@ -6,6 +6,7 @@ import { $ } from "../platform/kit";
 import { config } from "../core/config";
 import { addDebug } from "../core/debug";
 import { lang } from "../core/lang";
+import { ElementWrapper } from "../view/elements";
 import { chat_ports } from "./ports";
 import { ChannelTabPage, type TabPageSettings } from "./tabpage";
 import type { Channel } from "./channel";
@@ -30,8 +31,7 @@ export function tabs_fitFontSize(bodyPx: number, wraps: (px: number) => boolean)
   return Math.max(size, smallest);
 }
 
-export class ChannelTabs {
-  readonly $el: JQuery;
+export class ChannelTabs extends ElementWrapper {
   _tabpages: ChannelTabPage[] = [];
   _orientation: TabsOrientation;
   readonly nested_level: number;
@@ -43,7 +43,7 @@ export class ChannelTabs {
   private _autoresizeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(container: string | Element | JQuery, orientation: TabsOrientation = "H", nested_level = 0) {
-    this.$el = (typeof container === "string" ? $(document).find(container).first() : $(container as Element).first()) as JQuery;
+    super((typeof container === "string" ? $(document).find(container).first() : $(container as Element).first()) as JQuery);
     this._defcontainer = this.$el;
     this._orientation = orientation === "V" ? "V" : "H";
     this.nested_level = Number(nested_level) || 0;
@@ -74,30 +74,11 @@ export class ChannelTabs {
     });
   }
 
-  // ---- the element's behaviour ----------------------------------------------------------
+  // ---- the element's behaviour (show, hide, attr, events) comes from ElementWrapper
 
+  /** Handlers take the arguments that come with the tabs' named events. */
   on(events: string, handler: (event: JQuery.TriggeredEvent, ...args: any[]) => unknown): this {
-    this.$el.on(events, handler);
-    return this;
-  }
-  off(events: string): this {
-    this.$el.off(events);
-    return this;
-  }
-  trigger(name: string, args?: unknown[]): this {
-    this.$el.trigger(name, args);
-    return this;
-  }
-  attr(name: string): string | undefined {
-    return this.$el.attr(name);
-  }
-  show(): this {
-    this.$el.show();
-    return this;
-  }
-  hide(): this {
-    this.$el.hide();
-    return this;
+    return super.on(events, handler);
   }
 
   tabHeader(): JQuery {

@@ -17,6 +17,7 @@ import {
 } from "./dialogbox";
 import { dbg, device_tests, screen_flags, type ScreenFlags } from "./ports";
 import { imagePreloader } from "./images";
+import { ElementWrapper } from "./elements";
 
 /** What a dialog needs of the controller. */
 export interface FrmBaseApp {
@@ -73,8 +74,7 @@ function portraitShare(v: number | undefined): v is number {
   return typeof v === "number" && v !== 0 && !isNaN(v);
 }
 
-export class FrmBase {
-  readonly $el: JQuery;
+export class FrmBase extends ElementWrapper {
   _App: FrmBaseApp;
   _defcontainer: JQuery;
 
@@ -104,51 +104,13 @@ export class FrmBase {
   windowAlwaysVisiblePercent_landscape = 0.25;
 
   constructor(app: FrmBaseApp, $container: JQuery, options?: FrmBaseOptions) {
+    super($container);
     this._App = app;
     this._defcontainer = $container;
-    this.$el = $container;
     if (options?.container) this._appendTo = options.container;
   }
 
-  // ---- the element's behaviour ---------------------------------------------------------
-
-  show(): this {
-    this.$el.show();
-    return this;
-  }
-  hide(): this {
-    this.$el.hide();
-    return this;
-  }
-  find(selector: string): JQuery {
-    return this.$el.find(selector);
-  }
-  addClass(names: string): this {
-    this.$el.addClass(names);
-    return this;
-  }
-  removeClass(names: string): this {
-    this.$el.removeClass(names);
-    return this;
-  }
-  hasClass(name: string): boolean {
-    return this.$el.hasClass(name);
-  }
-  attr(name: string): string | undefined {
-    return this.$el.attr(name);
-  }
-  on(events: string, handler: (event: JQuery.TriggeredEvent, ...args: unknown[]) => void): this {
-    this.$el.on(events, handler);
-    return this;
-  }
-  off(events: string): this {
-    this.$el.off(events);
-    return this;
-  }
-  trigger(name: string, args?: unknown[]): this {
-    this.$el.trigger(name, args);
-    return this;
-  }
+  // ---- the element's behaviour (show, hide, classes, find, attr, events) comes from ElementWrapper
 
   /** The dialog's element id, for log lines and page views. */
   frm_id(): string {
