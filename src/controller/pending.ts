@@ -1,19 +1,17 @@
-// Controller operations of areas that are built later (the turn clock, menus, player
-// actions, invitation notices, board updates): here in
+// Controller operations of areas that are built later (menus, player actions, invitation
+// notices): here in
 // their least working form, so that the start, the sign-in and the game service's first
 // lines run end to end. Each keeps the name and arguments its area gives it; the area's own
 // file replaces the entry here. What an entry does not do yet, it says in a debug line.
 import { $ } from "../platform/kit";
-import { config, config_user_picture_url, cutils_isGuestName } from "../core/config";
+import { config_user_picture_url, cutils_isGuestName } from "../core/config";
 import { addDebug, addDbgWarning } from "../core/debug";
 import { escapeHtml } from "../core/safety";
 import { lang } from "../core/lang";
-import { grid_layout_getByName } from "../board/layouts";
 import { gameconst_letterValue } from "../board/gameconst";
 import { PlayerClass, TeamClass } from "../board/game";
 import { TileBadgeClass } from "../board/badge";
 import { TileClass } from "../board/tile";
-import { sample_move_lay, sample_rack_lay } from "../view/view_sample";
 import { controls_resize as layout_pass } from "../view/layout";
 import type { gs } from "../net/gs_lobby";
 import type { GameClassesPort } from "../net/gs_ports";
@@ -30,19 +28,7 @@ export const pendingMethods = {
     layout_pass(this);
   },
 
-  /** The illustration move and the sample rack of the start page. */
-  addTestMove(): void {
-    const ts = this.app.tile_defTS as unknown as Parameters<typeof sample_move_lay>[1];
-    sample_move_lay(this.view.$grid, ts);
-    sample_rack_lay(this.view.$rack, ts);
-  },
-
-  // ---- timer, menus ---------------------------------------------------------
-
-  /** The one-second tick: for now the chat flood counter's decay. */
-  timer_tick(): void {
-    this.chatFlood_tick();
-  },
+  // ---- menus -----------------------------------------------------------------------------
 
   /** The open-games label: the count of open games in words. */
   lblOpenGames_update(): void {
@@ -63,31 +49,6 @@ export const pendingMethods = {
   },
   challengeMode_isSupported(m: string): boolean {
     return m === "A" || m === "P";
-  },
-
-  /** The page laid out for the teams, the score panel bound to placeholder teams. */
-  scorepanel_initialPlaceholder(gameType: string, nbTeams: number, perTeam: number, layout?: (() => void) | null): void {
-    this.view.switchView_teams_game(nbTeams, perTeam, layout ?? null);
-    if (perTeam !== 1) return;
-    const teams: TeamClass[] = [];
-    const u = this.app.current_user;
-    for (let t = 0; t < nbTeams; t++) {
-      const team = new TeamClass();
-      team.set_teamNum(t);
-      const p = new PlayerClass();
-      if (t === 0) {
-        p.set_username(u.username);
-        p.set_rating(this.app.user_PM_get(gameType), gameType);
-        p.set_pict_src(config_user_picture_url(u.username));
-      } else {
-        p.set_username(config.username_placeholder_scorepanel);
-        p.set_rating(0, gameType);
-        p.set_pict_src(config.user_default_pict);
-      }
-      team.addTeamPlayer(p);
-      teams.push(team);
-    }
-    this.view.$scorepanel.teams_init(teams);
   },
 
   notifyGameInvite(record: gs): void {
@@ -118,34 +79,6 @@ export const pendingMethods = {
     const queue = this.tbwatchNotifyQueue;
     this.tbwatchNotifyQueue = [];
     for (const [cmd, name] of queue) this.user_watch_notify(cmd, name);
-  },
-
-  // ---- board updates ----------------------------------------------------------------------
-
-  /** Applies the board layout of a code; an unknown code keeps the board and says so. */
-  grid_setLayoutByCode(code: string): void {
-    const layout = grid_layout_getByName(code);
-    if (layout) {
-      this.view.$grid.setLayout(layout, () => this.controls_resize(), this);
-      return;
-    }
-    const web = config.cli_type === "web";
-    this.messageBox_show(lang("BOARD_NOT_FOUND"), lang(web ? "MSG_REFRESH" : "MSG_REFRESH_APP"));
-  },
-  grid_doMove(row: number, col: number, word: string, orient: string, _origin: unknown, _cls: string, _isMine: boolean): void {
-    notBuilt("move " + word + " at " + row + "," + col + " " + orient);
-  },
-  grid_setCHString(_board: string): void {
-    notBuilt("whole-board text");
-  },
-  grid_evalMoveSetTileBadge(_tileClass: string, _badge: unknown, _ignoreTentative: boolean): void {
-    notBuilt("provisional score badge");
-  },
-  grid_revalMove_setTileBadge_teamMate(): void {
-    notBuilt("team mates' badges");
-  },
-  grid_testMove_setTileBadge_teamMate(): void {
-    notBuilt("team mates' badges");
   },
 
   // ---- lookups the game parser uses -------------------------------------------------------
