@@ -8,7 +8,7 @@ import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import type { Page } from "playwright-core";
 import { randomBytes } from "node:crypto";
 import { useE2eEnv } from "./support/browser";
-import { openProbePage, signedInConn, type GamePage } from "./support/gamepage";
+import { openProbePage, probeSignedIn, signedInConn, type GamePage } from "./support/gamepage";
 import { protocol_encode } from "../src/net/cipher";
 
 const env = useE2eEnv({ pages: true, fixtures: true, peer: true });
@@ -27,8 +27,7 @@ const serviceLine = (user: string, text: string) => [["PRIVMSG", env.peer.servic
 async function signedInPage(user: string): Promise<{ gp: GamePage; conn: number }> {
   const session = env.peer.sessions.open(user, 1);
   const gp = await openProbePage(env.browser, env.fixtures, env.pages, env.peer, { sid: session.sid, debug: true });
-  const conn = await signedInConn(env.peer, user);
-  await gp.page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, T);
+  const conn = await probeSignedIn(gp, env.peer, user, T.timeout);
   return { gp, conn };
 }
 

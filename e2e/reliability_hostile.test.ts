@@ -10,7 +10,7 @@
 // applies and a typed chat line still leaves.
 import { describe, it, expect } from "vitest";
 import { useE2eEnv } from "./support/browser";
-import { openProbePage, signedInConn } from "./support/gamepage";
+import { openProbePage, probeSignedIn } from "./support/gamepage";
 import type { ChatLine } from "../peer/chat";
 
 const env = useE2eEnv({ pages: true, fixtures: true, peer: true });
@@ -90,8 +90,7 @@ describe("hostile input in every outside text", () => {
     });
     const page = gp.page;
     try {
-      const conn = await signedInConn(env.peer, me);
-      await page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, T);
+      const conn = await probeSignedIn(gp, env.peer, me, T.timeout);
       const baseline = await page.evaluate(() => ({
         scripts: document.scripts.length,
         iframes: document.querySelectorAll("iframe").length,

@@ -9,7 +9,7 @@
 import { describe, it, expect } from "vitest";
 import type { Page } from "playwright-core";
 import { useE2eEnv, touchDrag } from "./support/browser";
-import { openProbePage, signedInConn, rackSettled, centreOf } from "./support/gamepage";
+import { openProbePage, probeSignedIn, signedInConn, rackSettled, centreOf } from "./support/gamepage";
 import { playScenario } from "../peer/gameservice";
 import status from "../src/texts/en/status";
 
@@ -74,8 +74,7 @@ describe("the transport cut in the middle of a game", () => {
     const page = gp.page;
     const svc = env.peer.service;
     try {
-      const conn1 = await signedInConn(env.peer, user);
-      await page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, T);
+      const conn1 = await probeSignedIn(gp, env.peer, user, T.timeout);
       // a game under way: bob has laid QUIZ across the centre, it is the user's turn with a full rack
       playScenario(svc, user, "S2");
       svc.sendMarked(user, `G_TEAMS &07 :0:${user} 1:bob`);

@@ -7,7 +7,7 @@
 // sent all at once still comes out whole and in order, with no more resends than gaps.
 import { describe, it, expect } from "vitest";
 import { useE2eEnv } from "./support/browser";
-import { openProbePage, signedInConn } from "./support/gamepage";
+import { openProbePage, probeSignedIn } from "./support/gamepage";
 import type { LineFate } from "../peer/gameservice";
 import { random_seeded } from "../src/core/clock";
 import status from "../src/texts/en/status";
@@ -40,8 +40,7 @@ describe("a faulty numbered stream", () => {
     const gp = await openProbePage(env.browser, env.fixtures, env.pages, env.peer, { sid: session.sid });
     const service = env.peer.service;
     try {
-      await signedInConn(env.peer, user);
-      await gp.page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, { timeout: 15000 });
+      await probeSignedIn(gp, env.peer, user, 15000);
       const plan = faultPlan(17);
       expect([...plan.values()].filter((f) => f === "drop").length).toBe(10);
       const fates: Record<Fault, LineFate> = { drop: "drop", dup: "dup", move: "hold" };
@@ -91,8 +90,7 @@ describe("a faulty numbered stream", () => {
     const gp = await openProbePage(env.browser, env.fixtures, env.pages, env.peer, { sid: session.sid });
     const service = env.peer.service;
     try {
-      await signedInConn(env.peer, user);
-      await gp.page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, { timeout: 15000 });
+      await probeSignedIn(gp, env.peer, user, 15000);
       const plan = faultPlan(29);
       const fates: Record<Fault, LineFate> = { drop: "drop", dup: "dup", move: "hold" };
       const first = service.nextSeq(user);

@@ -96,6 +96,13 @@ export function signedInConn(peer: Peer, user: string, after = 0, timeoutMs = 20
   );
 }
 
+/** Waits until the probe page's user is signed in to the game service (GSLIST sent, G_AUTH applied); returns its connection. */
+export async function probeSignedIn(gp: GamePage, peer: Peer, user: string, timeoutMs = 15000): Promise<number> {
+  const conn = await signedInConn(peer, user);
+  await gp.page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, { timeout: timeoutMs });
+  return conn;
+}
+
 /** The lines that put the user into a started two-player game "&07" against bob, with a rack. */
 export function startGame(service: GameService, user: string, rack = "CATSORE"): void {
   playScenario(service, user, "S2");
