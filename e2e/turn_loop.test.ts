@@ -109,7 +109,15 @@ async function touchTap(page: Page, p: { x: number; y: number }): Promise<void> 
 async function tapOn(page: Page, selector: string): Promise<void> {
   const el = page.locator(selector).filter({ visible: true }).first();
   await el.waitFor({ state: "visible", timeout: 5000 });
-  const box = (await el.boundingBox())!;
+  // A menu may still be sliding in: tap once the element has stopped moving.
+  let box = (await el.boundingBox())!;
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(50);
+    const next = (await el.boundingBox())!;
+    const still = Math.abs(next.x - box.x) < 0.5 && Math.abs(next.y - box.y) < 0.5 && Math.abs(next.height - box.height) < 0.5;
+    box = next;
+    if (still) break;
+  }
   await touchTap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   await page.waitForTimeout(120);
 }
