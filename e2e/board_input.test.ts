@@ -7,7 +7,7 @@
 import { describe, it, expect } from "vitest";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { builtBody } from "./support/gamepage";
-import { useE2eEnv, phoneContext, touchDrag } from "./support/browser";
+import { useE2eEnv, phoneContext, touchDrag, elementCentre as centre } from "./support/browser";
 import { kpconfigFor } from "../scripts/pages";
 
 const env = useE2eEnv({ pages: true, fixtures: true });
@@ -32,14 +32,6 @@ async function open(rack: string, opts: { desktop?: boolean } = {}): Promise<Ses
   await page.waitForSelector("body[data-ready='1']");
   await page.waitForTimeout(100);
   return { context, page, errors };
-}
-
-/** The centre of an element in viewport (and, unscrolled, page) coordinates. */
-async function centre(page: Page, id: string): Promise<{ x: number; y: number }> {
-  return page.evaluate((i) => {
-    const r = document.getElementById(i)!.getBoundingClientRect();
-    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-  }, id);
 }
 
 /** Waits until no zoom and no tile animation runs. */

@@ -11,7 +11,7 @@
 // covers it there.
 import { describe, it, expect } from "vitest";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { useE2eEnv, phoneContext, touchDrag } from "./support/browser";
+import { useE2eEnv, phoneContext, touchDrag, elementCentre as centre } from "./support/browser";
 import { routeToPeer } from "./support/gamepage";
 import { scriptedGame, type ScriptedGame, type ScriptedTurn } from "../peer/gameservice";
 import { loadDeploy } from "../scripts/deploy";
@@ -60,13 +60,6 @@ const commands = (o: Opened) =>
     .linesOf(o.conn)
     .filter((l) => l.startsWith(SM))
     .map((l) => l.slice(SM.length));
-
-async function centre(page: Page, id: string): Promise<{ x: number; y: number }> {
-  return page.evaluate((i) => {
-    const r = document.getElementById(i)!.getBoundingClientRect();
-    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-  }, id);
-}
 
 /** Waits until no tile flies and the board's zoom has settled. */
 async function settle(page: Page): Promise<void> {

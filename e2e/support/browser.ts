@@ -98,3 +98,11 @@ export function useE2eEnv(opts: { pages?: boolean; fixtures?: boolean; peer?: bo
   });
   return env;
 }
+
+/** The centre of an element in viewport (and, unscrolled, page) coordinates. */
+export async function elementCentre(page: Page, id: string): Promise<{ x: number; y: number }> {
+  return page.evaluate((i) => {
+    const r = document.getElementById(i)!.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  }, id);
+}
