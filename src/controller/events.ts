@@ -272,6 +272,7 @@ export const eventsMethods = {
     const self = this as unknown as EventsHost;
     const el = e?.target as Element | null | undefined;
     if (!(el && el.classList && el.classList.contains("user_item"))) call(self, "submenu_hide", e);
+    call(self, "gnav_forgetOpen", e);
     const overlap =
       typeof self.gpanel_vleftbar_isOverlapMenu === "function"
         ? !!(self.gpanel_vleftbar_isOverlapMenu as () => boolean).call(self)

@@ -443,4 +443,40 @@ describe("menu bars on touch devices", () => {
       if (!had) delete (window as unknown as Record<string, unknown>).ontouchstart;
     }
   });
+
+  it("a second tap on an open menu's opener hides that menu; a tap elsewhere in between does not make the next tap close it", () => {
+    const had = "ontouchstart" in window;
+    if (!had) (window as unknown as Record<string, unknown>).ontouchstart = null;
+    try {
+      makeCtl();
+      const $bar = $("#gnav_game");
+      const opener = $bar.find(".gnav_btn")[0] as HTMLButtonElement;
+      expect(opener).toBeTruthy();
+      const hidden = () => $bar.hasClass("force_submenu_hide");
+      opener.focus();
+      $(opener).trigger("click");
+      expect(hidden()).toBe(false);
+      // the second tap on the opener closes it and takes the focus (which shows it) away
+      $(opener).trigger("click");
+      expect(hidden()).toBe(true);
+      expect(document.activeElement).not.toBe(opener);
+      // a third opens it again
+      $(opener).trigger("click");
+      expect(hidden()).toBe(false);
+      // a tap on a menu item keeps it as it was
+      $bar.find(".gnav_menu > li").first().trigger("click");
+      expect(hidden()).toBe(false);
+      // a tap outside closes it by itself: the next tap on the opener opens it, not closes it
+      $(document.body).trigger("click");
+      $(opener).trigger("click");
+      expect(hidden()).toBe(false);
+      // another bar's opener: that one opens, and a tap on this opener then opens it again
+      const other = $("#gnav_main .gnav_btn")[0] as HTMLElement;
+      $(other).trigger("click");
+      $(opener).trigger("click");
+      expect(hidden()).toBe(false);
+    } finally {
+      if (!had) delete (window as unknown as Record<string, unknown>).ontouchstart;
+    }
+  });
 });

@@ -79,7 +79,8 @@ export interface TapsMethods {
   grid_pinch_touchmove(e: JQuery.TriggeredEvent): boolean;
   grid_pinch_touchend(e?: JQuery.TriggeredEvent): boolean;
   gnav_submenuForceHide(): void;
-  gnav_click(): void;
+  gnav_click(e?: JQuery.TriggeredEvent): void;
+  gnav_forgetOpen(e?: JQuery.TriggeredEvent): void;
 }
 
 type Self = TapsHost & TapsMethods & DragDropMethods;
@@ -114,6 +115,9 @@ function tileToArrow(self: Self, tile: TileClass, arrow: TapsArrow): void {
 }
 
 /** True on a device with touch events. */
+/** Class of the menu bar whose menu a tap on its opener showed. */
+const GNAV_OPEN = "gnav_open";
+
 function touchDevice(): boolean {
   return "ontouchstart" in window || (typeof navigator !== "undefined" && (navigator.maxTouchPoints ?? 0) > 0);
 }
@@ -337,12 +341,36 @@ export const tapsMethods = {
   gnav_submenuForceHide(): void {
     if (!touchDevice()) return;
     const $nav = view(this).$gnav;
-    ($nav && $nav.length ? $nav : $(".gnav")).addClass("force_submenu_hide");
+    ($nav && $nav.length ? $nav : $(".gnav")).addClass("force_submenu_hide").removeClass(GNAV_OPEN);
   },
 
-  gnav_click(): void {
+  /**
+   * A click in a menu bar lifts the forced hiding. On a touch device a tap on a menu's opener
+   * toggles it: the menus show on hover and focus, which a second tap does not take away, so
+   * the second tap on the opener of the menu it opened hides it (and takes the focus off it).
+   */
+  gnav_click(e?: JQuery.TriggeredEvent): void {
     const $nav = view(this).$gnav;
-    ($nav && $nav.length ? $nav : $(".gnav")).removeClass("force_submenu_hide");
+    const $all = $nav && $nav.length ? $nav : $(".gnav");
+    const bar = e?.currentTarget instanceof Element ? e.currentTarget.closest<HTMLElement>(".gnav") : null;
+    const target = e?.target instanceof Element ? e.target : null;
+    const opener = bar && target ? target.closest<HTMLElement>(".gnav_btn") : null;
+    if (bar && opener && bar.contains(opener) && touchDevice()) {
+      if (bar.classList.contains(GNAV_OPEN)) {
+        $(bar).removeClass(GNAV_OPEN).addClass("force_submenu_hide");
+        opener.blur();
+        return;
+      }
+      $all.removeClass(GNAV_OPEN);
+      bar.classList.add(GNAV_OPEN);
+    }
+    $all.removeClass("force_submenu_hide");
+  },
+
+  /** A tap outside a menu bar closes its menu (the focus leaves it): it is no longer open. */
+  gnav_forgetOpen(e?: JQuery.TriggeredEvent): void {
+    const target = e?.target;
+    $(".gnav." + GNAV_OPEN).filter((_, n) => !(target instanceof Node && n.contains(target))).removeClass(GNAV_OPEN);
   },
 } satisfies TapsMethods & ThisType<Self>;
 
