@@ -46,11 +46,13 @@ describe("the wiring", () => {
       btnRecall_click: (e: JQuery.TriggeredEvent) => calls.push("recall:" + (e.currentTarget as Element).id),
       scorepanel_player_click: (_e: unknown, _panel: unknown, name: string) => calls.push("player:" + name),
       mnubtnPass_click: () => calls.push("pass"),
+      btnChat_click: (e: JQuery.TriggeredEvent) => calls.push("chat:" + (e.currentTarget as Element).id),
     });
     $("#btnRecall").trigger("click");
     F.view.$scorepanel.$el.trigger("scorepanel_player_click", [F.view.$scorepanel, "bob"]);
     $("#mnubtnPass").trigger("click");
-    expect(calls).toEqual(["recall:btnRecall", "player:bob", "pass"]);
+    $("#mnu_chat").trigger("click");
+    expect(calls).toEqual(["recall:btnRecall", "player:bob", "pass", "chat:mnu_chat"]);
     // A handler that arrives later takes over its entry.
     ctl.btnBack_click = () => calls.push("back");
     $("#btnBack").trigger("click");

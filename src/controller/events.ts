@@ -75,6 +75,8 @@ export const EVENT_BINDINGS: readonly EventBinding[] = [
   // Buttons of the board, score bar and chat.
   click("#btnBack", "btnBack_click"),
   click("#btnChat", "btnChat_click"),
+  // The header's chat icon opens and closes the chat panel as the score bar's chat button does.
+  click("#mnu_chat", "btnChat_click"),
   click(".btnGameAction", "btnGameAction_click"),
   click("#btnHelp", "btnHelp_click"),
   click("#btnInviteFriends", "btnInviteFriends_click"),
