@@ -8,6 +8,7 @@ import { config } from "../core/config";
 import { quorv } from "../core/quorv";
 import { gpage_auto_resize, controls_resize, hx_computed_clear, type LayoutController, type LayoutTile } from "./layout";
 import type { ScreenEnv } from "./screen";
+import { layoutModel_start } from "./layout_ports";
 
 const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile/15E148";
 
@@ -61,17 +62,7 @@ function makeController(log: string[]) {
     $rack: { getAllTiles: () => [tileSpy("r1", log), tileSpy("r2", log)] },
   };
   const controller: LayoutController = {
-    app: {
-      rack_scale: 7,
-      cell_height: 30,
-      cell_width: 30,
-      cell_font: 18,
-      xm_screen: false,
-      md_screen: false,
-      xom_screen: false,
-      orientation_portrait: false,
-      tile_defTS: { cell_height: 25, cell_width: 25, helper_font_size: 16 },
-    },
+    app: layoutModel_start({ cell_height: 25, cell_width: 25, helper_font_size: 16 }, 7),
     view,
     gpanel_vleftbar_isOverlapMenu_set: (f) => log.push("overlap " + f),
     gpanel_right_hide: () => log.push("right_hide"),

@@ -40,6 +40,21 @@ export interface LayoutModel {
   tile_defTS: Pick<TileSettings, "cell_height" | "cell_width" | "helper_font_size">;
 }
 
+/** The layout fields as the pass finds them before its first run, for pages that run it without the whole model. */
+export function layoutModel_start<T extends LayoutModel["tile_defTS"]>(tile_defTS: T, rack_scale = 1): Omit<LayoutModel, "tile_defTS"> & { tile_defTS: T } {
+  return {
+    rack_scale,
+    cell_height: 30,
+    cell_width: 30,
+    cell_font: 18,
+    xm_screen: false,
+    md_screen: false,
+    xom_screen: false,
+    orientation_portrait: false,
+    tile_defTS,
+  };
+}
+
 export interface LayoutController {
   app: LayoutModel;
   view: LayoutView;
