@@ -9,4 +9,5 @@ export default {
   REG_BACK: "Retour",
   REGISTRATION_ACTIVATE_NOTICE:
     "Votre compte a été créé. Nous vous avons envoyé un email : ouvrez le lien qu'il contient pour activer votre compte, puis connectez-vous.",
+  ERR_ACCOUNT_ALREADY_ACTIVATED: "Ce compte est déjà activé : vous pouvez vous connecter.",
 } satisfies Record<string, string>;
