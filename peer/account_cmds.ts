@@ -126,6 +126,8 @@ export class AccountCommands {
   readonly activationKeys = new Map<string, string>();
   /** password-change keys, key to user name */
   readonly passwordKeys = new Map<string, string>();
+  /** sessions opened by a guest sign-in (some guests' names carry no prefix) */
+  private guestSids = new Set<string>();
   /** sessions whose user confirmed the password for a deletion */
   private deleteConfirmed = new Set<string>();
 
@@ -156,6 +158,16 @@ export class AccountCommands {
     return (this.opts.linkBase?.() ?? this.helper.url) + path;
   }
 
+  /** A guest's name once converted: without its first prefix. */
+  static futureName(guest: string): string {
+    return guest.replace(GUEST_PREFIX, "");
+  }
+
+  private isGuest(r: HelperRequest): boolean {
+    const name = this.userOf(r);
+    return name !== "" && (name.startsWith(GUEST_PREFIX) || this.guestSids.has(r.form.sid ?? ""));
+  }
+
   private userOf(r: HelperRequest): string {
     return this.sessions.get(r.form.sid ?? "")?.username ?? "";
   }
@@ -175,6 +187,7 @@ export class AccountCommands {
     const accepted = reply && !Array.isArray(reply) ? (reply.S_AUTH as Record<string, unknown> | undefined) : undefined;
     if (!accepted || (accepted.auth !== 1 && accepted.auth !== "1")) return reply;
     if (kind === "guestConversion" && conversion) return this.conversionEnd(r, guest, conversion, String(accepted.sid ?? ""));
+    if (kind === "guestLogin") this.guestSids.add(String(accepted.sid ?? ""));
     const picture = this.pictures.get(String(accepted.username ?? "").toLowerCase());
     if (picture) accepted.image_path = this.picturePath(String(accepted.username));
     return reply;
@@ -182,8 +195,9 @@ export class AccountCommands {
 
   /** The code was right: the guest's session now belongs to the account under the new name. */
   private conversionEnd(r: HelperRequest, guest: string, c: { email: string; mdp: string }, openedSid: string): HelperReply {
-    const name = guest.startsWith(GUEST_PREFIX) ? guest.slice(GUEST_PREFIX.length) : guest;
+    const name = AccountCommands.futureName(guest);
     if (openedSid) this.sessions.close(openedSid);
+    this.guestSids.delete(r.form.sid ?? "");
     this.store.remove(guest);
     this.store.add({ username: name, email: c.email, mdp: c.mdp, activated: true, tokens: [] });
     const session = this.sessions.get(r.form.sid ?? "");
@@ -204,8 +218,8 @@ export class AccountCommands {
     if (email !== "" && this.store.byEmail(email)) return refuse("ERR_EMAIL_ALREADY_TAKEN");
     const guest = kind === "guestConversion" ? this.userOf(r) : "";
     if (kind === "guestConversion") {
-      if (!guest.startsWith(GUEST_PREFIX)) return refuse("ERR_USERNAME_CONVERSION_NOTALLOWED");
-      if (this.store.get(guest.slice(GUEST_PREFIX.length))) return refuse("ERR_USERNAME_ALREADY_TAKEN");
+      if (!this.isGuest(r)) return refuse("ERR_USERNAME_CONVERSION_NOTALLOWED");
+      if (this.store.get(AccountCommands.futureName(guest))) return refuse("ERR_USERNAME_ALREADY_TAKEN");
     } else if (/^[0-9]/.test(f.username ?? "")) return refuse("ERR_USERNAME_START_DIGIT");
     const reply = next ? await next(r) : null;
     const out = reply && !Array.isArray(reply) ? (reply.S_REGISTER as Record<string, unknown> | undefined) : undefined;
@@ -217,7 +231,7 @@ export class AccountCommands {
         this.outbox.send({
           to: c.email,
           subject: "Your confirmation code",
-          text: `Hello ${guest.slice(GUEST_PREFIX.length)},\n\nType this code in the game to confirm the conversion of your guest account: ${c.key}`,
+          text: `Hello ${AccountCommands.futureName(guest)},\n\nType this code in the game to confirm the conversion of your guest account: ${c.key}`,
           code: c.key,
         });
       }
