@@ -38,7 +38,10 @@ export class frmAccountDelete extends FrmBase {
     });
   }
 
+  private _page = "#frmPageNotice";
+
   private page_show(id: string): void {
+    this._page = id;
     this.find(".frmPage").hide();
     this.find(id).show();
   }
@@ -91,7 +94,7 @@ export class frmAccountDelete extends FrmBase {
 
   /** The error line of the page shown (the password's, or the final page's). */
   passwordError_show(text: string): void {
-    const $line = this.find("#frmPageDeleteConfirm").is(":visible") ? this.find(".error_delete") : this.find(".error_passwd");
+    const $line = this._page === "#frmPageDeleteConfirm" ? this.find(".error_delete") : this.find(".error_passwd");
     line_set($line, String(text ?? ""), NBSP);
   }
 

@@ -115,8 +115,11 @@ export class frmAddPhoto extends FrmBase {
 
   /** The picture is ready to show: the settings dialog previews it with the form to send. */
   imageLoaded(url: string): void {
-    if (!this.file()) return;
+    const file = this.file();
+    if (!file) return;
     const form = new FormData(this.find("#formPicture")[0] as HTMLFormElement);
+    // the chosen file under its field name, whatever the form's own copy holds
+    form.set("pictureSelectFile", file, file.name);
     this._App.$frmAccountSettings?.player_picture_preview(url, form);
     this.dialog_close();
   }

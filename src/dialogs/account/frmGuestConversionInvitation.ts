@@ -9,30 +9,15 @@ import { gameStatusEnum } from "../../core/enums";
 import { dbg } from "../../view/ports";
 import type { AccountHost } from "./account_form";
 import "./account.css";
+import { invitation_wait, type ConversionPrompt } from "./invitation_rules";
 
-/** The model's thresholds of the invitation. */
-export interface ConversionPrompt {
-  onconnect_frequency: number;
-  reachedConnections_lvl1: number;
-  reachedGames_lvl1: number;
-  reachedGames_lvl2: number;
-  reachedGames_lvl3: number;
-}
+export { invitation_due, invitation_wait, WAIT_LVL2_S, WAIT_LVL3_S, type ConversionPrompt } from "./invitation_rules";
 
 export interface InvitationHost extends AccountHost {
   app: AccountHost["app"] & { guest_conversion_prompt: ConversionPrompt; nbGamesPlayed_counter: number };
   $frmLogin: { dialog_show(): void; registrationType_set(type: string): unknown; frmPageRegister_show(): void };
 }
 
-export const WAIT_LVL2_S = 5;
-export const WAIT_LVL3_S = 10;
-
-/** How long Close waits, in seconds, for that many games played. */
-export function invitation_wait(games: number, p: ConversionPrompt): number {
-  if (games >= p.reachedGames_lvl3) return WAIT_LVL3_S;
-  if (games >= p.reachedGames_lvl2) return WAIT_LVL2_S;
-  return 0;
-}
 
 export class frmGuestConversionInvitation extends FrmBase {
   declare _App: InvitationHost;
