@@ -116,6 +116,7 @@ export class HelperServer {
         usys_bz_theme_name: "",
         usys_bz_theme_xm_name: "",
         usys_bz_theme_md_name: "",
+        oembed_providers_using_iframe: ["facebook", "twitter", "instagram"],
         server_comm_url: this.opts.chatUrl(),
         server_comm_port: this.opts.chatPort(),
         ...extra,
