@@ -155,7 +155,10 @@ describe("bag, racks and the end of the game", () => {
     const all = a.draw(200);
     expect(all).toHaveLength(100);
     expect(a.count).toBe(0);
-    expect([...all].filter((c) => c === "?")).toHaveLength(2);
+    const drawn: Record<string, number> = {};
+    for (const c of all) drawn[c] = (drawn[c] ?? 0) + 1;
+    expect(drawn).toEqual(BAG_TILES[lang]);
+    expect(drawn["?"]).toBe(2);
     expect(b.draw(100)).toBe(all);
     expect(new TileBag(lang, 43).draw(100)).not.toBe(all);
   });
