@@ -41,6 +41,7 @@ export class HelperServer {
   private handlers = new Map<string, HelperHandler>();
   private pages = new Map<string, HelperPage>();
   private unasked: Array<Record<string, unknown>> = [];
+  private observers: Array<(req: HelperRequest) => Array<Record<string, unknown>> | void> = [];
   private server: Server | null = null;
   port = 0;
 
@@ -62,6 +63,16 @@ export class HelperServer {
   /** Serves a page on GET at one path (for example "/outbox"). */
   page(path: string, render: HelperPage): void {
     this.pages.set(path, render);
+  }
+
+  /** The reply handler of one command, if any (to chain a new one in front of it). */
+  handlerOf(cmd: string): HelperHandler | undefined {
+    return this.handlers.get(cmd);
+  }
+
+  /** Watches every request before its handler; the replies it returns are added to the answer. */
+  observe(fn: (req: HelperRequest) => Array<Record<string, unknown>> | void): void {
+    this.observers.push(fn);
   }
 
   /** Adds a reply object to the next answer, whatever it answers. */
@@ -181,7 +192,9 @@ export class HelperServer {
     };
     this.requests.push(record);
     let replies: Array<Record<string, unknown>> = [];
+    const observed: Array<Record<string, unknown>> = [];
     try {
+      for (const o of this.observers) observed.push(...(o(record) ?? []));
       const handler = this.handlers.get(record.cmd);
       const out = handler ? await handler(record) : null;
       replies = out == null ? [] : Array.isArray(out) ? out : [out];
@@ -189,7 +202,7 @@ export class HelperServer {
       res.writeHead(500, { ...cors, "Content-Type": "text/plain" }).end(String((e as Error)?.message ?? e));
       return;
     }
-    replies.push(...this.unasked.splice(0));
+    replies.push(...observed, ...this.unasked.splice(0));
     res.writeHead(200, { ...cors, "Content-Type": "text/html; charset=utf-8" });
     res.end(replies.map((o) => JSON.stringify(o)).join(JSON_OUTPUT_DELIMITER));
   }

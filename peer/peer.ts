@@ -9,6 +9,9 @@ import { GameService } from "./gameservice";
 import { PeerAuth } from "./auth";
 import { ChatRooms } from "./chatrooms";
 import { errorReports_install, type ErrorReport } from "./errorreports";
+import { PeerStore } from "./store";
+import { AccountDesk } from "./accounts";
+import { GameServer, type GameServerOptions } from "./game/service";
 
 export interface PeerOptions {
   /** the settings file's contents (default: loadDeploy()) */
@@ -17,6 +20,18 @@ export interface PeerOptions {
   chatPort?: number;
   helperPort?: number;
   verbose?: boolean;
+  /**
+   * The store (or its file) that accounts, games and ratings are kept in. Given, sign-in
+   * checks it (see peer/accounts.ts); the peer closes a store it opened from a file name.
+   */
+  store?: PeerStore | string;
+  /** a password sign-in of an unknown name creates its account (the local default) */
+  autoCreateAccounts?: boolean;
+  /**
+   * Real games (the rules, the lobby, the computer) answer the game service's commands;
+   * without it the service answers only what tests script.
+   */
+  games?: boolean | GameServerOptions;
 }
 
 export interface Peer {
@@ -31,6 +46,12 @@ export interface Peer {
   rooms: ChatRooms;
   /** the pages' error reports, in the order they came */
   errorReports: ErrorReport[];
+  /** the store, when one was given */
+  store: PeerStore | null;
+  /** the store-backed sign-in, when a store was given */
+  accounts: AccountDesk | null;
+  /** the real game service, when asked for */
+  games: GameServer | null;
   stop(): Promise<void>;
 }
 
@@ -61,11 +82,25 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
   });
   const auth = new PeerAuth(helper, sessions);
   const errorReports = errorReports_install(helper);
-  await chat.start();
+  const ownStore = typeof opts.store === "string";
+  const store = typeof opts.store === "string" ? PeerStore.open(opts.store) : (opts.store ?? null);
+  const accounts = store ? new AccountDesk(store, helper, sessions, auth, chat, { autoCreate: opts.autoCreateAccounts }) : null;
+  const games = opts.games ? new GameServer(service, { store, ...(typeof opts.games === "object" ? opts.games : {}) }) : null;
+  const closeStore = () => {
+    games?.stop();
+    if (ownStore) store?.close();
+  };
+  try {
+    await chat.start();
+  } catch (e) {
+    closeStore();
+    throw e;
+  }
   try {
     await helper.start();
   } catch (e) {
     await chat.stop();
+    closeStore();
     throw e;
   }
   return {
@@ -77,8 +112,12 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     auth,
     rooms,
     errorReports,
+    store,
+    accounts,
+    games,
     async stop() {
       await Promise.all([chat.stop(), helper.stop()]);
+      closeStore();
     },
   };
 }
