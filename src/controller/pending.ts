@@ -18,7 +18,7 @@ import type { GameClassesPort } from "../net/gs_ports";
 import { sessionAnalytics_sendEvent } from "../services/analytics";
 import type { ControllerArea } from "./index";
 
-const notBuilt = (what: string): void => addDebug(escapeHtml("[not built yet] " + what));
+const notBuilt = (what: string): void => addDebug("[not built yet] " + what);
 
 export const pendingMethods = {
   // ---- the start's entries on the controller ----------------------------------------------
