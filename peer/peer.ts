@@ -16,6 +16,8 @@ export interface PeerOptions {
   chatPort?: number;
   helperPort?: number;
   verbose?: boolean;
+  /** more origins whose pages may call the servers (tests' page servers on free ports) */
+  origins?: string[];
 }
 
 export interface Peer {
@@ -28,6 +30,8 @@ export interface Peer {
   auth: PeerAuth;
   /** rooms' residents and the private conversations with their history and acknowledgements */
   rooms: ChatRooms;
+  /** the origins whose pages the helper server and the chat server accept; a test may add its own */
+  origins: string[];
   stop(): Promise<void>;
 }
 
@@ -36,6 +40,9 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
   const host = deploy.peer.host;
   if (host !== "127.0.0.1") throw new Error("the peer binds to 127.0.0.1 only");
   const sessions = new SessionStore();
+  // the pages' own origin (the deployment's site and its pages server) and those the caller adds
+  const origins = [...new Set([new URL(deploy.preconfig.link_baseref).origin, `http://${host}:${deploy.peer.pages_port}`, ...(opts.origins ?? [])])];
+  const reservedNames = [deploy.peer.game_service, deploy.peer.bot_service];
   const chat = new ChatServer({
     host,
     port: opts.chatPort ?? deploy.peer.chat_port,
@@ -45,6 +52,8 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     cliToken: deploy.secrets.cli_token,
     sessions,
     verbose: opts.verbose,
+    origins: () => origins,
+    reservedNames,
   });
   const rooms = new ChatRooms(chat);
   const service = new GameService(chat.link, { name: deploy.peer.game_service, cliToken: deploy.secrets.cli_token });
@@ -55,8 +64,9 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     sessions,
     chatUrl: () => chat.url,
     chatPort: () => chat.port,
+    origins: () => origins,
   });
-  const auth = new PeerAuth(helper, sessions);
+  const auth = new PeerAuth(helper, sessions, reservedNames);
   await chat.start();
   try {
     await helper.start();
@@ -72,6 +82,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     service,
     auth,
     rooms,
+    origins,
     async stop() {
       await Promise.all([chat.stop(), helper.stop()]);
     },
