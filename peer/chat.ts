@@ -185,6 +185,11 @@ export class ChatServer {
     for (const c of this.targets(to)) c.send(packet);
   }
 
+  /** Sends a socket-library packet as it is ("51x-[...]" for one its parser cannot read). */
+  injectPacket(packet: string, to?: string | number): void {
+    for (const c of this.targets(to)) c.socket.conn.write(packet);
+  }
+
   /** Sends a message as it is, not enciphered by the peer (for unreadable messages). */
   injectRaw(message: string, to?: string | number): void {
     for (const c of this.targets(to)) c.socket.send(message);

@@ -28,6 +28,8 @@ export interface DeploySettings {
     apple_client_id: string;
   };
   contacts: { email_admin: string; email_support: string };
+  /** more sources of the game page's content policy (a deployment's chat host, SDK hosts) */
+  csp?: { connect?: string[]; img?: string[]; frame?: string[] };
   peer: {
     host: string;
     pages_port: number;
