@@ -34,6 +34,14 @@ export interface HelperOptions {
   /** scheme and host the sign-in reply names for the chat server */
   chatUrl: () => string;
   chatPort: () => number;
+  /** the origins whose pages may call the server (a request without an origin is no page's) */
+  origins?: () => readonly string[];
+}
+
+/** True when a request may be answered: it names no origin (not a page's) or an allowed one. */
+export function originAllowed(origin: string | undefined, allowed: readonly string[] | undefined): boolean {
+  if (origin === undefined || allowed === undefined) return true;
+  return allowed.includes(origin);
 }
 
 export class HelperServer {
@@ -86,7 +94,19 @@ export class HelperServer {
   }
 
   async start(port = this.opts.port): Promise<void> {
-    const server = createServer((req, res) => void this.handle(req, res));
+    const server = createServer((req, res) => {
+      // one request never takes the server down: whatever it does, it gets an answer or is dropped
+      this.handle(req, res).catch((e: unknown) => {
+        console.error("[helper] request failed: " + String((e as Error)?.message ?? e));
+        try {
+          if (!res.headersSent) res.writeHead(400, { "Content-Type": "text/plain" });
+          res.end();
+        } catch {
+          res.destroy();
+        }
+      });
+    });
+    server.on("clientError", (_e, socket) => socket.destroy());
     await new Promise<void>((ok, fail) => {
       server.once("error", fail);
       server.listen(port, this.opts.host, () => ok());
@@ -152,12 +172,19 @@ export class HelperServer {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const cors = {
-      "Access-Control-Allow-Origin": "*",
+    const origin = typeof req.headers.origin === "string" ? req.headers.origin : undefined;
+    if (!originAllowed(origin, this.opts.origins?.())) {
+      req.resume();
+      res.writeHead(403, { "Content-Type": "text/plain", Vary: "Origin" }).end("origin not allowed");
+      return;
+    }
+    const cors: Record<string, string> = {
       "Access-Control-Allow-Methods": "POST, OPTIONS",
       "Access-Control-Allow-Headers": "Content-Type",
       "Cache-Control": "no-store",
+      Vary: "Origin",
     };
+    if (origin !== undefined) cors["Access-Control-Allow-Origin"] = origin;
     if (req.method === "OPTIONS") {
       res.writeHead(204, cors).end();
       return;

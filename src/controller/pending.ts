@@ -17,7 +17,7 @@ import type { gs } from "../net/gs_lobby";
 import type { GameClassesPort } from "../net/gs_ports";
 import type { ControllerArea } from "./index";
 
-const notBuilt = (what: string): void => addDebug(escapeHtml("[not built yet] " + what));
+const notBuilt = (what: string): void => addDebug("[not built yet] " + what);
 
 export const pendingMethods = {
   // ---- the start's entries on the controller ----------------------------------------------

@@ -27,7 +27,7 @@ function guarded(what: string, call: () => void): void {
   try {
     call();
   } catch (e) {
-    addDbgError(escapeHtml("analytics " + what + " failed: " + String((e as Error)?.message ?? e)));
+    addDbgError("analytics " + what + " failed: " + String((e as Error)?.message ?? e));
   }
 }
 
