@@ -25,7 +25,6 @@ import { GameHistory_addMsg, GameHistory_addMsgFrom, gpanel_gameHistory_show } f
 import * as input from "../chat/chatinput";
 import { feed_oembed_render, feed_oembed_widgetsLoad, type EmbedHost } from "../chat/embeds";
 import { addDbgError, addDbgWarning, addDebug } from "../core/debug";
-import { escapeHtml } from "../core/safety";
 import * as tabev from "../chat/tabevents";
 import type { TabsUi } from "../chat/tabevents";
 import type { AppController, ControllerArea } from "./index";
@@ -49,9 +48,9 @@ const fields = (c: unknown): ChatFields => c as ChatFields;
 function embedHost(c: AppController): EmbedHost {
   return {
     usesIframe: (provider) => c.app.oembed_provider_usesIframe(provider),
-    debug: (line) => addDebug(escapeHtml(line)),
-    warning: (line) => addDbgWarning(escapeHtml(line)),
-    error: (line) => addDbgError(escapeHtml(line)),
+    debug: (line) => addDebug(line),
+    warning: (line) => addDbgWarning(line),
+    error: (line) => addDbgError(line),
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   };
 }
