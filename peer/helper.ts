@@ -24,6 +24,8 @@ export interface HelperRequest {
 /** A reply: one object (its keys are reply names), several, or nothing. */
 export type HelperReply = Record<string, unknown> | Array<Record<string, unknown>> | null | undefined;
 export type HelperHandler = (req: HelperRequest) => HelperReply | Promise<HelperReply>;
+/** A page the helper server shows on GET (the local outboxes and logs a developer reads). */
+export type HelperPage = (query: Record<string, string>) => { type: string; body: string };
 
 export interface HelperOptions {
   host: string;
@@ -37,6 +39,7 @@ export interface HelperOptions {
 export class HelperServer {
   readonly requests: HelperRequest[] = [];
   private handlers = new Map<string, HelperHandler>();
+  private pages = new Map<string, HelperPage>();
   private unasked: Array<Record<string, unknown>> = [];
   private server: Server | null = null;
   port = 0;
@@ -54,6 +57,11 @@ export class HelperServer {
   /** Scripts the reply to one command ("SAUTH", ...; "LIST:<list>" for the list manager). */
   on(cmd: string, handler: HelperHandler): void {
     this.handlers.set(cmd, handler);
+  }
+
+  /** Serves a page on GET at one path (for example "/outbox"). */
+  page(path: string, render: HelperPage): void {
+    this.pages.set(path, render);
   }
 
   /** Adds a reply object to the next answer, whatever it answers. */
@@ -143,6 +151,12 @@ export class HelperServer {
       return;
     }
     const url = new URL(req.url || "/", "http://peer");
+    const page = req.method === "GET" ? this.pages.get(url.pathname) : undefined;
+    if (page) {
+      const out = page(Object.fromEntries(url.searchParams));
+      res.writeHead(200, { "Content-Type": out.type, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" }).end(out.body);
+      return;
+    }
     if (req.method !== "POST") {
       res.writeHead(405, { ...cors, "Content-Type": "text/plain" }).end("POST only");
       return;

@@ -8,6 +8,7 @@ import { SessionStore } from "./sessions";
 import { GameService } from "./gameservice";
 import { PeerAuth } from "./auth";
 import { ChatRooms } from "./chatrooms";
+import { errorReports_install, type ErrorReport } from "./errorreports";
 
 export interface PeerOptions {
   /** the settings file's contents (default: loadDeploy()) */
@@ -28,6 +29,8 @@ export interface Peer {
   auth: PeerAuth;
   /** rooms' residents and the private conversations with their history and acknowledgements */
   rooms: ChatRooms;
+  /** the pages' error reports, in the order they came */
+  errorReports: ErrorReport[];
   stop(): Promise<void>;
 }
 
@@ -57,6 +60,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     chatPort: () => chat.port,
   });
   const auth = new PeerAuth(helper, sessions);
+  const errorReports = errorReports_install(helper);
   await chat.start();
   try {
     await helper.start();
@@ -72,6 +76,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     service,
     auth,
     rooms,
+    errorReports,
     async stop() {
       await Promise.all([chat.stop(), helper.stop()]);
     },

@@ -24,7 +24,8 @@ import { imagePreloader } from "../view/images";
 import { gameconst_letterValue } from "../board/gameconst";
 import { AppController } from "../controller";
 import { ndata_chat_register } from "../net/ndata_chat";
-import { app_services_start, sessionAnalytics_create } from "../services/analytics";
+import { sessionAnalytics_flurry_init } from "../services/analytics";
+import { app_services_start } from "../services/phone";
 
 /** The controller of the page once the start routine has made it. */
 export let App: AppController | null = null;
@@ -286,7 +287,7 @@ export function start_entry(table: LangTable, bridge: PhoneBridge = phoneBridge(
     void app_services_start();
   };
   bridge.onDeviceReady(() => {
-    if (config.appbuild) sessionAnalytics_create();
+    if (config.appbuild) sessionAnalytics_flurry_init();
     const page = document.getElementById("page-play");
     if (page) gpage_screen_classify(page, null);
     if (config.appbuild && document.readyState !== "complete") window.addEventListener("load", run, { once: true });
