@@ -73,6 +73,8 @@ export interface AuthHost extends ConnectionHost {
   sessionAnalytics_sendEvent(category: string, action: string, label: string): void;
   /** reloads the page from the server */
   page_reload(): void;
+  /** the no-game view: board and rack cleared, the game (and its clock) ended */
+  game_view_reset(): void;
 }
 
 // ---- requests ------------------------------------------------------------------------------
@@ -474,12 +476,14 @@ export function auth_logout(ctl: AuthHost): void {
 
 /**
  * The session is no longer valid: the socket is closed (it would only be refused again), the
- * old user is forgotten (so signing in as someone else is no conflict), and the sign-in
- * dialog opens on its login page with the reason.
+ * old user is forgotten (so signing in as someone else is no conflict), the game view is
+ * reset (no old board or running clock behind the dialog), and the sign-in dialog opens on
+ * its login page with the reason.
  */
 export function auth_session_invalide(ctl: AuthHost): void {
   auth_session_close(ctl);
   server_comm_connexion_end(ctl);
+  ctl.game_view_reset();
   const app = ctl.app;
   app.current_user = current_user_create(app.current_user.lang);
   const login = ctl.$frmLogin;
