@@ -24,6 +24,12 @@ export default defineConfig(({ command, mode }) => {
     root: projectRoot,
     base: "./",
     plugins: [quorvTextsPlugin()],
+    resolve: {
+      alias: [
+        // the socket library's JSON module: the platform's JSON
+        { find: /^json3$/, replacement: resolve(projectRoot, "src/net/json_native.cjs") },
+      ],
+    },
     define: {
       global: "globalThis",
       __QUORV_DEPLOY__: JSON.stringify(clientDeploy),
