@@ -66,6 +66,8 @@ function build(): Fixture {
       };
     }
   }
+  // The helper server is not reached from here (closing the help saves an onboarding step).
+  ctl.server_helper_send = (() => Promise.resolve()) as never;
   ctl.auth_logout = () => void calls.push("auth_logout");
   ctl.gpanel_right_show = () => void calls.push("gpanel_right_show");
   ctl.gpanel_right_hide = () => void calls.push("gpanel_right_hide");
