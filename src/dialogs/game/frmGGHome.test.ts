@@ -41,6 +41,8 @@ const barShown = () => $("#gpanel_vleftbar").css("display") !== "none";
 beforeAll(() => loadTexts());
 beforeEach(() => {
   vi.useFakeTimers();
+  // An animation frame asked for under an earlier test's clock never comes: start the kit's ticker anew.
+  $.fx.stop();
   viewFixture();
   calls = [];
   overlay = false;
