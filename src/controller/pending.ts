@@ -7,7 +7,6 @@ import { $ } from "../platform/kit";
 import { config_user_picture_url, cutils_isGuestName } from "../core/config";
 import { addDebug, addDbgWarning } from "../core/debug";
 import { escapeHtml } from "../core/safety";
-import { lang } from "../core/lang";
 import { gameconst_letterValue } from "../board/gameconst";
 import { PlayerClass, TeamClass } from "../board/game";
 import { TileBadgeClass } from "../board/badge";
@@ -27,18 +26,22 @@ export const pendingMethods = {
     layout_pass(this);
   },
 
-  // ---- menus -----------------------------------------------------------------------------
+  // ---- buttons and menu entries of the player actions and the game descriptions ----------
 
-  /** The open-games label: the count of open games in words. */
-  lblOpenGames_update(): void {
-    const app = this.app;
-    const n = app.gsList_received ? this.$frmGSList.gsList_count() : app.gs_count;
-    const text = n > 1 ? lang("MSG_NB_OPENGAMES").replace("%1", String(n)) : n === 1 ? lang("MSG_ONE_OPENGAME") : lang("MSG_NO_OPENGAMES");
-    $("#lblOpenGames").html(text);
+  /** "Join a game": the open-games label's click, which opens the open-games list. */
+  btnJoinGame_click(e?: { preventDefault(): void } | null): void {
+    e?.preventDefault();
+    $("#lblOpenGames").trigger("click");
   },
-
-  gpanel_vleftbar_isOverlapMenu_set(flag: boolean): void {
-    this._gpanel_vleftbar_isOverlapMenu = !!flag;
+  mnuClassFriendslist_click(): void {
+    this.$frmFriendsList.dialog_show();
+  },
+  mnuClassBlacklist_click(): void {
+    this.$frmBlacklist.dialog_show();
+  },
+  /** The board's friends badge: the online rows of the friends list. */
+  friendsOnline_refresh(): void {
+    this.$frmBoard.friendsOnlineBadge_update(this.$frmFriendsList.friendsOnline_count());
   },
 
   // ---- game set-up and lobby --------------------------------------------------------------
