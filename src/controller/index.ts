@@ -24,6 +24,7 @@ import { movesMethods, type MovesMethods } from "./moves";
 import { boardupdatesMethods, type BoardUpdatesMethods } from "./boardupdates";
 import { actionsMethods, type ActionsMethods } from "./actions";
 import { timerMethods, type TimerMethods } from "./timer";
+import { lobbyMethods, type LobbyMethods } from "./lobby";
 
 /** What every area's methods may assume about `this`. Fields are filled by the constructor and `c_init`. */
 export type ControllerArea = Record<string, (...args: never[]) => unknown> & ThisType<AppController>;
@@ -39,7 +40,7 @@ export class AppController {
 }
 
 // Later areas take a name over from earlier ones: the areas built for real come last.
-const AREAS = [pendingMethods, dialogServices, messagesMethods, connectionMethods, onboardingMethods, gamectlMethods, dragdropMethods, tapsMethods, eventsMethods, movesMethods, boardupdatesMethods, actionsMethods, timerMethods, sessionMethods, chatMethods, coreMethods] as unknown as ControllerArea[];
+const AREAS = [pendingMethods, dialogServices, messagesMethods, connectionMethods, onboardingMethods, gamectlMethods, dragdropMethods, tapsMethods, eventsMethods, movesMethods, boardupdatesMethods, actionsMethods, timerMethods, lobbyMethods, sessionMethods, chatMethods, coreMethods] as unknown as ControllerArea[];
 
 for (const area of AREAS) Object.assign(AppController.prototype, area);
 const METHOD_NAMES = [...new Set(AREAS.flatMap((a) => Object.keys(a)))];
@@ -56,6 +57,7 @@ export interface AppController
     BoardUpdatesMethods,
     ActionsMethods,
     TimerMethods,
+    LobbyMethods,
     SessionMethods,
     MessagesMethods,
     ConnectionMethods,
