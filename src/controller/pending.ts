@@ -1,5 +1,4 @@
-// Controller operations of areas that are built later (menus, player actions, invitation
-// notices): here in
+// Controller operations of areas that are built later (menus, player actions): here in
 // their least working form, so that the start, the sign-in and the game service's first
 // lines run end to end. Each keeps the name and arguments its area gives it; the area's own
 // file replaces the entry here. What an entry does not do yet, it says in a debug line.
@@ -12,7 +11,6 @@ import { PlayerClass, TeamClass } from "../board/game";
 import { TileBadgeClass } from "../board/badge";
 import { TileClass } from "../board/tile";
 import { controls_resize as layout_pass } from "../view/layout";
-import type { gs } from "../net/gs_lobby";
 import type { GameClassesPort } from "../net/gs_ports";
 import type { ControllerArea } from "./index";
 
@@ -28,11 +26,6 @@ export const pendingMethods = {
 
   // ---- buttons and menu entries of the player actions and the game descriptions ----------
 
-  /** "Join a game": the open-games label's click, which opens the open-games list. */
-  btnJoinGame_click(e?: { preventDefault(): void } | null): void {
-    e?.preventDefault();
-    $("#lblOpenGames").trigger("click");
-  },
   mnuClassFriendslist_click(): void {
     this.$frmFriendsList.dialog_show();
   },
@@ -42,29 +35,6 @@ export const pendingMethods = {
   /** The board's friends badge: the online rows of the friends list. */
   friendsOnline_refresh(): void {
     this.$frmBoard.friendsOnlineBadge_update(this.$frmFriendsList.friendsOnline_count());
-  },
-
-  // ---- game set-up and lobby --------------------------------------------------------------
-
-  gameType_isSupported(t: string): boolean {
-    return t === "C" || t === "B";
-  },
-  challengeMode_isSupported(m: string): boolean {
-    return m === "A" || m === "P";
-  },
-
-  notifyGameInvite(record: gs): void {
-    notBuilt("invitation notice for " + record.gameID);
-  },
-  notifyGameInvite_clearAll(): void {
-    for (const n of this.tbfrmNotifyGame.slice()) n.dialog_close();
-    this.tbfrmNotifyGame = [];
-  },
-  gsList_playerJoin(gid: string, name: string, _botLevel: number, _rating: number): void {
-    notBuilt("open-game slot of " + name + " in " + gid);
-  },
-  gsList_playerPart(gid: string, name: string): void {
-    notBuilt("open-game slot freed by " + name + " in " + gid);
   },
 
   // ---- player actions ---------------------------------------------------------------------
