@@ -51,7 +51,7 @@ describe("a new player registers", () => {
       await expect.poll(() => page.locator("#msgError").textContent(), { timeout: 10000 }).toContain("not activated");
 
       // the link of the mail in the peer's outbox activates the account
-      const mail = env.peer.accounts.outbox.last("nina@example.test");
+      const mail = env.peer.accountCmds.outbox.last("nina@example.test");
       expect(mail?.subject).toBe("Activate your account");
       const outbox = await ctx.newPage();
       await outbox.goto(env.peer.helper.url + "/outbox");

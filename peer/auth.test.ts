@@ -48,7 +48,7 @@ describe("sign-in answers", () => {
     expect(reg.S_REGISTER).toEqual({ authType: "guestConversion", done: 1, completed: 0, email: "q@x.test" });
     const [wrong] = await post({ cmd: "SAUTH", authType: "guestConversion", activKey: "000", sid: guest.sid });
     expect(wrong.S_AUTH.errorCode).toBe("ERR_GUESTCONVERSION_ACTIVKEY_INVALID");
-    const code = peer.accounts.outbox.last("q@x.test")?.code ?? "";
+    const code = peer.accountCmds.outbox.last("q@x.test")?.code ?? "";
     const [right] = await post({ cmd: "SAUTH", authType: "guestConversion", activKey: code, sid: guest.sid });
     expect(right.S_REGISTER).toEqual({ authType: "guestConversion", done: 1, completed: 1 });
     expect(peer.sessions.get(guest.sid)?.username).toBe("Q");

@@ -32,7 +32,15 @@ function avatarSvg(label: string, hue: number): string {
   );
 }
 
+/** The site's icon, which browsers ask for on their own: a letter tile of the game. */
+const FAVICON =
+  `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">` +
+  `<rect x="1" y="1" width="30" height="30" rx="5" fill="#e8d3a0" stroke="#7a5a2a" stroke-width="2"/>` +
+  `<text x="15" y="24" font-family="sans-serif" font-size="21" font-weight="bold" fill="#2b2118" text-anchor="middle">Q</text>` +
+  `<text x="26" y="28" font-family="sans-serif" font-size="8" fill="#2b2118" text-anchor="middle">10</text></svg>`;
+
 export function sitePicture(path: string, query: URLSearchParams): string | null {
+  if (path === "/favicon.ico") return FAVICON;
   if (path === "/user_picture.php") {
     const user = (query.get("user") || "?").trim();
     let hue = 0;

@@ -344,7 +344,7 @@ describe("ending a session", () => {
     expect(app.cookie_get(config.session_cookie_rememberMe)).toBe("1");
     expect(closes()).toBe(1);
     expect(host.trace.loginErrors).toEqual([["#msgError", "Your session has expired. Please log in again."]]);
-    expect(host.trace.calls.map((c) => c[0])).toEqual(["login.show", "login.page.login"]);
+    expect(host.trace.calls.map((c) => c[0])).toEqual(["game_view_reset", "login.show", "login.page.login"]);
     expect(host.trace.box).toEqual([["dialog_close"]]);
   });
 

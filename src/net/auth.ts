@@ -72,6 +72,8 @@ export interface AuthHost extends ConnectionHost {
   sessionAnalytics_sendEvent(category: string, action: string, label: string): void;
   /** reloads the page from the server */
   page_reload(): void;
+  /** the no-game view: board and rack cleared, the game (and its clock) ended */
+  game_view_reset(): void;
   /** a modal box with one Ok; an empty title gives no title bar */
   messageBox_show(title: string | null | undefined, message: string, seconds?: number): unknown;
 }
@@ -152,13 +154,13 @@ export async function auth_request_send(ctl: AuthHost, request: server_helper_re
     parse_httpdata: (reply: server_helper_reply) => {
       answered = true;
       if (ctl.parse_httpdata) ctl.parse_httpdata(reply, ctl);
-      else addDbgError(escapeHtml("no reply dispatcher for: " + Object.keys(reply).join(",")));
+      else addDbgError("no reply dispatcher for: " + Object.keys(reply).join(","));
     },
   };
   try {
     await server_helper_send(relay, request);
   } catch (e) {
-    addDbgError(escapeHtml("request failed: " + String((e as Error)?.message ?? e)));
+    addDbgError("request failed: " + String((e as Error)?.message ?? e));
   }
   if (!answered) auth_request_failed(ctl, line);
   return answered;
@@ -295,7 +297,8 @@ function auth_accepted(ctl: AuthHost, r: Record<string, unknown>): void {
   if (config.debug) {
     const copy = { ...r };
     for (const k of ["sid", "email"]) if (k in copy) copy[k] = MASK;
-    addDebug(cutils_json_htmloutput(null, copy) ?? "");
+    // the dump goes into the trace pane as escaped markup of its own
+    if (typeof document !== "undefined") cutils_json_htmloutput(document.getElementById("chat-1"), copy);
   }
   // a social token or code serves one sign-in: it is not kept once the session is open
   app.current_user.fb_accessToken = "";
@@ -461,12 +464,14 @@ export function auth_logout(ctl: AuthHost): void {
 
 /**
  * The session is no longer valid: the socket is closed (it would only be refused again), the
- * old user is forgotten (so signing in as someone else is no conflict), and the sign-in
- * dialog opens on its login page with the reason.
+ * old user is forgotten (so signing in as someone else is no conflict), the game view is
+ * reset (no old board or running clock behind the dialog), and the sign-in dialog opens on
+ * its login page with the reason.
  */
 export function auth_session_invalide(ctl: AuthHost): void {
   auth_session_close(ctl);
   server_comm_connexion_end(ctl);
+  ctl.game_view_reset();
   const app = ctl.app;
   app.current_user = current_user_create(app.current_user.lang);
   const login = ctl.$frmLogin;

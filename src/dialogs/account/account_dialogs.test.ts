@@ -69,9 +69,7 @@ function makeHost(): Host {
       get guest_conversion_prompt() {
         return prompt;
       },
-      get nbGamesPlayed_counter() {
-        return games;
-      },
+      nbGamesPlayed_counter: () => games,
       current_user_image_path_set: (p: string | null) => void (user.image_path = p),
       cookie_delete: () => calls.push("cookie_delete"),
     },

@@ -14,7 +14,7 @@ import { invitation_wait, type ConversionPrompt } from "./invitation_rules";
 export { invitation_due, invitation_wait, WAIT_LVL2_S, WAIT_LVL3_S, type ConversionPrompt } from "./invitation_rules";
 
 export interface InvitationHost extends AccountHost {
-  app: AccountHost["app"] & { guest_conversion_prompt: ConversionPrompt; nbGamesPlayed_counter: number };
+  app: AccountHost["app"] & { guest_conversion_prompt: ConversionPrompt; nbGamesPlayed_counter(): number };
   $frmLogin: { dialog_show(): void; registrationType_set(type: string): unknown; frmPageRegister_show(): void };
 }
 
@@ -61,7 +61,7 @@ export class frmGuestConversionInvitation extends FrmBase {
       }),
     );
     this.timer_stop();
-    this.timerBtnClose_currentWaitingTime = invitation_wait(host.app.nbGamesPlayed_counter, host.app.guest_conversion_prompt);
+    this.timerBtnClose_currentWaitingTime = invitation_wait(host.app.nbGamesPlayed_counter(), host.app.guest_conversion_prompt);
     dbg().addDebug("timerBtnClose_currentWaitingTime: " + this.timerBtnClose_currentWaitingTime);
     if (this.timerBtnClose_currentWaitingTime > 0) {
       this.$btnClose().prop("disabled", true);

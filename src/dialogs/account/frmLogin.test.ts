@@ -88,7 +88,7 @@ function dialog(): frmLogin {
 
 const shownPage = () => $(".frmpage").filter((_, el) => el.style.display !== "none").map((_, el) => el.id).get();
 const title = () => $("#frmLogin").dialog("widget").find(".ui-dialog-title").text();
-const noticeBox = () => $("#noticeBoxAcceptCGU");
+const noticeBox = () => $("#noticeBoxAcceptCGU > .ui-dialog-content");
 const noticeButton = (text: string) => noticeBox().dialog("widget").find(".ui-dialog-buttonset button").filter((_, b) => b.textContent === text);
 const enter = (sel: string) => $(sel).trigger($.Event("keypress", { which: 13, keyCode: 13 }));
 
@@ -105,7 +105,7 @@ beforeEach(() => {
   document.body.innerHTML = `<div class="page" id="page-play"><div id="gpanel_left" style="width:390px;height:700px"><div id="grid_floatPanel_layout"></div></div>${markup}</div>`;
 });
 afterEach(() => {
-  for (const sel of ["#frmLogin", "#noticeBoxAcceptCGU"]) if ($(sel).dialog("instance")) $(sel).dialog("destroy");
+  for (const sel of ["#frmLogin", "#noticeBoxAcceptCGU > .ui-dialog-content"]) if ($(sel).dialog("instance")) $(sel).dialog("destroy");
   $.fx.off = false;
   vi.clearAllTimers();
   vi.useRealTimers();

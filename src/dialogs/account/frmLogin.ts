@@ -682,10 +682,12 @@ export class frmLogin extends FrmBase {
   /** The terms box: "I accept" checks the page's box and submits again; "Cancel" only closes. */
   acceptCGU_notice_show($checkbox: JQuery, submit: () => void): JQuery {
     const host = this._App;
-    if (!this._$noticeBox) this._$noticeBox = $('<div id="noticeBoxAcceptCGU"></div>');
+    // the box's frame carries the id; its content element has none of its own
+    if (!this._$noticeBox) this._$noticeBox = $('<div class="noticeBoxAcceptCGU-content"></div>');
     const $box = this._$noticeBox;
     return dialogbox_show({
       divbox: $box,
+      idbox: "noticeBoxAcceptCGU",
       message: this.find("#lblNoticeAcceptCGU").html(),
       title: lang("INFO"),
       modal: true,
