@@ -263,7 +263,7 @@ describe("how the dialogs look", () => {
       );
       expect(inside).toBe(true);
       await tap(page, "#lblAddPhoto");
-      await stable(page, "#frmAddPhoto #pictureSelectFile");
+      await stable(page, "#frmAddPhoto .acc_file_btn");
       await shot(page, "chooser-" + name);
       await page.locator("#frmAddPhoto-hx-dialog-container button").filter({ hasText: fr ? "Annuler" : "Cancel" }).click();
       await tap(page, "#lblAccountDelete");
