@@ -114,6 +114,13 @@ export class GameServer {
     this.openHostedGame(this.hosts[this.hosts.length - 1]);
   }
 
+  /** Takes a resident away: it takes no more challenges, and its waiting games close. */
+  residentRemove(name: string): void {
+    this.residents.delete(lc(name));
+    for (let i = this.hosts.length - 1; i >= 0; i--) if (lc(this.hosts[i].resident.name) === lc(name)) this.hosts.splice(i, 1);
+    for (const t of [...this.tables.values()]) if (!t.started && t.seat(name)) t.leave(name);
+  }
+
   private openHostedGame(h: (typeof this.hosts)[number]): void {
     const t = this.newTable(h.resident.name, { ...h.settings, lang: h.lang });
     t.join({ name: h.resident.name, rating: h.resident.rating, bot: -1, driven: true, level: h.resident.level });
