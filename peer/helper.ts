@@ -24,6 +24,8 @@ export interface HelperRequest {
 /** A reply: one object (its keys are reply names), several, or nothing. */
 export type HelperReply = Record<string, unknown> | Array<Record<string, unknown>> | null | undefined;
 export type HelperHandler = (req: HelperRequest) => HelperReply | Promise<HelperReply>;
+/** A page the helper server shows on GET (the local outboxes and logs a developer reads). */
+export type HelperPage = (query: Record<string, string>) => { type: string; body: string };
 
 export interface HelperOptions {
   host: string;
@@ -32,11 +34,20 @@ export interface HelperOptions {
   /** scheme and host the sign-in reply names for the chat server */
   chatUrl: () => string;
   chatPort: () => number;
+  /** the origins whose pages may call the server (a request without an origin is no page's) */
+  origins?: () => readonly string[];
+}
+
+/** True when a request may be answered: it names no origin (not a page's) or an allowed one. */
+export function originAllowed(origin: string | undefined, allowed: readonly string[] | undefined): boolean {
+  if (origin === undefined || allowed === undefined) return true;
+  return allowed.includes(origin);
 }
 
 export class HelperServer {
   readonly requests: HelperRequest[] = [];
   private handlers = new Map<string, HelperHandler>();
+  private pages = new Map<string, HelperPage>();
   private unasked: Array<Record<string, unknown>> = [];
   private observers: Array<(req: HelperRequest) => Array<Record<string, unknown>> | void> = [];
   private server: Server | null = null;
@@ -55,6 +66,11 @@ export class HelperServer {
   /** Scripts the reply to one command ("SAUTH", ...; "LIST:<list>" for the list manager). */
   on(cmd: string, handler: HelperHandler): void {
     this.handlers.set(cmd, handler);
+  }
+
+  /** Serves a page on GET at one path (for example "/outbox"). */
+  page(path: string, render: HelperPage): void {
+    this.pages.set(path, render);
   }
 
   /** The reply handler of one command, if any (to chain a new one in front of it). */
@@ -78,7 +94,19 @@ export class HelperServer {
   }
 
   async start(port = this.opts.port): Promise<void> {
-    const server = createServer((req, res) => void this.handle(req, res));
+    const server = createServer((req, res) => {
+      // one request never takes the server down: whatever it does, it gets an answer or is dropped
+      this.handle(req, res).catch((e: unknown) => {
+        console.error("[helper] request failed: " + String((e as Error)?.message ?? e));
+        try {
+          if (!res.headersSent) res.writeHead(400, { "Content-Type": "text/plain" });
+          res.end();
+        } catch {
+          res.destroy();
+        }
+      });
+    });
+    server.on("clientError", (_e, socket) => socket.destroy());
     await new Promise<void>((ok, fail) => {
       server.once("error", fail);
       server.listen(port, this.opts.host, () => ok());
@@ -119,6 +147,7 @@ export class HelperServer {
         usys_bz_theme_name: "",
         usys_bz_theme_xm_name: "",
         usys_bz_theme_md_name: "",
+        oembed_providers_using_iframe: ["facebook", "twitter", "instagram"],
         server_comm_url: this.opts.chatUrl(),
         server_comm_port: this.opts.chatPort(),
         ...extra,
@@ -143,17 +172,30 @@ export class HelperServer {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const cors = {
-      "Access-Control-Allow-Origin": "*",
+    const origin = typeof req.headers.origin === "string" ? req.headers.origin : undefined;
+    if (!originAllowed(origin, this.opts.origins?.())) {
+      req.resume();
+      res.writeHead(403, { "Content-Type": "text/plain", Vary: "Origin" }).end("origin not allowed");
+      return;
+    }
+    const cors: Record<string, string> = {
       "Access-Control-Allow-Methods": "POST, OPTIONS",
       "Access-Control-Allow-Headers": "Content-Type",
       "Cache-Control": "no-store",
+      Vary: "Origin",
     };
+    if (origin !== undefined) cors["Access-Control-Allow-Origin"] = origin;
     if (req.method === "OPTIONS") {
       res.writeHead(204, cors).end();
       return;
     }
     const url = new URL(req.url || "/", "http://peer");
+    const page = req.method === "GET" ? this.pages.get(url.pathname) : undefined;
+    if (page) {
+      const out = page(Object.fromEntries(url.searchParams));
+      res.writeHead(200, { "Content-Type": out.type, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" }).end(out.body);
+      return;
+    }
     if (req.method !== "POST") {
       res.writeHead(405, { ...cors, "Content-Type": "text/plain" }).end("POST only");
       return;

@@ -2,11 +2,13 @@
 // password of at least the minimum length and keeps it (the store checks it from then on),
 // and guests sign in; the default chat rooms hold a few residents who greet whoever joins;
 // in each language one resident keeps an open people's game waiting in the lobby (the
-// computer plays it), and one resident is a computer player anyone can challenge. Tests of
-// the app script the peer themselves and do not use this.
+// computer plays it), and one resident is a computer player anyone can challenge; the news
+// feed holds a few posts, one with an embedded post. Tests of the app script the peer
+// themselves and do not use this.
 import type { ChatConnection, ChatLine } from "./chat";
 import type { Peer } from "./peer";
 import type { TableSettings } from "./game/table";
+import { localFeed_install } from "./feed";
 
 export interface LocalRoom {
   name: string;
@@ -85,6 +87,7 @@ export function localDefault_apply(peer: Peer): () => void {
     }
   };
   chat.script.onLine = onLine;
+  localFeed_install(peer.helper);
 
   const games = peer.games;
   if (games) {

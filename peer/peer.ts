@@ -8,6 +8,7 @@ import { SessionStore } from "./sessions";
 import { GameService } from "./gameservice";
 import { PeerAuth } from "./auth";
 import { ChatRooms } from "./chatrooms";
+import { errorReports_install, type ErrorReport } from "./errorreports";
 import { PeerStore } from "./store";
 import { AccountDesk } from "./accounts";
 import { GameServer, type GameServerOptions } from "./game/service";
@@ -31,6 +32,8 @@ export interface PeerOptions {
    * without it the service answers only what tests script.
    */
   games?: boolean | GameServerOptions;
+  /** more origins whose pages may call the servers (tests' page servers on free ports) */
+  origins?: string[];
 }
 
 export interface Peer {
@@ -43,12 +46,16 @@ export interface Peer {
   auth: PeerAuth;
   /** rooms' residents and the private conversations with their history and acknowledgements */
   rooms: ChatRooms;
+  /** the pages' error reports, in the order they came */
+  errorReports: ErrorReport[];
   /** the store, when one was given */
   store: PeerStore | null;
   /** the store-backed sign-in, when a store was given */
   accounts: AccountDesk | null;
   /** the real game service, when asked for */
   games: GameServer | null;
+  /** the origins whose pages the helper server and the chat server accept; a test may add its own */
+  origins: string[];
   stop(): Promise<void>;
 }
 
@@ -57,6 +64,9 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
   const host = deploy.peer.host;
   if (host !== "127.0.0.1") throw new Error("the peer binds to 127.0.0.1 only");
   const sessions = new SessionStore();
+  // the pages' own origin (the deployment's site and its pages server) and those the caller adds
+  const origins = [...new Set([new URL(deploy.preconfig.link_baseref).origin, `http://${host}:${deploy.peer.pages_port}`, ...(opts.origins ?? [])])];
+  const reservedNames = [deploy.peer.game_service, deploy.peer.bot_service];
   const chat = new ChatServer({
     host,
     port: opts.chatPort ?? deploy.peer.chat_port,
@@ -66,6 +76,8 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     cliToken: deploy.secrets.cli_token,
     sessions,
     verbose: opts.verbose,
+    origins: () => origins,
+    reservedNames,
   });
   const rooms = new ChatRooms(chat);
   const service = new GameService(chat.link, { name: deploy.peer.game_service, cliToken: deploy.secrets.cli_token });
@@ -76,8 +88,10 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     sessions,
     chatUrl: () => chat.url,
     chatPort: () => chat.port,
+    origins: () => origins,
   });
-  const auth = new PeerAuth(helper, sessions);
+  const auth = new PeerAuth(helper, sessions, reservedNames);
+  const errorReports = errorReports_install(helper);
   const ownStore = typeof opts.store === "string";
   const store = typeof opts.store === "string" ? PeerStore.open(opts.store) : (opts.store ?? null);
   const accounts = store ? new AccountDesk(store, helper, sessions, auth, chat, { autoCreate: opts.autoCreateAccounts }) : null;
@@ -107,9 +121,11 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     service,
     auth,
     rooms,
+    errorReports,
     store,
     accounts,
     games,
+    origins,
     async stop() {
       await Promise.all([chat.stop(), helper.stop()]);
       closeStore();

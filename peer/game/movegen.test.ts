@@ -4,7 +4,7 @@
 // search must find exactly the accepted ones, each once, with the same points. The playing
 // levels: 10 plays the best move, lower levels play weaker ones, no move gives null.
 import { describe, it, expect } from "vitest";
-import { moves_generate, bot_choose, type GeneratedMove } from "./movegen";
+import { moves_generate, bot_choose, bot_exchange, type GeneratedMove } from "./movegen";
 import { GameBoard, move_evaluate, position_parse, position_text, type LayoutName } from "./rules";
 import { lexicon_fromWords, type Lexicon } from "./words";
 
@@ -103,6 +103,11 @@ const POSITIONS: Array<[string, () => GameBoard, string]> = [
     () => boardWith("XD_15", [["H4", "SEaTS", "H"], ["A4", "CASTE", "V"], ["D4", "TEAS", "H"]]),
     "ACETS",
   ],
+  [
+    "tiles on all four edges",
+    () => boardWith("XD_15", [["A1", "CASTE", "V"], ["H8", "SEAT", "H"], ["L15", "CAST", "V"], ["O1", "TEA", "H"], ["A9", "SET", "H"]]),
+    "SA?E",
+  ],
   ["a large board", () => boardWith("XD_21", [["K9", "TEASE", "H"]]), "AC?T"],
 ];
 
@@ -166,5 +171,17 @@ describe("bot_choose", () => {
     expect(l5).toBeLessThan(l9);
     expect(l9).toBeLessThan(best);
     expect(mean(10)).toBe(best);
+  });
+});
+
+describe("bot_exchange", () => {
+  it.each([
+    ["QQXS?SV", 50, "QQXSV"],
+    ["??", 50, "??"],
+    ["S", 50, "S"],
+    ["QQXS?SV", 6, null],
+    ["", 50, null],
+  ] as const)("rack %s with %i in the bag gives back %s", (rack, bag, expected) => {
+    expect(bot_exchange(rack, bag)).toBe(expected);
   });
 });

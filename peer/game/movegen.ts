@@ -264,3 +264,24 @@ export function bot_choose(moves: GeneratedMove[], level: number, rng: () => num
   }
   return under ?? weakest;
 }
+
+/**
+ * The tiles the computer player gives back when it has no move: every tile but its jokers
+ * and one S, or the whole rack when that leaves nothing. Null when the bag holds fewer
+ * tiles than a rack (no exchange is allowed then: the player passes) or the rack is empty.
+ */
+export function bot_exchange(rack: string, bagCount: number): string | null {
+  const tiles = (typeof rack === "string" ? rack : "").replace(/[^A-Z?]/g, "");
+  if (!(bagCount >= 7) || tiles.length === 0) return null;
+  let keptS = false;
+  let out = "";
+  for (const ch of tiles) {
+    if (ch === "?") continue;
+    if (ch === "S" && !keptS) {
+      keptS = true;
+      continue;
+    }
+    out += ch;
+  }
+  return out.length > 0 ? out : tiles;
+}

@@ -122,6 +122,30 @@ describe("move_evaluate: refusals", () => {
   });
 });
 
+describe("GameBoard", () => {
+  it.each([
+    ["XD_15", 15, 7],
+    ["XD_17", 17, 8],
+    ["XD_21", 21, 10],
+  ] as const)("%s is %i squares wide with its middle at %i, empty at first", (layout, size, middle) => {
+    const b = new GameBoard(layout);
+    expect([b.size, b.middle, b.isEmpty()]).toEqual([size, middle, true]);
+    expect(b.toGridString()).toBe("*".repeat(size * size));
+    expect(b.wordFactor(middle, middle)).toBe(2);
+    expect(b.wordFactor(0, 0)).toBe(3);
+  });
+
+  it.each([
+    ["an unknown layout", () => new GameBoard("XD_19" as LayoutName)],
+    ["a board string of the wrong length", () => GameBoard.fromGridString("XD_15", "*".repeat(224))],
+    ["a character that is no tile", () => GameBoard.fromGridString("XD_15", "1" + "*".repeat(224))],
+    ["a taken square", () => cat15().place(7, 7, "A")],
+    ["a square off the board", () => empty15().place(15, 0, "A")],
+  ])("refuses %s", (_name, act) => {
+    expect(act).toThrow();
+  });
+});
+
 describe("bag, racks and the end of the game", () => {
   it.each(["en", "fr"] as const)("the %s bag holds 100 tiles with two jokers, drawn the same way for the same seed", (lang) => {
     const total = Object.values(BAG_TILES[lang]).reduce((a, b) => a + b, 0);
@@ -131,7 +155,10 @@ describe("bag, racks and the end of the game", () => {
     const all = a.draw(200);
     expect(all).toHaveLength(100);
     expect(a.count).toBe(0);
-    expect([...all].filter((c) => c === "?")).toHaveLength(2);
+    const drawn: Record<string, number> = {};
+    for (const c of all) drawn[c] = (drawn[c] ?? 0) + 1;
+    expect(drawn).toEqual(BAG_TILES[lang]);
+    expect(drawn["?"]).toBe(2);
     expect(b.draw(100)).toBe(all);
     expect(new TileBag(lang, 43).draw(100)).not.toBe(all);
   });

@@ -193,12 +193,17 @@ function readPackageWords(lang: GameLang): string[] {
   return data.filter((w): w is string => typeof w === "string");
 }
 
+/** Reads and packs the language's full word list anew (`lexicon_get` keeps the first one). */
+export function lexicon_load(lang: GameLang): Lexicon {
+  if (lang !== "en" && lang !== "fr") throw new Error(`no word list for language "${String(lang)}"`);
+  return lexicon_fromWords(readPackageWords(lang), lang);
+}
+
 /** The language's full word list, loaded and packed on first use, then kept. */
 export function lexicon_get(lang: GameLang): Lexicon {
-  if (lang !== "en" && lang !== "fr") throw new Error(`no word list for language "${String(lang)}"`);
   let lex = loaded.get(lang);
   if (!lex) {
-    lex = lexicon_fromWords(readPackageWords(lang), lang);
+    lex = lexicon_load(lang);
     loaded.set(lang, lex);
   }
   return lex;

@@ -15,10 +15,9 @@ import { TileClass } from "../board/tile";
 import { controls_resize as layout_pass } from "../view/layout";
 import type { gs } from "../net/gs_lobby";
 import type { GameClassesPort } from "../net/gs_ports";
-import { sessionAnalytics_sendEvent } from "../services/analytics";
 import type { ControllerArea } from "./index";
 
-const notBuilt = (what: string): void => addDebug(escapeHtml("[not built yet] " + what));
+const notBuilt = (what: string): void => addDebug("[not built yet] " + what);
 
 export const pendingMethods = {
   // ---- the start's entries on the controller ----------------------------------------------
@@ -105,12 +104,6 @@ export const pendingMethods = {
     } as unknown as GameClassesPort;
   },
 
-  sessionAnalytics_identify(_category: string, _username: string): void {
-    addDbgWarning("analytics identification is not sent without the consent service");
-  },
-  sessionAnalytics_sendEvent(category: string, action: string, label: string): void {
-    sessionAnalytics_sendEvent(category, action, label);
-  },
 } satisfies ControllerArea;
 
 export type PendingMethods = typeof pendingMethods;

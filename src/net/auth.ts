@@ -151,13 +151,13 @@ export async function auth_request_send(ctl: AuthHost, request: server_helper_re
     parse_httpdata: (reply: server_helper_reply) => {
       answered = true;
       if (ctl.parse_httpdata) ctl.parse_httpdata(reply, ctl);
-      else addDbgError(escapeHtml("no reply dispatcher for: " + Object.keys(reply).join(",")));
+      else addDbgError("no reply dispatcher for: " + Object.keys(reply).join(","));
     },
   };
   try {
     await server_helper_send(relay, request);
   } catch (e) {
-    addDbgError(escapeHtml("request failed: " + String((e as Error)?.message ?? e)));
+    addDbgError("request failed: " + String((e as Error)?.message ?? e));
   }
   if (!answered) auth_request_failed(ctl, line);
   return answered;
@@ -312,7 +312,8 @@ function auth_accepted(ctl: AuthHost, r: Record<string, unknown>): void {
   if (config.debug) {
     const copy = { ...r };
     if ("sid" in copy) copy.sid = MASK;
-    addDebug(cutils_json_htmloutput(null, copy) ?? "");
+    // the dump goes into the trace pane as escaped markup of its own
+    if (typeof document !== "undefined") cutils_json_htmloutput(document.getElementById("chat-1"), copy);
   }
   app.set_username(text(r.username));
   app.useremail_set(text(r.email));
