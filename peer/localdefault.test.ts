@@ -11,14 +11,14 @@ import { challengeAnswer } from "./challenge";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { LOCAL_COMPUTER, localDefault_apply } from "./localdefault";
+import { LOCAL_COMPUTER, LOCAL_MEETING_LINK, localDefault_apply } from "./localdefault";
 
 let peer: Peer;
 let off: () => void;
 let dir: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quorv-local-"));
-  peer = await startPeer({ chatPort: 0, helperPort: 0, store: join(dir, "peer.db"), autoCreateAccounts: true, games: { botThinkMs: 0 } });
+  peer = await startPeer({ chatPort: 0, helperPort: 0, store: join(dir, "peer.db"), autoCreateAccounts: true, games: { botThinkMs: 0, startSeconds: 1 } });
   off = localDefault_apply(peer);
 });
 afterAll(async () => {
@@ -107,6 +107,28 @@ describe("local default", () => {
       await c.next((l) => String(l[3] ?? "").startsWith(":G_INTERRUPTED"));
     } finally {
       c.s.close();
+    }
+  });
+
+  it("the computer's game link starts a game against it; the meeting link seats two people in one game", async () => {
+    const svc = peer.service.name;
+    const texts = (c: { lines: unknown[][] }) => c.lines.filter((l) => l[0] === "PRIVMSG" && l[1] === svc).map((l) => String(l[3]).slice(1));
+    const a = await signedIn("Linker");
+    const b = await signedIn("Meeter");
+    const d = await signedIn("Duelist");
+    try {
+      a.send(`SM ${svc} :GJOINK ${LOCAL_COMPUTER.link}`);
+      await a.next((l) => String(l[3] ?? "").startsWith(":G_START "));
+      expect(texts(a).find((l) => l.startsWith("G_TEAMS"))).toMatch(new RegExp(`^G_TEAMS &\\w+ :0:Linker 1:${LOCAL_COMPUTER.name} `));
+      b.send(`SM ${svc} :GJOINK ${LOCAL_MEETING_LINK}`);
+      await b.next((l) => String(l[3] ?? "").startsWith(":G_NAMES"));
+      d.send(`SM ${svc} :GJOINK ${LOCAL_MEETING_LINK}`);
+      await d.next((l) => String(l[3] ?? "").startsWith(":G_START "));
+      expect(texts(b).find((l) => l.startsWith("G_TEAMS"))).toMatch(/^G_TEAMS &\w+ :0:Meeter 1:Duelist /);
+      for (const c of [a, b]) c.send(`SM ${svc} :GPART`);
+      await d.next((l) => String(l[3] ?? "").startsWith(":G_INTERRUPTED"));
+    } finally {
+      for (const c of [a, b, d]) c.s.close();
     }
   });
 

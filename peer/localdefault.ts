@@ -22,8 +22,14 @@ export const LOCAL_ROOMS: LocalRoom[] = [
   { name: "#[fr]chat", residents: ["Camille", "Bastien", "Lina", "Robin"], greeting: "Bonjour et bienvenue ! La partie de Camille attend dans le salon, et Robin (l'ordinateur) accepte tous les défis." },
 ];
 
-/** The resident computer player: challenge it from a room's user list or the players' list. */
-export const LOCAL_COMPUTER = { name: "Robin", level: 5 };
+/**
+ * The resident computer player: it takes any challenge, and keeps a game against it waiting
+ * behind the game link /play/gamejoin/<link> in each language.
+ */
+export const LOCAL_COMPUTER = { name: "Robin", level: 5, link: "robin" };
+
+/** The game link that seats two people in one private game: the first to open it waits for the second. */
+export const LOCAL_MEETING_LINK = "duel";
 
 /** The residents who keep an open people's game in the lobby, by language. */
 export const LOCAL_HOSTS: Array<{ name: string; lang: "en" | "fr" }> = [
@@ -45,6 +51,9 @@ export const LOCAL_HOSTED_GAME: Omit<TableSettings, "lang"> = {
   board: "XD_17",
   options: "+",
 };
+
+/** The game against the resident computer: as the computer-game dialog asks for one, kept out of the lobby. */
+export const LOCAL_COMPUTER_GAME: Omit<TableSettings, "lang"> = { ...LOCAL_HOSTED_GAME, type: "B", turnSec: 180, options: "+iL4" };
 
 function room(name: string): LocalRoom | undefined {
   const k = name.toLowerCase();
@@ -92,7 +101,11 @@ export function localDefault_apply(peer: Peer): () => void {
   const games = peer.games;
   if (games) {
     games.residentComputer(LOCAL_COMPUTER.name, LOCAL_COMPUTER.level);
-    for (const h of LOCAL_HOSTS) games.residentHost(h.name, h.lang, LOCAL_HOSTED_GAME);
+    for (const h of LOCAL_HOSTS) {
+      games.residentHost(h.name, h.lang, LOCAL_HOSTED_GAME);
+      games.residentHost(LOCAL_COMPUTER.name, h.lang, LOCAL_COMPUTER_GAME, { link: LOCAL_COMPUTER.link });
+    }
+    games.meetingPoint(LOCAL_MEETING_LINK, { ...LOCAL_HOSTED_GAME, options: "+i" });
   }
 
   return () => {
@@ -107,6 +120,7 @@ export function localDefault_help(pagesUrl: string): string[] {
     `Quorvane is running. Open ${pagesUrl}/index.html in a browser (Ctrl+C stops it).`,
     "On the welcome screen press Play, then sign in with a new user name (3 to 20 letters or digits)",
     'and any password of at least 3 characters (it is kept for that name), or choose "Continue as guest".',
-    'Then "Play vs. computer" starts a game against the computer; Lina\'s open game waits in the lobby.',
+    `A game against the computer: open ${pagesUrl}/play/gamejoin/${LOCAL_COMPUTER.link} and sign in.`,
+    `Two players: sign in with two names in two browsers (or a private window), each opening ${pagesUrl}/play/gamejoin/${LOCAL_MEETING_LINK}.`,
   ];
 }

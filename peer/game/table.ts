@@ -77,7 +77,7 @@ const upperRack = (r: string) => r.toUpperCase();
 
 export class Table {
   readonly seats: Seat[] = [];
-  readonly shortPath = randomBytes(4).toString("hex").slice(0, 6);
+  readonly shortPath: string;
   /** people invited into the game (a private game admits them and link holders) */
   readonly invited = new Set<string>();
   /** a challenge or invitation-only game, kept out of the lobby */
@@ -99,7 +99,9 @@ export class Table {
     readonly settings: TableSettings,
     private readonly host: TableHost,
     readonly seed: number = Math.floor(Math.random() * 2 ** 31),
+    shortPath?: string,
   ) {
+    this.shortPath = shortPath ?? randomBytes(4).toString("hex").slice(0, 6);
     this.board = new GameBoard(settings.board);
   }
 
