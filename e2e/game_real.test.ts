@@ -44,10 +44,15 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Signs a new user in at the helper server, then opens the game page on that session. */
+/**
+ * Signs a new user in at the helper server, then opens the game page on that session. The
+ * account has seen the tutorial and the notices already (as the page saves once it showed
+ * them), so no help covers the board.
+ */
 async function open(user: string): Promise<GamePage> {
   const [reply] = await helperPost(peer, { cmd: "SAUTH", authType: "passwd", username: user, mdp: md5("secret") });
   const sid = String(reply.S_AUTH.sid);
+  for (const field of ["tutorial_shown", "notify_msg_offline_update", "notice_teamgame_shown"]) await helperPost(peer, { cmd: "SUSERSYSDATA", field, value: "1", sid });
   const gp = await openGamePage(browser, fixtures, peer, { sid, noGoto: true });
   opened.push(gp);
   await gp.page.goto(`${fixtures.url}/e2e/fixtures/game_probe.html`);

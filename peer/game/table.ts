@@ -564,7 +564,7 @@ export class Table {
   private botTurn(seat: Seat): void {
     if (this.state !== "playing" || seat.team !== this.turnTeam || seat.left) return;
     const turn = this.turnNo;
-    const play: BotPlay = bot_play(this.board, seat.rack, this.host.lexicon(this.settings.lang), seat.level, this.host.rng, this.bag!.count >= RACK_SIZE);
+    const play: BotPlay = bot_play(this.board, seat.rack, this.host.lexicon(this.settings.lang), seat.level, this.host.rng, this.bag!.count);
     if (play.kind === "move") this.move(seat.name, this.gid, play.move.pos, play.move.word, play.move.dir);
     else if (play.kind === "exchange") this.exchange(seat.name, play.letters);
     // a pass, or a play the rules refused (the turn is still open): the computer passes
