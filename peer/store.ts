@@ -5,7 +5,11 @@
 // one in a temporary folder (or in memory with ":memory:").
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
-import { Database } from "node-sqlite3-wasm";
+import sqlite3wasm from "node-sqlite3-wasm";
+
+// The package is CommonJS: Node's ESM loader (npm start) sees only its default export.
+const { Database } = sqlite3wasm;
+type Database = InstanceType<typeof Database>;
 
 type Db = InstanceType<typeof Database>;
 type Row = Record<string, number | bigint | string | Uint8Array | null>;
