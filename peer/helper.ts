@@ -19,13 +19,21 @@ export interface HelperRequest {
   contentType: string;
   /** the body as received (multipart bodies are kept only here) */
   body: string;
+  /** the body's bytes (uploaded files) */
+  raw: Buffer;
 }
+
+/** The answer to a GET of one of the helper server's pages. */
+export interface HelperPage {
+  status?: number;
+  type: string;
+  body: string | Buffer;
+}
+export type HelperPageHandler = (query: URLSearchParams) => HelperPage | null;
 
 /** A reply: one object (its keys are reply names), several, or nothing. */
 export type HelperReply = Record<string, unknown> | Array<Record<string, unknown>> | null | undefined;
 export type HelperHandler = (req: HelperRequest) => HelperReply | Promise<HelperReply>;
-/** A page the helper server shows on GET (the local outboxes and logs a developer reads). */
-export type HelperPage = (query: Record<string, string>) => { type: string; body: string };
 
 export interface HelperOptions {
   host: string;
@@ -47,7 +55,7 @@ export function originAllowed(origin: string | undefined, allowed: readonly stri
 export class HelperServer {
   readonly requests: HelperRequest[] = [];
   private handlers = new Map<string, HelperHandler>();
-  private pages = new Map<string, HelperPage>();
+  private pages = new Map<string, HelperPageHandler>();
   private unasked: Array<Record<string, unknown>> = [];
   private observers: Array<(req: HelperRequest) => Array<Record<string, unknown>> | void> = [];
   private server: Server | null = null;
@@ -68,12 +76,7 @@ export class HelperServer {
     this.handlers.set(cmd, handler);
   }
 
-  /** Serves a page on GET at one path (for example "/outbox"). */
-  page(path: string, render: HelperPage): void {
-    this.pages.set(path, render);
-  }
-
-  /** The reply handler of one command, if any (to chain a new one in front of it). */
+  /** The handler of a command, so a module can answer part of it and hand the rest on. */
   handlerOf(cmd: string): HelperHandler | undefined {
     return this.handlers.get(cmd);
   }
@@ -81,6 +84,11 @@ export class HelperServer {
   /** Watches every request before its handler; the replies it returns are added to the answer. */
   observe(fn: (req: HelperRequest) => Array<Record<string, unknown>> | void): void {
     this.observers.push(fn);
+  }
+
+  /** Serves a page by GET at that path (null from the handler: not found). */
+  page(path: string, handler: HelperPageHandler): void {
+    this.pages.set(path, handler);
   }
 
   /** Adds a reply object to the next answer, whatever it answers. */
@@ -190,10 +198,11 @@ export class HelperServer {
       return;
     }
     const url = new URL(req.url || "/", "http://peer");
-    const page = req.method === "GET" ? this.pages.get(url.pathname) : undefined;
-    if (page) {
-      const out = page(Object.fromEntries(url.searchParams));
-      res.writeHead(200, { "Content-Type": out.type, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" }).end(out.body);
+    const servePage = req.method === "GET" ? this.pages.get(url.pathname) : undefined;
+    if (servePage) {
+      const out = servePage(url.searchParams);
+      if (!out) res.writeHead(404, { ...cors, "Content-Type": "text/plain" }).end("not found");
+      else res.writeHead(out.status ?? 200, { ...cors, "Content-Type": out.type }).end(out.body);
       return;
     }
     if (req.method !== "POST") {
@@ -202,7 +211,8 @@ export class HelperServer {
     }
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
-    const body = Buffer.concat(chunks).toString("utf8");
+    const raw = Buffer.concat(chunks);
+    const body = raw.toString("utf8");
     const contentType = String(req.headers["content-type"] || "");
     const fields: Array<[string, string]> = contentType.startsWith("multipart/") ? parseMultipart(body, contentType) : [...new URLSearchParams(body)];
     const form: Record<string, string> = {};
@@ -216,6 +226,7 @@ export class HelperServer {
       cmd: isList ? "LIST:" + (form.list ?? "") : form.cmd ?? "",
       contentType,
       body,
+      raw,
     };
     this.requests.push(record);
     let replies: Array<Record<string, unknown>> = [];

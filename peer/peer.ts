@@ -12,6 +12,7 @@ import { errorReports_install, type ErrorReport } from "./errorreports";
 import { PeerStore } from "./store";
 import { AccountDesk } from "./accounts";
 import { GameServer, type GameServerOptions } from "./game/service";
+import { AccountCommands } from "./account_cmds";
 
 export interface PeerOptions {
   /** the settings file's contents (default: loadDeploy()) */
@@ -56,6 +57,8 @@ export interface Peer {
   games: GameServer | null;
   /** the origins whose pages the helper server and the chat server accept; a test may add its own */
   origins: string[];
+  /** the account commands, their outbox and the stored pictures */
+  accountCmds: AccountCommands;
   stop(): Promise<void>;
 }
 
@@ -92,6 +95,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
   });
   const auth = new PeerAuth(helper, sessions, reservedNames);
   const errorReports = errorReports_install(helper);
+  const accountCmds = new AccountCommands(helper, auth, sessions);
   const ownStore = typeof opts.store === "string";
   const store = typeof opts.store === "string" ? PeerStore.open(opts.store) : (opts.store ?? null);
   const accounts = store ? new AccountDesk(store, helper, sessions, auth, chat, { autoCreate: opts.autoCreateAccounts }) : null;
@@ -126,6 +130,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     accounts,
     games,
     origins,
+    accountCmds,
     async stop() {
       await Promise.all([chat.stop(), helper.stop()]);
       closeStore();

@@ -75,7 +75,7 @@ describe("a line's page nodes", () => {
     expect(mine.querySelector("img.m_user_pict")).not.toBeNull();
     expect(notice.querySelector(".m_notice .chat_sender")!.textContent).toBe("");
     expect(notice.querySelector("img")).toBeNull();
-    expect(preloads).toHaveLength(2); // the line and its copy
+    expect(preloads).toHaveLength(1); // the line on screen, not its kept copy
     expect(preloads[0].minutes).toBe(1);
   });
 

@@ -258,14 +258,9 @@ export class Channel {
     }
     this._chantabpage?.addChat(line, top ? "top" : "bottom", texts.date);
 
+    // Only the line on screen gets its picture; the kept copy is not in the page.
     const pict = line.querySelector<HTMLImageElement>("img.m_user_pict");
-    if (pict) {
-      const url = config_user_picture_url(from);
-      const ports = chat_ports();
-      ports.pictures.preload($(pict), url, config.user_image_expiration);
-      const copyPict = copy.querySelector<HTMLImageElement>("img.m_user_pict");
-      if (copyPict) ports.pictures.preload($(copyPict), url, config.user_image_expiration);
-    }
+    if (pict) chat_ports().pictures.preload($(pict), config_user_picture_url(from), config.user_image_expiration);
     this._newMsg_cb?.(kind, from, this, body, line);
   }
 

@@ -60,20 +60,55 @@ const BADGE_TOTAL = ".lblUnreadMsgBadge";
 const BADGE_PRIVATE = ".lblUnreadPrivateMsgBadge";
 
 /**
+ * The unread badges of the page, found once and kept: the page's start markup holds them
+ * (the header, the toolbar and the control bars). The list is found again when one of its
+ * badges has left the page. Each badge class remembers the text it shows, so a line that
+ * leaves a count unchanged touches nothing.
+ */
+interface BadgeSet {
+  total: HTMLElement[];
+  priv: HTMLElement[];
+  /** Each parent of a badge, with the badges it holds directly. */
+  parents: Map<HTMLElement, HTMLElement[]>;
+  shown: Map<string, string>;
+}
+let badgeSet: BadgeSet | null = null;
+
+function badgeSet_get(): { set: BadgeSet; fresh: boolean } {
+  const kept = badgeSet;
+  if (kept && kept.total.length + kept.priv.length > 0 && kept.total.every((b) => b.isConnected) && kept.priv.every((b) => b.isConnected)) return { set: kept, fresh: false };
+  const total = Array.from(document.querySelectorAll<HTMLElement>(BADGE_TOTAL));
+  const priv = Array.from(document.querySelectorAll<HTMLElement>(BADGE_PRIVATE));
+  const parents = new Map<HTMLElement, HTMLElement[]>();
+  for (const b of [...total, ...priv]) {
+    const parent = b.parentElement;
+    if (!parent) continue;
+    const held = parents.get(parent);
+    if (held) held.push(b);
+    else parents.set(parent, [b]);
+  }
+  badgeSet = { total, priv, parents, shown: new Map() };
+  return { set: badgeSet, fresh: true };
+}
+
+/**
  * Writes a count into every badge of the class ("9+" above nine; empty at 0) and marks each
  * badge's parent "modified" while any unread badge in it shows a count: the page's chat
  * button holds both the total and the private badge, and neither may hide or keep the other.
  */
 function badges_draw(selector: string, count: number): void {
-  const parents = new Set<HTMLElement>();
-  $(document)
-    .find(selector)
-    .each((_, b) => {
-      b.textContent = count <= 0 ? "" : count > config.unread_badge_max ? config.unread_badge_max + "+" : String(count);
-      if (b.parentElement) parents.add(b.parentElement);
-    });
-  for (const parent of parents) {
-    const shown = Array.from(parent.querySelectorAll(":scope > " + BADGE_TOTAL + ", :scope > " + BADGE_PRIVATE)).some((b) => (b.textContent ?? "") !== "");
+  const text = count <= 0 ? "" : count > config.unread_badge_max ? config.unread_badge_max + "+" : String(count);
+  const { set } = badgeSet_get();
+  if (set.shown.get(selector) === text) return;
+  set.shown.set(selector, text);
+  const badges = selector === BADGE_TOTAL ? set.total : set.priv;
+  const touched = new Set<HTMLElement>();
+  for (const b of badges) {
+    b.textContent = text;
+    if (b.parentElement) touched.add(b.parentElement);
+  }
+  for (const parent of touched) {
+    const shown = (set.parents.get(parent) ?? []).some((b) => (b.textContent ?? "") !== "");
     parent.classList.toggle("modified", shown);
   }
 }

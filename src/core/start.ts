@@ -19,6 +19,8 @@ import { chatTabs_factory } from "../chat/tabs";
 import { gpage_screen_classify } from "../view/screen";
 import { gpage_auto_resize } from "../view/layout";
 import { TileClass } from "../board/tile";
+import { game_setPicturePreloader } from "../board/game";
+import { imagePreloader } from "../view/images";
 import { gameconst_letterValue } from "../board/gameconst";
 import { AppController } from "../controller";
 import { ndata_chat_register } from "../net/ndata_chat";
@@ -228,6 +230,8 @@ export function play_init(bridge: PhoneBridge = phoneBridge()): AppController {
   addDebug("test_lang:" + lang("msg_welcome"));
   // The chat lines of the socket (rooms, messages, the game service's private lines).
   ndata_chat_register();
+  // The score panel's player pictures load through the page's image preloader.
+  game_setPicturePreloader(imagePreloader);
   // 6-8. Model, view, controller.
   const model = new AppModel();
   model.c_init();
