@@ -101,6 +101,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
   // the account commands chain in front of whichever sign-in answers (the store's or the in-memory one)
   const accountCmds = new AccountCommands(helper, auth, sessions);
   const games = opts.games ? new GameServer(service, { store, ...(typeof opts.games === "object" ? opts.games : {}) }) : null;
+  if (accounts && games) accounts.reservedBy = (name) => games.isResident(name);
   const closeStore = () => {
     games?.stop();
     if (ownStore) store?.close();
