@@ -95,10 +95,11 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
   });
   const auth = new PeerAuth(helper, sessions, reservedNames);
   const errorReports = errorReports_install(helper);
-  const accountCmds = new AccountCommands(helper, auth, sessions);
   const ownStore = typeof opts.store === "string";
   const store = typeof opts.store === "string" ? PeerStore.open(opts.store) : (opts.store ?? null);
   const accounts = store ? new AccountDesk(store, helper, sessions, auth, chat, { autoCreate: opts.autoCreateAccounts }) : null;
+  // the account commands chain in front of whichever sign-in answers (the store's or the in-memory one)
+  const accountCmds = new AccountCommands(helper, auth, sessions);
   const games = opts.games ? new GameServer(service, { store, ...(typeof opts.games === "object" ? opts.games : {}) }) : null;
   const closeStore = () => {
     games?.stop();
