@@ -28,6 +28,8 @@ export default defineConfig(({ command, mode }) => {
       alias: [
         // the socket library's trace module: silent (it would print every packet unredacted)
         { find: /^debug$/, replacement: resolve(projectRoot, "src/net/socket_debug_off.cjs") },
+        // the socket library's JSON module: the platform's JSON
+        { find: /^json3$/, replacement: resolve(projectRoot, "src/net/json_native.cjs") },
       ],
     },
     define: {

@@ -91,7 +91,8 @@ export class PeerAuth {
     this.next(key, { S_SESSION_INVALID: {} });
   }
 
-  private take(key: ScriptKey, req: HelperRequest): HelperReply | undefined {
+  /** The scripted answer waiting for this kind of request, taken once; undefined when none. */
+  take(key: ScriptKey, req: HelperRequest): HelperReply | undefined {
     const i = this.scripted.findIndex((s) => s.key === key || s.key === "*");
     if (i < 0) return undefined;
     const [{ reply }] = this.scripted.splice(i, 1);
@@ -107,7 +108,8 @@ export class PeerAuth {
     return { S_AUTH: { auth: 0, authType: kind, errorCode } };
   }
 
-  private sauth(r: HelperRequest): HelperReply {
+  /** The in-memory answer to a sign-in (a store-backed desk may answer some kinds first). */
+  sauth(r: HelperRequest): HelperReply {
     const f = r.form;
     const kind = f.authType ?? "";
     const scripted = this.take(kind, r);

@@ -180,6 +180,11 @@ export class ChatServer {
     this.refusing = on;
   }
 
+  /** Ends every connection of a user for good (a deliberate disconnect: the client does not reconnect). */
+  closeUser(user: string): void {
+    for (const c of this.connsOf(user)) setImmediate(() => c.socket.disconnect(true));
+  }
+
   /** Sends a packet to the connections of a user, to one connection, or to every connection. */
   inject(packet: ChatLine[], to?: string | number): void {
     for (const c of this.targets(to)) c.send(packet);
@@ -274,6 +279,7 @@ export class ChatServer {
     socket.on("disconnect", () => {
       for (const r of conn.rooms) this.rooms.get(r)?.members.delete(conn);
       this.conns.delete(id);
+      if (conn.state === "authed" && this.connsOf(conn.user).length === 0) this.service?.userGone(conn.user);
     });
   }
 

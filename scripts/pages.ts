@@ -4,10 +4,14 @@
 import { readFileSync, writeFileSync, readdirSync, existsSync } from "node:fs";
 import { resolve, join } from "node:path";
 import { loadDeploy, projectRoot, type DeploySettings } from "./deploy.ts";
+import statusEn from "../src/texts/en/status.ts";
+import statusFr from "../src/texts/fr/status.ts";
 
 export type PageLang = "en" | "fr";
 
 const TITLES: Record<PageLang, string> = { en: "Play - Quorvane", fr: "Jouer - Quorvane" };
+// The splash shows its loading text before the app's script has run: the page carries it.
+const LOADING: Record<PageLang, string> = { en: statusEn.LOADING, fr: statusFr.LOADING };
 
 export function kpconfigFor(lang: PageLang): Record<string, string | number> {
   return {
@@ -105,6 +109,7 @@ export function renderGamePage(lang: PageLang): string {
   const values: Record<string, string> = {
     LANG: lang,
     TITLE: TITLES[lang],
+    LOADING: LOADING[lang],
     LANG_CLASS: `l_${lang}`,
     KPCONFIG: kpconfigBlock(lang),
     CSP: contentPolicyFor(loadDeploy()),

@@ -42,6 +42,11 @@ export function device_platform_set(p: Partial<DisplayPlatform> | null): void {
   platform = p ? { ...browserDisplayPlatform, ...p } : browserDisplayPlatform;
 }
 
+/** The browser's user agent text, as the helpers read it. */
+export function cutils_userAgent(): string {
+  return platform.userAgent();
+}
+
 export function cutils_navigator_android(): boolean {
   return platform.userAgent().toLowerCase().includes("android");
 }

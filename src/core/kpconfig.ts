@@ -38,7 +38,9 @@ export const KPCONFIG_BLOCK_ID = "kpconfig_data";
 
 /** Installs the record of the page's data block once, when no record is installed yet. */
 function kpconfig_fromPage(): void {
-  if (window.kpconfig !== undefined || typeof document === "undefined") return;
+  if (typeof document === "undefined") return;
+  // The block's id also names the element on the window: only a record counts as installed.
+  if (window.kpconfig !== undefined && !isElement(window.kpconfig)) return;
   const block = document.getElementById(KPCONFIG_BLOCK_ID);
   if (!block || block.getAttribute("type") !== "application/json") return;
   try {
@@ -49,12 +51,16 @@ function kpconfig_fromPage(): void {
   }
 }
 
+function isElement(v: unknown): boolean {
+  return typeof Element !== "undefined" && v instanceof Element;
+}
+
 /** The page settings record, or undefined when the page defines none (unit tests). */
 export function kpconfig_get(): Partial<Kpconfig> | undefined {
   if (typeof window === "undefined") return undefined;
   kpconfig_fromPage();
   const k = window.kpconfig;
-  return k && typeof k === "object" ? k : undefined;
+  return k && typeof k === "object" && !isElement(k) ? k : undefined;
 }
 
 /** One field of the page settings, undefined when the record or the field is missing. */

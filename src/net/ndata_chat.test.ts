@@ -261,14 +261,16 @@ describe("presence and refusals", () => {
   });
 
   it.each([
-    ["web", "Refresh now"],
-    ["appbuild", "Reload now"],
-  ])("a refused handshake (%s) offers a reload", (type, button) => {
+    ["web", "4002", "4002", "Refresh now"],
+    ["appbuild", "4002", "4002", "Reload now"],
+    ["web", "err_missing_handshake", "ERR_MISSING_HANDSHAKE", "Refresh now"],
+  ])("a refused handshake (%s, %s) names the code as received and offers a reload", (type, code, shown, button) => {
     mutableConfig.cli_type = type;
     const { host, feed } = setup();
-    feed(["4002", "*", []]);
+    feed([code, "*", []]);
+    expect(host.trace.boxes).toHaveLength(1);
     const box = host.trace.boxes[0];
-    expect([box.message.includes("4002"), box.buttons.map((b) => b.text)]).toEqual([true, [button]]);
+    expect([box.message.includes(shown), box.message.includes("{{"), box.buttons.map((b) => b.text)]).toEqual([true, false, [button]]);
     box.buttons[0].click();
     expect(host.trace.reloads).toBe(1);
   });

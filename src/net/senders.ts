@@ -77,7 +77,7 @@ export function Gsend(ctl: SenderHost, command: string): boolean {
   return service_send(ctl, command);
 }
 
-const SECRET_REQUEST_FIELDS = ["sid", "mdp", "accessToken", "activKey", "mdu"];
+const SECRET_REQUEST_FIELDS = ["sid", "mdp", "accessToken", "activKey", "mdu", "fbemail", "email"];
 
 /** "{name:value, ...}" of a request with its credentials masked. */
 export function request_forDisplay(request: server_helper_request | FormData): string {
@@ -117,9 +117,9 @@ export function server_res_send(ctl: SenderHost, query: string, transport?: Tran
 
 const ENGINE_ERRORS = ["<b>Fatal error</b>:", "<b>Notice</b>:", "<b>Warning</b>:"];
 
-/** The reply text with every "sid" value masked, for debug output. */
+/** The reply text with every session id, e-mail address and token masked, for debug output. */
 function reply_forDisplay(text: string): string {
-  return text.replace(/("sid"\s*:\s*")([^"]*)(")/g, "$1" + MASK + "$3");
+  return text.replace(/("(?:sid|email|accessToken)"\s*:\s*")([^"]*)(")/g, "$1" + MASK + "$3");
 }
 
 /**
