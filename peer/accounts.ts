@@ -82,6 +82,8 @@ export class AccountDesk {
     const kind = f.authType ?? "";
     const scripted = this.auth.take(kind, r);
     if (scripted !== undefined) return scripted;
+    // a service's name is refused there, in any letter case
+    if (this.auth.isReserved(f.username ?? "")) return this.auth.sauth(r);
     try {
       switch (kind) {
         case "passwd":
