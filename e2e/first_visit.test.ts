@@ -264,6 +264,35 @@ describe("signed in, no game yet", () => {
   });
 });
 
+describe("the connecting box after a lost link", () => {
+  it("phone: its frame, Retry and the sign-out button on screen, with the chat open and closed", async () => {
+    const { ctx, page } = await open(PHONE);
+    try {
+      await signIn(page, PHONE, newName("Lost"));
+      if (!(await page.locator("#tabChat").isVisible())) await tapOrClick(page, "#mnu_chat", PHONE);
+      await page.locator("#tabChat").waitFor({ state: "visible" });
+      env.peer.chat.refuse(true);
+      env.peer.chat.cut();
+      await page.locator("#frmConnecting #btnRetry").waitFor({ state: "visible", timeout: 60000 });
+      for (const chat of ["open", "closed"]) {
+        await settled(page);
+        await page.screenshot({ path: resolve(OUT, `connecting-phone-chat-${chat}.png`) });
+        for (const sel of ["#frmConnecting-hx-dialog-container", "#frmConnecting #btnRetry", "#frmConnecting #btnLogout"]) {
+          const s = await seen(page, sel);
+          expect({ sel, chat, inWindow: s.inWindow }, JSON.stringify(s.rect)).toEqual({ sel, chat, inWindow: true });
+        }
+        await expectSeen(page, "#frmConnecting #btnRetry");
+        await expectSeen(page, "#frmConnecting #btnLogout");
+        // the chat panel's own button, behind the modal box
+        await page.evaluate(() => document.getElementById("mnu_chat")!.click());
+      }
+    } finally {
+      env.peer.chat.refuse(false);
+      await ctx.close();
+    }
+  }, 120000);
+});
+
 describe("desktop", () => {
   it("the rack bar's lobby buttons lie whole inside their side bars", async () => {
     const { ctx, page } = await open(DESKTOP);
