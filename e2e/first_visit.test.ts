@@ -12,6 +12,7 @@ import { resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { useE2eEnv, phoneContext, type PhoneOptions } from "./support/browser";
 import { routeToPeer, startGame } from "./support/gamepage";
+import { playScenario } from "../peer/gameservice";
 import { projectRoot } from "../scripts/deploy";
 import { mergeAreas } from "../scripts/texts";
 
@@ -308,6 +309,35 @@ describe("desktop", () => {
       );
       expect(out.map((o) => o.id)).toEqual(expect.arrayContaining(["btnQuickCreateGame", "btnAvailPlayers", "btnJoinGame"]));
       expect(out.filter((o) => !o.inside)).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+});
+
+describe("the game's boxes on the phone", () => {
+  /** The open dialog frame holding the dialog element `id`: whole in the window, its close button seen. */
+  async function boxWhole(page: Page, id: string, shot: string): Promise<void> {
+    const frame = page.locator(`.ui-dialog:has(#${id})`);
+    await frame.waitFor({ state: "visible", timeout: 15000 });
+    await settled(page);
+    await page.screenshot({ path: resolve(OUT, shot) });
+    const s = await seen(page, `#${id}-hx-dialog-container`);
+    expect({ id, inWindow: s.inWindow }, JSON.stringify(s.rect)).toEqual({ id, inWindow: true });
+    await expectSeen(page, `#${id}-hx-dialog-container .ui-dialog-titlebar-close`);
+  }
+
+  it.each([PHONE, LANDSCAPE])("$name: the waiting room and the winner's box whole on screen", async (screen) => {
+    const { ctx, page } = await open(screen);
+    try {
+      const name = newName("Waiter");
+      await signIn(page, screen, name);
+      playScenario(env.peer.service, name, "S2");
+      await boxWhole(page, "frmWaitingPlayers", `waiting-${screen.name}.png`);
+      playScenario(env.peer.service, name, "S3");
+      await page.locator("#frmWaitingPlayers").waitFor({ state: "hidden", timeout: 15000 });
+      playScenario(env.peer.service, name, "S10");
+      await boxWhole(page, "frmWinnerAnnounce", `winner-${screen.name}.png`);
     } finally {
       await ctx.close();
     }
