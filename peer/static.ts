@@ -2,6 +2,7 @@
 import { createServer, type Server } from "node:http";
 import { readFile, stat } from "node:fs/promises";
 import { resolve, extname, normalize, sep } from "node:path";
+import { avatarSvg as drawnAvatar } from "./avatars";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -47,6 +48,7 @@ export function sitePicture(path: string, query: URLSearchParams): string | null
     return avatarSvg((user.replace(/^guest_/i, "")[0] || "?").toUpperCase(), hue);
   }
   if (path === "/images/pictures/user31_32.png") return avatarSvg("?", 210);
+  if (path.startsWith("/images/avatars/")) return drawnAvatar(path);
   if (path === "/images/robot_black_70.png") return avatarSvg("\u2699", 0).replace("hsl(0,45%,42%)", "#333");
   return null;
 }
@@ -58,12 +60,21 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function startStaticServer(root: string, port = 0, host = "127.0.0.1"): Promise<StaticServer> {
+/** A user's own picture (an upload or a chosen avatar), when the peer holds one. */
+export type UserPictureSource = (username: string) => { type: string; body: string | Buffer } | null;
+
+export async function startStaticServer(root: string, port = 0, host = "127.0.0.1", userPicture?: UserPictureSource): Promise<StaticServer> {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
     try {
       const reqUrl = new URL(req.url || "/", "http://x");
       const path = decodeURIComponent(reqUrl.pathname);
+      const own = path === "/user_picture.php" ? userPicture?.(reqUrl.searchParams.get("user") ?? "") : null;
+      if (own) {
+        res.writeHead(200, { "Content-Type": own.type, "Cache-Control": "no-cache", "Access-Control-Allow-Origin": "*" });
+        res.end(own.body);
+        return;
+      }
       const picture = sitePicture(path, reqUrl.searchParams);
       if (picture !== null) {
         const etag = '"' + Buffer.from(picture).toString("base64").slice(-16) + '"';

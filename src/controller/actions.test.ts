@@ -117,7 +117,7 @@ describe("menus", () => {
   it.each([
     ["newGame", ["frmNewGame_show"]],
     ["vsComputer", ["frmNewBotGame.dialog_show"]],
-    ["availablePlayers", ["UAList_request", "frmGSList.tabUAList_select", "frmGSList.dialog_show"]],
+    ["availablePlayers", ["frmGSList.UAList_request", "frmGSList.tabUAList_select", "frmGSList.dialog_show"]],
     ["howToPlay", ["frmHelp.dialog_show"]],
   ])("the Play menu's %s item opens its dialog and shuts the menu", (action, calls) => {
     $("#smenuPlay").show();

@@ -10,8 +10,6 @@ import type { ControllerArea } from "./index";
 
 /** Operations of other areas that the Play menu reaches when they exist. */
 interface PlayMenuTargets {
-  frmNewGame_show?(): void;
-  UAList_request?(): void;
   tile_cursor_render?(): void;
 }
 interface WinningTrendsDialog {
@@ -20,6 +18,7 @@ interface WinningTrendsDialog {
   dialog_show(): void;
 }
 interface ListDialog {
+  UAList_request?(): void;
   tabUAList_select?(): void;
   dialog_show(): void;
 }
@@ -169,17 +168,17 @@ export const actionsMethods = {
   smenuPlay_itemClick(e: ClickEvent): void {
     const target = (e.currentTarget ?? e.target) as HTMLElement | null;
     const action = target?.getAttribute("data-action") ?? "";
-    const more = this as unknown as PlayMenuTargets;
     switch (action) {
       case "newGame":
-        more.frmNewGame_show?.();
+        this.frmNewGame_show();
         break;
       case "vsComputer":
         this.$frmNewBotGame.dialog_show();
         break;
       case "availablePlayers": {
         const list = this.$frmGSList as unknown as ListDialog;
-        more.UAList_request?.();
+        // The list asks for the available users itself (always, unlike the players button).
+        list.UAList_request?.();
         list.tabUAList_select?.();
         list.dialog_show();
         break;

@@ -110,6 +110,23 @@ describe("page settings", () => {
     expect(() => kpconfig_set_gamejoin("")).not.toThrow();
   });
 
+  it("reads the page's data block even where the block's id names the element on the window", () => {
+    kpconfig_set(null);
+    const block = document.createElement("script");
+    block.type = "application/json";
+    block.id = "kpconfig";
+    block.textContent = JSON.stringify({ user_lang: "fr", site_master: "Quorvane" });
+    document.body.appendChild(block);
+    // browsers expose an element with an id as a window property of that name
+    (window as unknown as Record<string, unknown>).kpconfig = block;
+    try {
+      expect(kpconfig_field("user_lang")).toBe("fr");
+    } finally {
+      block.remove();
+      kpconfig_set(null);
+    }
+  });
+
   it("reads the page's record and writes only gamejoin", () => {
     kpconfig_set({ user_lang: "en", gamejoin: "k1", site_master: "Quorvane" });
     expect(kpconfig_field("user_lang")).toBe("en");

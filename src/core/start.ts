@@ -75,7 +75,7 @@ function callerAllowed(source: unknown): boolean {
  * third argument (or posting a message); in debug mode only, where the designer runs.
  */
 export function openingWindowWrapper(cmd: string, args: unknown[] = [], source?: unknown): boolean {
-  addDbgWarning(escapeHtml("calling openingWindowWrapper with cmd: " + String(cmd)));
+  addDbgWarning("calling openingWindowWrapper with cmd: " + String(cmd));
   if (!config.debug) return false;
   if (!callerAllowed(source)) {
     addDbgWarning("openingWindowWrapper: refused, the caller is not a window of this page");

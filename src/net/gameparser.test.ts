@@ -272,7 +272,7 @@ describe("end of game", () => {
     feed(k, "G_JOIN &07 C alice -1 1500 :", "G_INTERRUPTED &07 5 :");
     expect(k.named("waiting.dialog_close")).toHaveLength(1);
     expect(k.named("ctl.gameMsgBox_show")).toEqual([]);
-    expect(k.ctl.app.nbGamesPlayed_counter).toBe(0);
+    expect(k.ctl.app.nbGamesPlayed_counter()).toBe(0);
   });
 
   it.each([

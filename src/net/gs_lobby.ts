@@ -167,13 +167,13 @@ export const G_AUTH: GameHandler = (ctl, args) => {
   ctl.user_watch_notify_flush();
   if (!joining) {
     const p = app.guest_conversion_prompt;
-    const n = app.nbConnections_counter;
+    const n = app.nbConnections_counter();
     if (
       ctl.cutils_isGuestName(u.username) &&
       n >= p.reachedConnections_lvl1 &&
       p.onconnect_frequency > 0 &&
       n % p.onconnect_frequency === 0 &&
-      app.nbGamesPlayed_counter >= p.reachedGames_lvl1
+      app.nbGamesPlayed_counter() >= p.reachedGames_lvl1
     ) {
       ctl.$frmGuestConversionInvitation.dialog_show();
     }

@@ -140,7 +140,7 @@ describe("against the peer's game service", () => {
     const before = r.service.commands.filter((c) => c.text === "GSLIST").length;
     vi.advanceTimersByTime(250);
     expect(r.service.commands.filter((c) => c.text === "GSLIST").length).toBe(before + 1);
-    expect(r.kit.ctl.app.nbGamesPlayed_counter).toBe(1);
+    expect(r.kit.ctl.app.nbGamesPlayed_counter()).toBe(1);
   });
 
   it("S17: HPING mid-game ends the game, resets the sequence and joins the service again", () => {

@@ -136,15 +136,18 @@ describe("messages", () => {
   });
 
   it.each([
-    ["rezudodir1", true],
-    ["REZUDODIR1", true],
-    ["gameServ1", true],
-    ["GAMESERV1", false],
-  ])("a private line from %s goes to the game parser: %s", (from, toGame) => {
+    ["rezudodir1", "game"],
+    ["REZUDODIR1", "dropped"],
+    ["Rezudodir1", "dropped"],
+    ["gameServ1", "game"],
+    ["GAMESERV1", "dropped"],
+    ["rezudodir2", "conversation"],
+  ])("a private line from %s: %s", (from, fate) => {
     const { host, feed } = setup();
     feed(["NOTICE", from, ["ann"], ":G_START &07 86 0"]);
-    expect(host.trace.gamedata).toEqual(toGame ? ["G_START &07 86 0"] : []);
-    expect(host.chanList.getChannelbyName(from) !== null).toBe(!toGame);
+    expect(host.trace.gamedata).toEqual(fate === "game" ? ["G_START &07 86 0"] : []);
+    expect(host.chanList.getChannelbyName(from) !== null).toBe(fate === "conversation");
+    expect(pane().textContent!.includes("look-alike dropped: " + from)).toBe(fate === "dropped");
   });
 
   it("a private line opens the conversation at the front, once, and a guest's carries the notice once", () => {

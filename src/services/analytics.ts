@@ -5,7 +5,6 @@
 // before that is dropped, except the last identification, which is sent once consent comes.
 import { analytics_ports, type UserIdPlugin } from "../platform/analytics";
 import { addDebug, addDbgError } from "../core/debug";
-import { escapeHtml } from "../core/safety";
 import { config } from "../core/config";
 import { cutils_userAgent } from "../core/device";
 
@@ -27,7 +26,7 @@ function guarded(what: string, call: () => void): void {
   try {
     call();
   } catch (e) {
-    addDbgError(escapeHtml("analytics " + what + " failed: " + String((e as Error)?.message ?? e)));
+    addDbgError("analytics " + what + " failed: " + String((e as Error)?.message ?? e));
   }
 }
 
@@ -48,8 +47,8 @@ export function sessionAnalytics_consent_set(ok: boolean): void {
 function setUserId(plugin: UserIdPlugin, id: string, name: string): void {
   plugin.setUserId(
     id,
-    () => addDebug(escapeHtml(name + " has the user id")),
-    (error) => addDbgError(escapeHtml(name + " could not take the user id: " + String((error as Error)?.message ?? error))),
+    () => addDebug(name + " has the user id"),
+    (error) => addDbgError(name + " could not take the user id: " + String((error as Error)?.message ?? error)),
   );
 }
 

@@ -7,7 +7,7 @@
 import { consent_plugin, CONSENT_NOT_REQUIRED, CONSENT_OBTAINED, CONSENT_REQUIRED, TRACKING_AUTHORIZED } from "../platform/consent";
 import { push_plugin } from "../platform/push";
 import { addDebug, addDbgError, addDbgWarning } from "../core/debug";
-import { escapeHtml, redact } from "../core/safety";
+import { redact } from "../core/safety";
 import { config } from "../core/config";
 import { cutils_userAgent } from "../core/device";
 import { analytics_maskSensitive, sessionAnalytics_consent_set } from "./analytics";
@@ -41,10 +41,10 @@ export async function consent_flow(timeoutMs = CONSENT_STEP_TIMEOUT_MS): Promise
       trackingStatus = await withTimeout(plugin.trackingAuthorizationStatus(), timeoutMs);
       trackingRequest = await withTimeout(plugin.requestTrackingAuthorization(), timeoutMs);
     }
-    addDebug(escapeHtml("[Consent] trackingAuthorizationStatus : " + trackingStatus));
-    addDebug(escapeHtml("[Consent] requestTrackingAuthorization: " + trackingRequest));
+    addDebug("[Consent] trackingAuthorizationStatus : " + trackingStatus);
+    addDebug("[Consent] requestTrackingAuthorization: " + trackingRequest);
     let status = await withTimeout(plugin.consentStatus(), timeoutMs);
-    addDebug(escapeHtml("[Consent] CONSENT STATUS: " + status));
+    addDebug("[Consent] CONSENT STATUS: " + status);
     if (status === CONSENT_REQUIRED) {
       await withTimeout(plugin.requestInfoUpdate(), timeoutMs);
       status = await withTimeout(plugin.consentStatus(), timeoutMs);
@@ -52,7 +52,7 @@ export async function consent_flow(timeoutMs = CONSENT_STEP_TIMEOUT_MS): Promise
     const tracking = !apple || trackingRequest === TRACKING_AUTHORIZED || trackingStatus === TRACKING_AUTHORIZED;
     sessionAnalytics_consent_set(tracking && (status === CONSENT_OBTAINED || status === CONSENT_NOT_REQUIRED));
   } catch (e) {
-    addDbgError(escapeHtml("[Consent] " + errorText(e)));
+    addDbgError("[Consent] " + errorText(e));
   }
 }
 
@@ -78,13 +78,13 @@ export function pushNotifications_permission_check(asked: boolean, cb?: ((permit
         try {
           await plugin.grantPermission();
         } catch (e) {
-          addDbgError(escapeHtml("Notifications permission request failed: " + errorText(e)));
+          addDbgError("Notifications permission request failed: " + errorText(e));
           return;
         }
         await pushNotifications_permission_check(true, cb);
       }
     },
-    (e) => addDbgError(escapeHtml("Notifications permission check failed: " + errorText(e))),
+    (e) => addDbgError("Notifications permission check failed: " + errorText(e)),
   );
 }
 
@@ -103,12 +103,12 @@ export function pushNotifications_onMessage_listen(): void {
   plugin.onMessageReceived(
     (message) => {
       try {
-        addDbgWarning(escapeHtml(redact(typeof message === "string" ? message : JSON.stringify(message))));
+        addDbgWarning(redact(typeof message === "string" ? message : JSON.stringify(message)));
       } catch (e) {
-        addDbgError(escapeHtml(errorText(e)));
+        addDbgError(errorText(e));
       }
     },
-    (error) => addDbgError(escapeHtml(redact(errorText(error)))),
+    (error) => addDbgError(redact(errorText(error))),
   );
 }
 
@@ -117,7 +117,7 @@ export function pushNotifications_onTokenRefresh_listen(): void {
   if (!config.appbuild || !plugin) return;
   plugin.onTokenRefresh(
     () => addDbgWarning("Token refreshed: "),
-    (error) => addDbgError(escapeHtml("Failed to refresh token: " + redact(errorText(error)))),
+    (error) => addDbgError("Failed to refresh token: " + redact(errorText(error))),
   );
 }
 
