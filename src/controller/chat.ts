@@ -23,6 +23,8 @@ import { tabPage_createIn } from "../chat/tabs";
 import { chatSocial_loadMore_ensure } from "../chat/chatpanel";
 import { GameHistory_addMsg, GameHistory_addMsgFrom, gpanel_gameHistory_show } from "../chat/gamelog";
 import * as input from "../chat/chatinput";
+import { feed_oembed_render, feed_oembed_widgetsLoad, type EmbedHost } from "../chat/embeds";
+import { addDbgError, addDbgWarning, addDebug } from "../core/debug";
 import * as tabev from "../chat/tabevents";
 import type { TabsUi } from "../chat/tabevents";
 import type { AppController, ControllerArea } from "./index";
@@ -39,11 +41,19 @@ interface ChatFields {
   server_helper_send?(request: HelperRequest): unknown;
   infoBox_show?(title: string, message: string, seconds?: number): unknown;
   dialogbox_default_fluid_width?(): number | "auto";
-  feed_oembed_widgetsLoad?(element: HTMLElement): void;
-  feed_oembed_render?(element: HTMLElement): void;
 }
 
 const fields = (c: unknown): ChatFields => c as ChatFields;
+
+function embedHost(c: AppController): EmbedHost {
+  return {
+    usesIframe: (provider) => c.app.oembed_provider_usesIframe(provider),
+    debug: (line) => addDebug(line),
+    warning: (line) => addDbgWarning(line),
+    error: (line) => addDbgError(line),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  };
+}
 const ctl = (c: unknown): ChatCtl & ChatFields & AppController => c as ChatCtl & ChatFields & AppController;
 
 const BADGE_TOTAL = ".lblUnreadMsgBadge";
@@ -271,8 +281,8 @@ export const chatMethods = {
   /** Counts a new line as unread unless it is in view, then redraws the badges. */
   newChatMsg_cb(kind: number | string, _sender: string, chan: Channel, _text: string, element: HTMLElement): void {
     const c = ctl(this);
-    c.feed_oembed_widgetsLoad?.(element);
-    c.feed_oembed_render?.(element);
+    c.feed_oembed_widgetsLoad(element);
+    c.feed_oembed_render(element);
     const model = c.chat_model();
     if (!chan || chan === model.chan_history || Number(kind) === mType.PRIVMSGHIST) return;
     const page = chan.getTabPage();
@@ -336,6 +346,16 @@ export const chatMethods = {
     ctl(this).chan_ack_send(chan);
   },
 
+  /** Hands the embeds of a new line or post to their networks' renderers. */
+  feed_oembed_widgetsLoad(element: HTMLElement | JQuery<HTMLElement> | null | undefined): void {
+    feed_oembed_widgetsLoad(element instanceof $ ? (element as JQuery<HTMLElement>)[0] : (element as HTMLElement), embedHost(this));
+  },
+
+  /** Scales the embeds of a line, a post or the whole news area to the post's width. */
+  feed_oembed_render(element: HTMLElement | JQuery<HTMLElement> | null | undefined): void {
+    feed_oembed_render(element instanceof $ ? (element as JQuery<HTMLElement>)[0] : (element as HTMLElement), embedHost(this));
+  },
+
   feed_loadOnActivate(chan: Channel | null | undefined): void {
     if (!chan) return;
     const c = ctl(this);
@@ -353,6 +373,8 @@ export const chatMethods = {
       }
     }
     page?.unreadCount_reset();
+    // Embeds that waited while the news tab was hidden are fitted now that it shows.
+    if (chan === c.chat_model().chan_feed && page) c.feed_oembed_render(page.chatdiv()[0]);
   },
 
   chantab_btnMsgHistLoadMore_click(_e: JQuery.TriggeredEvent | null, page: ChannelTabPage): void {
