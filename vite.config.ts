@@ -59,6 +59,7 @@ export default defineConfig(({ command, mode }) => {
             name: "unit",
             include: ["src/**/*.test.ts", "peer/**/*.test.ts", "scripts/**/*.test.ts"],
             environment: "happy-dom",
+            setupFiles: ["src/core/sanitizer_loaded.test-util.ts"],
           },
         },
         {

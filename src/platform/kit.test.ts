@@ -66,6 +66,16 @@ describe("slide and pulsate", () => {
     $e.remove();
   });
 
+  it("a widget's show option { effect: 'slide' } slides the widget in", () => {
+    const $e = $("<div>x</div>").appendTo(document.body).hide();
+    let frames: Keyframe[] = [];
+    ($e[0] as unknown as { animate: unknown }).animate = (k: Keyframe[]) => ((frames = k), { onfinish: null, cancel: () => {} });
+    const base = ($ as unknown as { Widget: { prototype: { _show(el: JQuery, o: unknown, cb?: () => void): void } } }).Widget.prototype;
+    base._show($e, { effect: "slide", direction: "down", duration: 300 });
+    expect(frames.map((f) => f.transform)).toEqual(["translateY(100%)", "none"]);
+    $e.remove();
+  });
+
   it("plain show and hide are jQuery's own", () => {
     const $e = $("<div>x</div>").appendTo(document.body);
     $e.hide();

@@ -17,6 +17,8 @@ interface EffectOptions {
 }
 
 const DEFAULT_MS = 400;
+/** A frame's grace after an effect's time before it is ended without its animation's word. */
+const FINISH_SLACK_MS = 20;
 
 /** The transform that puts the element off its place, towards the direction. */
 function offset(direction: Direction | undefined): string {
@@ -87,17 +89,27 @@ function queueAnimation(
       return;
     }
     const anim = el.animate(keyframes(el), { duration, easing: "ease-in-out" });
-    anim.onfinish = () => {
+    // a cancelled animation rejects its promise: nothing waits on it
+    anim.finished?.catch(() => {});
+    // the effect ends with its animation, or on time should the animation not report
+    const finish = () => {
+      if (ended) return;
+      clearTimeout(clock);
+      anim.onfinish = null;
       anim.cancel();
       end(true);
       next();
     };
+    const clock = setTimeout(finish, duration + FINISH_SLACK_MS);
+    anim.onfinish = finish;
     timer.elem = el;
     timer.queue = "fx";
     timer.anim = {
       // jQuery takes the timer out of its list itself, and starts the next queued step unless
       // the stop goes to the end, which is then ours to do
       stop: (gotoEnd: boolean) => {
+        if (ended) return;
+        clearTimeout(clock);
         anim.onfinish = null;
         anim.cancel();
         end(gotoEnd);
@@ -151,24 +163,42 @@ const shown = ($e: JQuery): JQuery => (showNow as unknown as Fn).call($e);
 const hidden = ($e: JQuery): JQuery => (hideNow as unknown as Fn).call($e);
 const fn = $.fn as unknown as Record<string, Fn>;
 
+/** The effect named by a call's first argument: a name, or an options record's `effect`. */
+function effectOf(args: unknown[]): { name: string; options: EffectOptions } | null {
+  const first = args[0];
+  if (first === "slide" || first === "pulsate") return { name: first, options: effectArgs(args.slice(1)) };
+  if (first && typeof first === "object") {
+    const name = (first as { effect?: unknown }).effect;
+    if (name === "slide" || name === "pulsate") return { name, options: effectArgs(args) };
+  }
+  return null;
+}
+
+function run($els: JQuery, mode: "show" | "hide" | "toggle", e: { name: string; options: EffectOptions }): JQuery {
+  return e.name === "pulsate" ? pulsate($els, e.options) : slide($els, mode, e.options);
+}
+
 fn.show = function (this: JQuery, ...args: unknown[]) {
-  if (args[0] === "slide") return slide(this, "show", effectArgs(args.slice(1)));
-  return (showNow as unknown as Fn).apply(this, args);
+  const e = effectOf(args);
+  return e ? run(this, "show", e) : (showNow as unknown as Fn).apply(this, args);
 };
 fn.hide = function (this: JQuery, ...args: unknown[]) {
-  if (args[0] === "slide") return slide(this, "hide", effectArgs(args.slice(1)));
-  return (hideNow as unknown as Fn).apply(this, args);
+  const e = effectOf(args);
+  return e ? run(this, "hide", e) : (hideNow as unknown as Fn).apply(this, args);
 };
 fn.toggle = function (this: JQuery, ...args: unknown[]) {
-  if (args[0] === "slide") return slide(this, "toggle", effectArgs(args.slice(1)));
-  return (toggleNow as unknown as Fn).apply(this, args);
+  const e = effectOf(args);
+  return e ? run(this, "toggle", e) : (toggleNow as unknown as Fn).apply(this, args);
 };
-fn.effect = function (this: JQuery, name: unknown, ...args: unknown[]) {
-  const o = effectArgs(typeof name === "object" && name ? [name, ...args] : args);
-  const effect = typeof name === "string" ? name : (name as { effect?: string } | null)?.effect;
-  if (effect === "slide") return slide(this, "toggle", o);
-  if (effect === "pulsate") return pulsate(this, o);
-  throw new Error(`unknown effect "${String(effect)}"`);
+fn.effect = function (this: JQuery, ...args: unknown[]) {
+  const e = effectOf(args);
+  if (!e) throw new Error(`unknown effect "${String((args[0] as { effect?: unknown })?.effect ?? args[0])}"`);
+  return run(this, "toggle", e);
 };
+
+// The widgets' show and hide options ({ effect: "slide", ... }) reach these effects through
+// the registry the widget base looks in.
+const kit = $ as unknown as { effects?: { effect: Record<string, unknown> } };
+kit.effects = { effect: { ...(kit.effects?.effect ?? {}), slide: slide, pulsate: pulsate } };
 
 export {};

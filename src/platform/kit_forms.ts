@@ -1,5 +1,5 @@
 // The kit's form widgets: sliders, select menus, check boxes and radio buttons (with their
-// groups) and tooltips. A dialog that uses one imports this module, so the widgets load with
+// groups), tooltips, and the handles that let the player resize a dialog. A dialog that uses one imports this module, so the widgets load with
 // the dialog rather than before the page's first box.
 import { $ } from "./kit";
 import "jquery-ui/ui/labels.js";
@@ -10,6 +10,7 @@ import "jquery-ui/ui/widgets/slider.js";
 import "jquery-ui/ui/widgets/menu.js";
 import "jquery-ui/ui/widgets/selectmenu.js";
 import "jquery-ui/ui/widgets/tooltip.js";
+import "jquery-ui/ui/widgets/resizable.js";
 
 export { $ };
 export default $;
