@@ -19,6 +19,7 @@ import "jquery-ui/ui/disable-selection.js";
 import "jquery-ui/ui/jquery-patch.js";
 import "jquery-ui/ui/widgets/mouse.js";
 import "jquery-ui/ui/widgets/draggable.js";
+import "./kit_drag";
 import "jquery-ui/ui/widgets/button.js";
 import "jquery-ui/ui/widgets/dialog.js";
 import "jquery-ui/ui/widgets/tabs.js";
