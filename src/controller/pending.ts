@@ -7,6 +7,8 @@ import { $ } from "../platform/kit";
 import { config_user_picture_url, cutils_isGuestName } from "../core/config";
 import { addDebug, addDbgWarning } from "../core/debug";
 import { escapeHtml } from "../core/safety";
+import { lang } from "../core/lang";
+import { dialogbox_close } from "../view/dialogbox";
 import { gameconst_letterValue } from "../board/gameconst";
 import { PlayerClass, TeamClass } from "../board/game";
 import { TileBadgeClass } from "../board/badge";
@@ -33,6 +35,30 @@ export const pendingMethods = {
   btnJoinGame_click(e?: { preventDefault(): void } | null): void {
     e?.preventDefault();
     $("#lblOpenGames").trigger("click");
+  },
+  /** "Invite a friend": a box offering to create a private game for friends. */
+  btnInviteFriends_click(e?: { preventDefault(): void } | null): void {
+    e?.preventDefault();
+    this.track_pageview_send("frmInviteFriends");
+    let $box: JQuery = $();
+    $box = this.view.dialogbox_show({
+      modal: true,
+      message: escapeHtml(lang("CREATE_INVITE_FRIENDS")),
+      appendTo: this.view.$gpanel_left,
+      centerOf: this.view.$grid_floatPanel_layout,
+      resizable: false,
+      fluid_width: this.dialogbox_default_fluid_width(),
+      buttons: [
+        {
+          text: lang("START"),
+          class: "green left",
+          click: () => {
+            if (this.$frmNewGamev2.game_friends_create()) dialogbox_close($box);
+          },
+        },
+        { text: lang("CLOSE"), class: "red", click: () => dialogbox_close($box) },
+      ],
+    });
   },
   mnuClassFriendslist_click(): void {
     this.$frmFriendsList.dialog_show();
