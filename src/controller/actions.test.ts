@@ -159,6 +159,16 @@ describe("leaving a finished game and the winning trends", () => {
     expect(document.querySelector(".end_game, .progress_game")).toBeNull();
   });
 
+  it("the reset of the game view empties board, rack and game at once and leaves both game views", () => {
+    f.view.setView_progress_game(true);
+    f.game.set_gameStatus(gameStatusEnum.G_ACTIVE);
+    f.onBoard(1, 1, "A", "static");
+    f.inRack(0, "B");
+    f.ctl.game_view_reset();
+    expect([f.view.$rack.getAllTiles(), f.cell(1, 1).containedTile(), f.game.gameStatus()]).toEqual([[], null, gameStatusEnum.G_EMPTYGAME]);
+    expect(document.querySelector(".end_game, .progress_game")).toBeNull();
+  });
+
   it.each([
     [false, gameStatusEnum.G_ACTIVE, ["frmWinningTrends.position:#gpanel_right", "frmWinningTrends.dialog_show"]],
     [true, gameStatusEnum.G_NOT_STARTED, ["frmWinningTrends.position:window", "frmWinningTrends.teams_hideAll", "frmWinningTrends.dialog_show"]],

@@ -135,6 +135,17 @@ export const actionsMethods = {
     this.app.current_game.set_gameStatus(gameStatusEnum.G_EMPTYGAME);
   },
 
+  /**
+   * The no-game view at once, without the fall: the board and rack cleared, the game emptied
+   * (which stops its clock). For a session found invalid under a game on the board.
+   */
+  game_view_reset(): void {
+    this.view.setView_progress_game(false);
+    this.view.setView_end_game(false);
+    this.view.board_clear({ animate: false });
+    this.app.current_game.set_gameStatus(gameStatusEnum.G_EMPTYGAME);
+  },
+
   /** The winning trends, centred on the right panel (on the window on small and medium screens). */
   btnWinningTrends_click(): void {
     const dlg = this.$frmWinningTrends as unknown as WinningTrendsDialog;

@@ -210,10 +210,10 @@ function call(self: EventsHost, name: string, e?: JQuery.TriggeredEvent, ...args
   const least = OWN[name] ?? LEAST[name];
   if (least) return least(self, e as JQuery.TriggeredEvent, ...args);
   if (e && MENU_OPENERS.includes(name)) {
-    debug_lines().addDebug(escapeHtml("[not built yet] " + name));
+    debug_lines().addDebug("[not built yet] " + name);
     return consume(e);
   }
-  debug_lines().addDebug(escapeHtml("[not built yet] " + name));
+  debug_lines().addDebug("[not built yet] " + name);
   return undefined;
 }
 

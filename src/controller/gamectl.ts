@@ -1,6 +1,7 @@
 // The controller as the game-service handlers see it: the same object, with the model read
-// through their port (the user's service flag set through the record, the counters read as
-// numbers). Made once per controller; every method still works on the one controller.
+// through their port (the user's service flag set through the record, the counters read and
+// raised through the model's methods). Made once per controller; every method still works on
+// the one controller.
 import type { AppModel } from "../core/model";
 import type { GameCtl, GameModelPort, ViewPort } from "../net/gs_ports";
 import type { AppController, ControllerArea } from "./index";
@@ -21,10 +22,14 @@ export function gamectl_model(model: AppModel): GameModelPort {
   return new Proxy(model, {
     get(target, key) {
       if (key === "current_user") return user;
-      if (key === "nbConnections_counter") return target.nbConnections_counter();
-      if (key === "nbGamesPlayed_counter") return target.nbGamesPlayed_counter();
       const v = Reflect.get(target, key);
       return typeof v === "function" ? v.bind(target) : v;
+    },
+    // A handler writes the model's fields, never its methods: a value written over a method
+    // would break every later call of it (the counters are raised through their methods).
+    set(target, key, value) {
+      if (typeof Reflect.get(target, key) === "function") return true;
+      return Reflect.set(target, key, value);
     },
   }) as unknown as GameModelPort;
 }

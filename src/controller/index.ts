@@ -27,6 +27,7 @@ import { boardupdatesMethods, type BoardUpdatesMethods } from "./boardupdates";
 import { actionsMethods, type ActionsMethods } from "./actions";
 import { timerMethods, type TimerMethods } from "./timer";
 import { menusMethods, type MenusMethods } from "./menus";
+import { lobbyMethods, type LobbyMethods } from "./lobby";
 
 /** What every area's methods may assume about `this`. Fields are filled by the constructor and `c_init`. */
 export type ControllerArea = Record<string, (...args: never[]) => unknown> & ThisType<AppController>;
@@ -55,6 +56,7 @@ const AREA_LIST = [
   boardupdatesMethods,
   actionsMethods,
   timerMethods,
+  lobbyMethods,
   sessionMethods,
   chatMethods,
   menusMethods,
@@ -101,6 +103,7 @@ export interface AppController
     BoardUpdatesMethods,
     ActionsMethods,
     TimerMethods,
+    LobbyMethods,
     SessionMethods,
     MessagesMethods,
     ConnectionMethods,

@@ -64,7 +64,7 @@ export const G_FINISH: GameHandler = (ctl, _args, text) => {
   const finished = ctl.lang("MSG_GAME_FINISHED");
   ctl.view.update_GameTurnInfo(finished);
   ctl.GameHistory_addMsg(mType.INFO, finished);
-  ctl.app.nbGamesPlayed_counter++;
+  ctl.app.nbGamesPlayed_counter_add(1);
   setTimeout(() => {
     if (result) {
       ctl.$frmWinnerAnnounce.set_lblTitle(result.announcement);
@@ -112,7 +112,7 @@ export const G_INTERRUPTED: GameHandler = (ctl, args) => {
   ctl.$frmWaitingPlayers.dialog_close();
   ctl.Gsend("GSLIST");
   if (before === gameStatusEnum.G_NOT_STARTED) return;
-  ctl.app.nbGamesPlayed_counter++;
+  ctl.app.nbGamesPlayed_counter_add(1);
   const reason = cutils_parseInt10(args[2]);
   const why = interrupted_reason(ctl, reason);
   ctl.gameMsgBox_closeAll();

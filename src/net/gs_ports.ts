@@ -226,8 +226,10 @@ export interface GameModelPort extends AckModel {
   def_chan_en: string;
   def_chan_fr: string;
   feed_lastCheck: number | null;
-  nbConnections_counter: number;
-  nbGamesPlayed_counter: number;
+  /** the user's counters, kept on the user record: read and raised through the model's methods */
+  nbConnections_counter(): number;
+  nbGamesPlayed_counter(): number;
+  nbGamesPlayed_counter_add(n: number): void;
   guest_conversion_prompt: { onconnect_frequency: number; reachedConnections_lvl1: number; reachedGames_lvl1: number };
   last_uTiles_sent: string;
   myArrow: ArrowPort | null;

@@ -59,6 +59,12 @@ describe("against the peer's game service", () => {
     expect(kit.named("ctl.server_helper_send")).toEqual([["ctl.server_helper_send", { cmd: "SFEEDCOUNT" }]]);
     expect(kit.named("view.board_clear")).toHaveLength(1);
     expect(kit.named("frmConnecting.dialog_close")).toHaveLength(1);
+    // no game was on the board: the end-of-game view (with its Back button) stays off, also
+    // when the service starts its sequence again
+    r.service.userAuthed("alice");
+    r.pump();
+    expect(kit.chat.filter((l) => l.startsWith("SERVICEJOIN ")).length).toBe(2);
+    expect(kit.named("view.setView_end_game")).not.toContainEqual(["view.setView_end_game", true]);
   });
 
   it("S1: lobby count, list, a player joining and leaving, the game taken", () => {
@@ -134,7 +140,7 @@ describe("against the peer's game service", () => {
     const before = r.service.commands.filter((c) => c.text === "GSLIST").length;
     vi.advanceTimersByTime(250);
     expect(r.service.commands.filter((c) => c.text === "GSLIST").length).toBe(before + 1);
-    expect(r.kit.ctl.app.nbGamesPlayed_counter).toBe(1);
+    expect(r.kit.ctl.app.nbGamesPlayed_counter()).toBe(1);
   });
 
   it("S17: HPING mid-game ends the game, resets the sequence and joins the service again", () => {

@@ -204,6 +204,7 @@ export function makeKit(opts: { username?: string; lang?: string; class_level?: 
       user.service_auth = f;
     },
   });
+  const counters = { connections: 0, games: 0 };
   const app: GameModelPort = recorder<GameModelPort>("app", calls, {
     msgReceivedCount: 0,
     msgAckReceivedList: [],
@@ -215,8 +216,9 @@ export function makeKit(opts: { username?: string; lang?: string; class_level?: 
     def_chan_en: "#[en]chat",
     def_chan_fr: "#[fr]chat",
     feed_lastCheck: null,
-    nbConnections_counter: 0,
-    nbGamesPlayed_counter: 0,
+    nbConnections_counter: () => counters.connections,
+    nbGamesPlayed_counter: () => counters.games,
+    nbGamesPlayed_counter_add: (n: number) => void (counters.games += n),
     guest_conversion_prompt: { onconnect_frequency: 99, reachedConnections_lvl1: 99, reachedGames_lvl1: 99 },
     last_uTiles_sent: "x",
     myArrow: null,

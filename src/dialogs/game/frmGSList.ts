@@ -1,45 +1,447 @@
-// The open-games list (and, as a copy, its pinned frame), in its least form: it keeps the open
-// games the game service lists, by game id, and counts them; rows, tabs and the available
-// players come with the full dialog. It opens without a modal overlay, titled, with its title
-// bar's close button, so that the board and the page stay usable behind it.
-import { frmStandIn } from "../standin";
+// The lobby's list dialog, in two instances: the main dialog, with a tab of the open games
+// (each with its join button) and a tab of the available players (each with an Invite
+// button); and the pinned frame on the board, a copy of the same element that shows only the
+// open games and opens and closes by itself as games come and go. Each instance keeps its own
+// entries and finds its elements by class inside its own container, so the copy never reaches
+// into the main dialog. The dialog is not modal and does not keep the focus, so that typing in
+// the chat goes on; Enter and space never press its buttons.
+import "./frmGSList.css";
+import { $ } from "../../platform/kit";
 import { lang, lang_format } from "../../core/lang";
+import { config_user_picture_url, cutils_isBotName } from "../../core/config";
+import { escapeHtml } from "../../core/safety";
+import { mType, gameStatusEnum } from "../../core/enums";
+import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../../view/frmbase";
+import { dialogbox_frame } from "../../view/dialogbox";
+import { page_texts_fill } from "../account/page_texts";
+import { GSItem } from "./GSItem";
 import type { gs } from "../../net/gs_lobby";
 import type { UserListItem } from "../../chat/channellist";
+import type { ChallengeModeLabel, GameDescription } from "../../controller/lobby";
+import { challengeMode_text } from "../../controller/lobby";
 
-export class frmGSList extends frmStandIn {
+/** What the list needs of the model. */
+export interface GSListModel {
+  xm_screen?: boolean;
+  md_screen?: boolean;
+  orientation_portrait?: boolean;
+  current_user: { username: string; lang: string };
+  current_game?: { gid(): string | number; gameStatus(): number } | null;
+  ualists?: { atime(): number | string } | null;
+  usys_notice_teamgame_shown(): boolean;
+  usys_notice_teamgame_shown_set(on: boolean): void;
+  blacklist_contains?(name: string): boolean;
+}
+
+/** What the list needs of the controller. */
+export interface GSListApp extends FrmBaseApp {
+  app?: GSListModel;
+  addDebug(text: string): void;
+  gameOptions_header(record: gs, notice: boolean): GameDescription;
+  challengeMode_label(record: gs): ChallengeModeLabel;
+  gameType_isSupported(t: string): boolean;
+  challengeMode_isSupported(m: string): boolean;
+  unsupportedGame_show(): void;
+  /** sends a game command; false (and the user told) when it could not leave */
+  Gsend_orTell(command: string): boolean;
+  server_res_send(query: string): unknown;
+  GameHistory_addMsg(kind: number, text: string): void;
+  infoBox_show(title: string, text: string, seconds?: number): unknown;
+  usys_notice_teamgame_shown_push(value: number): void;
+  frmNewGame_show?(): void;
+  user_invite?(name: string): void;
+  img_autoResizeRefresh?(img: JQuery<HTMLElement>): void;
+  $frmNoticeTeamGame?: { pendingAction_set?(action: (arg: unknown) => unknown, arg: unknown): void; dialog_show(): void };
+  $frmPlayerStats?: { stats_load?(name: string): void; dialog_show(): void };
+  $frmNewGamev2?: { userInvitation_set?(challenge: boolean, name: string): void; dialog_show(): void };
+}
+
+const KEYS_CANCELLED = new Set([10, 13, 32]);
+const FOCUS_AGAIN_MS = 400;
+const INFO_SECONDS = 3;
+const NS = ".hxgslist";
+
+function text(v: unknown): string {
+  return typeof v === "string" ? v : v === undefined || v === null ? "" : String(v);
+}
+
+/** A list of users or one user as the chat's classes give it (methods) or as plain records. */
+export type UAListLike = Record<string, unknown>;
+
+function field(o: unknown, method: string, prop: string): unknown {
+  if (!o || typeof o !== "object") return undefined;
+  const r = o as Record<string, unknown>;
+  const m = r[method];
+  return typeof m === "function" ? (m as () => unknown).call(o) : r[prop];
+}
+
+/** A tooltip that shows markup built by the controller from UI texts and numbers only. */
+function tooltip_set($el: JQuery, html: string, arrowClass: string): void {
+  $el.attr("data-tooltip", "1");
+  (
+    $el as unknown as {
+      tooltip(o: unknown): void;
+    }
+  ).tooltip({
+    items: "[data-tooltip]",
+    content: () => $("<div></div>").html(html),
+    position: { my: "center bottom-20", at: "center top" },
+    open: (_e: unknown, ui: { tooltip: JQuery }) => ui.tooltip.append($("<div></div>").addClass(arrowClass)),
+  });
+}
+
+export class frmGSList extends FrmBase {
   isPinFrm = false;
-  private games: gs[] = [];
+  tbgsList: GSItem[] = [];
+  $gsList: JQuery = $();
+  $gs_item_tpl: JQuery = $();
+  $lblDescription: JQuery = $();
+  $tabGSList: JQuery = $();
+  $uaList: JQuery = $();
+  tabGSListNav: JQuery = $();
+  tabUAListNav: JQuery = $();
+  private _activeTab = 0;
+  private _focused: Element | null = null;
+
+  constructor(app: GSListApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery; isPinFrm?: boolean }) {
+    super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
+    this.isPinFrm = !!options?.isPinFrm;
+    this.dialog_fluid_width_xm = 1;
+    this.dialog_fluid_width_md = 1;
+    this.dialog_fluid_width_default = 0.85;
+  }
+
+  get _isPinFrm(): boolean {
+    return this.isPinFrm;
+  }
+
+  private get host(): GSListApp {
+    return this._App as GSListApp;
+  }
+
+  private part(cls: string): JQuery {
+    return this.$el.find("." + cls).first();
+  }
+
+  initialize(): void {
+    this.frmBase_init();
+    if (this.isPinFrm) {
+      this.dialog_fluid_height_xm = this.dialog_fluid_height_md = this.dialog_fluid_height_default = "auto";
+      this.dialog_fluid_maxHeight_xm = 0.72;
+      this.dialog_fluid_maxHeight_md = this.dialog_fluid_maxHeight_default = 0.62;
+    } else {
+      this.dialog_fluid_height_xm = this.dialog_fluid_height_md = 1;
+      this.dialog_fluid_height_default = 0.8;
+      this.dialog_fluid_maxHeight_xm = this.dialog_fluid_maxHeight_md = this.dialog_fluid_maxHeight_default = 1;
+    }
+    // A copy made of the main dialog carries its handlers: each instance binds its own.
+    this.$el.off(NS).find("*").off(NS);
+    if (!this.part("gsList").length) this.$el.append('<div class="gsList"></div>');
+    this.$gsList = this.part("gsList");
+    this.$gs_item_tpl = this.$gsList.find(".gs_item_tpl").first().hide();
+    this.$lblDescription = this.part("lblDescription");
+    this.$tabGSList = this.part("tabGSList");
+    this.$uaList = this.part("uaList");
+    this.tabGSListNav = this.part("tabGSListNav");
+    this.tabUAListNav = this.part("tabUAListNav");
+    page_texts_fill(this.$el);
+    if (this.isPinFrm) {
+      this.$gsList.detach().appendTo(this.$el);
+      this.$tabGSList.remove();
+      this.$tabGSList = this.$lblDescription = this.$uaList = this.tabGSListNav = this.tabUAListNav = $();
+      this.$el.addClass("pinFrm");
+    } else {
+      this.tabs_select(0);
+      this.tabGSListNav.on("click" + NS, (e) => {
+        e.preventDefault();
+        this.tabs_select(1);
+        this.tabGSListNav_click();
+      });
+      this.tabUAListNav.on("click" + NS, (e) => {
+        e.preventDefault();
+        this.tabs_select(0);
+        this.tabUAListNav_click();
+      });
+      this.$uaList.on("click" + NS, ".btnUserInvite", (e) => this.btnUserInvite_proxy_click(e));
+      this.lblNbGamesCount_update();
+    }
+    this.$el.on("click" + NS, ".gs_player", (e) => this.gs_player_click(e));
+  }
+
+  // ---- tabs ----------------------------------------------------------------------------------
+
+  /** Index 0 is the available players, 1 the open games. */
+  private tabs_select(i: number): void {
+    if (this.isPinFrm) return;
+    this._activeTab = i;
+    this.tabUAListNav.toggleClass("active", i === 0).attr("aria-selected", String(i === 0));
+    this.tabGSListNav.toggleClass("active", i === 1).attr("aria-selected", String(i === 1));
+    this.part("tabs-2").toggle(i === 0);
+    this.part("tabs-1").toggle(i === 1);
+  }
+
+  activeTab(): number {
+    return this._activeTab;
+  }
+
+  tabGSListNav_click(): void {
+    if (!this.isPinFrm) this.dialog_set_title(lang("OPEN_GAMES"));
+  }
+  tabUAListNav_click(): void {
+    if (!this.isPinFrm) this.dialog_set_title(lang("AVAILABLE_PLAYERS"));
+  }
+  tabGSList_select(): void {
+    this.tabs_select(1);
+    this.tabGSListNav_click();
+  }
+  tabUAList_select(): void {
+    this.tabs_select(0);
+    this.tabUAListNav_click();
+  }
+
+  // ---- opening and closing --------------------------------------------------------------------
+
+  dialog_show(): void {
+    if (!this.isPinFrm) this.host.track_pageview_send?.("frmGSList");
+    this._focused = document.activeElement;
+    const giveBack = () => {
+      const el = this._focused as HTMLElement | null;
+      if (el && el !== document.body && el.isConnected && typeof el.focus === "function") {
+        this.host.addDebug("frmgslist restore focus: " + (el.id || el.tagName));
+        el.focus();
+      }
+    };
+    const slide = { effect: "slide", direction: "down", duration: 300 };
+    this.dialog_open(
+      this.dialog_settings({
+        modal: false,
+        _allowInteraction: true,
+        resizable: false,
+        title: lang("OPEN_GAMES").toUpperCase(),
+        dialogClass: this.isPinFrm ? "frm pinFrm" : "frm",
+        buttons: this.isPinFrm
+          ? []
+          : [
+              {
+                text: lang("CREATE_GAME"),
+                class: "green left",
+                click: () => {
+                  this.host.frmNewGame_show?.();
+                  this.dialog_close();
+                },
+              },
+              { text: lang("CLOSE"), class: "red", click: () => this.dialog_close() },
+            ],
+        ...(this.isPinFrm ? { show: slide, hide: slide } : {}),
+      }),
+    );
+    giveBack();
+    setTimeout(giveBack, FOCUS_AGAIN_MS);
+    this.$el.find("img.hx-autoresize").each((_, img) => this.host.img_autoResizeRefresh?.($(img as HTMLElement)));
+    this.lblNbGamesCount_update();
+    dialogbox_frame(this.$el)
+      .off(NS)
+      .on("keydown" + NS + " keypress" + NS, (e) => {
+        const code = Number(e.which ?? e.keyCode);
+        if (!KEYS_CANCELLED.has(code)) return;
+        e.preventDefault();
+        e.stopPropagation();
+        this.host.addDebug("frmgslist:: cancel keydown: " + code);
+      });
+  }
+
+  // ---- entries --------------------------------------------------------------------------------
+
+  gsList_add(record: gs): GSItem {
+    const item = new GSItem(this.$gs_item_tpl, record);
+    const d = this.host.gameOptions_header(record, false);
+    const $details = item.$el.find(".gs_details").first();
+    const $type = item.$el.find(".gs_type").first();
+    if (!d.default_params_changed) $details.hide();
+    $details.attr("title", d.gameHeader);
+    $type.attr("title", d.gameHeader);
+    tooltip_set($type, d.gameHeader_html, "tooltip-arrow");
+    tooltip_set($details, d.gameHeader_html, "tooltip-arrow tooltip-gs-details");
+    const label = this.host.challengeMode_label(record);
+    const $mode = item.$el.find(".gs_challengeMode").first();
+    if (label.class) $mode.addClass(label.class);
+    $mode.attr("title", challengeMode_text(record));
+    if (label.html) tooltip_set($mode, label.html, "tooltip-arrow tooltip-gs-challengeMode");
+    const type = text(record?.gameType);
+    for (const entry of Array.isArray(record?.players) ? record.players : []) {
+      const [name = "", bot, rating] = text(entry).split(":");
+      if (name === "") continue;
+      item.player_add({ username: name, botLevel: parseInt(text(bot), 10), rating: parseInt(text(rating), 10), gameType: type }, config_user_picture_url(name));
+    }
+    item.$el.show();
+    this.$gsList.append(item.$el);
+    item.$el.on("btnGSJoin_click", () => this.gsItem_btnGSJoin_click(item));
+    item.$el.on("playersList_change", () => this.gsItem_playersList_change(item));
+    this.gsItem_btnGSJoin_updateVisibility(item);
+    this.tbgsList.push(item);
+    return item;
+  }
+
+  gsList_remove(gid: string): void {
+    const i = this.tbgsList.findIndex((g) => g.gid() === String(gid));
+    if (i < 0) return;
+    this.tbgsList[i].$el.remove();
+    this.tbgsList.splice(i, 1);
+  }
 
   gsList_clear(): void {
-    this.games = [];
+    for (const g of this.tbgsList) g.$el.remove();
+    this.$gsList.children(".gs_item").not(".gs_item_tpl").remove();
+    this.tbgsList = [];
   }
-  /** Adds the game, or replaces the listed game of the same id. */
-  gsList_add(record: gs): void {
-    this.gsList_remove(record.gameID);
-    this.games.push(record);
+
+  gsList_getGSItemByID(gid: string): GSItem | undefined {
+    return this.tbgsList.find((g) => g.gid() === String(gid));
   }
-  gsList_remove(gid: string): void {
-    this.games = this.games.filter((g) => g.gameID !== gid);
-  }
+
   gsList_count(): number {
-    return this.games.length;
+    return this.tbgsList.length;
   }
-  gsList_games(): gs[] {
-    return this.games.slice();
+
+  gsItem_btnGSJoin_click(item: GSItem): void {
+    this.gsItem_join([this, item.gid()]);
   }
-  /** The title: the count of open games in the pinned frame, OPEN_GAMES in the main dialog. */
-  dialog_title(): string {
-    if (!this.isPinFrm) return lang("OPEN_GAMES").toUpperCase();
-    const n = this.games.length;
-    return n > 1 ? lang_format("MSG_NB_OPENGAMES", n) : lang(n === 1 ? "MSG_ONE_OPENGAME" : "MSG_NO_OPENGAMES");
+
+  gsItem_playersList_change(item: GSItem): void {
+    this.gsItem_btnGSJoin_updateVisibility(item);
   }
-  dialog_show(): void {
-    if (!this.isPinFrm) this._App.track_pageview_send?.(this.frm_id());
-    this.dialog_open(this.dialog_settings({ modal: false, title: this.dialog_title(), dialogClass: this.isPinFrm ? "frm pinFrm" : "frm" }));
+
+  gsItem_btnGSJoin_updateVisibility(item: GSItem): void {
+    item.btnGSJoin_show(!item.player_inGame(this.host.app?.current_user.username ?? ""));
   }
-  lblNbGamesCount_update(): void {}
-  description_update(): void {}
-  ualistItem_update(_list: UserListItem): void {}
-  tabUAList_Header_update(): void {}
+
+  /** Joins the game of the pair (dialog, game id) after its checks; true when GJOIN left. */
+  gsItem_join(pair: [frmGSList, string]): boolean {
+    const [d, gid] = pair;
+    const item = d.gsList_getGSItemByID(gid);
+    const h = this.host;
+    if (item) {
+      if (!h.gameType_isSupported(item.gameType()) || !h.challengeMode_isSupported(item.challengeMode())) {
+        h.unsupportedGame_show();
+        return false;
+      }
+      const m = h.app;
+      if (item.isTeamGame() && m && !m.usys_notice_teamgame_shown() && h.$frmNoticeTeamGame) {
+        h.$frmNoticeTeamGame.pendingAction_set?.((arg) => this.gsItem_join(arg as [frmGSList, string]), [d, gid]);
+        h.$frmNoticeTeamGame.dialog_show();
+        m.usys_notice_teamgame_shown_set(true);
+        h.usys_notice_teamgame_shown_push(1);
+        return false;
+      }
+    }
+    if (!h.Gsend_orTell("GJOIN " + gid)) return false;
+    if (!d.isPinFrm) d.dialog_close();
+    return true;
+  }
+
+  // ---- counts and description -----------------------------------------------------------------
+
+  lblNbGamesCount_update(): void {
+    const n = this.tbgsList.length;
+    if (this.tabGSListNav.length) {
+      this.tabGSListNav.empty().append('<span class="icon_list"></span>', document.createTextNode(" " + lang("OPEN_GAMES") + " (" + n + ")"));
+    }
+    if (this.isPinFrm) {
+      this.dialog_set_title(n > 1 ? lang_format("MSG_NB_OPENGAMES", n) : lang(n === 1 ? "MSG_ONE_OPENGAME" : "MSG_NO_OPENGAMES"));
+    }
+  }
+
+  /** The line above the entries: one of the app's own texts. */
+  set_description(html: string): void {
+    this.$lblDescription.html(html);
+  }
+
+  description_update(): void {
+    this.$lblDescription.empty();
+  }
+
+  // ---- available players ----------------------------------------------------------------------
+
+  UAList_request(): void {
+    const m = this.host.app;
+    const atime = m?.ualists?.atime() ?? 0;
+    const lng = m?.current_user.lang ?? "";
+    this.host.server_res_send("list=user_avail&last_request=" + encodeURIComponent(String(atime)) + "&lang=" + encodeURIComponent(lng));
+  }
+
+  /** Rebuilds the rows of one list of users after its delimiter; the delimiters stand by id. */
+  ualistItem_update(list: UserListItem | UAListLike | object): void {
+    if (!this.$uaList.length) return;
+    const id = parseInt(text(field(list, "listID", "id")), 10);
+    if (!Number.isFinite(id)) return;
+    let $delim = this.$uaList.children(".listItem").filter((_, el) => el.getAttribute("data-listID") === String(id));
+    if (!$delim.length) {
+      $delim = $('<div class="listItem"></div>').attr({ id: "listItem_" + id, "data-listID": String(id) });
+      const $after = this.$uaList.children(".listItem").filter((_, el) => parseInt(el.getAttribute("data-listID") ?? "", 10) > id).first();
+      if ($after.length) $delim.insertBefore($after);
+      else this.$uaList.append($delim);
+    }
+    const me = (this.host.app?.current_user.username ?? "").toLowerCase();
+    const users = field(list, "users", "users");
+    const rows = (Array.isArray(users) ? users : []).map((u: unknown) => {
+      const name = text(field(u, "username", "name"));
+      const r = Number(field(u, "rating", "rating"));
+      const rating = Number.isFinite(r) ? Math.trunc(r) : 0;
+      const $row = $('<div class="userItem"></div>').attr("data-ref-listID", String(id));
+      if (name.toLowerCase() !== me) {
+        $row.append($('<button type="button" class="btn orange btnUserInvite"></button>').attr("data-username", name).text(" " + lang("INVITE_ACTION") + " "));
+      }
+      $row.append($('<span class="bname"></span>').text(name).attr("title", name));
+      $row.append($('<span class="rating"></span>').text("(" + lang("RATING") + ": " + rating + ")"));
+      return $row[0];
+    });
+    this.$uaList.children(".userItem").filter((_, el) => el.getAttribute("data-ref-listID") === String(id)).remove();
+    $delim.after(rows);
+  }
+
+  tabUAList_Header_update(): void {
+    const n = this.$uaList.children(".userItem").length;
+    this.tabUAListNav.empty().append('<span class="icon_user"></span>', document.createTextNode(" " + lang("AVAILABLE_PLAYERS") + " (" + n + ")"));
+  }
+
+  /** Invite from the players list: the same refusals as any invitation come first. */
+  btnUserInvite_proxy_click(e: JQuery.TriggeredEvent): void {
+    e.preventDefault();
+    const name = text((e.currentTarget as HTMLElement).getAttribute("data-username"));
+    const h = this.host;
+    const m = h.app;
+    if (name === "" || name.toLowerCase() === (m?.current_user.username ?? "").toLowerCase()) return;
+    if (m?.blacklist_contains?.(name)) {
+      const t = lang("BLACKLIST_USER_FOUND");
+      h.GameHistory_addMsg(mType.NOTICE, escapeHtml(t));
+      h.infoBox_show(lang("INFO"), escapeHtml(t), INFO_SECONDS);
+      return;
+    }
+    const g = m?.current_game;
+    if (g && String(g.gid()) !== "-1" && g.gameStatus() === gameStatusEnum.G_NOT_STARTED) {
+      if (!h.Gsend_orTell("GEINVITE " + name + " " + g.gid())) return;
+      const t = lang_format("CHALLENGE_EXISTING_GAME_SENT", name);
+      h.GameHistory_addMsg(mType.NOTICE, t);
+      h.infoBox_show(lang("INFO"), t, INFO_SECONDS);
+      return;
+    }
+    if (h.user_invite) h.user_invite(name);
+    else if (h.$frmNewGamev2) {
+      h.$frmNewGamev2.userInvitation_set?.(true, name);
+      h.$frmNewGamev2.dialog_show();
+    }
+    this.dialog_close();
+  }
+
+  /** A player's slot opens the player card; not for a computer player or an empty slot. */
+  gs_player_click(e: JQuery.TriggeredEvent): void {
+    e.stopPropagation();
+    const el = e.target as HTMLElement;
+    const name = text(el.getAttribute?.("data-username")) || text($(el).closest(".gs_player").attr("data-username"));
+    if (name === "" || cutils_isBotName(name)) return;
+    const card = this.host.$frmPlayerStats;
+    if (!card) return;
+    card.stats_load?.(name);
+    card.dialog_show();
+  }
 }
