@@ -4,7 +4,7 @@
 // and the game-service parser's test kit wired to them, so that tests feed service lines.
 import { vi } from "vitest";
 import { renderGamePage } from "../../../scripts/pages";
-import { lang_load, lang_reset } from "../../core/lang";
+import { lang, lang_load, lang_reset } from "../../core/lang";
 import { $ } from "../../platform/kit";
 import { dbg_set, device_tests_set } from "../../view/ports";
 import { debug_lines_set } from "../../view/elements";
@@ -134,6 +134,7 @@ export function lobbyFixture(opts: { username?: string } = {}): LobbyFixture {
     notifyGameInvite: host.notifyGameInvite,
     notifyGameInvite_clearAll: host.notifyGameInvite_clearAll,
     Gsend,
+    lang,
   });
   return {
     kit,
