@@ -8,6 +8,7 @@ import { SessionStore } from "./sessions";
 import { GameService } from "./gameservice";
 import { PeerAuth } from "./auth";
 import { ChatRooms } from "./chatrooms";
+import { PeerLobby } from "./lobby";
 
 export interface PeerOptions {
   /** the settings file's contents (default: loadDeploy()) */
@@ -28,6 +29,8 @@ export interface Peer {
   auth: PeerAuth;
   /** rooms' residents and the private conversations with their history and acknowledgements */
   rooms: ChatRooms;
+  /** the available users of the list manager and the e-mail game invitations */
+  lobby: PeerLobby;
   stop(): Promise<void>;
 }
 
@@ -57,6 +60,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     chatPort: () => chat.port,
   });
   const auth = new PeerAuth(helper, sessions);
+  const lobby = new PeerLobby(helper, chat);
   await chat.start();
   try {
     await helper.start();
@@ -72,6 +76,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     service,
     auth,
     rooms,
+    lobby,
     async stop() {
       await Promise.all([chat.stop(), helper.stop()]);
     },
