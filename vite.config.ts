@@ -7,7 +7,7 @@ import { quorvTextsPlugin } from "./scripts/texts.ts";
 
 const deploy = loadDeploy();
 // The peer's section never reaches the browser bundle.
-const { peer: _peer, ...clientDeploy } = deploy;
+const { peer: _peer, csp: _csp, ...clientDeploy } = deploy;
 
 // Test pages for the browser tests (never shipped): `vite build --mode fixtures`.
 function fixtureInputs(): Record<string, string> {
@@ -24,6 +24,14 @@ export default defineConfig(({ command, mode }) => {
     root: projectRoot,
     base: "./",
     plugins: [quorvTextsPlugin()],
+    resolve: {
+      alias: [
+        // the socket library's trace module: silent (it would print every packet unredacted)
+        { find: /^debug$/, replacement: resolve(projectRoot, "src/net/socket_debug_off.cjs") },
+        // the socket library's JSON module: the platform's JSON
+        { find: /^json3$/, replacement: resolve(projectRoot, "src/net/json_native.cjs") },
+      ],
+    },
     define: {
       global: "globalThis",
       __QUORV_DEPLOY__: JSON.stringify(clientDeploy),

@@ -270,7 +270,7 @@ function measureAll(): Promise<Figures> {
     ensureBuilt();
     const browser = await launchBrowser();
     const pages = await servePages();
-    const peer = await startPeer({ chatPort: 0, helperPort: 0 });
+    const peer = await startPeer({ chatPort: 0, helperPort: 0, origins: [pages.url] });
     try {
       const sizes = { js: 0, css: 0 };
       let first = true;

@@ -175,6 +175,51 @@ describe("a room", () => {
   });
 });
 
+describe("reading a room", () => {
+  it("follows new lines at the end, and keeps the place of a reader scrolled up", async () => {
+    env.peer.rooms.residentJoin(ROOM, "Pia");
+    const p = await signIn("Rhea");
+    try {
+      await showChat(p);
+      const area = await areaOf(p.page, ROOM);
+      const geometry = () => area.evaluate((a) => ({ top: a.scrollTop, gap: a.scrollHeight - a.clientHeight - a.scrollTop }));
+      const lineCount = () => area.locator(".m_chat_item").count();
+      const say = async (from: number, n: number) => {
+        const before = await lineCount();
+        for (let i = from; i < from + n; i++) env.peer.rooms.residentSay(ROOM, "Pia", "line " + i + " of a long afternoon in the room");
+        await expect.poll(lineCount, { timeout: 5000 }).toBe(before + n);
+      };
+      // enough lines to scroll; a reader at the end is kept there
+      await say(0, 40);
+      await expect.poll(async () => (await geometry()).gap, { timeout: 5000 }).toBeLessThanOrEqual(1);
+      // the reader scrolls up; more lines leave the lines on screen where they are
+      await area.evaluate((a) => a.scrollTo({ top: Math.floor(a.scrollTop / 2) }));
+      await expect.poll(async () => (await geometry()).gap, { timeout: 5000 }).toBeGreaterThan(300);
+      const reading = await geometry();
+      const firstShown = () =>
+        area.evaluate((a) => {
+          const box = a.getBoundingClientRect();
+          const line = Array.from(a.querySelectorAll(".m_chat_item")).find((l) => l.getBoundingClientRect().bottom > box.top);
+          return line?.textContent ?? "";
+        });
+      const shownBefore = await firstShown();
+      await say(40, 20);
+      await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect((await geometry()).top).toBe(reading.top);
+      expect(await firstShown()).toBe(shownBefore);
+      // back at the end, the next lines are followed again
+      await area.evaluate((a) => a.scrollTo({ top: a.scrollHeight }));
+      await expect.poll(async () => (await geometry()).gap, { timeout: 5000 }).toBeLessThanOrEqual(1);
+      await say(60, 5);
+      await expect.poll(async () => (await geometry()).gap, { timeout: 5000 }).toBeLessThanOrEqual(1);
+      expect(p.errors).toEqual([]);
+    } finally {
+      env.peer.rooms.residentQuit("Pia");
+      await p.close();
+    }
+  });
+});
+
 describe("unread badges", () => {
   it("count lines while the chat panel is hidden, and not the tab on screen while it is shown", async () => {
     env.peer.rooms.residentJoin(ROOM, "Rita");

@@ -70,6 +70,20 @@ describe("garbage on the socket", () => {
       await goodLineApplies(gp, user, ++n);
       expect(gp.errors).toEqual([]);
     });
+
+    it.each([
+      // the library's parser throws on this head; the others it turns into an error packet itself
+      ["attachments that are no number", '51x-["message","x"]', true],
+      ["a packet type that does not exist", '9["message"]', false],
+      ["an event that is not JSON", '2["message",', false],
+    ])("a socket packet the library cannot read (%s): no page error, the connection goes on", async (_what, packet, logged) => {
+      const debugLines = () => gp.page.locator("#chat-1 .m_debug").allTextContents();
+      const before = (await debugLines()).length;
+      env.peer.chat.injectPacket(packet, user);
+      await goodLineApplies(gp, user, ++n);
+      expect(gp.errors).toEqual([]);
+      if (logged) expect((await debugLines()).slice(before).some((l) => l.includes("unreadable packet dropped: Illegal attachments"))).toBe(true);
+    });
   });
 
   it("lines that are not lists, lack their fields or carry wrong types are each handled alone", async () => {
@@ -77,7 +91,7 @@ describe("garbage on the socket", () => {
     const { gp } = await signedInPage(user);
     try {
       const before = (await errorLines(gp.page)).length;
-      const packet = [
+      const bad: unknown[] = [
         1,
         "JOIN",
         null,
@@ -95,11 +109,18 @@ describe("garbage on the socket", () => {
         ["AUTH", "*", []],
         ["9422", "*", []],
         ["ERRORX", "*", [], ":x"],
-        ...serviceLine(user, "G_GSCOUNT :9"),
+        // handlers that meet a missing tab, list or record
+        ["JOIN", user, [{ toString: null }]],
+        ["6353", "*", ["#nojoin"], ":" + "x ".repeat(3)],
+        ["9322", "*", [null, null, null]],
+        ["9424", "*", [{}]],
       ];
+      // a good line after every bad one, in the same packet: each bad line is handled alone
+      const packet = bad.flatMap((line, i) => [line, ...serviceLine(user, "G_GSCOUNT :" + (1000 + i))]);
+      const seen = () => gp.page.evaluate(() => window.__probe.applied.filter((a) => a.cmd === "G_GSCOUNT").map((a) => a.text));
+      const already = (await seen()).length;
       env.peer.chat.inject(packet as never, user);
-      // the last line of the same packet still applies
-      await expect.poll(() => openGames(gp.page), T).toBe("9");
+      await expect.poll(async () => (await seen()).slice(already), T).toEqual(bad.map((_l, i) => String(1000 + i)));
       expect((await errorLines(gp.page)).length).toBeGreaterThan(before);
       await goodLineApplies(gp, user, 4);
       expect(gp.errors).toEqual([]);
@@ -127,9 +148,13 @@ describe("garbage on the socket", () => {
         "",
       ];
       const before = (await gp.page.evaluate(() => window.__probe.applied.length));
-      env.peer.chat.inject([...bare, ...odd].flatMap((t) => serviceLine(user, t)) as never, user);
+      // a good line after every bad one, in the same packet: each bad line is dropped alone
+      const lines = [...bare, ...odd];
+      env.peer.chat.inject(lines.flatMap((t, i) => [...serviceLine(user, t), ...serviceLine(user, "G_GSCOUNT :" + (2000 + i))]) as never, user);
       env.peer.chat.inject(serviceLine(user, "G_GSCOUNT :6"), user);
       await expect.poll(() => openGames(gp.page), T).toBe("6");
+      const counts = await gp.page.evaluate((n) => window.__probe.applied.slice(n).filter((a) => a.cmd === "G_GSCOUNT").map((a) => a.text), before);
+      expect(counts.filter((c) => c.startsWith("2"))).toEqual(lines.map((_t, i) => String(2000 + i)));
       // the bare lines reached their handlers and none of them took the page down
       const applied = await gp.page.evaluate((n) => window.__probe.applied.slice(n).map((a) => a.cmd), before);
       for (const cmd of ["G_MOVE", "G_RACK", "G_CONTINUE", "G_START", "G_FINISH"]) expect(applied).toContain(cmd);

@@ -8,8 +8,9 @@
 // and a move can be played again.
 import { describe, it, expect } from "vitest";
 import type { Page } from "playwright-core";
-import { useE2eEnv, touchDrag } from "./support/browser";
-import { openProbePage, probeSignedIn, signedInConn, rackSettled, centreOf } from "./support/gamepage";
+import { useE2eEnv } from "./support/browser";
+import { openProbePage, probeSignedIn, signedInConn, rackSettled } from "./support/gamepage";
+import { dragWhenStable } from "./support/stable";
 import { playScenario } from "../peer/gameservice";
 import status from "../src/texts/en/status";
 
@@ -93,7 +94,7 @@ describe("the transport cut in the middle of a game", () => {
           (l) => [...document.querySelectorAll("#grack [id^='rack_']")].find((s) => s.querySelector(".tile_letter")?.textContent === l)?.id ?? "",
           letter,
         );
-        await touchDrag(page, await centreOf(page, "#" + slot + " .tile"), await centreOf(page, "#" + sq), 10);
+        await dragWhenStable(page, "#" + slot + " .tile", "#" + sq);
         await page.waitForFunction((s) => !!document.querySelector(`#${s} .tile.me`) && document.querySelectorAll(".tile-helper").length === 0, sq, T);
       }
       await page.locator("#btnChat").first().click();
@@ -147,7 +148,7 @@ describe("the transport cut in the middle of a game", () => {
           (l) => [...document.querySelectorAll("#grack [id^='rack_']")].find((s) => s.querySelector(".tile_letter")?.textContent === l)?.id ?? "",
           letter,
         );
-        await touchDrag(page, await centreOf(page, "#" + slot + " .tile"), await centreOf(page, "#" + sq), 10);
+        await dragWhenStable(page, "#" + slot + " .tile", "#" + sq);
         await page.waitForFunction((s) => !!document.querySelector(`#${s} .tile.me`) && document.querySelectorAll(".tile-helper").length === 0, sq, T);
       }
       const cmds = svc.commands.length;

@@ -146,7 +146,7 @@ describe("sign-in dialog against the peer", () => {
       await page.locator("#guestlogin_txtLogin").fill("Zed");
       const before = env.peer.helper.requestsOf("SAUTH").length;
       await page.locator("#btnGuestLoginFinalize").tap();
-      const box = page.locator("#noticeBoxAcceptCGU-hx-dialog-container");
+      const box = page.locator("#noticeBoxAcceptCGU");
       await box.waitFor({ state: "visible" });
       expect(env.peer.helper.requestsOf("SAUTH").length).toBe(before);
       expect(await box.locator("a.lnkTerms").getAttribute("href")).toMatch(/\/terms$/);

@@ -42,14 +42,16 @@ describe("sign-in answers", () => {
     expect(again.S_AUTH).toMatchObject({ auth: 1, username: "Pia" });
   });
 
-  it("a guest conversion: registration sends a key, a wrong key is refused, the right one signs in", async () => {
+  it("a guest conversion: registration mails a code, a wrong code is refused, the right one ends the conversion", async () => {
     const guest = peer.sessions.open("Guest_Q");
     const [reg] = await post({ cmd: "SREGISTER", authType: "guestConversion", email: "q@x.test", mdp: "d", sid: guest.sid });
     expect(reg.S_REGISTER).toEqual({ authType: "guestConversion", done: 1, completed: 0, email: "q@x.test" });
     const [wrong] = await post({ cmd: "SAUTH", authType: "guestConversion", activKey: "000", sid: guest.sid });
     expect(wrong.S_AUTH.errorCode).toBe("ERR_GUESTCONVERSION_ACTIVKEY_INVALID");
-    const [right] = await post({ cmd: "SAUTH", authType: "guestConversion", activKey: "123456", sid: guest.sid });
-    expect(right.S_AUTH).toMatchObject({ auth: 1, username: "Guest_Q" });
+    const code = peer.accountCmds.outbox.last("q@x.test")?.code ?? "";
+    const [right] = await post({ cmd: "SAUTH", authType: "guestConversion", activKey: code, sid: guest.sid });
+    expect(right.S_REGISTER).toEqual({ authType: "guestConversion", done: 1, completed: 1 });
+    expect(peer.sessions.get(guest.sid)?.username).toBe("Q");
   });
 
   it("scripted answers: a refusal with any code, a conflict, an invalid session, each once", async () => {

@@ -37,12 +37,22 @@ export class PeerAuth {
   authExtra: Record<string, unknown> = {};
   private scripted: Array<{ key: ScriptKey; reply: ScriptedReply }> = [];
 
+  /** the services' names (lower case): nobody signs in or registers under them, in any letter case */
+  private reserved: Set<string>;
+
   constructor(
     private helper: HelperServer,
     private sessions: SessionStore,
+    reservedNames: string[] = [],
   ) {
+    this.reserved = new Set(reservedNames.map((n) => n.toLowerCase()));
     helper.on("SAUTH", (r) => this.sauth(r));
     helper.on("SREGISTER", (r) => this.sregister(r));
+  }
+
+  /** True for a service's name in any letter case. */
+  isReserved(name: string): boolean {
+    return this.reserved.has(name.trim().toLowerCase());
   }
 
   /** An account that signs in by password (and, given tokens, by the social kinds). */
@@ -81,7 +91,8 @@ export class PeerAuth {
     this.next(key, { S_SESSION_INVALID: {} });
   }
 
-  private take(key: ScriptKey, req: HelperRequest): HelperReply | undefined {
+  /** The scripted answer waiting for this kind of request, taken once; undefined when none. */
+  take(key: ScriptKey, req: HelperRequest): HelperReply | undefined {
     const i = this.scripted.findIndex((s) => s.key === key || s.key === "*");
     if (i < 0) return undefined;
     const [{ reply }] = this.scripted.splice(i, 1);
@@ -97,11 +108,13 @@ export class PeerAuth {
     return { S_AUTH: { auth: 0, authType: kind, errorCode } };
   }
 
-  private sauth(r: HelperRequest): HelperReply {
+  /** The in-memory answer to a sign-in (a store-backed desk may answer some kinds first). */
+  sauth(r: HelperRequest): HelperReply {
     const f = r.form;
     const kind = f.authType ?? "";
     const scripted = this.take(kind, r);
     if (scripted !== undefined) return scripted;
+    if (this.isReserved(f.username ?? "")) return this.refuse(kind, kind === "passwd" ? "ERR_LOGIN_PASSWORD_MISSMATCH" : "ERR_USERNAME_NOT_ALLOWED");
     switch (kind) {
       case "ssid": {
         const s = this.sessions.get(f.sid ?? "");
@@ -157,6 +170,7 @@ export class PeerAuth {
     const kind = f.authType ?? "";
     const scripted = this.take("register", r);
     if (scripted !== undefined) return scripted;
+    if (this.isReserved(f.username ?? "")) return { S_REGISTER: { authType: kind, done: 0, errorCode: "ERR_USERNAME_NOT_ALLOWED" } };
     const email = f.email ?? "";
     const mdp = f.mdp ?? "";
     if (kind === "guestConversion") {

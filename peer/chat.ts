@@ -12,6 +12,7 @@ import { protocol_decode, protocol_encode } from "../src/net/cipher";
 import { redact, redact_register } from "../src/core/safety";
 import { challengeAnswer, challengeText } from "./challenge";
 import type { SessionStore } from "./sessions";
+import { originAllowed } from "./helper";
 import type { GameService, GameServiceLink } from "./gameservice";
 
 /** A chat line as the server sends it: [command, origin, params, ":text"?]. */
@@ -27,6 +28,10 @@ export interface ChatOptions {
   sessions: SessionStore;
   /** log each decoded line to the console, redacted */
   verbose?: boolean;
+  /** the origins whose pages may connect (a request without an origin is no page's) */
+  origins?: () => readonly string[];
+  /** names nobody may be signed in under, in any letter case (the services') */
+  reservedNames?: readonly string[];
 }
 
 export interface ChatLineRecord {
@@ -123,9 +128,20 @@ export class ChatServer {
     const io = socketio(http, {
       path: "/poll",
       serveClient: false,
-      allowRequest: (_req, fn) => fn(null, !this.refusing),
+      // the library's own check reflects any origin; only the pages' may connect
+      allowRequest: (req, fn) => {
+        const origin = typeof req.headers.origin === "string" ? req.headers.origin : undefined;
+        fn(null, !this.refusing && originAllowed(origin, this.opts.origins?.()));
+      },
     });
-    io.on("connection", (socket) => this.accept(socket));
+    io.on("connection", (socket) => {
+      try {
+        this.accept(socket);
+      } catch (e) {
+        console.error(redact("[chat] connection failed: " + String((e as Error)?.message ?? e)));
+      }
+    });
+    http.on("clientError", (_e, socket) => socket.destroy());
     await new Promise<void>((ok, fail) => {
       http.once("error", fail);
       http.listen(port, this.opts.host, () => ok());
@@ -164,9 +180,19 @@ export class ChatServer {
     this.refusing = on;
   }
 
+  /** Ends every connection of a user for good (a deliberate disconnect: the client does not reconnect). */
+  closeUser(user: string): void {
+    for (const c of this.connsOf(user)) setImmediate(() => c.socket.disconnect(true));
+  }
+
   /** Sends a packet to the connections of a user, to one connection, or to every connection. */
   inject(packet: ChatLine[], to?: string | number): void {
     for (const c of this.targets(to)) c.send(packet);
+  }
+
+  /** Sends a socket-library packet as it is ("51x-[...]" for one its parser cannot read). */
+  injectPacket(packet: string, to?: string | number): void {
+    for (const c of this.targets(to)) c.socket.conn.write(packet);
   }
 
   /** Sends a message as it is, not enciphered by the peer (for unreadable messages). */
@@ -236,19 +262,24 @@ export class ChatServer {
     };
     this.conns.set(id, conn);
     socket.on("message", (data: unknown) => {
-      const line = protocol_decode(this.opts.key, String(data ?? ""));
-      this.lines.push({ conn: id, user: conn.user, line });
-      if (this.opts.verbose) console.log(redact(`[chat ${id}] ${line}`));
       try {
+        const line = protocol_decode(this.opts.key, String(data ?? ""));
+        this.lines.push({ conn: id, user: conn.user, line });
+        if (this.opts.verbose) console.log(redact(`[chat ${id}] ${line}`));
         if (this.script.onLine?.(conn, line) === true) return;
         this.handle(conn, line);
       } catch (e) {
         console.error(redact("[chat] line failed: " + String((e as Error)?.stack ?? e)));
       }
     });
+    // a client's packet named "error" is emitted as the socket's error: without a listener it would throw
+    socket.on("error", (e: unknown) => {
+      console.error(redact("[chat] socket error: " + String((e as Error)?.message ?? e)));
+    });
     socket.on("disconnect", () => {
       for (const r of conn.rooms) this.rooms.get(r)?.members.delete(conn);
       this.conns.delete(id);
+      if (conn.state === "authed" && this.connsOf(conn.user).length === 0) this.service?.userGone(conn.user);
     });
   }
 
@@ -340,6 +371,11 @@ export class ChatServer {
     const session = sid === "X" ? undefined : this.opts.sessions.get(sid);
     const expected = session ? createHash("md5").update(session.username.toLowerCase(), "utf8").digest("hex") : "";
     if (!this.check(conn, "AUTH", !!session && args.length === 2 && digest === expected, session ? "digest" : "unknown session")) {
+      conn.send([["4021", "*", []]]);
+      return;
+    }
+    if ((this.opts.reservedNames ?? []).some((n) => n.toLowerCase() === session!.username.toLowerCase())) {
+      this.check(conn, "AUTH", false, "a service's name");
       conn.send([["4021", "*", []]]);
       return;
     }

@@ -19,6 +19,12 @@ export type LineFate = "send" | "drop" | "dup" | "hold";
 /** Chooses the fate of a marked line; `resend` is true for lines sent again on GRESEND. */
 export type FaultPlan = (seq: number, text: string, resend: boolean) => LineFate;
 
+/** Who joins the service (after its greeting, with the client's language) and whose last connection goes. */
+export interface PresenceListener {
+  joined?(user: string, lang: string): void;
+  gone?(user: string): void;
+}
+
 interface UserStream {
   /** every marked line sent since the last HPING, by sequence number */
   sent: string[];
@@ -52,6 +58,7 @@ export class GameService {
   faultResends = false;
   private streams = new Map<string, UserStream>();
   private listeners: Array<(user: string, text: string) => void> = [];
+  private presence: PresenceListener[] = [];
 
   constructor(
     private link: GameServiceLink,
@@ -75,6 +82,20 @@ export class GameService {
     if (this.cliToken && a[2] !== this.cliToken) return; // an unknown client is not signed in
     this.sendPlain(user, "G_SERVICEJOIN");
     this.sendPlain(user, "G_AUTH DONE");
+    for (const p of this.presence) p.joined?.(user, a[3] ?? "");
+  }
+
+  /** Called by the chat server when the user's last connection is gone. */
+  userGone(user: string): void {
+    for (const p of this.presence) p.gone?.(user);
+  }
+
+  /** Registers a presence listener; returns the function that removes it. */
+  onPresence(listener: PresenceListener): () => void {
+    this.presence.push(listener);
+    return () => {
+      this.presence = this.presence.filter((p) => p !== listener);
+    };
   }
 
   /** One game command, the text after "SM <name> :". */

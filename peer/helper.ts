@@ -19,7 +19,17 @@ export interface HelperRequest {
   contentType: string;
   /** the body as received (multipart bodies are kept only here) */
   body: string;
+  /** the body's bytes (uploaded files) */
+  raw: Buffer;
 }
+
+/** The answer to a GET of one of the helper server's pages. */
+export interface HelperPage {
+  status?: number;
+  type: string;
+  body: string | Buffer;
+}
+export type HelperPageHandler = (query: URLSearchParams) => HelperPage | null;
 
 /** A reply: one object (its keys are reply names), several, or nothing. */
 export type HelperReply = Record<string, unknown> | Array<Record<string, unknown>> | null | undefined;
@@ -32,12 +42,22 @@ export interface HelperOptions {
   /** scheme and host the sign-in reply names for the chat server */
   chatUrl: () => string;
   chatPort: () => number;
+  /** the origins whose pages may call the server (a request without an origin is no page's) */
+  origins?: () => readonly string[];
+}
+
+/** True when a request may be answered: it names no origin (not a page's) or an allowed one. */
+export function originAllowed(origin: string | undefined, allowed: readonly string[] | undefined): boolean {
+  if (origin === undefined || allowed === undefined) return true;
+  return allowed.includes(origin);
 }
 
 export class HelperServer {
   readonly requests: HelperRequest[] = [];
   private handlers = new Map<string, HelperHandler>();
+  private pages = new Map<string, HelperPageHandler>();
   private unasked: Array<Record<string, unknown>> = [];
+  private observers: Array<(req: HelperRequest) => Array<Record<string, unknown>> | void> = [];
   private server: Server | null = null;
   port = 0;
 
@@ -56,6 +76,21 @@ export class HelperServer {
     this.handlers.set(cmd, handler);
   }
 
+  /** The handler of a command, so a module can answer part of it and hand the rest on. */
+  handlerOf(cmd: string): HelperHandler | undefined {
+    return this.handlers.get(cmd);
+  }
+
+  /** Watches every request before its handler; the replies it returns are added to the answer. */
+  observe(fn: (req: HelperRequest) => Array<Record<string, unknown>> | void): void {
+    this.observers.push(fn);
+  }
+
+  /** Serves a page by GET at that path (null from the handler: not found). */
+  page(path: string, handler: HelperPageHandler): void {
+    this.pages.set(path, handler);
+  }
+
   /** Adds a reply object to the next answer, whatever it answers. */
   inject(reply: Record<string, unknown>): void {
     this.unasked.push(reply);
@@ -67,7 +102,19 @@ export class HelperServer {
   }
 
   async start(port = this.opts.port): Promise<void> {
-    const server = createServer((req, res) => void this.handle(req, res));
+    const server = createServer((req, res) => {
+      // one request never takes the server down: whatever it does, it gets an answer or is dropped
+      this.handle(req, res).catch((e: unknown) => {
+        console.error("[helper] request failed: " + String((e as Error)?.message ?? e));
+        try {
+          if (!res.headersSent) res.writeHead(400, { "Content-Type": "text/plain" });
+          res.end();
+        } catch {
+          res.destroy();
+        }
+      });
+    });
+    server.on("clientError", (_e, socket) => socket.destroy());
     await new Promise<void>((ok, fail) => {
       server.once("error", fail);
       server.listen(port, this.opts.host, () => ok());
@@ -108,6 +155,7 @@ export class HelperServer {
         usys_bz_theme_name: "",
         usys_bz_theme_xm_name: "",
         usys_bz_theme_md_name: "",
+        oembed_providers_using_iframe: ["facebook", "twitter", "instagram"],
         server_comm_url: this.opts.chatUrl(),
         server_comm_port: this.opts.chatPort(),
         ...extra,
@@ -132,24 +180,39 @@ export class HelperServer {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const cors = {
-      "Access-Control-Allow-Origin": "*",
+    const origin = typeof req.headers.origin === "string" ? req.headers.origin : undefined;
+    if (!originAllowed(origin, this.opts.origins?.())) {
+      req.resume();
+      res.writeHead(403, { "Content-Type": "text/plain", Vary: "Origin" }).end("origin not allowed");
+      return;
+    }
+    const cors: Record<string, string> = {
       "Access-Control-Allow-Methods": "POST, OPTIONS",
       "Access-Control-Allow-Headers": "Content-Type",
       "Cache-Control": "no-store",
+      Vary: "Origin",
     };
+    if (origin !== undefined) cors["Access-Control-Allow-Origin"] = origin;
     if (req.method === "OPTIONS") {
       res.writeHead(204, cors).end();
       return;
     }
     const url = new URL(req.url || "/", "http://peer");
+    const servePage = req.method === "GET" ? this.pages.get(url.pathname) : undefined;
+    if (servePage) {
+      const out = servePage(url.searchParams);
+      if (!out) res.writeHead(404, { ...cors, "Content-Type": "text/plain" }).end("not found");
+      else res.writeHead(out.status ?? 200, { ...cors, "Content-Type": out.type }).end(out.body);
+      return;
+    }
     if (req.method !== "POST") {
       res.writeHead(405, { ...cors, "Content-Type": "text/plain" }).end("POST only");
       return;
     }
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
-    const body = Buffer.concat(chunks).toString("utf8");
+    const raw = Buffer.concat(chunks);
+    const body = raw.toString("utf8");
     const contentType = String(req.headers["content-type"] || "");
     const fields: Array<[string, string]> = contentType.startsWith("multipart/") ? parseMultipart(body, contentType) : [...new URLSearchParams(body)];
     const form: Record<string, string> = {};
@@ -163,10 +226,13 @@ export class HelperServer {
       cmd: isList ? "LIST:" + (form.list ?? "") : form.cmd ?? "",
       contentType,
       body,
+      raw,
     };
     this.requests.push(record);
     let replies: Array<Record<string, unknown>> = [];
+    const observed: Array<Record<string, unknown>> = [];
     try {
+      for (const o of this.observers) observed.push(...(o(record) ?? []));
       const handler = this.handlers.get(record.cmd);
       const out = handler ? await handler(record) : null;
       replies = out == null ? [] : Array.isArray(out) ? out : [out];
@@ -174,7 +240,7 @@ export class HelperServer {
       res.writeHead(500, { ...cors, "Content-Type": "text/plain" }).end(String((e as Error)?.message ?? e));
       return;
     }
-    replies.push(...this.unasked.splice(0));
+    replies.push(...observed, ...this.unasked.splice(0));
     res.writeHead(200, { ...cors, "Content-Type": "text/html; charset=utf-8" });
     res.end(replies.map((o) => JSON.stringify(o)).join(JSON_OUTPUT_DELIMITER));
   }

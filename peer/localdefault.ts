@@ -1,9 +1,11 @@
 // What the local peer offers a newcomer under `npm start`: any user name signs in with any
 // password (at least the minimum length the sign-in dialog asks for) and guests sign in; the
 // default chat rooms hold a few residents who greet whoever joins; the game service lists a
-// couple of open games. Tests of the app script the peer themselves and do not use this.
+// couple of open games; the news feed holds a few posts, one with an embedded post. Tests of
+// the app script the peer themselves and do not use this.
 import type { ChatConnection, ChatLine } from "./chat";
 import type { Peer } from "./peer";
+import { localFeed_install } from "./feed";
 
 export interface LocalRoom {
   name: string;
@@ -64,6 +66,7 @@ export function localDefault_apply(peer: Peer): () => void {
     }
   };
   chat.script.onLine = onLine;
+  localFeed_install(peer.helper);
 
   const stopService = peer.service.onCommand((user, text) => {
     if (text.trim().toUpperCase() !== "GSLIST") return;

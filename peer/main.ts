@@ -9,8 +9,9 @@ import { loadDeploy, projectRoot } from "../scripts/deploy";
 const deploy = loadDeploy();
 const peer = await startPeer({ deploy, verbose: process.env.QUORV_PEER_VERBOSE === "1" });
 localDefault_apply(peer);
-const pages = await startStaticServer(resolve(projectRoot, "dist"), deploy.peer.pages_port, deploy.peer.host);
+const pages = await startStaticServer(resolve(projectRoot, "dist"), deploy.peer.pages_port, deploy.peer.host, (user) => peer.accountCmds.pictureOf(user));
 console.log(`Peer: helper server ${peer.helper.url}, chat server ${peer.chat.url}:${peer.chat.port} (path /poll).`);
+console.log(`Mails the peer would have sent (activation links, codes): ${peer.helper.url}/outbox`);
 for (const line of localDefault_help(pages.url)) console.log(line);
 
 async function shutdown(): Promise<void> {

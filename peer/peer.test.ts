@@ -128,11 +128,13 @@ describe("rooms, private lines and scripted packets", () => {
 describe("helper server", () => {
   it("answers preflights and posts with CORS, joins replies with the delimiter, records the fields", async () => {
     const url = peer.helper.url + "/ajax_server/request";
-    const pre = await fetch(url, { method: "OPTIONS" });
-    expect(pre.headers.get("access-control-allow-origin")).toBe("*");
+    // the pages' origin of the deployment settings, reflected
+    const Origin = new URL(peer.deploy.preconfig.link_baseref).origin;
+    const pre = await fetch(url, { method: "OPTIONS", headers: { Origin } });
+    expect(pre.headers.get("access-control-allow-origin")).toBe(Origin);
     peer.helper.on("SVERSIONING", () => [{ S_VERSIONING: { content: "v" } }, { HELLO: { message: "m" } }]);
-    const res = await fetch(url, { method: "POST", body: "cmd=SVERSIONING&a=%3D%26", headers: { "Content-Type": "application/x-www-form-urlencoded" } });
-    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    const res = await fetch(url, { method: "POST", body: "cmd=SVERSIONING&a=%3D%26", headers: { "Content-Type": "application/x-www-form-urlencoded", Origin } });
+    expect(res.headers.get("access-control-allow-origin")).toBe(Origin);
     expect(await res.text()).toBe('{"S_VERSIONING":{"content":"v"}}[[{#DELIM#}]]{"HELLO":{"message":"m"}}');
     expect(peer.helper.requestsOf("SVERSIONING").at(-1)!.fields).toEqual([["cmd", "SVERSIONING"], ["a", "=&"]]);
     const ssid = await fetch(url, { method: "POST", body: "cmd=SAUTH&authType=ssid&sid=unknown" });

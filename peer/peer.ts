@@ -9,6 +9,11 @@ import { GameService } from "./gameservice";
 import { PeerAuth } from "./auth";
 import { ChatRooms } from "./chatrooms";
 import { PeerLobby } from "./lobby";
+import { errorReports_install, type ErrorReport } from "./errorreports";
+import { PeerStore } from "./store";
+import { AccountDesk } from "./accounts";
+import { GameServer, type GameServerOptions } from "./game/service";
+import { AccountCommands } from "./account_cmds";
 
 export interface PeerOptions {
   /** the settings file's contents (default: loadDeploy()) */
@@ -17,6 +22,20 @@ export interface PeerOptions {
   chatPort?: number;
   helperPort?: number;
   verbose?: boolean;
+  /**
+   * The store (or its file) that accounts, games and ratings are kept in. Given, sign-in
+   * checks it (see peer/accounts.ts); the peer closes a store it opened from a file name.
+   */
+  store?: PeerStore | string;
+  /** a password sign-in of an unknown name creates its account (the local default) */
+  autoCreateAccounts?: boolean;
+  /**
+   * Real games (the rules, the lobby, the computer) answer the game service's commands;
+   * without it the service answers only what tests script.
+   */
+  games?: boolean | GameServerOptions;
+  /** more origins whose pages may call the servers (tests' page servers on free ports) */
+  origins?: string[];
 }
 
 export interface Peer {
@@ -31,6 +50,18 @@ export interface Peer {
   rooms: ChatRooms;
   /** the available users of the list manager and the e-mail game invitations */
   lobby: PeerLobby;
+  /** the pages' error reports, in the order they came */
+  errorReports: ErrorReport[];
+  /** the store, when one was given */
+  store: PeerStore | null;
+  /** the store-backed sign-in, when a store was given */
+  accounts: AccountDesk | null;
+  /** the real game service, when asked for */
+  games: GameServer | null;
+  /** the origins whose pages the helper server and the chat server accept; a test may add its own */
+  origins: string[];
+  /** the account commands, their outbox and the stored pictures */
+  accountCmds: AccountCommands;
   stop(): Promise<void>;
 }
 
@@ -39,6 +70,9 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
   const host = deploy.peer.host;
   if (host !== "127.0.0.1") throw new Error("the peer binds to 127.0.0.1 only");
   const sessions = new SessionStore();
+  // the pages' own origin (the deployment's site and its pages server) and those the caller adds
+  const origins = [...new Set([new URL(deploy.preconfig.link_baseref).origin, `http://${host}:${deploy.peer.pages_port}`, ...(opts.origins ?? [])])];
+  const reservedNames = [deploy.peer.game_service, deploy.peer.bot_service];
   const chat = new ChatServer({
     host,
     port: opts.chatPort ?? deploy.peer.chat_port,
@@ -48,6 +82,8 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     cliToken: deploy.secrets.cli_token,
     sessions,
     verbose: opts.verbose,
+    origins: () => origins,
+    reservedNames,
   });
   const rooms = new ChatRooms(chat);
   const service = new GameService(chat.link, { name: deploy.peer.game_service, cliToken: deploy.secrets.cli_token });
@@ -58,14 +94,31 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     sessions,
     chatUrl: () => chat.url,
     chatPort: () => chat.port,
+    origins: () => origins,
   });
-  const auth = new PeerAuth(helper, sessions);
+  const auth = new PeerAuth(helper, sessions, reservedNames);
   const lobby = new PeerLobby(helper, chat);
-  await chat.start();
+  const errorReports = errorReports_install(helper);
+  const accountCmds = new AccountCommands(helper, auth, sessions);
+  const ownStore = typeof opts.store === "string";
+  const store = typeof opts.store === "string" ? PeerStore.open(opts.store) : (opts.store ?? null);
+  const accounts = store ? new AccountDesk(store, helper, sessions, auth, chat, { autoCreate: opts.autoCreateAccounts }) : null;
+  const games = opts.games ? new GameServer(service, { store, ...(typeof opts.games === "object" ? opts.games : {}) }) : null;
+  const closeStore = () => {
+    games?.stop();
+    if (ownStore) store?.close();
+  };
+  try {
+    await chat.start();
+  } catch (e) {
+    closeStore();
+    throw e;
+  }
   try {
     await helper.start();
   } catch (e) {
     await chat.stop();
+    closeStore();
     throw e;
   }
   return {
@@ -77,8 +130,15 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     auth,
     rooms,
     lobby,
+    errorReports,
+    store,
+    accounts,
+    games,
+    origins,
+    accountCmds,
     async stop() {
       await Promise.all([chat.stop(), helper.stop()]);
+      closeStore();
     },
   };
 }

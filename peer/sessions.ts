@@ -26,6 +26,12 @@ export class SessionStore {
     return this.bySid.get(sid);
   }
 
+  /** The open sessions of a user (names compare without case). */
+  ofUser(username: string): PeerSession[] {
+    const k = username.toLowerCase();
+    return [...this.bySid.values()].filter((s) => s.username.toLowerCase() === k);
+  }
+
   close(sid: string): void {
     this.bySid.delete(sid);
   }

@@ -5,6 +5,7 @@ declare module "socket.io" {
   namespace createServer {
     interface EngineSocket {
       close(): void;
+      write(data: string): void;
       readyState: string;
     }
     interface Socket {

@@ -24,6 +24,10 @@ describe("the peer's page server", () => {
       const pic = await fetch(s.url + "/user_picture.php?user=bob");
       expect(pic.headers.get("content-type")).toBe("image/svg+xml");
       expect(pic.headers.get("etag")).toBeTruthy();
+      // browsers ask for the site's icon on their own; a 404 would be a console error on every load
+      const icon = await fetch(s.url + "/favicon.ico");
+      expect([icon.status, icon.headers.get("content-type")]).toEqual([200, "image/svg+xml"]);
+      expect(await icon.text()).toMatch(/^<svg[^>]*>.*<\/svg>$/s);
     } finally {
       await s.close();
     }

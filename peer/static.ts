@@ -2,6 +2,7 @@
 import { createServer, type Server } from "node:http";
 import { readFile, stat } from "node:fs/promises";
 import { resolve, extname, normalize, sep } from "node:path";
+import { avatarSvg as drawnAvatar } from "./avatars";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -31,7 +32,15 @@ function avatarSvg(label: string, hue: number): string {
   );
 }
 
+/** The site's icon, which browsers ask for on their own: a letter tile of the game. */
+const FAVICON =
+  `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">` +
+  `<rect x="1" y="1" width="30" height="30" rx="5" fill="#e8d3a0" stroke="#7a5a2a" stroke-width="2"/>` +
+  `<text x="15" y="24" font-family="sans-serif" font-size="21" font-weight="bold" fill="#2b2118" text-anchor="middle">Q</text>` +
+  `<text x="26" y="28" font-family="sans-serif" font-size="8" fill="#2b2118" text-anchor="middle">10</text></svg>`;
+
 export function sitePicture(path: string, query: URLSearchParams): string | null {
+  if (path === "/favicon.ico") return FAVICON;
   if (path === "/user_picture.php") {
     const user = (query.get("user") || "?").trim();
     let hue = 0;
@@ -39,6 +48,7 @@ export function sitePicture(path: string, query: URLSearchParams): string | null
     return avatarSvg((user.replace(/^guest_/i, "")[0] || "?").toUpperCase(), hue);
   }
   if (path === "/images/pictures/user31_32.png") return avatarSvg("?", 210);
+  if (path.startsWith("/images/avatars/")) return drawnAvatar(path);
   if (path === "/images/robot_black_70.png") return avatarSvg("\u2699", 0).replace("hsl(0,45%,42%)", "#333");
   return null;
 }
@@ -50,12 +60,21 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function startStaticServer(root: string, port = 0, host = "127.0.0.1"): Promise<StaticServer> {
+/** A user's own picture (an upload or a chosen avatar), when the peer holds one. */
+export type UserPictureSource = (username: string) => { type: string; body: string | Buffer } | null;
+
+export async function startStaticServer(root: string, port = 0, host = "127.0.0.1", userPicture?: UserPictureSource): Promise<StaticServer> {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
     try {
       const reqUrl = new URL(req.url || "/", "http://x");
       const path = decodeURIComponent(reqUrl.pathname);
+      const own = path === "/user_picture.php" ? userPicture?.(reqUrl.searchParams.get("user") ?? "") : null;
+      if (own) {
+        res.writeHead(200, { "Content-Type": own.type, "Cache-Control": "no-cache", "Access-Control-Allow-Origin": "*" });
+        res.end(own.body);
+        return;
+      }
       const picture = sitePicture(path, reqUrl.searchParams);
       if (picture !== null) {
         const etag = '"' + Buffer.from(picture).toString("base64").slice(-16) + '"';

@@ -28,6 +28,10 @@ export interface DeploySettings {
     apple_client_id: string;
   };
   contacts: { email_admin: string; email_support: string };
+  /** identifiers of the outside measurement services (empty where a deployment has none) */
+  analytics?: { conversion_send_to: string; yandex_counter: number; mobile_key_android: string; mobile_key_apple: string };
+  /** more sources of the game page's content policy (a deployment's chat host, SDK hosts) */
+  csp?: { connect?: string[]; img?: string[]; frame?: string[] };
   peer: {
     host: string;
     pages_port: number;

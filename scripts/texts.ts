@@ -1,8 +1,9 @@
 // Builds the UI text table of each language from the readable area files of src/texts/<lang>/
-// (one file per area, each `export default { KEY: "text", ... }`). The table is coded: every
-// key and text as base64 of its UTF-8 bytes, with the member `cr` set to 1. The Vite plugin
-// serves it as the virtual module "virtual:quorv-texts/<lang>", so each game page bundles only
-// its own language's table.
+// (one file per area, each `export default { KEY: "text", ... }`). The page ships the table
+// plain, key to text (it compresses far better than a coded one); the page's loader also reads
+// the coded form (every key and text as base64 of its UTF-8 bytes, with the member `cr` set to
+// 1), which `encodeTable` makes. The Vite plugin serves it as the virtual module
+// "virtual:quorv-texts/<lang>", so each game page bundles only its own language's table.
 import { existsSync, readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -89,11 +90,12 @@ export function encodeTable(texts: Record<string, string>): CodedTable {
   return table;
 }
 
-export async function buildTable(lang: TextLang, importer?: Importer): Promise<CodedTable> {
-  return encodeTable(mergeAreas(await loadAreas(lang, importer)));
+/** The table a page ships: key to text, plain. */
+export async function buildTable(lang: TextLang, importer?: Importer): Promise<Record<string, string>> {
+  return mergeAreas(await loadAreas(lang, importer));
 }
 
-/** Vite plugin: "virtual:quorv-texts/en" and "virtual:quorv-texts/fr" export the coded tables. */
+/** Vite plugin: "virtual:quorv-texts/en" and "virtual:quorv-texts/fr" export the tables. */
 export function quorvTextsPlugin(): Plugin {
   const RESOLVED = "\0" + VIRTUAL_PREFIX;
   return {

@@ -88,7 +88,8 @@ export function useE2eEnv(opts: { pages?: boolean; fixtures?: boolean; peer?: bo
     env.browser = await launchBrowser();
     if (opts.fixtures) env.fixtures = await serveFixtures();
     if (opts.pages) env.pages = await servePages();
-    if (opts.peer) env.peer = await startPeer({ chatPort: 0, helperPort: 0 });
+    const origins = [env.fixtures?.url, env.pages?.url].filter((u): u is string => !!u);
+    if (opts.peer) env.peer = await startPeer({ chatPort: 0, helperPort: 0, origins });
   });
   afterAll(async () => {
     await env.browser?.close();

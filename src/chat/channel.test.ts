@@ -75,7 +75,7 @@ describe("a line's page nodes", () => {
     expect(mine.querySelector("img.m_user_pict")).not.toBeNull();
     expect(notice.querySelector(".m_notice .chat_sender")!.textContent).toBe("");
     expect(notice.querySelector("img")).toBeNull();
-    expect(preloads).toHaveLength(2); // the line and its copy
+    expect(preloads).toHaveLength(1); // the line on screen, not its kept copy
     expect(preloads[0].minutes).toBe(1);
   });
 
@@ -290,11 +290,21 @@ describe("news-feed posts", () => {
     expect(post.find('a[href^="javascript"], [onerror]')).toHaveLength(0);
     expect(post.find(".target_link").attr("href")).toBeUndefined();
     expect(post.find(".post_action").text()).toBe("<b>x</b> > X");
-    const frame = post.find(".post_oEmbed_content iframe");
-    expect(frame.attr("sandbox")).toBe("allow-scripts allow-popups");
+    // The network's markup is not in the page until its renderer frames it.
+    expect(post.find(".post_oEmbed_content").html()).toBe("");
     expect(post.find(".post_oEmbed").attr("data-oembed-provider")).toBe("Somewhere");
     expect(post.hasClass("fbpost")).toBe(true);
   });
+
+  it("frames direct embed code at once in a sandbox without scripts or the page's origin", () => {
+    const c = chan("News");
+    c.addPost({ sender: "Ann", directEmbed_code: '<p>clip</p><script>parent.document.title="x"</script>' });
+    const frame = c.getTabPage()!.chatdiv().find(".post_oEmbed_content iframe");
+    expect(frame).toHaveLength(1);
+    expect(frame.attr("sandbox")).toBe("allow-popups allow-popups-to-escape-sandbox");
+    expect(frame.closest(".post_oEmbed").attr("data-oembed-provider")).toBe("Unknown");
+  });
+
 });
 
 describe("tab page and cleaning", () => {

@@ -9,10 +9,11 @@ import { config, config_user_picture_url } from "../core/config";
 import { addDbgWarning } from "../core/debug";
 import { mType, type MType } from "../core/enums";
 import { cutils_date_format } from "../core/cutils_date";
-import { cutils_htmlEntities, cutils_parseSmileys, cutils_smileys_resolve } from "../core/chattext";
+import { cutils_htmlEntities, cutils_parseSmileys, cutils_smileys_replaceInText, cutils_smileys_resolve } from "../core/chattext";
 import { isSafeLink, sanitizeHtml } from "../core/safety";
 import { chat_appendPieces, chat_pieces } from "./chatline";
 import { chat_ports } from "./ports";
+import { embed_frame, embed_markup_set } from "../platform/embeds";
 import type { ChannelTabPage } from "./tabpage";
 
 /** Called after each line or post: kind, sender, channel, text as given, the element. */
@@ -29,6 +30,7 @@ export interface FeedPost {
   oEmbed_html?: string;
   oEmbed_provider?: string;
   directEmbed_code?: string;
+  message_fallback?: string;
   timestamp_utc?: number | string;
   [key: string]: unknown;
 }
@@ -256,14 +258,9 @@ export class Channel {
     }
     this._chantabpage?.addChat(line, top ? "top" : "bottom", texts.date);
 
+    // Only the line on screen gets its picture; the kept copy is not in the page.
     const pict = line.querySelector<HTMLImageElement>("img.m_user_pict");
-    if (pict) {
-      const url = config_user_picture_url(from);
-      const ports = chat_ports();
-      ports.pictures.preload($(pict), url, config.user_image_expiration);
-      const copyPict = copy.querySelector<HTMLImageElement>("img.m_user_pict");
-      if (copyPict) ports.pictures.preload($(copyPict), url, config.user_image_expiration);
-    }
+    if (pict) chat_ports().pictures.preload($(pict), config_user_picture_url(from), config.user_image_expiration);
     this._newMsg_cb?.(kind, from, this, body, line);
   }
 
@@ -364,7 +361,7 @@ export class Channel {
     this._newMsg_cb?.(post.msg_type ?? "X", sender, this, post.message ?? "", item);
   }
 
-  /** The post block. Its message is sanitised markup; embeds run in a sandboxed frame. */
+  /** The post block. Its message is sanitised markup; embeds are framed in a sandbox. */
   formatPost(post: FeedPost): HTMLElement {
     const sender = post.sender || "X";
     const wall = post.receiver_wall || "X";
@@ -380,7 +377,8 @@ export class Channel {
     const body = el("div", "post_body");
     const msg = el("div", "post_msg");
     const withBreaks = String(post.message ?? "").replace(/(\r\n|\n\r|\r|\n)/g, "<br />$1");
-    msg.innerHTML = cutils_parseSmileys(sanitizeHtml(withBreaks)) as string;
+    msg.innerHTML = sanitizeHtml(withBreaks);
+    cutils_smileys_replaceInText(msg);
     cutils_smileys_resolve(msg);
 
     const image = el("div", "post_image");
@@ -402,14 +400,15 @@ export class Channel {
     const embed = el("div", "post_oEmbed");
     const content = el("div", "post_oEmbed_content");
     embed.appendChild(content);
-    const code = post.directEmbed_code || post.oEmbed_html || "";
-    if (code) {
-      embed.setAttribute("data-oembed-provider", post.directEmbed_code ? "Unknown" : String(post.oEmbed_provider || ""));
-      const frame = document.createElement("iframe");
-      frame.setAttribute("sandbox", "allow-scripts allow-popups");
-      frame.setAttribute("srcdoc", String(code));
-      frame.className = "post_oEmbed_frame";
-      content.appendChild(frame);
+    if (post.directEmbed_code) {
+      // Direct embed code goes to no network's script: it is framed at once.
+      embed.setAttribute("data-oembed-provider", "Unknown");
+      content.appendChild(embed_frame(String(post.directEmbed_code)));
+    } else if (post.oEmbed_html) {
+      // The network's renderer frames the markup later; until then the fallback text shows.
+      embed.setAttribute("data-oembed-provider", String(post.oEmbed_provider || ""));
+      embed_markup_set(embed, String(post.oEmbed_html));
+      if (post.message_fallback) content.textContent = String(post.message_fallback);
     } else {
       embed.style.display = "none";
     }

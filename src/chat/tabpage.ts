@@ -28,6 +28,12 @@ export function tabPage_counter_reset(): void {
   tab_auto_increment_val = 0;
 }
 
+/** The next animation frame (a timer where the page has none). */
+function frame_request(fn: () => void): number {
+  if (typeof requestAnimationFrame === "function") return requestAnimationFrame(() => fn());
+  return setTimeout(fn, 16) as unknown as number;
+}
+
 /** Distance to the end (px) within which a new bottom line keeps the reader at the end. */
 const AUTOSCROLL_MARGIN = 300;
 const BADGE_FADE_MS = 450;
@@ -53,6 +59,15 @@ export class ChannelTabPage {
   _parentTabs: ChannelTabs | null = null;
   /** Date separators by their date text, checked against the area before use. */
   private _dateSeparators = new Map<string, HTMLElement>();
+  /**
+   * Whether the reader is at the end of the area (new bottom lines keep them there): kept by
+   * a scroll listener, so a line costs no layout; null when lines arrived while the area was
+   * not on screen, and the next frame measures it again.
+   */
+  private _atEnd: boolean | null = null;
+  /** The scroll position this page last set itself (its own scroll events change nothing). */
+  private _ownScrollTop = -1;
+  private _stickFrame = 0;
 
   constructor(settings: TabPageSettings = {}) {
     const K = ++tab_auto_increment_val;
@@ -90,6 +105,7 @@ export class ChannelTabPage {
     this._btnMsgHistLoadMore = this._chatdiv.find(".btnMsgHistLoadMore").first();
     this._btnMsgHistLoadMore.hide();
     this._chatdiv.addClass("userActionContainer hx-scrollable");
+    this._chatdiv[0]?.addEventListener("scroll", this.area_scrolled, { passive: true });
 
     this._panel = $("<div></div>").attr("id", "tabpage-" + K).addClass(levelClass);
     this._panel.append(this._activityLoading, this._toolbar, this._chatdiv);
@@ -182,15 +198,44 @@ export class ChannelTabPage {
       const d = el.getAttribute("data-date");
       if (d !== null && !this._dateSeparators.has(d)) this._dateSeparators.set(d, el);
     }
-    if (!(this.is_activated() || !this.header_isShown())) return;
-    const scrollTop = area.scrollTop;
-    const height = area.scrollHeight;
-    const visible = area.clientHeight;
     if (top) {
-      if (scrollTop > AUTOSCROLL_MARGIN) area.scrollTop = height - AUTOSCROLL_MARGIN;
-    } else if (scrollTop + visible + AUTOSCROLL_MARGIN >= height) {
-      area.scrollTop = height;
+      if (!this.is_shown()) return;
+      const scrollTop = area.scrollTop;
+      if (scrollTop > AUTOSCROLL_MARGIN) area.scrollTop = area.scrollHeight - AUTOSCROLL_MARGIN;
+      return;
     }
+    if (this._atEnd !== false && !this._stickFrame) this._stickFrame = frame_request(this.end_stick);
+  }
+
+  /** Once per frame after bottom lines: a reader at the end is taken to the new end. */
+  private end_stick = (): void => {
+    this._stickFrame = 0;
+    const area = this._chatdiv[0];
+    if (!area) return;
+    if (!this.is_shown()) {
+      this._atEnd = null;
+      return;
+    }
+    const height = area.scrollHeight;
+    if (this._atEnd === null) this._atEnd = area.scrollTop + area.clientHeight + AUTOSCROLL_MARGIN >= height;
+    if (!this._atEnd) return;
+    area.scrollTop = height;
+    this._ownScrollTop = area.scrollTop;
+  };
+
+  /** A scroll by the reader: at the end (within the margin) or reading further up. */
+  private area_scrolled = (): void => {
+    const area = this._chatdiv[0];
+    if (!area) return;
+    const scrollTop = area.scrollTop;
+    if (scrollTop === this._ownScrollTop) return;
+    this._ownScrollTop = -1;
+    this._atEnd = scrollTop + area.clientHeight + AUTOSCROLL_MARGIN >= area.scrollHeight;
+  };
+
+  /** The area is on screen: its tab is the active one, or its header is hidden (a panel of its own). */
+  private is_shown(): boolean {
+    return this.is_activated() || !this.header_isShown();
   }
 
   private header_isShown(): boolean {
@@ -199,7 +244,10 @@ export class ChannelTabPage {
 
   chat_scrollToBottom(): void {
     const area = this._chatdiv[0];
-    if (area) area.scrollTop = area.scrollHeight + AUTOSCROLL_MARGIN;
+    if (!area) return;
+    area.scrollTop = area.scrollHeight + AUTOSCROLL_MARGIN;
+    this._ownScrollTop = area.scrollTop;
+    this._atEnd = true;
   }
 
   // ---- user menu ------------------------------------------------------------------------

@@ -92,25 +92,89 @@ describe("tab pages", () => {
     expect(p.dateSeparator_find("D1")).toBeNull();
   });
 
-  function scrollBox(el: HTMLElement, top: number, height: number, visible: number) {
-    Object.defineProperty(el, "scrollHeight", { configurable: true, get: () => height });
+  /** An area whose scroll box is simulated: the content grows by `line` px per appended child. */
+  function scrollBox(el: HTMLElement, top: number, height: number, visible: number, line = 0) {
+    let pos = top;
+    const content = () => height + line * el.children.length;
+    Object.defineProperty(el, "scrollHeight", { configurable: true, get: content });
     Object.defineProperty(el, "clientHeight", { configurable: true, get: () => visible });
-    el.scrollTop = top;
+    Object.defineProperty(el, "scrollTop", {
+      configurable: true,
+      get: () => pos,
+      set: (v: number) => void (pos = Math.max(0, Math.min(v, content() - visible))),
+    });
+    /** The reader scrolls to `v`. */
+    return (v: number) => {
+      el.scrollTop = v;
+      el.dispatchEvent(new Event("scroll"));
+    };
   }
+  const nextFrame = () => vi.advanceTimersByTime(20);
+  /** A room's page that is not the first (the first is activated by itself). */
+  const roomPage = () => (tabs.createTabPage({}), tabs.createTabPage({}));
 
   it.each([
     [250, true, true],
     [350, true, false],
     [250, false, false],
   ])("reader %i px above the end, tab active %s: scrolled to the end %s", (gap, active, scrolled) => {
-    const p = tabs.createTabPage({});
+    const p = roomPage();
     if (active) p.navHeader().addClass("ui-tabs-active");
     const area = p.chatdiv()[0];
-    let set: number | null = null;
-    scrollBox(area, 0, 1000, 200);
-    Object.defineProperty(area, "scrollTop", { configurable: true, get: () => 1000 - 200 - gap, set: (v: number) => void (set = v) });
+    scrollBox(area, 1000 - 200 - gap, 1000, 200);
     p.addChat($("<span>x</span>")[0], "bottom");
-    expect(set !== null).toBe(scrolled);
+    expect(area.scrollTop).toBe(1000 - 200 - gap); // nothing read or moved before the frame
+    nextFrame();
+    expect(area.scrollTop === 1000 - 200).toBe(scrolled);
+  });
+
+  it("a reader at the end stays there through a burst of lines, moved once in the frame", () => {
+    const p = roomPage();
+    p.navHeader().addClass("ui-tabs-active");
+    const area = p.chatdiv()[0];
+    scrollBox(area, 0, 1000, 200, 40);
+    p.chat_scrollToBottom();
+    let moves = 0;
+    const set = Object.getOwnPropertyDescriptor(area, "scrollTop")!;
+    Object.defineProperty(area, "scrollTop", { configurable: true, get: set.get, set: (v: number) => (moves++, set.set!(v)) });
+    for (let i = 0; i < 30; i++) p.addChat($("<span>l</span>")[0], "bottom");
+    nextFrame();
+    expect(moves).toBe(1);
+    expect(area.scrollTop + 200).toBe(area.scrollHeight);
+    // its own scroll event, arriving after the next burst, changes nothing: those lines follow too
+    for (let i = 0; i < 30; i++) p.addChat($("<span>l</span>")[0], "bottom");
+    area.dispatchEvent(new Event("scroll"));
+    nextFrame();
+    expect(area.scrollTop + 200).toBe(area.scrollHeight);
+  });
+
+  it("a reader scrolled up keeps the place, and follows again once back at the end", () => {
+    const p = roomPage();
+    p.navHeader().addClass("ui-tabs-active");
+    const area = p.chatdiv()[0];
+    const scrollTo = scrollBox(area, 0, 1000, 200, 40);
+    p.chat_scrollToBottom();
+    scrollTo(100);
+    for (let i = 0; i < 5; i++) p.addChat($("<span>l</span>")[0], "bottom");
+    nextFrame();
+    expect(area.scrollTop).toBe(100);
+    scrollTo(area.scrollHeight - 200 - 50);
+    p.addChat($("<span>l</span>")[0], "bottom");
+    nextFrame();
+    expect(area.scrollTop + 200).toBe(area.scrollHeight);
+  });
+
+  it("lines that arrive while the tab is not on screen are measured again when it is", () => {
+    const p = roomPage();
+    const area = p.chatdiv()[0];
+    scrollBox(area, 800, 1000, 200, 40);
+    for (let i = 0; i < 20; i++) p.addChat($("<span>l</span>")[0], "bottom");
+    nextFrame();
+    expect(area.scrollTop).toBe(800);
+    p.navHeader().addClass("ui-tabs-active");
+    p.addChat($("<span>l</span>")[0], "bottom");
+    nextFrame();
+    expect(area.scrollTop).toBe(800); // 800 px of new lines below: the reader is not at the end
   });
 
   it("keeps the docked game log at full height and sorts the user menu without case", () => {

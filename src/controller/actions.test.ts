@@ -117,7 +117,7 @@ describe("menus", () => {
   it.each([
     ["newGame", ["frmNewGame_show"]],
     ["vsComputer", ["frmNewBotGame.dialog_show"]],
-    ["availablePlayers", ["UAList_request", "frmGSList.tabUAList_select", "frmGSList.dialog_show"]],
+    ["availablePlayers", ["frmGSList.UAList_request", "frmGSList.tabUAList_select", "frmGSList.dialog_show"]],
     ["howToPlay", ["frmHelp.dialog_show"]],
   ])("the Play menu's %s item opens its dialog and shuts the menu", (action, calls) => {
     $("#smenuPlay").show();
@@ -156,6 +156,16 @@ describe("leaving a finished game and the winning trends", () => {
     expect(f.view.$rack.getAllTiles()).toEqual([]);
     expect(f.cell(1, 1).containedTile()).toBeNull();
     expect(f.game.gameStatus()).toBe(gameStatusEnum.G_EMPTYGAME);
+    expect(document.querySelector(".end_game, .progress_game")).toBeNull();
+  });
+
+  it("the reset of the game view empties board, rack and game at once and leaves both game views", () => {
+    f.view.setView_progress_game(true);
+    f.game.set_gameStatus(gameStatusEnum.G_ACTIVE);
+    f.onBoard(1, 1, "A", "static");
+    f.inRack(0, "B");
+    f.ctl.game_view_reset();
+    expect([f.view.$rack.getAllTiles(), f.cell(1, 1).containedTile(), f.game.gameStatus()]).toEqual([[], null, gameStatusEnum.G_EMPTYGAME]);
     expect(document.querySelector(".end_game, .progress_game")).toBeNull();
   });
 

@@ -10,8 +10,6 @@ import type { ControllerArea } from "./index";
 
 /** Operations of other areas that the Play menu reaches when they exist. */
 interface PlayMenuTargets {
-  frmNewGame_show?(): void;
-  UAList_request?(): void;
   tile_cursor_render?(): void;
 }
 interface WinningTrendsDialog {
@@ -20,6 +18,7 @@ interface WinningTrendsDialog {
   dialog_show(): void;
 }
 interface ListDialog {
+  UAList_request?(): void;
   tabUAList_select?(): void;
   dialog_show(): void;
 }
@@ -136,6 +135,17 @@ export const actionsMethods = {
     this.app.current_game.set_gameStatus(gameStatusEnum.G_EMPTYGAME);
   },
 
+  /**
+   * The no-game view at once, without the fall: the board and rack cleared, the game emptied
+   * (which stops its clock). For a session found invalid under a game on the board.
+   */
+  game_view_reset(): void {
+    this.view.setView_progress_game(false);
+    this.view.setView_end_game(false);
+    this.view.board_clear({ animate: false });
+    this.app.current_game.set_gameStatus(gameStatusEnum.G_EMPTYGAME);
+  },
+
   /** The winning trends, centred on the right panel (on the window on small and medium screens). */
   btnWinningTrends_click(): void {
     const dlg = this.$frmWinningTrends as unknown as WinningTrendsDialog;
@@ -158,17 +168,17 @@ export const actionsMethods = {
   smenuPlay_itemClick(e: ClickEvent): void {
     const target = (e.currentTarget ?? e.target) as HTMLElement | null;
     const action = target?.getAttribute("data-action") ?? "";
-    const more = this as unknown as PlayMenuTargets;
     switch (action) {
       case "newGame":
-        more.frmNewGame_show?.();
+        this.frmNewGame_show();
         break;
       case "vsComputer":
         this.$frmNewBotGame.dialog_show();
         break;
       case "availablePlayers": {
         const list = this.$frmGSList as unknown as ListDialog;
-        more.UAList_request?.();
+        // The list asks for the available users itself (always, unlike the players button).
+        list.UAList_request?.();
         list.tabUAList_select?.();
         list.dialog_show();
         break;

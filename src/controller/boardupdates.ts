@@ -52,7 +52,7 @@ function tile_backToRack(self: AppController, tile: TileClass, animate: boolean)
     else rack.addTiles([tile]);
   } catch (e) {
     // No free slot: the rack line that follows brings the rack back in step.
-    addDbgError(escapeHtml(String((e as Error)?.message ?? e)));
+    addDbgError(String((e as Error)?.message ?? e));
     tile.remove_and_release();
   }
 }
@@ -110,12 +110,12 @@ export const boardupdatesMethods = {
     const board = String(text ?? "");
     const need = rows * cols;
     if (board.length < need) {
-      addDbgError(escapeHtml("whole-board text too short: " + board.length + " of " + need));
+      addDbgError("whole-board text too short: " + board.length + " of " + need);
       return;
     }
     const bad = /[^A-Za-z?*]/.exec(board.slice(0, need));
     if (bad) {
-      addDbgError(escapeHtml("whole-board text refused at " + bad.index));
+      addDbgError("whole-board text refused at " + bad.index);
       return;
     }
     const ts = tileSettings(this);

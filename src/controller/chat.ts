@@ -23,6 +23,8 @@ import { tabPage_createIn } from "../chat/tabs";
 import { chatSocial_loadMore_ensure } from "../chat/chatpanel";
 import { GameHistory_addMsg, GameHistory_addMsgFrom, gpanel_gameHistory_show } from "../chat/gamelog";
 import * as input from "../chat/chatinput";
+import { feed_oembed_render, feed_oembed_widgetsLoad, type EmbedHost } from "../chat/embeds";
+import { addDbgError, addDbgWarning, addDebug } from "../core/debug";
 import * as tabev from "../chat/tabevents";
 import type { TabsUi } from "../chat/tabevents";
 import type { AppController, ControllerArea } from "./index";
@@ -39,15 +41,55 @@ interface ChatFields {
   server_helper_send?(request: HelperRequest): unknown;
   infoBox_show?(title: string, message: string, seconds?: number): unknown;
   dialogbox_default_fluid_width?(): number | "auto";
-  feed_oembed_widgetsLoad?(element: HTMLElement): void;
-  feed_oembed_render?(element: HTMLElement): void;
 }
 
 const fields = (c: unknown): ChatFields => c as ChatFields;
+
+function embedHost(c: AppController): EmbedHost {
+  return {
+    usesIframe: (provider) => c.app.oembed_provider_usesIframe(provider),
+    debug: (line) => addDebug(line),
+    warning: (line) => addDbgWarning(line),
+    error: (line) => addDbgError(line),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  };
+}
 const ctl = (c: unknown): ChatCtl & ChatFields & AppController => c as ChatCtl & ChatFields & AppController;
 
 const BADGE_TOTAL = ".lblUnreadMsgBadge";
 const BADGE_PRIVATE = ".lblUnreadPrivateMsgBadge";
+
+/**
+ * The unread badges of the page, found once and kept: the page's start markup holds them
+ * (the header, the toolbar and the control bars). The list is found again when one of its
+ * badges has left the page. Each badge class remembers the text it shows, so a line that
+ * leaves a count unchanged touches nothing.
+ */
+interface BadgeSet {
+  total: HTMLElement[];
+  priv: HTMLElement[];
+  /** Each parent of a badge, with the badges it holds directly. */
+  parents: Map<HTMLElement, HTMLElement[]>;
+  shown: Map<string, string>;
+}
+let badgeSet: BadgeSet | null = null;
+
+function badgeSet_get(): { set: BadgeSet; fresh: boolean } {
+  const kept = badgeSet;
+  if (kept && kept.total.length + kept.priv.length > 0 && kept.total.every((b) => b.isConnected) && kept.priv.every((b) => b.isConnected)) return { set: kept, fresh: false };
+  const total = Array.from(document.querySelectorAll<HTMLElement>(BADGE_TOTAL));
+  const priv = Array.from(document.querySelectorAll<HTMLElement>(BADGE_PRIVATE));
+  const parents = new Map<HTMLElement, HTMLElement[]>();
+  for (const b of [...total, ...priv]) {
+    const parent = b.parentElement;
+    if (!parent) continue;
+    const held = parents.get(parent);
+    if (held) held.push(b);
+    else parents.set(parent, [b]);
+  }
+  badgeSet = { total, priv, parents, shown: new Map() };
+  return { set: badgeSet, fresh: true };
+}
 
 /**
  * Writes a count into every badge of the class ("9+" above nine; empty at 0) and marks each
@@ -55,15 +97,18 @@ const BADGE_PRIVATE = ".lblUnreadPrivateMsgBadge";
  * button holds both the total and the private badge, and neither may hide or keep the other.
  */
 function badges_draw(selector: string, count: number): void {
-  const parents = new Set<HTMLElement>();
-  $(document)
-    .find(selector)
-    .each((_, b) => {
-      b.textContent = count <= 0 ? "" : count > config.unread_badge_max ? config.unread_badge_max + "+" : String(count);
-      if (b.parentElement) parents.add(b.parentElement);
-    });
-  for (const parent of parents) {
-    const shown = Array.from(parent.querySelectorAll(":scope > " + BADGE_TOTAL + ", :scope > " + BADGE_PRIVATE)).some((b) => (b.textContent ?? "") !== "");
+  const text = count <= 0 ? "" : count > config.unread_badge_max ? config.unread_badge_max + "+" : String(count);
+  const { set } = badgeSet_get();
+  if (set.shown.get(selector) === text) return;
+  set.shown.set(selector, text);
+  const badges = selector === BADGE_TOTAL ? set.total : set.priv;
+  const touched = new Set<HTMLElement>();
+  for (const b of badges) {
+    b.textContent = text;
+    if (b.parentElement) touched.add(b.parentElement);
+  }
+  for (const parent of touched) {
+    const shown = (set.parents.get(parent) ?? []).some((b) => (b.textContent ?? "") !== "");
     parent.classList.toggle("modified", shown);
   }
 }
@@ -236,8 +281,8 @@ export const chatMethods = {
   /** Counts a new line as unread unless it is in view, then redraws the badges. */
   newChatMsg_cb(kind: number | string, _sender: string, chan: Channel, _text: string, element: HTMLElement): void {
     const c = ctl(this);
-    c.feed_oembed_widgetsLoad?.(element);
-    c.feed_oembed_render?.(element);
+    c.feed_oembed_widgetsLoad(element);
+    c.feed_oembed_render(element);
     const model = c.chat_model();
     if (!chan || chan === model.chan_history || Number(kind) === mType.PRIVMSGHIST) return;
     const page = chan.getTabPage();
@@ -301,6 +346,16 @@ export const chatMethods = {
     ctl(this).chan_ack_send(chan);
   },
 
+  /** Hands the embeds of a new line or post to their networks' renderers. */
+  feed_oembed_widgetsLoad(element: HTMLElement | JQuery<HTMLElement> | null | undefined): void {
+    feed_oembed_widgetsLoad(element instanceof $ ? (element as JQuery<HTMLElement>)[0] : (element as HTMLElement), embedHost(this));
+  },
+
+  /** Scales the embeds of a line, a post or the whole news area to the post's width. */
+  feed_oembed_render(element: HTMLElement | JQuery<HTMLElement> | null | undefined): void {
+    feed_oembed_render(element instanceof $ ? (element as JQuery<HTMLElement>)[0] : (element as HTMLElement), embedHost(this));
+  },
+
   feed_loadOnActivate(chan: Channel | null | undefined): void {
     if (!chan) return;
     const c = ctl(this);
@@ -318,6 +373,8 @@ export const chatMethods = {
       }
     }
     page?.unreadCount_reset();
+    // Embeds that waited while the news tab was hidden are fitted now that it shows.
+    if (chan === c.chat_model().chan_feed && page) c.feed_oembed_render(page.chatdiv()[0]);
   },
 
   chantab_btnMsgHistLoadMore_click(_e: JQuery.TriggeredEvent | null, page: ChannelTabPage): void {

@@ -223,7 +223,7 @@ export const coreMethods = {
     try {
       window.history.pushState({}, String(title ?? ""), String(url ?? ""));
     } catch (e) {
-      addDbgError(escapeHtml("history entry refused: " + String((e as Error)?.message ?? e)));
+      addDbgError("history entry refused: " + String((e as Error)?.message ?? e));
     }
   },
   /** A blocking alert box (credentials never shown). */
@@ -232,7 +232,7 @@ export const coreMethods = {
   },
   /** A fault of the app itself: a debug error line (error reports come with their service). */
   error_report(error: unknown): void {
-    addDbgError(escapeHtml("error: " + redact(String((error as Error)?.message ?? error))));
+    addDbgError("error: " + redact(String((error as Error)?.message ?? error)));
   },
   window_size(): { width: number; height: number } {
     return { width: window.innerWidth, height: window.innerHeight };

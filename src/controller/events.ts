@@ -210,10 +210,10 @@ function call(self: EventsHost, name: string, e?: JQuery.TriggeredEvent, ...args
   const least = OWN[name] ?? LEAST[name];
   if (least) return least(self, e as JQuery.TriggeredEvent, ...args);
   if (e && MENU_OPENERS.includes(name)) {
-    debug_lines().addDebug(escapeHtml("[not built yet] " + name));
+    debug_lines().addDebug("[not built yet] " + name);
     return consume(e);
   }
-  debug_lines().addDebug(escapeHtml("[not built yet] " + name));
+  debug_lines().addDebug("[not built yet] " + name);
   return undefined;
 }
 
@@ -252,14 +252,20 @@ export interface EventsMethods {
 export const eventsMethods = {
   bind_events(): void {
     const self = this as unknown as EventsHost;
+    // One wiring at a time: a second call replaces the handlers rather than doubling them.
+    // Every earlier binding goes first, so that an element bound by two rows (a button with
+    // its own handler and the class of the control bars) keeps both.
+    for (const b of EVENT_BINDINGS) {
+      const ns = b.chat ? CHAT_NS : BIND_NS;
+      const $t = targetOf(self, b);
+      if (b.delegate) $t.off(b.event + ns, b.delegate);
+      else $t.off(b.event + ns);
+    }
     for (const b of EVENT_BINDINGS) {
       if (b.target === "#txtRecipient" && b.event === "keydown") recipient_autocomplete(self);
       const ns = b.chat ? CHAT_NS : BIND_NS;
       const $t = targetOf(self, b);
       if (!$t.length) continue;
-      // One wiring at a time: a second call replaces the handlers rather than doubling them.
-      if (b.delegate) $t.off(b.event + ns, b.delegate);
-      else $t.off(b.event + ns);
       const fn = (e: JQuery.TriggeredEvent, ...args: unknown[]): unknown => call(self, b.handler, e, ...args);
       if (b.delegate) $t.on(b.event + ns, b.delegate, fn);
       else $t.on(b.event + ns, fn);

@@ -6,6 +6,8 @@
 //
 // To add an area: export `const <area>Methods = { ... } satisfies ControllerArea` from
 // src/controller/<area>.ts, add it to AREAS and to the `extends` list of the interface.
+// Every method lives in exactly one area: a name defined by two areas fails the type check
+// (`SharedNames` below names it) and, should it get past that, the merge throws at start.
 import type { AppModel } from "../core/model";
 import type { appView } from "../view/view";
 import { controller_construct, coreMethods, type ControllerFields, type CoreMethods } from "./core";
@@ -24,6 +26,7 @@ import { movesMethods, type MovesMethods } from "./moves";
 import { boardupdatesMethods, type BoardUpdatesMethods } from "./boardupdates";
 import { actionsMethods, type ActionsMethods } from "./actions";
 import { timerMethods, type TimerMethods } from "./timer";
+import { menusMethods, type MenusMethods } from "./menus";
 import { lobbyMethods, type LobbyMethods } from "./lobby";
 
 /** What every area's methods may assume about `this`. Fields are filled by the constructor and `c_init`. */
@@ -39,16 +42,59 @@ export class AppController {
   }
 }
 
-// Later areas take a name over from earlier ones: the areas built for real come last.
-const AREAS = [pendingMethods, dialogServices, messagesMethods, connectionMethods, onboardingMethods, gamectlMethods, dragdropMethods, tapsMethods, eventsMethods, movesMethods, boardupdatesMethods, actionsMethods, timerMethods, lobbyMethods, sessionMethods, chatMethods, coreMethods] as unknown as ControllerArea[];
+const AREA_LIST = [
+  pendingMethods,
+  dialogServices,
+  messagesMethods,
+  connectionMethods,
+  onboardingMethods,
+  gamectlMethods,
+  dragdropMethods,
+  tapsMethods,
+  eventsMethods,
+  movesMethods,
+  boardupdatesMethods,
+  actionsMethods,
+  timerMethods,
+  lobbyMethods,
+  sessionMethods,
+  chatMethods,
+  menusMethods,
+  coreMethods,
+] as const;
 
-for (const area of AREAS) Object.assign(AppController.prototype, area);
-const METHOD_NAMES = [...new Set(AREAS.flatMap((a) => Object.keys(a)))];
+/** The names that more than one of the records defines (never, when each name has one home). */
+export type SharedNames<T extends readonly unknown[], Seen extends PropertyKey = never> = T extends readonly [infer H, ...infer R]
+  ? (keyof H & Seen) | SharedNames<R, Seen | keyof H>
+  : never;
+/** Accepts `never` only: a type error here names the method that two areas define. */
+export type NoSharedNames<K extends never> = K;
+export type _ControllerAreasDisjoint = NoSharedNames<SharedNames<typeof AREA_LIST>>;
+
+/**
+ * Copies every area's methods onto the target, refusing a name that an earlier area (or the
+ * target itself) already holds: a method silently shadowed by another area is a fault.
+ */
+export function areas_merge(target: object, areas: readonly object[]): string[] {
+  const home = new Map<string, number>();
+  for (const [i, area] of areas.entries()) {
+    for (const name of Object.keys(area)) {
+      const first = home.get(name);
+      if (first !== undefined) throw new Error(`controller method "${name}" is defined by two areas (${first} and ${i})`);
+      if (Object.prototype.hasOwnProperty.call(target, name)) throw new Error(`controller method "${name}" is already on the controller`);
+      home.set(name, i);
+    }
+  }
+  for (const area of areas) Object.assign(target, area);
+  return [...home.keys()];
+}
+
+const METHOD_NAMES = areas_merge(AppController.prototype, AREA_LIST as unknown as ControllerArea[]);
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface AppController
   extends ControllerFields,
-    Omit<PendingMethods, keyof CoreMethods | keyof ChatMethods | keyof EventsMethods | keyof TurnLoopMethods | keyof SessionMethods>,
+    PendingMethods,
     DialogServices,
     DragDropMethods,
     TapsMethods,
@@ -64,10 +110,8 @@ export interface AppController
     OnboardingMethods,
     GamectlMethods,
     ChatMethods,
+    MenusMethods,
     CoreMethods {}
-
-/** The turn loop's areas: moves and badges, board updates, game actions, the one-second tick. */
-type TurnLoopMethods = MovesMethods & BoardUpdatesMethods & ActionsMethods & TimerMethods;
 
 /** The one controller of the page (the start routine's `App`). */
 export type appController = AppController;

@@ -243,7 +243,9 @@ export const lobbyMethods = {
     $box = dialogbox_show(s);
   },
 
-  btnJoinGame_click(_e?: unknown): void {
+  /** "Join a game": the open-games label's click, which opens the open-games list. */
+  btnJoinGame_click(e?: { preventDefault(): void } | null): void {
+    e?.preventDefault();
     $("#lblOpenGames").trigger("click");
   },
 } satisfies ControllerArea;

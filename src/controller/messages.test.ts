@@ -2,7 +2,9 @@
 import { describe, it, expect, afterEach, vi } from "vitest";
 import { AppModel } from "../core/model";
 import { device_platform_set } from "../core/device";
-import { analytics_provider_set } from "../platform/analytics";
+import { analytics_ports_set } from "../platform/analytics";
+import { analytics_recording } from "../platform/analytics_fake";
+import { sessionAnalytics_consent_set, sessionAnalytics_reset } from "../services/analytics";
 import { AudioManager } from "../view/audio";
 import { AppController } from "./index";
 
@@ -14,7 +16,8 @@ function makeCtl(soundsOn: boolean) {
 
 afterEach(() => {
   device_platform_set(null);
-  analytics_provider_set(null);
+  analytics_ports_set(null);
+  sessionAnalytics_reset();
 });
 
 describe("sounds", () => {
@@ -49,23 +52,31 @@ describe("analytics", () => {
     ["play.example.org", 1],
   ])("on %s sends %d page view and event", (host, n) => {
     device_platform_set({ hostname: () => host });
-    const sendPageview = vi.fn();
-    const sendEvent = vi.fn();
-    analytics_provider_set({ sendPageview, sendEvent });
+    const rec = analytics_recording();
+    analytics_ports_set(rec.ports);
+    sessionAnalytics_consent_set(true);
     const ctl = makeCtl(true);
     ctl.track_pageview_send("frmLogin");
     ctl.track_event_send("PagePlay", "login", "Auth successful");
-    expect(sendPageview).toHaveBeenCalledTimes(n);
-    expect(sendEvent).toHaveBeenCalledTimes(n);
-    if (n) expect(sendEvent).toHaveBeenCalledWith("PagePlay", "login", "Auth successful");
+    // The sign-in's own identification ignores the host.
+    ctl.sessionAnalytics_identify("PagePlay", "alice");
+    const ga = rec.calls.filter((c) => c.service === "ga").map((c) => c.args);
+    expect(ga.filter((a) => a[1] === "pageview")).toEqual(n ? [["send", "pageview", "frmLogin"]] : []);
+    expect(ga.filter((a) => a[1] === "event" && a[2] === "PagePlay" && a[3] === "login")).toHaveLength(n);
+    expect(rec.calls.filter((c) => c.service === "fullstory")).toEqual([{ service: "fullstory", args: ["identify", "alice"] }]);
   });
 
-  it("skips a service function that is missing, and a failing one breaks nothing", () => {
+  it("a failing service breaks neither the caller nor the services after it", () => {
     device_platform_set({ hostname: () => "play.example.org" });
-    analytics_provider_set({ sendEvent: () => { throw new Error("sdk down"); } });
+    const rec = analytics_recording();
+    analytics_ports_set({ ...rec.ports, ga: () => () => { throw new Error("sdk down"); } });
+    sessionAnalytics_consent_set(true);
     const ctl = makeCtl(true);
     expect(() => ctl.track_pageview_send("frmHelp")).not.toThrow();
     expect(() => ctl.track_event_send("a", "b", "c")).not.toThrow();
     expect(() => ctl.track_conversion_report()).not.toThrow();
+    // The event still reached the data layer and the web-analytics queue after the failure,
+    // and the conversion reached the advertising tag and the conversion queue.
+    expect(rec.calls.map((c) => c.service)).toEqual(["dataLayer", "paq", "gtag", "uetq"]);
   });
 });

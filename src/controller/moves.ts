@@ -69,7 +69,7 @@ export const movesMethods = {
     const move = view.$grid.getUserMoveByClass("me", true);
     if (move.err === EMOVE_ERR_NONE) {
       const position = move_positionText(move.x ?? 0, move.y ?? 0);
-      addDebug(escapeHtml("OK for the word " + move.word + ", score:" + move.point + " at " + position));
+      addDebug("OK for the word " + move.word + ", score:" + move.point + " at " + position);
       this.Gsend_orTell(["GMOVE", String(app.current_game.gid()), position, move.word, move.orientation].join(" "));
     } else {
       this.move_errorBox_show(move.err);
@@ -137,7 +137,7 @@ export const movesMethods = {
     if (me && team && team.players().length <= 1) return;
     const text = this.tiles_uTilesGroups();
     if (text === app.last_uTiles_sent) return;
-    addDebug(escapeHtml("uTiles send:" + text));
+    addDebug("uTiles send:" + text);
     // Recorded only when it left, so the next change (or the same one) is sent again.
     if (this.Gsend("GUTILES " + text)) app.last_uTiles_sent = text;
   },

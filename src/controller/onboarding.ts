@@ -144,7 +144,7 @@ export const onboardingMethods = {
       if (fit) {
         $img.css({ width: fit.width + "px", height: fit.height + "px", "margin-top": fit.marginTop + "px" });
       } else if ($img.is(":visible")) {
-        addDbgWarning(escapeHtml("Autoresizing Failed: " + img.src + " " + nw + "x" + nh + " in " + pw + "x" + ph));
+        addDbgWarning("Autoresizing Failed: " + img.src + " " + nw + "x" + nh + " in " + pw + "x" + ph);
       }
       const square = nw === nh && nw > 0;
       $img.toggleClass("img-square-detected", square);

@@ -6,17 +6,15 @@ import { $ } from "../platform/kit";
 import { config_user_picture_url, cutils_isGuestName } from "../core/config";
 import { addDebug, addDbgWarning } from "../core/debug";
 import { escapeHtml } from "../core/safety";
-import { lang } from "../core/lang";
 import { gameconst_letterValue } from "../board/gameconst";
 import { PlayerClass, TeamClass } from "../board/game";
 import { TileBadgeClass } from "../board/badge";
 import { TileClass } from "../board/tile";
 import { controls_resize as layout_pass } from "../view/layout";
 import type { GameClassesPort } from "../net/gs_ports";
-import { sessionAnalytics_sendEvent } from "../services/analytics";
 import type { ControllerArea } from "./index";
 
-const notBuilt = (what: string): void => addDebug(escapeHtml("[not built yet] " + what));
+const notBuilt = (what: string): void => addDebug("[not built yet] " + what);
 
 export const pendingMethods = {
   // ---- the start's entries on the controller ----------------------------------------------
@@ -26,18 +24,17 @@ export const pendingMethods = {
     layout_pass(this);
   },
 
-  // ---- menus -----------------------------------------------------------------------------
+  // ---- buttons and menu entries of the player actions and the game descriptions ----------
 
-  /** The open-games label: the count of open games in words. */
-  lblOpenGames_update(): void {
-    const app = this.app;
-    const n = app.gsList_received ? this.$frmGSList.gsList_count() : app.gs_count;
-    const text = n > 1 ? lang("MSG_NB_OPENGAMES").replace("%1", String(n)) : n === 1 ? lang("MSG_ONE_OPENGAME") : lang("MSG_NO_OPENGAMES");
-    $("#lblOpenGames").html(text);
+  mnuClassFriendslist_click(): void {
+    this.$frmFriendsList.dialog_show();
   },
-
-  gpanel_vleftbar_isOverlapMenu_set(flag: boolean): void {
-    this._gpanel_vleftbar_isOverlapMenu = !!flag;
+  mnuClassBlacklist_click(): void {
+    this.$frmBlacklist.dialog_show();
+  },
+  /** The board's friends badge: the online rows of the friends list. */
+  friendsOnline_refresh(): void {
+    this.$frmBoard.friendsOnlineBadge_update(this.$frmFriendsList.friendsOnline_count());
   },
 
   // ---- player actions ---------------------------------------------------------------------
@@ -80,12 +77,6 @@ export const pendingMethods = {
     } as unknown as GameClassesPort;
   },
 
-  sessionAnalytics_identify(_category: string, _username: string): void {
-    addDbgWarning("analytics identification is not sent without the consent service");
-  },
-  sessionAnalytics_sendEvent(category: string, action: string, label: string): void {
-    sessionAnalytics_sendEvent(category, action, label);
-  },
 } satisfies ControllerArea;
 
 export type PendingMethods = typeof pendingMethods;

@@ -14,7 +14,6 @@ import {
   auth_session_close,
   auth_session_conflict,
   auth_session_invalide,
-  auth_social_start,
   auth_start,
 } from "../net/auth";
 import { parse_httpdata, type HttpHost } from "../net/httpdata";
@@ -35,9 +34,6 @@ export const sessionMethods = {
   },
   auth_appleStart(accessToken: string, rememberMe: boolean): Promise<boolean> {
     return auth_appleStart(host(this), accessToken, rememberMe);
-  },
-  auth_social_start(kind: "fbLogin" | "appleLogin", rememberMe: boolean): Promise<boolean> {
-    return auth_social_start(host(this), kind, rememberMe);
   },
   auth_fbRegisterFinalize(username: string, rememberMe: boolean): Promise<boolean> {
     return auth_fbRegisterFinalize(host(this), username, rememberMe);

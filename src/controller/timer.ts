@@ -57,7 +57,7 @@ export const timerMethods = {
         const n = app.msgReceivedCount;
         this.Gsend("GRPING:" + n);
         app.last_rping_sent = now;
-        addDbgWarning(escapeHtml("RPING ..." + n));
+        addDbgWarning("RPING ..." + n);
       }
     }
     // 4. The news-feed count, every two minutes while connected.

@@ -100,11 +100,14 @@ export function turnLoopFixture(): TurnLoopFixture {
     $frmWaitingPlayers: dlg("frmWaitingPlayers"),
     $frmWinningTrends: { ...dlg("frmWinningTrends"), teams_hideAll: () => calls.push("frmWinningTrends.teams_hideAll") },
     $frmNewBotGame: dlg("frmNewBotGame"),
-    $frmGSList: { ...dlg("frmGSList"), tabUAList_select: () => calls.push("frmGSList.tabUAList_select") },
+    $frmGSList: {
+      ...dlg("frmGSList"),
+      UAList_request: () => calls.push("frmGSList.UAList_request"),
+      tabUAList_select: () => calls.push("frmGSList.tabUAList_select"),
+    },
     $frmHelp: dlg("frmHelp"),
     $frmPlayerStats: { ...dlg("frmPlayerStats"), stats_load: (n: string) => calls.push("stats_load:" + n) },
     frmNewGame_show: () => calls.push("frmNewGame_show"),
-    UAList_request: () => calls.push("UAList_request"),
     tile_cursor_render: () => calls.push("tile_cursor_render"),
     Gsend: (cmd: string) => {
       if (!connected.on) return false;

@@ -1,5 +1,5 @@
 import { describe, it, expect } from "vitest";
-import { cutils_htmlEncode_nonLatin1, cutils_htmlEntities, cutils_parseSmileys, cutils_smileys, cutils_smileys_resolve, SMILEY_PICTURE_URLS } from "./chattext";
+import { cutils_htmlEncode_nonLatin1, cutils_htmlEntities, cutils_parseSmileys, cutils_smileys, cutils_smileys_replaceInText, cutils_smileys_resolve, SMILEY_PICTURE_URLS } from "./chattext";
 
 const pic = (file: string) => `<img  class='smiley' src='images/smileys/${file}'>`;
 
@@ -68,5 +68,18 @@ describe("smileys", () => {
     div.innerHTML = cutils_parseSmileys("hi ;-)") as string;
     cutils_smileys_resolve(div);
     expect(div.querySelector("img")!.getAttribute("src")).toBe(SMILEY_PICTURE_URLS["wink.png"]);
+  });
+});
+
+describe("smileys in markup", () => {
+  it("are replaced in text nodes only, never inside a link's text or an attribute", () => {
+    const d = document.createElement("div");
+    d.innerHTML = '<b>fun :) ;-)</b> <a href="https://x.test/:)" title=":)">see :)</a> end:)';
+    cutils_smileys_replaceInText(d);
+    expect(d.querySelectorAll("img.smiley")).toHaveLength(3);
+    expect(d.querySelector("b")!.innerHTML).toBe('fun <img class="smiley" src="images/smileys/smile.png"> <img class="smiley" src="images/smileys/wink.png">');
+    expect(d.querySelector("a")!.textContent).toBe("see :)");
+    expect(d.querySelector("a")!.getAttribute("title")).toBe(":)");
+    expect(d.querySelector("a")!.getAttribute("href")).toBe("https://x.test/:)");
   });
 });

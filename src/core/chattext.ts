@@ -71,6 +71,39 @@ export const SMILEY_PICTURE_URLS: Readonly<Record<string, string>> = Object.free
 );
 
 /**
+ * Replaces smiley codes by their pictures in the text of an element that already holds
+ * markup: only in text nodes, never inside a link's text or any attribute.
+ */
+export function cutils_smileys_replaceInText(root: Element): void {
+  const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const nodes: Text[] = [];
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const t = n as Text;
+    if (!t.parentElement?.closest("a") && cutils_smileys.some(([code]) => t.data.includes(code))) nodes.push(t);
+  }
+  for (const t of nodes) {
+    let pieces: Array<string | Node> = [t.data];
+    for (const [code, picture] of cutils_smileys) {
+      pieces = pieces.flatMap((p) => {
+        if (typeof p !== "string" || !p.includes(code)) return [p];
+        const out: Array<string | Node> = [];
+        p.split(code).forEach((part, i) => {
+          if (i > 0) {
+            const img = root.ownerDocument.createElement("img");
+            img.className = "smiley";
+            img.setAttribute("src", config.smileys_path + "/" + picture);
+            out.push(img);
+          }
+          if (part) out.push(part);
+        });
+        return out;
+      });
+    }
+    t.replaceWith(...pieces);
+  }
+}
+
+/**
  * Points the smiley pictures inside an element at the app's bundled pictures (the markup
  * keeps the site's picture folder, which other parts of the app rely on).
  */

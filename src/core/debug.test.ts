@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
-import { addDebug, addDbgWarning, addDbgError, addError, cutils_log, cutils_json_htmloutput, current_caller, debug_html } from "./debug";
+import { addDebug, addDbgWarning, addDbgError, addError, cutils_log, cutils_json_htmloutput, current_caller } from "./debug";
 import { config } from "./config";
 import { redact_register, redact_clear } from "./safety";
 
@@ -38,8 +38,8 @@ describe("debug and error lines", () => {
     fn("hello <b>you</b>");
     const [line] = lines();
     expect(line.className).toBe(cls);
-    expect(line.textContent).toBe(prefix + "hello you");
-    expect(line.querySelector("b")?.textContent).toBe("you");
+    expect(line.textContent).toBe(prefix + "hello <b>you</b>");
+    expect(line.querySelector("b")).toBeNull();
   });
 
   it("puts the outer and inner caller before a debug message", () => {
@@ -105,20 +105,26 @@ describe("debug and error lines", () => {
     config.debug = true;
     redact_register("sessionXYZ123");
     addDebug("SAUTH sent with sessionXYZ123");
-    addError("reply sid=abc999&x=1<br>done");
+    addError("reply sid=abc999&x=1\ndone");
     const text = pane.textContent!;
     expect(text).not.toContain("sessionXYZ123");
     expect(text).not.toContain("abc999");
     expect(pane.querySelector("br")).not.toBeNull();
   });
 
-  it("escapes outside values put into a message with debug_html", () => {
-    const status = "<img src=x onerror=alert(1)>";
-    addError(debug_html`Error: ${status} <i>${"a&b"}</i>`);
+  it.each([
+    ["addDebug", addDebug],
+    ["addDbgWarning", addDbgWarning],
+    ["addDbgError", addDbgError],
+    ["addError", addError],
+  ] as const)("%s puts outside markup in as text, line breaks as breaks", (_n, fn) => {
+    config.debug = true;
+    const hostile = "G_NOSUCH x :<img src=x onerror=window.__pwn=1><b class=hx-pwn>b</b>";
+    fn(hostile + "\nsecond line");
     const line = lines()[0];
-    expect(line.querySelector("img")).toBeNull();
-    expect(line.textContent).toBe("[ERROR] Error: " + status + " a&b");
-    expect(line.querySelector("i")?.textContent).toBe("a&b");
+    expect(line.querySelector("img, b")).toBeNull();
+    expect(line.textContent).toContain(hostile + "second line");
+    expect([...line.childNodes].map((n) => n.nodeName).slice(-3)).toEqual(["#text", "BR", "#text"]);
   });
 
   it("logs to the console in debug mode only, redacted", () => {
@@ -163,6 +169,13 @@ describe("record dump", () => {
     expect(pane.textContent).toContain("<b>k</b>: <img src=x onerror=alert(1)>");
     expect(pane.textContent).not.toContain("s3cr3t");
     expect(pane.textContent).toContain("username: ann");
+  });
+
+  it("dumps a record without prototype, nested or as a value, without throwing", () => {
+    const bare = Object.assign(Object.create(null) as Record<string, unknown>, { k: "v" });
+    const out = cutils_json_htmloutput(null, { a: bare, b: [bare] });
+    expect(out).toContain("k: v");
+    expect(console.log).toHaveBeenCalledWith("a: " + JSON.stringify({ k: "v" }));
   });
 
   it("writes nothing outside debug mode", () => {

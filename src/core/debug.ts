@@ -1,49 +1,59 @@
 // The developer trace: short lines in the first chat pane (`chat-1`, the game log's pane).
-// The three debug lines appear only in debug mode; error lines always. A message is the
-// app's own markup (callers may use line breaks and emphasis); outside values inside a
-// message must be escaped by the caller, for which `debug_html` is the short form. Every
-// line passes through `redact`.
+// The three debug lines appear only in debug mode; error lines always. A message is text:
+// game lines, replies and error texts from outside end up in it, so it never goes in as
+// markup. A line break in the text ("\n") shows as a line break. Every line passes through
+// `redact`.
 import { config } from "./config";
 import { escapeHtml, redact } from "./safety";
 
 const PANE_ID = "chat-1";
 const SCROLL_STEP = 350;
 
-/**
- * A tagged template for debug and error messages: the literal parts are the app's own
- * markup, every interpolated value is escaped (`debug_html\`<b>${name}</b> left\``).
- */
-export function debug_html(parts: TemplateStringsArray, ...values: unknown[]): string {
-  let out = parts[0];
-  for (let i = 0; i < values.length; i++) out += escapeHtml(values[i]) + parts[i + 1];
-  return out;
-}
-
 function debugOn(): boolean {
   return config.debug === true;
 }
 
-/** Hides secrets in markup without touching its tags: each text run and tag is redacted alone. */
-function redactMarkup(html: string): string {
-  return html
-    .split(/(<[^>]*>)/)
-    .map((part) => (part ? redact(part) : part))
-    .join("");
+function messageText(message: unknown): string {
+  return redact(typeof message === "string" ? message : safeText(message));
 }
 
-function messageMarkup(message: unknown): string {
-  const text = typeof message === "string" ? message : String(message);
-  return redactMarkup(text);
+/** The text form of any value; a value without one (a record without prototype) gives its JSON. */
+function safeText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    try {
+      return JSON.stringify(value) ?? Object.prototype.toString.call(value);
+    } catch {
+      return Object.prototype.toString.call(value);
+    }
+  }
+}
+
+/** Text nodes with a line break element for each "\n". */
+function appendText(parent: Node, text: string): void {
+  text.split("\n").forEach((part, i) => {
+    if (i > 0) parent.appendChild(document.createElement("br"));
+    if (part) parent.appendChild(document.createTextNode(part));
+  });
 }
 
 /** Appends one line of the given kind to the pane and scrolls it down by the step. */
-function pane_append(kind: string, prefix: string, bodyHtml: string): void {
+function pane_append(kind: string, prefix: string, text: string, colour?: string): void {
   if (typeof document === "undefined") return;
   const pane = document.getElementById(PANE_ID);
   if (!pane) return;
   const line = document.createElement("div");
   line.className = kind;
-  line.innerHTML = escapeHtml(prefix) + bodyHtml;
+  line.appendChild(document.createTextNode(prefix));
+  let body: Node = line;
+  if (colour) {
+    const font = document.createElement("font");
+    font.setAttribute("color", colour);
+    line.appendChild(font);
+    body = font;
+  }
+  appendText(body, text);
   pane.appendChild(line);
   const offset = parseInt(String(pane.scrollTop), 10);
   pane.scrollTop = (Number.isNaN(offset) ? 0 : offset) + SCROLL_STEP;
@@ -96,12 +106,10 @@ function frameName(frame: string): string {
 export function addDebug(message: unknown): void {
   if (!debugOn()) return;
   try {
-    let body = messageMarkup(message);
-    if (typeof message === "string" && message.includes("[server_helper]")) {
-      body = "<font color='blue'>" + body + "</font>";
-    }
+    // the helper-server request and reply lines stand out in blue
+    const blue = typeof message === "string" && message.includes("[server_helper]");
     const callers = current_caller(1);
-    pane_append("m_debug", "[DBG] " + (callers ? callers + " " : ""), body);
+    pane_append("m_debug", "[DBG] " + (callers ? callers + " " : ""), messageText(message), blue ? "blue" : undefined);
   } catch {
     // a trace line never breaks its caller
   }
@@ -111,7 +119,7 @@ export function addDebug(message: unknown): void {
 export function addDbgWarning(message: unknown): void {
   if (!debugOn()) return;
   try {
-    pane_append("m_warning", "[DBG][WARNING] ", messageMarkup(message));
+    pane_append("m_warning", "[DBG][WARNING] ", messageText(message));
   } catch {
     // ignored
   }
@@ -121,7 +129,7 @@ export function addDbgWarning(message: unknown): void {
 export function addDbgError(message: unknown): void {
   if (!debugOn()) return;
   try {
-    pane_append("m_error", "[DBG][ERROR] ", messageMarkup(message));
+    pane_append("m_error", "[DBG][ERROR] ", messageText(message));
   } catch {
     // ignored
   }
@@ -130,7 +138,7 @@ export function addDbgError(message: unknown): void {
 /** Error line, in every mode: the only line of the trace a user of the packaged app sees. */
 export function addError(message: unknown): void {
   try {
-    pane_append("m_error", "[ERROR] ", messageMarkup(message));
+    pane_append("m_error", "[ERROR] ", messageText(message));
   } catch {
     // ignored
   }
@@ -188,10 +196,10 @@ function jsonDump(record: unknown, level: number): string {
       lineText = key + ": function(...){...}";
       valueHtml = escapeHtml(lineText);
     } else if (value === null || typeof value === "object") {
-      lineText = redact(key + ": " + String(value));
+      lineText = redact(key + ": " + safeText(value));
       valueHtml = escapeHtml(redact(key)) + ": " + jsonDump(value, n + 1);
     } else {
-      lineText = redact(key + ": " + String(value));
+      lineText = redact(key + ": " + safeText(value));
       valueHtml = escapeHtml(lineText);
     }
     out += "<div>" + indent + "&nbsp;" + valueHtml + "</div>";

@@ -23,4 +23,6 @@ declare const __QUORV_DEPLOY__: {
     apple_client_id: string;
   };
   contacts: { email_admin: string; email_support: string };
+  /** identifiers of the outside measurement services (empty where a deployment has none) */
+  analytics?: { conversion_send_to: string; yandex_counter: number; mobile_key_android: string; mobile_key_apple: string };
 };

@@ -3,7 +3,6 @@
 // square elements, computed-size marks) plus the overscroll guard for touch.
 import { $ } from "../platform/kit";
 import { addDebug } from "./debug";
-import { escapeHtml } from "./safety";
 import { cutils_parseInt10 } from "./cutils_values";
 
 /** What the helpers read from the platform; tests give their own. */
@@ -41,6 +40,11 @@ let platform: DisplayPlatform = browserDisplayPlatform;
 /** Replaces what the helpers read (tests); null restores the browser. */
 export function device_platform_set(p: Partial<DisplayPlatform> | null): void {
   platform = p ? { ...browserDisplayPlatform, ...p } : browserDisplayPlatform;
+}
+
+/** The browser's user agent text, as the helpers read it. */
+export function cutils_userAgent(): string {
+  return platform.userAgent();
 }
 
 export function cutils_navigator_android(): boolean {
@@ -155,7 +159,7 @@ export function cutils_width_setComputed(el: ElementArg, width: number | string)
 
 function resetComputed(attr: string, prop: "height" | "width"): void {
   $(`[${attr}='auto']`).each((_i, node) => {
-    addDebug("setting " + prop + " of a " + escapeHtml(node.id) + " to 'auto'");
+    addDebug("setting " + prop + " of a " + node.id + " to 'auto'");
     if (node.id) (node as HTMLElement).style.removeProperty(prop);
     node.removeAttribute(attr);
   });

@@ -1,7 +1,6 @@
 // Enumerations of the values the client exchanges with its servers or keeps in its records.
 // What travels and what the records hold is always the value; member names live only here.
 import { addDbgError } from "./debug";
-import { escapeHtml } from "./safety";
 
 /** Kinds of sign-in, sent as `authType` of SAUTH and SREGISTER. */
 export const authType = Object.freeze({
@@ -73,7 +72,7 @@ export function mType_convertFromString(word: string | null | undefined): MType 
   for (const name of Object.keys(mType) as Array<keyof typeof mType>) {
     if (name === upper) return mType[name];
   }
-  addDbgError("[mType_convertFromString] Unknown type: " + escapeHtml(upper));
+  addDbgError("[mType_convertFromString] Unknown type: " + upper);
   return upper;
 }
 

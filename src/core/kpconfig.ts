@@ -1,6 +1,8 @@
-// Typed access to the page settings record `kpconfig`, which each game page defines in an
-// inline script at the start of its body. Readers run at document ready or later; in unit
-// tests the record may be missing, so every reader goes through `kpconfig_get`.
+// Typed access to the page settings record `kpconfig`. Each game page carries it as a JSON
+// data block (`<script type="application/json" id="kpconfig">`) at the start of its body, so
+// the page needs no inline script; the first reader parses it into the page-global record.
+// Readers run at document ready or later; in unit tests the record may be missing, so every
+// reader goes through `kpconfig_get`.
 
 export interface Kpconfig {
   /** The page the user came from ("home" or "verify" open the sign-in dialog). */
@@ -31,9 +33,25 @@ declare global {
   }
 }
 
+export const KPCONFIG_BLOCK_ID = "kpconfig";
+
+/** Installs the record of the page's data block once, when no record is installed yet. */
+function kpconfig_fromPage(): void {
+  if (window.kpconfig !== undefined || typeof document === "undefined") return;
+  const block = document.getElementById(KPCONFIG_BLOCK_ID);
+  if (!block || block.getAttribute("type") !== "application/json") return;
+  try {
+    const record: unknown = JSON.parse(block.textContent ?? "");
+    if (record && typeof record === "object" && !Array.isArray(record)) window.kpconfig = record as Partial<Kpconfig>;
+  } catch {
+    // an unreadable block leaves the page without settings, as a page without the block
+  }
+}
+
 /** The page settings record, or undefined when the page defines none (unit tests). */
 export function kpconfig_get(): Partial<Kpconfig> | undefined {
   if (typeof window === "undefined") return undefined;
+  kpconfig_fromPage();
   const k = window.kpconfig;
   return k && typeof k === "object" ? k : undefined;
 }

@@ -82,10 +82,10 @@ describe("lang", () => {
     expect(log.addError).toHaveBeenCalledWith("Missing translation for : " + key);
   });
 
-  it("a key that holds markup is shown escaped, never as markup", () => {
+  it("a key that holds markup is shown escaped, never as markup; the error line (text) names it as it is", () => {
     const key = '<img src=x onerror="alert(1)">';
     expect(lang(key)).toBe("{{&lt;img src=x onerror=&quot;alert(1)&quot;&gt;}}");
-    expect(log.addError).toHaveBeenCalledWith("Missing translation for : &lt;img src=x onerror=&quot;alert(1)&quot;&gt;");
+    expect(log.addError).toHaveBeenCalledWith("Missing translation for : " + key);
   });
 
   it("a second argument is reported in debug and otherwise ignored", () => {

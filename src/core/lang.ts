@@ -72,12 +72,11 @@ export function lang_load(table: LangTable | null | undefined): void {
  */
 export function lang(key: string, ...props: unknown[]): string {
   const k = String(key ?? "");
-  // The trace takes markup: the key (often a code a server sent) goes in escaped.
-  if (props.length > 0 && props[0] !== undefined) log.addDbgError("[_lang]: props specified when translating: " + escapeHtml(k));
+  if (props.length > 0 && props[0] !== undefined) log.addDbgError("[_lang]: props specified when translating: " + k);
   if (has(k)) return quorv.langArr[k];
   const upper = k.toUpperCase();
   if (has(upper)) return quorv.langArr[upper];
-  log.addError("Missing translation for : " + escapeHtml(k));
+  log.addError("Missing translation for : " + k);
   return "{{" + escapeHtml(k) + "}}";
 }
 

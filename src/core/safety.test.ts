@@ -24,6 +24,12 @@ describe("safety helpers", () => {
     ["cmd=SAUTH&sid=abc123xyz&mdp=0123", "cmd=SAUTH&sid=[redacted_for_display]&mdp=[redacted_for_display]"],
     ['{"sid":"s3cr3t","username":"alice"}', '{"sid":"[redacted_for_display]","username":"alice"}'],
     ["AUTH s3cr3tsid 6384e2b2184bcbf58eccf10ca7a6563c", "AUTH [redacted_for_display] [redacted_for_display]"],
+    // any 32-hex run (a digest) on its own, whatever the field or letter case
+    ["digest 6384E2B2184BCBF58ECCF10CA7A6563C sent", "digest [redacted_for_display] sent"],
+    ["[k:0123456789abcdef0123456789abcdef]", "[k:[redacted_for_display]]"],
+    // not a digest: 31 and 33 hex digits, or hex inside a longer word
+    ["a 0123456789abcdef0123456789abcde b", "a 0123456789abcdef0123456789abcde b"],
+    ["x0123456789abcdef0123456789abcdef0", "x0123456789abcdef0123456789abcdef0"],
   ])("redacts %s", (input, expected) => {
     expect(redact(input)).toBe(expected);
   });

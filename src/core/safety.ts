@@ -33,6 +33,13 @@ export function sanitizeHtml(html: string): string {
   if (!purifier) {
     purifier = DOMPurify(window);
     purifier.addHook("afterSanitizeAttributes", (node) => {
+      // only the classes of the app's own markup in such texts survive: a post cannot borrow
+      // the page's layout classes
+      if (node.hasAttribute("class")) {
+        const kept = [...node.classList].filter((c) => ALLOWED_CLASSES.has(c));
+        if (kept.length > 0) node.setAttribute("class", kept.join(" "));
+        else node.removeAttribute("class");
+      }
       if (node.nodeName === "A") {
         const href = node.getAttribute("href") || "";
         if (!isSafeLink(href) && !href.startsWith("#")) node.removeAttribute("href");
@@ -49,6 +56,9 @@ export function sanitizeHtml(html: string): string {
   // A document without a full HTML parser can let markup through: then show it as text.
   return RESIDUAL_DANGER.test(clean) ? escapeHtml(html) : clean;
 }
+
+/** The classes markup from servers may carry: the smiley pictures the chat puts in. */
+const ALLOWED_CLASSES = new Set(["smiley"]);
 
 const RESIDUAL_DANGER = /<\s*(script|iframe|object|embed|style|svg|math)\b|\son[a-z]+\s*=|javascript:/i;
 

@@ -19,10 +19,13 @@ import { chatTabs_factory } from "../chat/tabs";
 import { gpage_screen_classify } from "../view/screen";
 import { gpage_auto_resize } from "../view/layout";
 import { TileClass } from "../board/tile";
+import { game_setPicturePreloader } from "../board/game";
+import { imagePreloader } from "../view/images";
 import { gameconst_letterValue } from "../board/gameconst";
 import { AppController } from "../controller";
 import { ndata_chat_register } from "../net/ndata_chat";
-import { app_services_start, sessionAnalytics_create } from "../services/analytics";
+import { sessionAnalytics_flurry_init } from "../services/analytics";
+import { app_services_start } from "../services/phone";
 
 /** The controller of the page once the start routine has made it. */
 export let App: AppController | null = null;
@@ -72,7 +75,7 @@ function callerAllowed(source: unknown): boolean {
  * third argument (or posting a message); in debug mode only, where the designer runs.
  */
 export function openingWindowWrapper(cmd: string, args: unknown[] = [], source?: unknown): boolean {
-  addDbgWarning(escapeHtml("calling openingWindowWrapper with cmd: " + String(cmd)));
+  addDbgWarning("calling openingWindowWrapper with cmd: " + String(cmd));
   if (!config.debug) return false;
   if (!callerAllowed(source)) {
     addDbgWarning("openingWindowWrapper: refused, the caller is not a window of this page");
@@ -227,6 +230,8 @@ export function play_init(bridge: PhoneBridge = phoneBridge()): AppController {
   addDebug("test_lang:" + lang("msg_welcome"));
   // The chat lines of the socket (rooms, messages, the game service's private lines).
   ndata_chat_register();
+  // The score panel's player pictures load through the page's image preloader.
+  game_setPicturePreloader(imagePreloader);
   // 6-8. Model, view, controller.
   const model = new AppModel();
   model.c_init();
@@ -282,7 +287,7 @@ export function start_entry(table: LangTable, bridge: PhoneBridge = phoneBridge(
     void app_services_start();
   };
   bridge.onDeviceReady(() => {
-    if (config.appbuild) sessionAnalytics_create();
+    if (config.appbuild) sessionAnalytics_flurry_init();
     const page = document.getElementById("page-play");
     if (page) gpage_screen_classify(page, null);
     if (config.appbuild && document.readyState !== "complete") window.addEventListener("load", run, { once: true });

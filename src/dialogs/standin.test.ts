@@ -4,8 +4,9 @@ import { $ } from "../platform/kit";
 import { dbg_set, device_tests_set } from "../view/ports";
 import { debug_lines_set } from "../view/elements";
 import { frmStandIn } from "./standin";
+import { DIALOG_TABLE } from "../controller/dialog_table";
 
-beforeAll(() => lang_load({ INFO: "Information" }));
+beforeAll(() => lang_load({ INFO: "Information", PAGE_HOW_TO_PLAY: "How to play" }));
 beforeEach(() => {
   dbg_set({ addDebug: () => {}, addDbgWarning: () => {}, addDbgError: () => {}, log: () => {} });
   debug_lines_set("silent");
@@ -30,6 +31,25 @@ describe("a dialog in its least form", () => {
     expect($(".ui-widget-overlay").length).toBe(0);
     expect($frame.find(".ui-dialog-title").text()).toBe("Information");
     $frame.find(".ui-dialog-titlebar-close").trigger("click");
+    expect($frame.css("display")).toBe("none");
+  });
+});
+
+describe("every dialog still in its least form can be left", () => {
+  const rows = DIALOG_TABLE.filter((r) => r.cls.prototype instanceof frmStandIn);
+  it.each(rows.map((r) => [r.id, r] as const))("%s: a title bar with its close button, which closes it", (id, row) => {
+    document.body.innerHTML = `<div id="gpanel_left" style="width:800px;height:600px"><div id="${id}" class="frm_standin" style="display:none"></div></div>`;
+    const app = { app: { xm_screen: false, md_screen: false }, tbfrmAll_add: () => {}, controls_isResizing: () => false, track_pageview_send: () => {} };
+    const d = new row.cls(app as never, $("#" + id), { appendTo: "#gpanel_left", container: "#gpanel_left", ...row.extra });
+    d.initialize();
+    d.dialog_show();
+    const $frame = $("#" + id).closest(".ui-dialog");
+    expect($frame.css("display")).not.toBe("none");
+    expect($frame.find(".ui-dialog-titlebar").css("display")).not.toBe("none");
+    expect($frame.find(".ui-dialog-title").text().trim()).not.toBe("");
+    const $close = $frame.find(".ui-dialog-titlebar-close");
+    expect($close.css("display")).not.toBe("none");
+    $close.trigger("click");
     expect($frame.css("display")).toBe("none");
   });
 });

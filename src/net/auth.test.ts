@@ -277,12 +277,25 @@ describe("the registration reply", () => {
     expect(callsOf(host, "login.show")).toHaveLength(1);
   });
 
-  it("a classic registration done: title, register page cleared, login page, analytics (no conversion on this machine)", () => {
+  it("a classic registration done: title, register page cleared, login page, the activation notice, analytics (no conversion on this machine)", () => {
     const { host } = setup();
     expect(cutils_is_localhost()).toBe(true);
     parse_httpdata({ S_REGISTER: { authType: "passwd", done: "1" } }, host);
-    expect(host.trace.calls.map((c) => c[0])).toEqual(["login.controls", "login.title", "login.page.register_reset", "login.page.login", "track_event"]);
+    expect(host.trace.calls.map((c) => c[0])).toEqual(["login.controls", "login.title", "login.page.register_reset", "login.page.login", "messageBox", "track_event"]);
     expect(callsOf(host, "login.title")).toEqual([["Sign up"]]);
+    expect(callsOf(host, "messageBox")).toEqual([["", lang("REGISTRATION_ACTIVATE_NOTICE"), undefined]]);
+  });
+
+  it.each([
+    ["Facebook", (h: SessionTestHost) => auth_fbStart(h, "42", "a@b.test", "fb-secret-tok", false)],
+    ["Apple", (h: SessionTestHost) => auth_appleStart(h, "apple-secret-code", false)],
+  ])("a %s token is kept for the finishing step, and forgotten once the session is open", async (_n, start) => {
+    const { host, app } = setup();
+    answer = () => JSON.stringify({ S_REGISTER: { authType: app.current_user.auth_type, done: 0, errorCode: "ERR_ALL_FIELDS_REQUIRED" } });
+    await start(host);
+    expect(app.current_user.fb_accessToken + (app.current_user.apple_accessToken ?? "")).toMatch(/secret/);
+    parse_httpdata({ S_AUTH: { auth: 1, authType: app.current_user.auth_type, username: "Newbie", sid: "s=1" } }, host);
+    expect([app.current_user.fb_accessToken, app.current_user.apple_accessToken]).toEqual(["", ""]);
   });
 
   it("a guest conversion under way asks for the key sent to the address, as text", () => {
@@ -331,7 +344,7 @@ describe("ending a session", () => {
     expect(app.cookie_get(config.session_cookie_rememberMe)).toBe("1");
     expect(closes()).toBe(1);
     expect(host.trace.loginErrors).toEqual([["#msgError", "Your session has expired. Please log in again."]]);
-    expect(host.trace.calls.map((c) => c[0])).toEqual(["login.show", "login.page.login"]);
+    expect(host.trace.calls.map((c) => c[0])).toEqual(["game_view_reset", "login.show", "login.page.login"]);
     expect(host.trace.box).toEqual([["dialog_close"]]);
   });
 

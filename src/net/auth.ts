@@ -13,7 +13,6 @@ import { quorv } from "../core/quorv";
 import { escapeHtml, isSafeLink } from "../core/safety";
 import { current_user_create } from "../core/user";
 import { cutils_is_localhost } from "../core/device";
-import { social_ask, social_signin } from "../platform/social";
 import { server_comm_connexion_end, server_comm_connexion_start, type ConnectingBoxPort, type ConnectionHost } from "./connection";
 import type { NdataBoxSettings } from "./ndata";
 import { MASK, server_helper_send, type server_helper_reply, type server_helper_request } from "./senders";
@@ -73,6 +72,10 @@ export interface AuthHost extends ConnectionHost {
   sessionAnalytics_sendEvent(category: string, action: string, label: string): void;
   /** reloads the page from the server */
   page_reload(): void;
+  /** the no-game view: board and rack cleared, the game (and its clock) ended */
+  game_view_reset(): void;
+  /** a modal box with one Ok; an empty title gives no title bar */
+  messageBox_show(title: string | null | undefined, message: string, seconds?: number): unknown;
 }
 
 // ---- requests ------------------------------------------------------------------------------
@@ -151,13 +154,13 @@ export async function auth_request_send(ctl: AuthHost, request: server_helper_re
     parse_httpdata: (reply: server_helper_reply) => {
       answered = true;
       if (ctl.parse_httpdata) ctl.parse_httpdata(reply, ctl);
-      else addDbgError(escapeHtml("no reply dispatcher for: " + Object.keys(reply).join(",")));
+      else addDbgError("no reply dispatcher for: " + Object.keys(reply).join(","));
     },
   };
   try {
     await server_helper_send(relay, request);
   } catch (e) {
-    addDbgError(escapeHtml("request failed: " + String((e as Error)?.message ?? e)));
+    addDbgError("request failed: " + String((e as Error)?.message ?? e));
   }
   if (!answered) auth_request_failed(ctl, line);
   return answered;
@@ -270,24 +273,6 @@ export function auth_register_start(ctl: AuthHost, type: string, email: string, 
   return auth_request_send(ctl, req, LOGIN_ERROR_LINE.register);
 }
 
-/**
- * A social sign-in through the phone's service: the provider's answer goes on as
- * `auth_fbStart` or `auth_appleStart`; without an answer the buttons come back.
- */
-export async function auth_social_start(ctl: AuthHost, kind: "fbLogin" | "appleLogin", rememberMe: boolean): Promise<boolean> {
-  const p = social_signin();
-  if (kind === authType.FBLOGIN) {
-    const fb = await social_ask(() => p.facebook_login());
-    if (fb) return auth_fbStart(ctl, fb.fbid, fb.fbemail, fb.accessToken, rememberMe);
-  } else {
-    const apple = await social_ask(() => p.apple_login());
-    if (apple) return auth_appleStart(ctl, apple.authorizationCode, rememberMe);
-  }
-  ctl.$frmLogin.loginControls_enable(true);
-  ctl.$frmLogin.error_msg(LOGIN_ERROR_LINE.login, lang("ERR_CONNEXION"));
-  return false;
-}
-
 // ---- replies -------------------------------------------------------------------------------
 
 function names(v: unknown): string[] {
@@ -311,9 +296,13 @@ function auth_accepted(ctl: AuthHost, r: Record<string, unknown>): void {
   const app = ctl.app;
   if (config.debug) {
     const copy = { ...r };
-    if ("sid" in copy) copy.sid = MASK;
-    addDebug(cutils_json_htmloutput(null, copy) ?? "");
+    for (const k of ["sid", "email"]) if (k in copy) copy[k] = MASK;
+    // the dump goes into the trace pane as escaped markup of its own
+    if (typeof document !== "undefined") cutils_json_htmloutput(document.getElementById("chat-1"), copy);
   }
+  // a social token or code serves one sign-in: it is not kept once the session is open
+  app.current_user.fb_accessToken = "";
+  app.current_user.apple_accessToken = "";
   app.set_username(text(r.username));
   app.useremail_set(text(r.email));
   if (r.fb_id !== undefined) app.fb_id_set(text(r.fb_id));
@@ -428,6 +417,8 @@ export function register_reply(ctl: AuthHost, reply: unknown): void {
     } else {
       login.frmPageRegister_reset();
       login.frmPageLogin_show();
+      // the new account signs in only once activated: the user is told where the link went
+      ctl.messageBox_show("", lang("REGISTRATION_ACTIVATE_NOTICE"));
       ctl.track_event_send("PagePlay", "Registration", "User registered");
       if (!cutils_is_localhost()) ctl.track_conversion_report();
     }
@@ -473,12 +464,14 @@ export function auth_logout(ctl: AuthHost): void {
 
 /**
  * The session is no longer valid: the socket is closed (it would only be refused again), the
- * old user is forgotten (so signing in as someone else is no conflict), and the sign-in
- * dialog opens on its login page with the reason.
+ * old user is forgotten (so signing in as someone else is no conflict), the game view is
+ * reset (no old board or running clock behind the dialog), and the sign-in dialog opens on
+ * its login page with the reason.
  */
 export function auth_session_invalide(ctl: AuthHost): void {
   auth_session_close(ctl);
   server_comm_connexion_end(ctl);
+  ctl.game_view_reset();
   const app = ctl.app;
   app.current_user = current_user_create(app.current_user.lang);
   const login = ctl.$frmLogin;

@@ -11,6 +11,7 @@ import {
   protocol_decode,
   protocol_encode,
 } from "./cipher";
+import { plain_base64_decode, plain_base64_encode, plain_decode, plain_encode, plain_rc4_encrypt, plain_unicode_encode, plain_utf8_decode } from "./cipher_plain.test-util";
 
 const KEY = "abcde123";
 const T0 = 1700000000; // seconds
@@ -218,6 +219,67 @@ describe("round trip", () => {
         expect(cutils_base64_decode(cutils_base64_encode(text))).toBe(text);
       }),
       { numRuns: 500 },
+    );
+  });
+});
+
+describe("the kept key stream and the one-pass reading give what the plain steps give", () => {
+  const unit = fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c));
+  // Chat-like lines, any units (lone surrogates included), text beyond the BMP, and lines
+  // longer than the stream kept so far.
+  const line = fc.oneof(
+    fc.string({ unit: "grapheme", minLength: 1, maxLength: 80 }),
+    fc.string({ unit, minLength: 1, maxLength: 80 }),
+    fc.string({ unit: "binary", minLength: 1, maxLength: 300 }),
+    fc.string({ unit: fc.constantFrom("a", "é", "€", "\u{1F600}", "\ud800", "\udc00", "\ufeff", " "), minLength: 1, maxLength: 3000 }),
+  );
+  // A few keys, more than are kept at once, so streams are dropped and made again.
+  const key = fc.constantFrom(KEY, "k", "another key", "\u00e9t\u00e9", "12345678901234567890", "z");
+  const seeded = { seed: 20241, numRuns: 3000 };
+
+  it("encodes every line as the plain steps do, and decodes it back the same", () => {
+    atSeconds(T0);
+    fc.assert(
+      fc.property(key, line, (k, text) => {
+        const m = protocol_encode(k, text);
+        expect(m).toBe(plain_encode(k, T0, text));
+        expect(protocol_decode(k, m)).toBe(plain_decode(k, m));
+      }),
+      seeded,
+    );
+  });
+
+  it("decodes any received text as the plain steps do: stray characters, padding anywhere, cut-off sequences", () => {
+    const b64char = fc.constantFrom(..."ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/", "=", "=", " ", "\n", "*", "\u00e9", "\u4e2d");
+    const message = fc.oneof(
+      fc.string({ unit: b64char, minLength: 1, maxLength: 200 }),
+      // a real message with its end cut off or a character dropped in the middle
+      fc.tuple(key, line, fc.nat()).map(([k, text, cut]) => {
+        atSeconds(T0);
+        const m = protocol_encode(k, text);
+        const at = cut % m.length;
+        return cut % 2 ? m.slice(0, at) : m.slice(0, at) + m.slice(at + 1);
+      }),
+    );
+    fc.assert(
+      fc.property(key, message, (k, m) => {
+        fc.pre(m.length > 0);
+        expect(protocol_decode(k, m)).toBe(plain_decode(k, m));
+        expect(cutils_base64_decode(m)).toBe(plain_base64_decode(m));
+      }),
+      seeded,
+    );
+  });
+
+  it("the other routines agree too: raw, hex and base64 forms, base64 and UTF-8 alone", () => {
+    fc.assert(
+      fc.property(key, line, (k, text) => {
+        for (const form of [undefined, "text", "hex", "base64"]) expect(cutils_rc4_encrypt(k, text, form)).toBe(plain_rc4_encrypt(k, text, form));
+        expect(cutils_base64_encode(text)).toBe(plain_base64_encode(text));
+        expect(cutils_unicode_encode(text)).toBe(plain_unicode_encode(text));
+        expect(cutils_utf8_decode(plain_unicode_encode(text))).toBe(plain_utf8_decode(plain_unicode_encode(text)));
+      }),
+      { seed: 20242, numRuns: 1000 },
     );
   });
 });

@@ -4,7 +4,8 @@
 // A line leaves as Base64(UTF-8(RC4(key, seconds + line))), where RC4 works on UTF-16 code
 // units: each unit is combined with one key-stream byte, so only its low 8 bits change.
 // Every call starts a fresh key schedule: the cipher exists for wire compatibility with the
-// chat server, not for confidentiality (the key stream repeats for every line).
+// chat server, not for confidentiality (the key stream repeats for every line, which is why
+// the stream is generated once per key and kept).
 //
 // Received base64 is read leniently (characters outside the alphabet are dropped) and the
 // bytes are read as UTF-8 without validation: one, two or three bytes per unit, and a
@@ -35,11 +36,24 @@ function keyOf(key: string | null | undefined): string {
 
 // ---- RC4 ---------------------------------------------------------------------------------
 
-const state = new Uint8Array(256);
+/**
+ * The key stream of a fresh schedule under one key, grown on demand. Every line starts a
+ * fresh schedule, so every line under one key uses the same stream: it is generated once per
+ * key and kept (for the few keys in use) instead of being rebuilt for every line.
+ */
+interface KeyStream {
+  s: Uint8Array;
+  i: number;
+  j: number;
+  bytes: Uint8Array;
+  length: number;
+}
 
-/** Runs RC4 under `key` over the UTF-16 units of `text`: a fresh schedule every call. */
-function rc4Units(key: string, text: string): string {
-  const s = state;
+const KEPT_KEYS = 4;
+const streams = new Map<string, KeyStream>();
+
+function scheduleOf(key: string): Uint8Array {
+  const s = new Uint8Array(256);
   for (let i = 0; i < 256; i++) s[i] = i;
   const klen = key.length;
   if (klen > 0) {
@@ -51,19 +65,48 @@ function rc4Units(key: string, text: string): string {
       s[j] = t;
     }
   }
-  const n = text.length;
-  const out = new Uint16Array(n);
-  let i = 0;
-  let j = 0;
-  for (let k = 0; k < n; k++) {
+  return s;
+}
+
+/** At least `n` bytes of the key stream of `key`. */
+function keyStream(key: string, n: number): Uint8Array {
+  let ks = streams.get(key);
+  if (!ks) {
+    ks = { s: scheduleOf(key), i: 0, j: 0, bytes: new Uint8Array(Math.max(1024, n)), length: 0 };
+    if (streams.size >= KEPT_KEYS) streams.delete(streams.keys().next().value as string);
+    streams.set(key, ks);
+  }
+  if (ks.length >= n) return ks.bytes;
+  if (ks.bytes.length < n) {
+    const grown = new Uint8Array(Math.max(n, 2 * ks.bytes.length));
+    grown.set(ks.bytes.subarray(0, ks.length));
+    ks.bytes = grown;
+  }
+  const s = ks.s;
+  const out = ks.bytes;
+  let i = ks.i;
+  let j = ks.j;
+  for (let k = ks.length; k < n; k++) {
     i = (i + 1) & 0xff;
     j = (j + s[i]) & 0xff;
     const t = s[i];
     s[i] = s[j];
     s[j] = t;
-    out[k] = text.charCodeAt(k) ^ s[(s[i] + s[j]) & 0xff];
+    out[k] = s[(s[i] + s[j]) & 0xff];
   }
-  return unitsToString(out, n);
+  ks.i = i;
+  ks.j = j;
+  ks.length = n;
+  return out;
+}
+
+/** Runs RC4 under `key` over the UTF-16 units of `text`, from a fresh schedule. */
+function rc4Units(key: string, text: string): string {
+  const n = text.length;
+  const ks = keyStream(key, n);
+  const out = units16(n);
+  for (let k = 0; k < n; k++) out[k] = text.charCodeAt(k) ^ ks[k];
+  return unitsToString(out, 0, n);
 }
 
 /**
@@ -72,11 +115,45 @@ function rc4Units(key: string, text: string): string {
  * "text", "none" or no form give the raw cipher text.
  */
 export function cutils_rc4_encrypt(key: string, text: string, form?: StringEncodingType | string | null): string {
-  const raw = rc4Units(String(key ?? ""), String(text ?? ""));
+  const k = String(key ?? "");
+  const t = String(text ?? "");
   const f = typeof form === "string" ? form.toLowerCase() : "";
-  if (f === StringEncodingType.base64) return cutils_base64_encode(raw);
+  if (f === StringEncodingType.base64) return encipherToBase64(k, t);
+  const raw = rc4Units(k, t);
   if (f === StringEncodingType.hex) return bytesToHex(utf8Bytes(raw));
   return raw;
+}
+
+/** Base64 of the UTF-8 bytes of RC4(key, text), in one pass over the text and one over the bytes. */
+function encipherToBase64(key: string, text: string): string {
+  const n = text.length;
+  const ks = keyStream(key, n);
+  const b = bytes8(n * 3);
+  let p = 0;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i) ^ ks[i];
+    if (c < 0x80) {
+      b[p++] = c;
+    } else if (c < 0x800) {
+      b[p++] = 0xc0 | (c >> 6);
+      b[p++] = 0x80 | (c & 0x3f);
+    } else if (c >= 0xd800 && c <= 0xdbff && i + 1 < n) {
+      const d = text.charCodeAt(i + 1) ^ ks[i + 1];
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        b[p++] = 0xf0 | (cp >> 18);
+        b[p++] = 0x80 | ((cp >> 12) & 0x3f);
+        b[p++] = 0x80 | ((cp >> 6) & 0x3f);
+        b[p++] = 0x80 | (cp & 0x3f);
+        i++;
+      } else {
+        p = put3(b, p, c);
+      }
+    } else {
+      p = put3(b, p, c);
+    }
+  }
+  return base64Of(b, p);
 }
 
 // ---- the protocol -----------------------------------------------------------------------
@@ -85,14 +162,173 @@ export function cutils_rc4_encrypt(key: string, text: string, form?: StringEncod
 export function protocol_encode(key: string | null | undefined, line: string): string {
   if (line == null || line === "") return "";
   const seconds = Math.floor(clock_now() / 1000);
-  return cutils_rc4_encrypt(keyOf(key), String(seconds) + line, StringEncodingType.base64);
+  return encipherToBase64(keyOf(key), String(seconds) + line);
 }
 
-/** The packet text of one received socket message; the empty text for an empty message. */
+/**
+ * The packet text of one received socket message; the empty text for an empty message.
+ * One pass reads the UTF-8 of the base64 bytes and deciphers each unit, skipping the
+ * sender's time prefix; the base64 is read as `cutils_base64_decode` reads it.
+ */
 export function protocol_decode(key: string | null | undefined, message: string): string {
   if (message == null || message === "") return "";
-  const units = cutils_base64_decode(String(message));
-  return cutils_rc4_encrypt(keyOf(key), units, StringEncodingType.none).slice(PREFIX_LENGTH);
+  const m = String(message);
+  const bin = strictBase64(m);
+  if (bin !== null) return decipherBinary(keyOf(key), bin);
+  return decipherLenient(keyOf(key), m);
+}
+
+/**
+ * The platform's base64 reader, for a message it accepts: it drops white space and reads
+ * trailing padding as the lenient reader does, and refuses every other stray character, "="
+ * inside the text and a lone last character, which are then left to the lenient reader.
+ */
+function strictBase64(m: string): string | null {
+  if (typeof atob !== "function") return null;
+  try {
+    return atob(m);
+  } catch {
+    return null;
+  }
+}
+
+/** Reads bytes (one character each) as UTF-8, deciphering each unit; see `utf8Read`. */
+function decipherBinary(key: string, bin: string): string {
+  const n = bin.length;
+  const ks = keyStream(key, n + 1);
+  const out = units16(n + 1);
+  let q = 0;
+  let i = 0;
+  // A byte past the end reads as NaN, and NaN & 0x3f is 0: a missing byte counts as zero.
+  while (i < n) {
+    const b = bin.charCodeAt(i);
+    if (b < 0x80) {
+      out[q] = b ^ ks[q];
+      q++;
+      i += 1;
+    } else if (b >= 0xc0 && b <= 0xdf) {
+      out[q] = (((b & 0x1f) << 6) | (bin.charCodeAt(i + 1) & 0x3f)) ^ ks[q];
+      q++;
+      i += 2;
+    } else if (b >= 0xf0 && b <= 0xf7) {
+      const cp = ((b & 0x07) << 18) | ((bin.charCodeAt(i + 1) & 0x3f) << 12) | ((bin.charCodeAt(i + 2) & 0x3f) << 6) | (bin.charCodeAt(i + 3) & 0x3f);
+      q = putUnit(out, ks, q, cp, true);
+      i += 4;
+    } else {
+      out[q] = (((b & 0x0f) << 12) | ((bin.charCodeAt(i + 1) & 0x3f) << 6) | (bin.charCodeAt(i + 2) & 0x3f)) ^ ks[q];
+      q++;
+      i += 3;
+    }
+  }
+  if (q <= PREFIX_LENGTH) return "";
+  return unitsToString(out, PREFIX_LENGTH, q);
+}
+
+/** The same as `decipherBinary` over any received text, read leniently as `cutils_base64_decode`. */
+function decipherLenient(key: string, m: string): string {
+  const len = m.length;
+  // At most one unit per byte, three bytes per four characters.
+  const cap = Math.ceil(len / 4) * 3 + 2;
+  const ks = keyStream(key, cap);
+  const out = units16(cap);
+  let q = 0; // units written
+  // base64: the six-bit values of the current group of four kept characters
+  let g = 0;
+  let c0 = 0;
+  let c1 = 0;
+  let c2 = 0;
+  // UTF-8: bits gathered so far, continuation bytes still wanted, and whether four bytes
+  let acc = 0;
+  let need = 0;
+  let four = false;
+  let bytesInGroup = 0;
+  let b0 = 0;
+  let b1 = 0;
+  let b2 = 0;
+  for (let x = 0; x <= len; x++) {
+    if (x < len) {
+      const ch = m.charCodeAt(x);
+      const v = ch < 256 ? DEC[ch] : 255;
+      if (v === 255) continue;
+      if (g === 0) {
+        c0 = v;
+        g = 1;
+        continue;
+      }
+      if (g === 1) {
+        c1 = v;
+        g = 2;
+        continue;
+      }
+      if (g === 2) {
+        c2 = v;
+        g = 3;
+        continue;
+      }
+      // A full group: "=" third gives one byte, "=" fourth two, else three.
+      const w = ((c0 & 63) << 18) | ((c1 & 63) << 12) | ((c2 & 63) << 6) | (v & 63);
+      b0 = w >> 16;
+      b1 = (w >> 8) & 0xff;
+      b2 = w & 0xff;
+      bytesInGroup = c2 === 64 ? 1 : v === 64 ? 2 : 3;
+      g = 0;
+    } else {
+      // The end: an incomplete last group gives the whole bytes its characters hold.
+      if (g < 2) {
+        bytesInGroup = 0;
+      } else {
+        const w = ((c0 & 63) << 18) | ((c1 & 63) << 12) | ((c2 & 63) << 6);
+        b0 = w >> 16;
+        b1 = (w >> 8) & 0xff;
+        bytesInGroup = g === 2 || c2 === 64 ? 1 : 2;
+      }
+    }
+    for (let k = 0; k < bytesInGroup; k++) {
+      const b = k === 0 ? b0 : k === 1 ? b1 : b2;
+      if (need === 0) {
+        if (b < 0x80) {
+          out[q] = b ^ ks[q];
+          q++;
+        } else if (b >= 0xc0 && b <= 0xdf) {
+          acc = b & 0x1f;
+          need = 1;
+          four = false;
+        } else if (b >= 0xf0 && b <= 0xf7) {
+          acc = b & 0x07;
+          need = 3;
+          four = true;
+        } else {
+          acc = b & 0x0f;
+          need = 2;
+          four = false;
+        }
+        continue;
+      }
+      acc = (acc << 6) | (b & 0x3f);
+      if (--need > 0) continue;
+      q = putUnit(out, ks, q, acc, four);
+    }
+  }
+  // A sequence cut short at the end: its missing bytes count as zero.
+  if (need > 0) q = putUnit(out, ks, q, acc << (6 * need), four);
+  if (q <= PREFIX_LENGTH) return "";
+  return unitsToString(out, PREFIX_LENGTH, q);
+}
+
+/** Writes the deciphered unit(s) of one UTF-8 value read from a sequence. */
+function putUnit(out: Uint16Array, ks: Uint8Array, q: number, value: number, four: boolean): number {
+  if (!four || value < 0x10000) {
+    out[q] = value ^ ks[q];
+    return q + 1;
+  }
+  if (value <= 0x10ffff) {
+    const v = value - 0x10000;
+    out[q] = (0xd800 | (v >> 10)) ^ ks[q];
+    out[q + 1] = (0xdc00 | (v & 0x3ff)) ^ ks[q + 1];
+    return q + 2;
+  }
+  out[q] = 0xfffd ^ ks[q];
+  return q + 1;
 }
 
 // ---- UTF-8 ------------------------------------------------------------------------------
@@ -146,7 +382,7 @@ function put3(out: Uint8Array, p: number, c: number): number {
  * at the end counts as zero.
  */
 function utf8Read(bytes: Uint8Array, n: number): string {
-  const out = new Uint16Array(n + 1);
+  const out = units16(n + 1);
   let q = 0;
   let i = 0;
   while (i < n) {
@@ -180,13 +416,13 @@ function utf8Read(bytes: Uint8Array, n: number): string {
       i += 3;
     }
   }
-  return unitsToString(out, q);
+  return unitsToString(out, 0, q);
 }
 
 /** The text's UTF-8 bytes, one character of code 0 to 255 per byte. */
 export function cutils_unicode_encode(text: string): string {
   const b = utf8Bytes(String(text ?? ""));
-  return unitsToString(b, b.length);
+  return latin1String(b, b.length);
 }
 
 /** Reads a text of bytes (one character of code 0 to 255 per byte) as UTF-8 into a text. */
@@ -211,8 +447,12 @@ DEC["=".charCodeAt(0)] = 64;
 /** Base64 (standard alphabet, "=" padding, no line breaks) of the text's UTF-8 bytes. */
 export function cutils_base64_encode(text: string): string {
   const b = utf8Bytes(String(text ?? ""));
-  const n = b.length;
-  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  return base64Of(b, b.length);
+}
+
+/** Base64 of the first `n` bytes of `b`. */
+function base64Of(b: Uint8Array, n: number): string {
+  const out = base64Scratch(Math.ceil(n / 3) * 4);
   let p = 0;
   let i = 0;
   for (; i + 2 < n; i += 3) {
@@ -230,7 +470,7 @@ export function cutils_base64_encode(text: string): string {
     out[p++] = two ? ENC[(v >> 6) & 63] : 61;
     out[p++] = 61;
   }
-  return unitsToString(out, p);
+  return asciiString(out, p);
 }
 
 /**
@@ -242,14 +482,15 @@ export function cutils_base64_encode(text: string): string {
 export function cutils_base64_decode(text: string): string {
   const s = String(text ?? "");
   const len = s.length;
-  const clean = new Uint8Array(len);
+  const clean = bytes8(len);
   let m = 0;
   for (let i = 0; i < len; i++) {
     const c = s.charCodeAt(i);
     const v = c < 256 ? DEC[c] : 255;
     if (v !== 255) clean[m++] = v;
   }
-  const bytes = new Uint8Array(Math.ceil(m / 4) * 3);
+  // The bytes overwrite the characters already read (three for every four).
+  const bytes = clean;
   let n = 0;
   for (let g = 0; g < m; g += 4) {
     const c0 = clean[g];
@@ -270,14 +511,65 @@ export function cutils_base64_decode(text: string): string {
 
 // ---- helpers ----------------------------------------------------------------------------
 
+// Scratch buffers reused from call to call (each call copies what it keeps into a string).
+let scratchUnits = new Uint16Array(1024);
+let scratchBytes = new Uint8Array(4096);
+let scratchBase64 = new Uint8Array(4096);
+
+function units16(n: number): Uint16Array {
+  if (scratchUnits.length < n) scratchUnits = new Uint16Array(Math.max(n, 2 * scratchUnits.length));
+  return scratchUnits;
+}
+function bytes8(n: number): Uint8Array {
+  if (scratchBytes.length < n) scratchBytes = new Uint8Array(Math.max(n, 2 * scratchBytes.length));
+  return scratchBytes;
+}
+function base64Scratch(n: number): Uint8Array {
+  if (scratchBase64.length < n) scratchBase64 = new Uint8Array(Math.max(n, 2 * scratchBase64.length));
+  return scratchBase64;
+}
+
 const CHUNK = 0x2000;
 
-/** Builds a string from the first `n` units of an array, in chunks to keep the stack small. */
-function unitsToString(units: Uint16Array | Uint8Array, n: number): string {
-  if (n <= CHUNK) return String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+// UTF-16 units are read back through the platform's decoder when the array's bytes are in
+// little-endian order; a lone surrogate makes the strict decoder refuse, and the units are
+// then copied one by one (the decoder would replace it).
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+const utf16Decoder: TextDecoder | null =
+  typeof TextDecoder === "function" && LITTLE_ENDIAN ? new TextDecoder("utf-16le", { fatal: true, ignoreBOM: true }) : null;
+const asciiDecoder: TextDecoder | null = typeof TextDecoder === "function" ? new TextDecoder("utf-8", { ignoreBOM: true }) : null;
+/** Below this many units the plain copy is as quick as the decoder. */
+const DECODER_MIN = 32;
+
+/** The string of units `from` to `to` of an array. */
+function unitsToString(units: Uint16Array, from: number, to: number): string {
+  if (utf16Decoder && to - from >= DECODER_MIN) {
+    try {
+      return utf16Decoder.decode(units.subarray(from, to));
+    } catch {
+      // a lone surrogate: copy the units as they are
+    }
+  }
+  return charsOf(units, from, to);
+}
+
+/** The string of bytes below 0x80 (base64 characters). */
+function asciiString(bytes: Uint8Array, n: number): string {
+  if (asciiDecoder && n >= DECODER_MIN) return asciiDecoder.decode(bytes.subarray(0, n));
+  return charsOf(bytes, 0, n);
+}
+
+/** One character of code 0 to 255 per byte. */
+function latin1String(bytes: Uint8Array, n: number): string {
+  return charsOf(bytes, 0, n);
+}
+
+/** Builds a string from units `from` to `to`, in chunks to keep the stack small. */
+function charsOf(units: Uint16Array | Uint8Array, from: number, to: number): string {
+  if (to - from <= CHUNK) return String.fromCharCode.apply(null, units.subarray(from, to) as unknown as number[]);
   let s = "";
-  for (let i = 0; i < n; i += CHUNK) {
-    s += String.fromCharCode.apply(null, units.subarray(i, Math.min(n, i + CHUNK)) as unknown as number[]);
+  for (let i = from; i < to; i += CHUNK) {
+    s += String.fromCharCode.apply(null, units.subarray(i, Math.min(to, i + CHUNK)) as unknown as number[]);
   }
   return s;
 }

@@ -81,7 +81,7 @@ export function client_connect(ctl: ConnectionHost): boolean {
   if (!client) return false;
   if (!server_comm_isValid(app.server_comm_url, app.server_comm_port)) {
     // no built-in host: only the address the sign-in reply gave is used
-    addDbgError(escapeHtml("No chat server address from the sign-in reply: " + app.server_comm_url + ":" + app.server_comm_port));
+    addDbgError("No chat server address from the sign-in reply: " + app.server_comm_url + ":" + app.server_comm_port);
     const text = lang("ERR_CONNEXION_FAILED");
     ctl.$frmConnecting.set_errormsg(text);
     ctl.$frmConnecting.controls_enable(true);
@@ -145,7 +145,7 @@ export function client_reconnecting(ctl: ConnectionHost, n: number): void {
   const message = err && typeof err.message === "string" ? err.message : "";
   if (message === "xhr poll error") {
     text += " " + lang("ERR_CONNEXION_REJECTED");
-    addDebug(escapeHtml(message));
+    addDebug(message);
   } else if (message !== "") {
     text += " " + escapeHtml(message);
   }

@@ -335,7 +335,7 @@ describe("team-mate tiles and board string", () => {
   });
 });
 
-describe("refusal boxes close on their OK button", () => {
+describe("refusal boxes: the UI text of OK on their button, which closes them", () => {
   it.each([
     ["G_BADMOVE &07 6", "EMOVE"],
     ["G_INVALID &07 alice :CATZ", "INFO"],
@@ -344,6 +344,9 @@ describe("refusal boxes close on their OK button", () => {
     document.body.innerHTML = `<div id="gpanel_left"><div id="grid_floatPanel_layout"></div></div>`;
     const k = started();
     const opened: JQuery[] = [];
+    // the table's text of "OK" is "Ok": a literal label on the button would show
+    const texts = k.ctl.lang;
+    k.ctl.lang = (key: string) => (key === "OK" ? "Ok" : texts(key));
     k.ctl.view.dialogbox_show = (s) => {
       const $b = dialogbox_show({ ...s, appendTo: "#gpanel_left", centerOf: "#grid_floatPanel_layout" } as never);
       opened.push($b);
@@ -352,6 +355,7 @@ describe("refusal boxes close on their OK button", () => {
     feed(k, line);
     expect(opened).toHaveLength(1);
     expect(dialogbox_isOpen(opened[0])).toBe(true);
+    expect(opened[0].dialog("widget").find(".ui-dialog-buttonset button").map((_, b) => b.textContent).get()).toEqual(["Ok"]);
     opened[0].dialog("widget").find("button.green").trigger("click");
     expect(dialogbox_isOpen(opened[0])).toBe(false);
   });

@@ -322,7 +322,7 @@ export const G_BADMOVE: GameHandler = (ctl, args) => {
     centerOf: v.$grid_floatPanel_layout,
     resizable: false,
     message: text,
-    buttons: [{ text: "OK", class: "green", click: () => box_close(box) }],
+    buttons: [{ text: ctl.lang("OK"), class: "green", click: () => box_close(box) }],
     fluid_width: ctl.dialogbox_default_fluid_width(),
   });
 };
@@ -414,7 +414,7 @@ export const G_INVALID: GameHandler = (ctl, args, text) => {
       appendTo: ctl.view.$gpanel_left,
       centerOf: ctl.view.$grid_floatPanel_layout,
       message: msg,
-      buttons: [{ text: "OK", class: "green", click: () => box_close(box) }],
+      buttons: [{ text: ctl.lang("OK"), class: "green", click: () => box_close(box) }],
       fluid_width: ctl.dialogbox_default_fluid_width(),
     });
   }

@@ -70,10 +70,16 @@ export function gamejoin_clear(ctl: GameCtl): void {
   }
 }
 
-/** Ends the game on the app's side when the service starts anew. */
+/**
+ * Ends the game on the app's side when the service starts anew. The end-of-game view (with
+ * its Back button) is for a game that was on the board; with none (also after a second
+ * restart), the page and the empty game stay as they are.
+ */
 export function service_reset(ctl: GameCtl): void {
+  const game = ctl.app.current_game;
   ctl.app.service_data_reset();
-  ctl.app.current_game.set_gameStatus(gameStatusEnum.G_FINISHED);
+  if (game.gameStatus() === gameStatusEnum.G_EMPTYGAME) return;
+  game.set_gameStatus(gameStatusEnum.G_FINISHED);
   ctl.view.setView_end_game(true);
 }
 

@@ -59,6 +59,12 @@ describe("against the peer's game service", () => {
     expect(kit.named("ctl.server_helper_send")).toEqual([["ctl.server_helper_send", { cmd: "SFEEDCOUNT" }]]);
     expect(kit.named("view.board_clear")).toHaveLength(1);
     expect(kit.named("frmConnecting.dialog_close")).toHaveLength(1);
+    // no game was on the board: the end-of-game view (with its Back button) stays off, also
+    // when the service starts its sequence again
+    r.service.userAuthed("alice");
+    r.pump();
+    expect(kit.chat.filter((l) => l.startsWith("SERVICEJOIN ")).length).toBe(2);
+    expect(kit.named("view.setView_end_game")).not.toContainEqual(["view.setView_end_game", true]);
   });
 
   it("S1: lobby count, list, a player joining and leaving, the game taken", () => {

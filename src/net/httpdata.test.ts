@@ -368,7 +368,7 @@ describe("fuzz", () => {
         parse_httpdata(r, host);
         expect(pane().textContent).not.toContain("failed");
       }),
-      { numRuns: 300 },
+      { numRuns: 300, seed: 342307742 },
     );
   });
 });

@@ -344,8 +344,8 @@ function account_delete_pwd(ctl: HttpHost, r: Record<string, unknown>): void {
 
 /** Every reply name, in the order of the table. */
 export const httpdata_handlers: Record<string, HttpHandler> = {
-  ERROR: (_ctl, r) => addError(escapeHtml(text(r.message))),
-  HELLO: (_ctl, r) => addDebug(escapeHtml(text(r.message))),
+  ERROR: (_ctl, r) => addError(text(r.message)),
+  HELLO: (_ctl, r) => addDebug(text(r.message)),
   MSGALERT: (ctl, r) => confirmBox(ctl, sanitizeHtml(text(r.message)), r.title !== undefined ? text(r.title) : undefined),
   RES_UALIST: ua_list,
   S_ABUSEREPORT: (ctl, r) => formReply(ctl, ctl.$frmAbuseReport, r, lang("MESSAGE_SENT_CONFIRMATION")),
@@ -416,13 +416,13 @@ export function parse_httpdata(reply: server_helper_reply | null | undefined, ..
   for (const name of Object.keys(reply)) {
     const handler = Object.prototype.hasOwnProperty.call(httpdata_handlers, name) ? httpdata_handlers[name] : undefined;
     if (!handler) {
-      addDbgError(lang_format("ERR_UNKNOWNCOMMAND", name));
+      addDbgError(lang("ERR_UNKNOWNCOMMAND").replace(/%1/g, () => name));
       continue;
     }
     try {
       handler(ctl, rec(reply[name]), name);
     } catch (e) {
-      addDbgError(escapeHtml("reply " + name + " failed: " + String((e as Error)?.message ?? e)));
+      addDbgError("reply " + name + " failed: " + String((e as Error)?.message ?? e));
     }
   }
 }

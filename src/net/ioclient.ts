@@ -25,6 +25,28 @@ export interface IoTestPace {
   timeout?: number;
 }
 
+interface IoManagerLike {
+  ondata?: (data: unknown) => void;
+}
+
+/**
+ * A packet the socket library's parser cannot read (a broken packet head such as "51x-")
+ * throws inside the library, out of the transport's handler: caught here, logged as a debug
+ * line, and the connection goes on with the next packet.
+ */
+function guardDecoding(socket: IoSocket): void {
+  const manager = (socket as unknown as { io?: IoManagerLike }).io;
+  const ondata = manager?.ondata;
+  if (!manager || typeof ondata !== "function") return;
+  manager.ondata = function (this: IoManagerLike, data: unknown) {
+    try {
+      ondata.call(this, data);
+    } catch (e) {
+      addDebug("unreadable packet dropped: " + String((e as Error)?.message ?? e) + ": " + String(data).slice(0, 80));
+    }
+  };
+}
+
 export class IOClient {
   _url = "";
   _port = 80;
@@ -51,6 +73,7 @@ export class IOClient {
     this._last_error = null;
     const effective = this.test_pace ? { ...opts, ...this.test_pace } : opts;
     this._iosocket = this.connectFn(url + ":" + port, effective);
+    guardDecoding(this._iosocket);
   }
 
   addListener(event: string, callback: (...args: any[]) => void): void {

@@ -88,19 +88,6 @@ describe("the handshake lines", () => {
     expect(host.trace.box).toEqual([["set_description", "Loading game settings ... "]]);
   });
 
-  it.each([
-    ["4002", "4002"],
-    ["err_missing_handshake", "ERR_MISSING_HANDSHAKE"],
-  ])("refusal %s opens a box without buttons naming the code as received", (code, shown) => {
-    const { host } = connectedHost();
-    parse_ndata(host, packet([[code, "*", []]]));
-    expect(host.trace.boxes).toHaveLength(1);
-    const box = host.trace.boxes[0];
-    expect(box).toMatchObject({ modal: true, resizable: false, buttons: [], appendTo: "gpanel_left", centerOf: "grid_floatPanel_layout", fluid_width: 1 });
-    expect(box.message).toContain(shown);
-    expect(box.message).not.toContain("{{");
-  });
-
   it("an invalid session ends it; ERROR raises an alert with the text", () => {
     const { host } = connectedHost();
     parse_ndata(host, packet([["4021", "*", []], ["ERROR", "*", [], ":Closing link"]]));

@@ -118,15 +118,15 @@ export function parse_ndata(ctl: NdataHost, message: string): void {
       (ndata_handlers.get(line.cmd) ?? ndata_default)(ctl, line);
     } catch (e) {
       // one failing line does not lose the rest of the packet
-      addDbgError(escapeHtml("line failed: " + line.code + " " + String((e as Error)?.message ?? e)));
+      addDbgError("line failed: " + line.code + " " + String((e as Error)?.message ?? e));
     }
   }
 }
 
 /** Lines the app does not handle: debug output only. */
 export function ndata_default(ctl: NdataHost, line: ndata_line): void {
-  addDbgError(escapeHtml("Unknown cmd:" + line.cmd + ", from: " + line.raw.map((x) => String(x)).join(",")));
-  addDebug(escapeHtml("cmd=" + line.cmd + " expd=" + line.origin + " response=" + line.params.join(",") + " msg=" + line.text));
+  addDbgError("Unknown cmd:" + line.cmd + ", from: " + line.raw.map((x) => String(x)).join(","));
+  addDebug("cmd=" + line.cmd + " expd=" + line.origin + " response=" + line.params.join(",") + " msg=" + line.text);
   if (config.debug) ctl.app.chan_history?.addDebug(escapeHtml(JSON.stringify(line.raw)));
 }
 
@@ -151,7 +151,7 @@ function on_001(ctl: NdataHost, line: ndata_line): void {
 /** The chat server accepted the user: name and level, chat sign-in, fresh acknowledgement count. */
 function on_auth(ctl: NdataHost, line: ndata_line): void {
   const name = ndata_param(line, 2);
-  addDebug(escapeHtml("[Auth] Authentification done: " + name));
+  addDebug("[Auth] Authentification done: " + name);
   const app = ctl.app;
   if (name !== "") app.set_username(name);
   app.class_level_set(parseInt(ndata_param(line, 3), 10));
@@ -167,7 +167,7 @@ function on_error(ctl: NdataHost, line: ndata_line): void {
 
 /** A refused handshake: a box without buttons naming the received code. */
 function on_bad_handshake(ctl: NdataHost, line: ndata_line): void {
-  addDbgError(escapeHtml(lang(line.cmd)));
+  addDbgError(lang(line.cmd));
   const key = config.cli_type === "web" ? "ERR_BAD_HANDSHAKE_WEB" : "ERR_BAD_HANDSHAKE_APP";
   ctl.view.dialogbox_show({
     modal: true,

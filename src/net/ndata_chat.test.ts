@@ -136,15 +136,18 @@ describe("messages", () => {
   });
 
   it.each([
-    ["rezudodir1", true],
-    ["REZUDODIR1", true],
-    ["gameServ1", true],
-    ["GAMESERV1", false],
-  ])("a private line from %s goes to the game parser: %s", (from, toGame) => {
+    ["rezudodir1", "game"],
+    ["REZUDODIR1", "dropped"],
+    ["Rezudodir1", "dropped"],
+    ["gameServ1", "game"],
+    ["GAMESERV1", "dropped"],
+    ["rezudodir2", "conversation"],
+  ])("a private line from %s: %s", (from, fate) => {
     const { host, feed } = setup();
     feed(["NOTICE", from, ["ann"], ":G_START &07 86 0"]);
-    expect(host.trace.gamedata).toEqual(toGame ? ["G_START &07 86 0"] : []);
-    expect(host.chanList.getChannelbyName(from) !== null).toBe(!toGame);
+    expect(host.trace.gamedata).toEqual(fate === "game" ? ["G_START &07 86 0"] : []);
+    expect(host.chanList.getChannelbyName(from) !== null).toBe(fate === "conversation");
+    expect(pane().textContent!.includes("look-alike dropped: " + from)).toBe(fate === "dropped");
   });
 
   it("a private line opens the conversation at the front, once, and a guest's carries the notice once", () => {
@@ -258,14 +261,16 @@ describe("presence and refusals", () => {
   });
 
   it.each([
-    ["web", "Refresh now"],
-    ["appbuild", "Reload now"],
-  ])("a refused handshake (%s) offers a reload", (type, button) => {
+    ["web", "4002", "4002", "Refresh now"],
+    ["appbuild", "4002", "4002", "Reload now"],
+    ["web", "err_missing_handshake", "ERR_MISSING_HANDSHAKE", "Refresh now"],
+  ])("a refused handshake (%s, %s) names the code as received and offers a reload", (type, code, shown, button) => {
     mutableConfig.cli_type = type;
     const { host, feed } = setup();
-    feed(["4002", "*", []]);
+    feed([code, "*", []]);
+    expect(host.trace.boxes).toHaveLength(1);
     const box = host.trace.boxes[0];
-    expect([box.message.includes("4002"), box.buttons.map((b) => b.text)]).toEqual([true, [button]]);
+    expect([box.message.includes(shown), box.message.includes("{{"), box.buttons.map((b) => b.text)]).toEqual([true, false, [button]]);
     box.buttons[0].click();
     expect(host.trace.reloads).toBe(1);
   });

@@ -30,8 +30,14 @@ function isBotServ(ctl: ChatHost, name: string): boolean {
   return ctl.app.quorv_botserv.includes(name);
 }
 
+/** The game service: compared exactly, as the chat server reserves its name in that spelling. */
 function isGameServ(ctl: ChatHost, name: string): boolean {
-  return same(name, ctl.app.quorv_gameserv);
+  return name === ctl.app.quorv_gameserv;
+}
+
+/** A sender whose name is a service's in another letter case: a forger, never a person to talk to. */
+function isServiceLookalike(ctl: ChatHost, name: string): boolean {
+  return !isGameServ(ctl, name) && !isBotServ(ctl, name) && [ctl.app.quorv_gameserv, ...ctl.app.quorv_botserv].some((s) => same(s, name));
 }
 
 function isRoom(name: string): boolean {
@@ -177,6 +183,10 @@ function on_message(ctl: ChatHost, line: ndata_line): void {
       ctl.parse_gamedata(line.text);
       return;
     }
+    if (isServiceLookalike(ctl, from)) {
+      addDbgError("private line from a service look-alike dropped: " + from);
+      return;
+    }
     if (ctl.app.blacklist_contains(from) || from === "") return;
     chan = conversation(ctl, from, "first");
     ctl.privConv_send(chan);
@@ -272,7 +282,9 @@ function on_watchonline(ctl: ChatHost, line: ndata_line): void {
 
 function on_nosuchservice(ctl: ChatHost, line: ndata_line): void {
   const s = ndata_param(line, 1);
-  const key = isGameServ(ctl, s) || isBotServ(ctl, s) ? "ERR_SERVICE_UNAVAILABLE" : "ERR_NOSUCHSERVICE";
+  // only the wording of the refusal depends on it: any letter case names the service here
+  const service = same(s, ctl.app.quorv_gameserv) || ctl.app.quorv_botserv.some((b) => same(b, s));
+  const key = service ? "ERR_SERVICE_UNAVAILABLE" : "ERR_NOSUCHSERVICE";
   ctl.GameHistory_addMsg(mType.ERROR, lang(key));
 }
 
@@ -303,7 +315,7 @@ function on_gamelog_error(ctl: ChatHost, line: ndata_line): void {
  * in the app alike, so the page is never left behind a box it cannot close.
  */
 function on_bad_handshake(ctl: ChatHost, line: ndata_line): void {
-  addDbgError(escapeHtml(lang(line.cmd)));
+  addDbgError(lang(line.cmd));
   const web = config.cli_type === "web";
   ctl.view.dialogbox_show({
     modal: true,

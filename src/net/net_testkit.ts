@@ -88,7 +88,7 @@ export function net_privmsgStandIn(): void {
   ndata_handler_set(["PRIVMSG", "P", "NOTICE"], (ctl: NdataHost, line: ndata_line) => {
     const me = ctl.app.current_user.username.toLowerCase();
     if (ndata_param(line, 1).toLowerCase() !== me) return;
-    if (line.origin.toLowerCase() !== ctl.app.quorv_gameserv.toLowerCase()) return;
+    if (line.origin !== ctl.app.quorv_gameserv) return;
     (ctl as TestHost).trace?.gamedata.push(line.text);
     if (line.text === "HPING") {
       ctl.app.msgAckReceivedList_clear();

@@ -18,7 +18,8 @@ let peer: Peer;
 beforeAll(async () => {
   const mods = import.meta.glob<{ default: Record<string, string> }>("../texts/en/*.ts", { eager: true });
   lang_load(Object.assign({}, ...Object.values(mods).map((m) => m.default)));
-  peer = await startPeer({ chatPort: 0, helperPort: 0 });
+  // this document's origin is the pages' here
+  peer = await startPeer({ chatPort: 0, helperPort: 0, origins: [location.origin] });
 });
 afterAll(async () => {
   lang_reset();

@@ -55,10 +55,10 @@ export function server_comm_send(ctl: SenderHost, line: string): boolean {
   const client = app.ioclient;
   if (!client || !client.is_connected()) {
     if (app.chan_history) app.chan_history.addMsg(mType.ERROR, "*", lang("MSG_NOT_CONNECTED"));
-    else addError(escapeHtml(lang("MSG_NOT_CONNECTED")));
+    else addError(lang("MSG_NOT_CONNECTED"));
     return false;
   }
-  if (config.debug) addDebug(escapeHtml("[server_comm_send] sending: " + line_forDisplay(line)));
+  if (config.debug) addDebug("[server_comm_send] sending: " + line_forDisplay(line));
   client.send(protocol_encode(config.protocol_key, line));
   return true;
 }
@@ -77,7 +77,7 @@ export function Gsend(ctl: SenderHost, command: string): boolean {
   return service_send(ctl, command);
 }
 
-const SECRET_REQUEST_FIELDS = ["sid", "mdp", "accessToken", "activKey", "mdu"];
+const SECRET_REQUEST_FIELDS = ["sid", "mdp", "accessToken", "activKey", "mdu", "fbemail", "email"];
 
 /** "{name:value, ...}" of a request with its credentials masked. */
 export function request_forDisplay(request: server_helper_request | FormData): string {
@@ -89,14 +89,14 @@ export function request_forDisplay(request: server_helper_request | FormData): s
 function dispatcherOf(ctl: SenderHost): HttpCallback {
   return (reply, ...args) => {
     if (ctl.parse_httpdata) ctl.parse_httpdata(reply, ...args);
-    else addDbgError(escapeHtml("no reply dispatcher for: " + Object.keys(reply).join(",")));
+    else addDbgError("no reply dispatcher for: " + Object.keys(reply).join(","));
   };
 }
 
 /** Sends one helper-server command with the session fields; replies reach the dispatcher. */
 export function server_helper_send(ctl: SenderHost, request: server_helper_request | FormData, transport?: TransportOptions, dataKind?: string): Promise<void> {
   ctl.app.http_data_addExtraHeaders(request as Record<string, unknown> | FormData, dataKind);
-  if (config.debug) addDebug(escapeHtml("[server_helper] sending:" + request_forDisplay(request)));
+  if (config.debug) addDebug("[server_helper] sending:" + request_forDisplay(request));
   return cutils_http_request(ctl.app.server_helper_url, request, dispatcherOf(ctl), [ctl], transport);
 }
 
@@ -117,9 +117,9 @@ export function server_res_send(ctl: SenderHost, query: string, transport?: Tran
 
 const ENGINE_ERRORS = ["<b>Fatal error</b>:", "<b>Notice</b>:", "<b>Warning</b>:"];
 
-/** The reply text with every "sid" value masked, for debug output. */
+/** The reply text with every session id, e-mail address and token masked, for debug output. */
 function reply_forDisplay(text: string): string {
-  return text.replace(/("sid"\s*:\s*")([^"]*)(")/g, "$1" + MASK + "$3");
+  return text.replace(/("(?:sid|email|accessToken)"\s*:\s*")([^"]*)(")/g, "$1" + MASK + "$3");
 }
 
 /**
@@ -130,18 +130,18 @@ export function http_reply_dispatch(body: string, callback: HttpCallback | null,
   if (!body) return;
   const text = body.trim();
   if (config.debug) {
-    addDebug(escapeHtml("[server_helper] received:" + reply_forDisplay(text)));
+    addDebug("[server_helper] received:" + reply_forDisplay(text));
     cutils_log(redact(reply_forDisplay(text)));
   }
-  if (ENGINE_ERRORS.some((m) => text.includes(m))) addDbgError(escapeHtml(reply_forDisplay(text)));
+  if (ENGINE_ERRORS.some((m) => text.includes(m))) addDbgError(reply_forDisplay(text));
   for (const part of text.split(config.JSON_OUTPUT_DELIMITER)) {
     if (part.trim() === "") continue;
     let obj: unknown;
     try {
       obj = JSON.parse(part);
     } catch (e) {
-      addDbgError(escapeHtml("JSON parse error: " + String((e as Error)?.message ?? e)));
-      addDbgError(escapeHtml("Failed to parse:" + reply_forDisplay(part)));
+      addDbgError("JSON parse error: " + String((e as Error)?.message ?? e));
+      addDbgError("Failed to parse:" + reply_forDisplay(part));
       continue;
     }
     if (callback && obj && typeof obj === "object") {
@@ -149,7 +149,7 @@ export function http_reply_dispatch(body: string, callback: HttpCallback | null,
         callback(obj as server_helper_reply, ...args);
       } catch (e) {
         // one failing reply does not lose the others
-        addDbgError(escapeHtml("reply handler failed: " + String((e as Error)?.message ?? e)));
+        addDbgError("reply handler failed: " + String((e as Error)?.message ?? e));
       }
     }
   }
@@ -172,7 +172,7 @@ export async function cutils_http_request(
   const res = await http_post(url, body, { contentType: multipart || (raw && transport?.contentType === false) ? null : FORM_CONTENT_TYPE });
   if (!res.ok) {
     const line = "Error: " + res.status + " " + res.statusText + " " + res.errorText;
-    addError(escapeHtml(line));
+    addError(line);
     if (config.debug && typeof alert === "function") alert(redact(line));
     return;
   }

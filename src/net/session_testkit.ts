@@ -290,6 +290,7 @@ export function sessionTestHost(app: AppModel): SessionTestHost {
   host.sessionAnalytics_identify = rec("analytics.identify");
   host.sessionAnalytics_sendEvent = rec("analytics.event");
   host.page_reload = () => void trace.reloads++;
+  host.game_view_reset = () => void trace.calls.push(["game_view_reset"]);
   host.window_open = (url: string) => void trace.opened.push(url);
   host.messageBox_show = (title, message, seconds) => void trace.calls.push(["messageBox", title, message, seconds]);
   host.infoBox_show = (title, message, seconds) => void trace.calls.push(["infoBox", title, message, seconds]);

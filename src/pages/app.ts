@@ -2,6 +2,10 @@
 // which loads it and starts the app when the page is ready.
 import { lang, type LangTable } from "../core/lang";
 import { start_entry } from "../core/start";
+import { errorReport_install } from "../services/errorreport";
+
+// Errors of the start-up are reported too: the hook is in place before the ready handler.
+errorReport_install();
 
 declare global {
   interface Window {

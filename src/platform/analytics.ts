@@ -1,53 +1,104 @@
-// The phone's analytics and tag services, behind one small port: page views, events, the
-// sign-up conversion report and the mobile analytics session. No SDK is bundled: the stand-in
-// keeps what it was given in memory (nothing leaves the page), and a phone build or a test
-// installs its own provider. Every member is optional: a provider without one skips the call.
+// The outside analytics and measurement services, behind one small port. Each service is
+// present only when its tag script (web) or its plugin (phone) has put it in the page, and
+// is looked up at the moment of each call. No tag script is loaded on this build: in a
+// browser the window adapter finds only the two queues the app creates itself (the tag
+// manager's data layer and the conversion queue), which stay in the page. Tests install a
+// recording fake with `analytics_ports_set`.
 
-export interface AnalyticsProvider {
-  /** Starts the mobile analytics session (app build). */
-  session_create?(): void;
-  sendPageview?(page: string): void;
-  sendEvent?(category: string, action: string, label: string): void;
-  reportConversion?(): void;
+/** A command function of a web service (the analytics command, the tag, the counter). */
+export type CommandFn = (...args: unknown[]) => void;
+
+/** A phone plugin's set-user-id call, answered through its callbacks. */
+export interface UserIdPlugin {
+  setUserId(id: string, ok: () => void, fail: (error: unknown) => void): void;
 }
 
-/** What the stand-in was asked to send, in order (for tests and the developer console). */
-export interface AnalyticsRecord {
-  kind: "session" | "pageview" | "event" | "conversion";
-  args: string[];
+/** The settings the mobile analytics session is created with. */
+export interface MobileSessionSettings {
+  appKey: string;
+  version: string;
+  continueSessionMillis: number;
+  logLevel: "WARN";
+  enablePulse: boolean;
+  enableLogging: boolean;
+  enableEventLogging: boolean;
+  reportCrashes: boolean;
+  enableBackgroundSessions: boolean;
+  reportSessionsOnClose: boolean;
+  reportSessionsOnPause: boolean;
 }
 
-const recorded: AnalyticsRecord[] = [];
-const LIMIT = 500;
-
-function keep(kind: AnalyticsRecord["kind"], args: string[]): void {
-  recorded.push({ kind, args });
-  if (recorded.length > LIMIT) recorded.shift();
+/** The mobile analytics plugin: it creates a session, which can take the user's id. */
+export interface MobileAnalyticsPlugin {
+  createSession(settings: MobileSessionSettings): UserIdPlugin;
 }
 
-const standIn: AnalyticsProvider = {
-  session_create: () => keep("session", []),
-  sendPageview: (page) => keep("pageview", [page]),
-  sendEvent: (category, action, label) => keep("event", [category, action, label]),
-  reportConversion: () => keep("conversion", []),
-};
-
-let provider: AnalyticsProvider = standIn;
-
-export function analytics_provider(): AnalyticsProvider {
-  return provider;
+export interface AnalyticsPorts {
+  /** the analytics command function ("send", "event", ...) */
+  ga(): CommandFn | undefined;
+  /** the tag manager's data layer, created when missing */
+  dataLayer(): unknown[];
+  /** the advertising tag function */
+  gtag(): CommandFn | undefined;
+  /** the conversion queue of the search-advertising service, created when missing */
+  uetq(): unknown[];
+  /** the web-analytics command queue */
+  paq(): { push(command: unknown[]): unknown } | undefined;
+  /** the two session-replay services with an identify function */
+  fullstory(): { identify(id: string): void } | undefined;
+  logrocket(): { identify(id: string): void } | undefined;
+  /** the third session-replay service's command function */
+  smartlook(): CommandFn | undefined;
+  /** the counter service's command function */
+  ym(): CommandFn | undefined;
+  /** the mobile analytics plugin (phone only) */
+  mobileAnalytics(): MobileAnalyticsPlugin | undefined;
+  /** the push plugin's set-user-id (phone only) */
+  pushUserId(): UserIdPlugin | undefined;
 }
 
-/** Installs a provider (the phone's SDK bridge, a test); null restores the stand-in. */
-export function analytics_provider_set(p: AnalyticsProvider | null): void {
-  provider = p ?? standIn;
+type Win = Window & Record<string, unknown>;
+
+const fn = (v: unknown): CommandFn | undefined => (typeof v === "function" ? (v as CommandFn) : undefined);
+
+/** The browser adapter: reads what the tag scripts put on the window, at each call. */
+export function analytics_windowPorts(win: Window = window): AnalyticsPorts {
+  const w = win as Win;
+  const queue = (name: string): unknown[] => {
+    if (!Array.isArray(w[name])) w[name] = [];
+    return w[name] as unknown[];
+  };
+  const identifier = (name: string): { identify(id: string): void } | undefined => {
+    const o = w[name] as { identify?: unknown } | undefined;
+    return o && typeof o.identify === "function" ? (o as { identify(id: string): void }) : undefined;
+  };
+  return {
+    ga: () => fn(w.ga),
+    dataLayer: () => queue("dataLayer"),
+    gtag: () => fn(w.gtag),
+    uetq: () => queue("uetq"),
+    paq: () => {
+      const q = w._paq as { push?: unknown } | undefined;
+      return q && typeof q.push === "function" ? (q as { push(c: unknown[]): unknown }) : undefined;
+    },
+    fullstory: () => identifier("FS"),
+    logrocket: () => identifier("LogRocket"),
+    smartlook: () => fn(w.smartlook),
+    ym: () => fn(w.ym),
+    // The phone plugins are not in a browser; the phone build installs its own ports.
+    mobileAnalytics: () => undefined,
+    pushUserId: () => undefined,
+  };
 }
 
-/** What the stand-in kept (a copy). */
-export function analytics_recorded(): AnalyticsRecord[] {
-  return recorded.slice();
+let ports: AnalyticsPorts | null = null;
+
+export function analytics_ports(): AnalyticsPorts {
+  if (!ports) ports = analytics_windowPorts();
+  return ports;
 }
 
-export function analytics_recorded_clear(): void {
-  recorded.length = 0;
+/** Installs the ports (the phone build, a test); null goes back to the window adapter. */
+export function analytics_ports_set(p: AnalyticsPorts | null): void {
+  ports = p;
 }

@@ -90,22 +90,24 @@ describe("the two tables", () => {
   });
 });
 
-describe("the generated coded tables", () => {
+describe("the generated tables", () => {
   let built: { en: Record<string, string | number>; fr: Record<string, string | number> };
   beforeAll(async () => {
     const importer = (file: string) => import(/* @vite-ignore */ file);
     built = { en: await buildTable("en", importer), fr: await buildTable("fr", importer) };
   });
 
-  it.each(["en", "fr"] as const)("the %s table decodes without loss through the page's loader", (l) => {
+  it.each(["en", "fr"] as const)("the %s table ships plain and loads without loss, as its coded form does", (l) => {
     const source = l === "en" ? en : fr;
-    expect(built[l].cr).toBe(1);
-    expect(built[l]).toEqual(encodeTable(source));
-    lang_reset();
+    expect(built[l]).toEqual(source);
+    expect("cr" in built[l]).toBe(false);
     lang_setLog({ addError: () => {}, addDebug: () => {}, addDbgError: () => {} });
-    lang_load(built[l]);
-    expect(quorv.langArr).toEqual(source);
-    for (const k of Object.keys(source)) expect(lang(k)).toBe(source[k]);
+    for (const table of [built[l], encodeTable(source)]) {
+      lang_reset();
+      lang_load(table);
+      expect(quorv.langArr).toEqual(source);
+      for (const k of Object.keys(source)) expect(lang(k)).toBe(source[k]);
+    }
   });
 
   it("the French page misses the untranslated marker, the English page finds it", () => {

@@ -5,6 +5,7 @@
 // app's own templates (outside text goes in through `formatText`/`escapeHtml`).
 import { $ } from "../platform/kit";
 import { lang } from "../core/lang";
+import { quorv } from "../core/quorv";
 import "./dialogs.css";
 
 /** A share of the container (0.95 is 95 %), or "auto". */
@@ -189,6 +190,8 @@ function kitOptions(settings: DialogboxSettings): Record<string, unknown> {
   if (settings.dialogClass) opts.classes = { ...(settings.classes ?? {}), "ui-dialog": settings.dialogClass };
   if (opts.maxHeight === "auto") opts.maxHeight = null;
   if (opts.maxWidth === "auto") opts.maxWidth = null;
+  // the title bar's close button is named in the page's language (its text and tooltip)
+  if (opts.closeText === undefined && Object.prototype.hasOwnProperty.call(quorv.langArr, "CLOSE")) opts.closeText = lang("CLOSE");
   return opts;
 }
 

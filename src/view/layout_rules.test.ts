@@ -193,27 +193,53 @@ describe("font fits", () => {
   // A letter 0.6 em wide and 1.2 em high; the tile around it 0.7 em by 1.25 em.
   const glyph: FontMeasure = (s) => ({ width: 0.7 * s, height: 1.25 * s, letterWidth: 0.6 * s, letterHeight: 1.2 * s });
 
-  it("steps down by tenths from the start to the first size that fits", () => {
-    const seen: number[] = [];
-    const f = layout_cell_font((s) => (seen.push(s), glyph(s)), 40, 20, 20, 1);
-    // width 0.7 s < 20 needs s < 28.57, height 1.25 s < 20 needs s < 16
-    expect(f).toBe(15.9);
-    expect(seen[0]).toBe(40);
-    expect(seen[1]).toBe(39.9);
-    expect(seen.at(-1)).toBe(15.9);
+  // The search the cell font must agree with: every tenth from the start down to just above 2.
+  function linearScan(measure: FontMeasure, start: number, cellWidth: number, cellHeight: number, letterFactor: number): number {
+    const hf = cellHeight <= 14 ? 1.1 : 1;
+    let k = Math.round(start * 10);
+    for (; k > 20; k--) {
+      const p = measure(k / 10);
+      if (Math.max(p.width, p.letterWidth) < cellWidth && Math.max(p.height, letterFactor * p.letterHeight) < hf * cellHeight) break;
+    }
+    return k / 10;
+  }
+  const letterOnly: FontMeasure = (s) => ({ width: 1, height: 1, letterWidth: 1, letterHeight: s });
+  // A measure that snaps to whole pixels, as a page's box sizes often do.
+  const snapped: FontMeasure = (s) => ({ width: Math.ceil(0.68 * s), height: Math.round(1.3 * s), letterWidth: Math.ceil(0.6 * s), letterHeight: Math.round(1.15 * s) });
+
+  it.each([
+    ["phone cell", glyph, 40, 20, 20, 1, 15.9],
+    ["cell of 14 px (letter may be 1.1 x)", glyph, 30, 100, 14, 1, 12.3],
+    ["cell of 15 px", glyph, 30, 100, 15, 1, 11.9],
+    ["small screen letter factor", letterOnly, 30, 100, 18, 0.9, 19.9],
+    ["the start fits at once", glyph, 12, 40, 40, 1, 12],
+    ["nothing fits: 2, not tried", glyph, 10, 1, 1, 1, 2],
+    ["start at or below 2 is kept", glyph, 1.5, 1, 1, 1, 1.5],
+    ["whole-pixel sizes", snapped, 36, 17.3, 17.3, 0.9, null],
+  ] as const)("finds the largest tenth that fits, as a tenth-by-tenth scan does: %s", (_n, measure, start, cw, ch, lf, expected) => {
+    const f = layout_cell_font(measure, start, cw, ch, lf);
+    expect(f).toBe(linearScan(measure, start, cw, ch, lf));
+    if (expected !== null) expect(f).toBe(expected);
   });
 
-  it("lets the letter be 1.1 x a cell of 14 px or less, and scales the letter on small screens", () => {
-    expect(layout_cell_font(glyph, 30, 100, 14, 1)).toBe(12.3); // 1.25 s < 15.4
-    expect(layout_cell_font(glyph, 30, 100, 15, 1)).toBe(11.9); // 1.25 s < 15
-    const letterOnly: FontMeasure = (s) => ({ width: 1, height: 1, letterWidth: 1, letterHeight: s });
-    expect(layout_cell_font(letterOnly, 30, 100, 18, 0.9)).toBe(19.9);
+  it("agrees with the tenth-by-tenth scan over a sweep of cells and starts, with few probes", () => {
+    for (let start = 2.3; start <= 48; start += 3.7) {
+      for (let cell = 0.5; cell <= 40; cell += 1.3) {
+        for (const m of [glyph, snapped]) {
+          let probes = 0;
+          const f = layout_cell_font((s) => (probes++, m(s)), start, cell * 1.1, cell, 0.9);
+          expect(f, `start ${start} cell ${cell}`).toBe(linearScan(m, start, cell * 1.1, cell, 0.9));
+          expect(probes).toBeLessThanOrEqual(11);
+        }
+      }
+    }
   });
 
-  it("ends just at 2 without trying it when nothing fits", () => {
+  it("never tries 2 or a size above the start", () => {
     const tried: number[] = [];
-    expect(layout_cell_font((s) => (tried.push(s), glyph(s)), 10, 1, 1, 1)).toBe(2);
-    expect(Math.min(...tried)).toBe(2.1);
+    layout_cell_font((s) => (tried.push(s), glyph(s)), 10, 1, 1, 1);
+    expect(Math.min(...tried)).toBeGreaterThan(2);
+    expect(Math.max(...tried)).toBe(10);
   });
 
   it("fits the drag helper in whole steps and keeps 90% of the size found", () => {

@@ -201,19 +201,33 @@ export function layout_font_heightFactor(cellHeight: number): number {
 }
 
 /**
- * Cell font: from `start` down in steps of 0.1 while above 2, the first size whose probe fits
- * the cell; when none fits, the first size at or below 2 (not tried).
+ * Cell font: the largest size in tenths from `start` down to just above 2 whose probe fits the
+ * cell; when none fits, 2 (not tried). A size that fits stays fitting when smaller, so the
+ * start is tried first (it fits on large screens) and the rest is halved: a handful of probes
+ * (each a style write and a size read) instead of one per tenth.
  */
 export function layout_cell_font(measure: FontMeasure, start: number, cellWidth: number, cellHeight: number, letterFactor: number): number {
   const hf = layout_font_heightFactor(cellHeight);
-  let k = Math.round(start * 10);
-  for (; k > FONT_PROBE_FLOOR * 10; k--) {
+  const fits = (k: number): boolean => {
     const p = measure(k / 10);
     const w = Math.max(p.width, p.letterWidth);
     const h = Math.max(p.height, letterFactor * p.letterHeight);
-    if (w < cellWidth && h < hf * cellHeight) break;
+    return w < cellWidth && h < hf * cellHeight;
+  };
+  const top = Math.round(start * 10);
+  const floor = FONT_PROBE_FLOOR * 10;
+  if (top <= floor) return top / 10;
+  if (fits(top)) return top / 10;
+  // Invariant: `hi` does not fit; every size at or below `lo` that was tried fits (the floor
+  // stands for "nothing fits").
+  let lo = floor;
+  let hi = top;
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >> 1;
+    if (fits(mid)) lo = mid;
+    else hi = mid;
   }
-  return k / 10;
+  return lo / 10;
 }
 
 /** Start of the cell-font search: 2 x body font on small and medium screens, else 1.3 x. */

@@ -49,9 +49,9 @@ export interface DebugLines {
 
 /** The app's debug lines; the lines here are plain text, so they go in escaped. */
 const coreDebug: DebugLines = {
-  addDebug: (t) => addDebug(escapeHtml(t)),
-  addDbgWarning: (t) => addDbgWarning(escapeHtml(t)),
-  addDbgError: (t) => addDbgError(escapeHtml(t)),
+  addDebug: (t) => addDebug(t),
+  addDbgWarning: (t) => addDbgWarning(t),
+  addDbgError: (t) => addDbgError(t),
   log: (t) => cutils_log(t),
 };
 

@@ -431,8 +431,9 @@ export interface appView extends ViewPageCache, ViewBoardCache, ViewRackCache, V
 /**
  * The page's markup carries its English labels; an element marked `data-lk` takes the text
  * of that key in the page's language instead, when the loaded table has the key (a missing
- * key keeps the markup's label rather than showing the key). `data-lk-title` does the same
- * for the element's tooltip. Texts go in as text.
+ * key keeps the markup's label rather than showing the key). `data-lk-title`,
+ * `data-lk-label` and `data-lk-placeholder` do the same for the element's tooltip, accessible
+ * name and placeholder. Texts go in as text.
  */
 export function view_texts_fill(doc: Document = document): void {
   const has = (k: string): boolean => Object.prototype.hasOwnProperty.call(quorv.langArr, k);
@@ -440,9 +441,16 @@ export function view_texts_fill(doc: Document = document): void {
     const k = el.getAttribute("data-lk") ?? "";
     if (k && has(k)) el.textContent = quorv.langArr[k];
   }
-  for (const el of Array.from(doc.querySelectorAll<HTMLElement>("[data-lk-title]"))) {
-    const k = el.getAttribute("data-lk-title") ?? "";
-    if (k && has(k)) el.setAttribute("title", quorv.langArr[k]);
+  const attributes: Array<[string, string]> = [
+    ["data-lk-title", "title"],
+    ["data-lk-label", "aria-label"],
+    ["data-lk-placeholder", "placeholder"],
+  ];
+  for (const [marker, attr] of attributes) {
+    for (const el of Array.from(doc.querySelectorAll<HTMLElement>("[" + marker + "]"))) {
+      const k = el.getAttribute(marker) ?? "";
+      if (k && has(k)) el.setAttribute(attr, quorv.langArr[k]);
+    }
   }
 }
 

@@ -7,6 +7,8 @@ import { frmLogin, username_check, signin_terms_links, SLIDE_MS, type LoginHost 
 import { lang_load, lang_reset, lang_setLog } from "../../core/lang";
 import { dbg_set, device_tests_set } from "../../view/ports";
 import { dialogbox_isOpen } from "../../view/dialogbox";
+import { config } from "../../core/config";
+import { social_port_set, SocialReportedError, type AppleAnswer, type FacebookPort, type FbLoginAnswer, type FbProfile, type SocialPort } from "../../platform/social";
 
 const TEXTS = {
   SIGNIN: "Login",
@@ -35,6 +37,8 @@ interface Rec {
   pageviews: string[];
   events: string[];
   opened: string[];
+  sent: unknown[][];
+  boxes: Array<[string, string]>;
 }
 
 let rec: Rec;
@@ -60,6 +64,12 @@ function host(): LoginHost {
     view: { $gpanel_left: $("#gpanel_left"), $grid_floatPanel_layout: $("#grid_floatPanel_layout") },
     auth_start: (kind, name, digest, remember) => rec.auth.push([kind, name, digest, remember]),
     auth_session_conflict: () => rec.conflicts++,
+    auth_register_start: (...args) => rec.sent.push(["register", ...args]),
+    auth_fbRegisterFinalize: (...args) => rec.sent.push(["registerFinalize", ...args]),
+    auth_guestConversionFinalize: (...args) => rec.sent.push(["conversionKey", ...args]),
+    auth_fbStart: (...args) => rec.sent.push(["fbStart", ...args]),
+    auth_appleStart: (...args) => rec.sent.push(["appleStart", ...args]),
+    messageBox_show: (t, m) => rec.boxes.push([t, m]),
     track_event_send: (_c, _a, label) => rec.events.push(label),
     track_pageview_send: (n) => rec.pageviews.push(n),
     dialogbox_default_fluid_width: () => 1,
@@ -78,14 +88,14 @@ function dialog(): frmLogin {
 
 const shownPage = () => $(".frmpage").filter((_, el) => el.style.display !== "none").map((_, el) => el.id).get();
 const title = () => $("#frmLogin").dialog("widget").find(".ui-dialog-title").text();
-const noticeBox = () => $("#noticeBoxAcceptCGU");
+const noticeBox = () => $("#noticeBoxAcceptCGU > .ui-dialog-content");
 const noticeButton = (text: string) => noticeBox().dialog("widget").find(".ui-dialog-buttonset button").filter((_, b) => b.textContent === text);
 const enter = (sel: string) => $(sel).trigger($.Event("keypress", { which: 13, keyCode: 13 }));
 
 beforeEach(() => {
   vi.useFakeTimers();
   $.fx.off = true;
-  rec = { auth: [], conflicts: 0, cookies: {}, set: [], pageviews: [], events: [], opened: [] };
+  rec = { auth: [], conflicts: 0, cookies: {}, set: [], pageviews: [], events: [], opened: [], sent: [], boxes: [] };
   username = "";
   lang_reset();
   lang_setLog({ addError: () => {}, addDebug: () => {}, addDbgError: () => {} });
@@ -95,11 +105,12 @@ beforeEach(() => {
   document.body.innerHTML = `<div class="page" id="page-play"><div id="gpanel_left" style="width:390px;height:700px"><div id="grid_floatPanel_layout"></div></div>${markup}</div>`;
 });
 afterEach(() => {
-  for (const sel of ["#frmLogin", "#noticeBoxAcceptCGU"]) if ($(sel).dialog("instance")) $(sel).dialog("destroy");
+  for (const sel of ["#frmLogin", "#noticeBoxAcceptCGU > .ui-dialog-content"]) if ($(sel).dialog("instance")) $(sel).dialog("destroy");
   $.fx.off = false;
   vi.clearAllTimers();
   vi.useRealTimers();
   lang_setLog(null);
+  social_port_set(null);
   dbg_set(null);
   device_tests_set(null);
 });
@@ -379,5 +390,300 @@ describe("page switching", () => {
     d.dialog_show();
     expect(title()).toBe("Login");
     expect(shownPage()).toEqual(["frmPageRegister"]);
+  });
+});
+
+// ---- registration, the finishing pages and the social sign-in ---------------------------------
+
+const enTexts = () => {
+  const mods = import.meta.glob<{ default: Record<string, string> }>("../../texts/en/*.ts", { eager: true });
+  return Object.assign({}, ...Object.values(mods).map((m) => m.default)) as Record<string, string>;
+};
+const EN = enTexts();
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+const activeId = () => document.activeElement?.id ?? "";
+const fill = (values: Record<string, string>) => {
+  for (const [id, v] of Object.entries(values)) $("#" + id).val(v);
+};
+
+describe("register page checks, in order", () => {
+  const ok = { conversion: false, email: "ann@example.test", username: "Ann", password: "s3cret", confirm: "s3cret", nameForPassword: "Ann" };
+  it.each([
+    ["empty e-mail first, even with everything else empty", { email: "", username: "", password: "", confirm: "" }, "ERR_EMAIL_EMPTY", "reg_txtEmail"],
+    ["user-name rules before the password", { username: "" }, "ERR_USERNAME_EMPTY", "reg_txtLogin"],
+    ["a two-letter name", { username: "An" }, "ERR_USERNAME_MINLENGTH", "reg_txtLogin"],
+    ["a 21-letter name", { username: "A".repeat(21) }, "ERR_USERNAME_MAXLENGTH", "reg_txtLogin"],
+    ["an underscore in the name", { username: "An_n" }, "ERR_USERNAME_INVALID", "reg_txtLogin"],
+    ["empty password before the e-mail pattern", { email: "ann@host", password: "" }, "ERR_PASSWORD_EMPTY", "reg_txtPasswd"],
+    ["empty confirmation", { confirm: "" }, "ERR_PASSWORD_CONFIRM_EMPTY", "reg_txtConfirmPasswd"],
+    ["a 51-character address", { email: "a".repeat(38) + "@example.test" }, "ERR_EMAIL_MAXLENGTH", "reg_txtEmail"],
+    ["an address without a point after the host", { email: "ann@host" }, "ERR_EMAIL_INVALID", "reg_txtEmail"],
+    ["a two-character password", { password: "ab", confirm: "ab" }, "ERR_PASSWORD_MINLENGTH", "reg_txtPasswd"],
+    ["a 26-character password", { password: "p".repeat(26), confirm: "p".repeat(26) }, "ERR_PASSWORD_MAXLENGTH", "reg_txtPasswd"],
+    ["password and confirmation differ: focus in the password", { confirm: "s3cre7" }, "ERR_PASSWORD_CONFIRM_MISSMATCH", "reg_txtPasswd"],
+    ["the name given as the password", { password: "Ann", confirm: "Ann" }, "ERR_USERNAME_PASSWORD_TOO_CLOSE", "reg_txtPasswd"],
+  ])("%s: %s", (_n, change, key, focus) => {
+    const d = dialog();
+    d.dialog_show();
+    d.frmPageRegister_show();
+    $("#chkAcceptCGU").prop("checked", true);
+    const f = { ...ok, ...change };
+    fill({ reg_txtEmail: f.email, reg_txtLogin: f.username, reg_txtPasswd: f.password, reg_txtConfirmPasswd: f.confirm });
+    lang_load(EN);
+    $("#btnRegister").trigger("click");
+    expect($("#reg_msgError").html()).toBe(EN[key]);
+    expect(activeId()).toBe(focus);
+    expect(rec.sent).toEqual([]);
+  });
+
+  it("the same letters in another case pass rule 10; the name's letter case counts", () => {
+    const d = dialog();
+    d.dialog_show();
+    d.frmPageRegister_show();
+    $("#chkAcceptCGU").prop("checked", true);
+    fill({ reg_txtEmail: " ann@example.test ", reg_txtLogin: "Annie", reg_txtPasswd: " annie ", reg_txtConfirmPasswd: "annie" });
+    lang_load(EN);
+    $("#btnRegister").trigger("click");
+    expect(rec.sent).toEqual([["register", "classic", "ann@example.test", "Annie", md5("annie")]]);
+    expect(title()).toBe(EN.SIGNUP_PROGRESS);
+    expect($("#btnRegister").prop("disabled")).toBe(true);
+    // the password does not outlive the request; the rest stays for a correction
+    expect([$("#reg_txtPasswd").val(), $("#reg_txtConfirmPasswd").val(), $("#reg_txtEmail").val()]).toEqual(["", "", "ann@example.test"]);
+    expect(rec.set).toEqual([]);
+    expect(rec.events).toEqual(["frmRegister submit"]);
+  });
+
+  it("an unchecked terms box comes first; I accept, then the e-mail rule reports", () => {
+    const d = dialog();
+    d.dialog_show();
+    d.frmPageRegister_show();
+    lang_load(EN);
+    $("#btnRegister").trigger("click");
+    expect(dialogbox_isOpen(noticeBox())).toBe(true);
+    expect($("#reg_msgError").html()).toBe("&nbsp;");
+    noticeButton("I accept").trigger("click");
+    expect($("#reg_msgError").html()).toBe(EN.ERR_EMAIL_EMPTY);
+  });
+});
+
+describe("the two variants of the register page", () => {
+  function toConversion(guest = "Guest_Zed"): frmLogin {
+    username = guest;
+    const d = dialog();
+    d.dialog_show();
+    expect(d.registrationType_set("guestConversion")).toBe(true);
+    d.frmPageRegister_show();
+    $("#chkAcceptCGU").prop("checked", true);
+    lang_load(EN);
+    return d;
+  }
+
+  it("classic from the start; the conversion shows the future name, drops the user-name rules, sends no name", () => {
+    const d = dialog();
+    expect([d.registrationType, $("#frmLogin").hasClass("classic_registration")]).toEqual(["classic", true]);
+    toConversion("Guest_ZedGuest_");
+    expect($("#reg_txtLoginConversion").val()).toBe("ZedGuest_");
+    expect([$("#frmLogin").hasClass("guest_conversion"), $("#frmLogin").hasClass("classic_registration")]).toEqual([true, false]);
+    fill({ reg_txtEmail: "zed@example.test", reg_txtLogin: "", reg_txtPasswd: "pw123", reg_txtConfirmPasswd: "pw123" });
+    $("#btnRegister").trigger("click");
+    expect(rec.sent).toEqual([["register", "guestConversion", "zed@example.test", "", md5("pw123")]]);
+  });
+
+  it("rule 10 compares the password with the future name, not with a stale classic field", () => {
+    toConversion();
+    fill({ reg_txtEmail: "zed@example.test", reg_txtLogin: "Old", reg_txtPasswd: "Zed", reg_txtConfirmPasswd: "Zed" });
+    $("#btnRegister").trigger("click");
+    expect($("#reg_msgError").html()).toBe(EN.ERR_USERNAME_PASSWORD_TOO_CLOSE);
+    fill({ reg_txtPasswd: "Old", reg_txtConfirmPasswd: "Old" });
+    $("#btnRegister").trigger("click");
+    expect(rec.sent).toHaveLength(1);
+  });
+
+  it("a conversion step during a running game shows only the box", () => {
+    const d = toConversion();
+    (d._App.app as { current_game?: unknown }).current_game = { gameStatus: () => 1 };
+    $("#reg_msgError").html("kept");
+    $("#btnRegister").trigger("click");
+    d.frmPageGuestConversionFinalize_show();
+    $("#guestconvfin_txtActivKey").val("123");
+    $("#guestconvfin_msgError").html("kept too");
+    $("#btnGuestConversionFinalize").trigger("click");
+    expect(rec.boxes).toEqual([["", EN.ERR_GUESTCONVERSION_INPROGRESSGAME_NOTALLOWED], ["", EN.ERR_GUESTCONVERSION_INPROGRESSGAME_NOTALLOWED]]);
+    expect([rec.events, rec.sent, $("#reg_msgError").html(), $("#guestconvfin_msgError").html()]).toEqual([[], [], "kept", "kept too"]);
+  });
+
+  it("Cancel closes the dialog in the conversion, goes back to the login page in the classic variant", () => {
+    const d = toConversion();
+    $("#lblBack").trigger("click");
+    expect(d.dialog_is_visible()).toBe(false);
+    d.registrationType_set("classic");
+    d.dialog_show();
+    $("#lblBack").trigger("click");
+    vi.advanceTimersByTime(SLIDE_MS);
+    expect([d.dialog_is_visible(), shownPage()]).toEqual([true, ["frmPageLogin"]]);
+  });
+
+  it("an unknown variant changes nothing", () => {
+    const d = toConversion();
+    expect(d.registrationType_set("other")).toBe(false);
+    expect([d.registrationType, $("#frmLogin").hasClass("guest_conversion")]).toEqual(["guestConversion", true]);
+  });
+
+  it("the reset clears the register page only", () => {
+    const d = dialog();
+    fill({ reg_txtEmail: "a@b.test", reg_txtLogin: "Ann", reg_txtPasswd: "x", reg_txtConfirmPasswd: "x", regfin_txtLogin: "Kept", guestlogin_txtLogin: "Kept2" });
+    $("#chkAcceptCGU, #regfin_chkAcceptCGU").prop("checked", true);
+    $("#reg_msgError, #regfin_msgError, #guestlogin_msgError").html("old");
+    d.frmPageRegister_reset();
+    expect(["#reg_txtEmail", "#reg_txtLogin", "#reg_txtPasswd", "#reg_txtConfirmPasswd", "#regfin_txtLogin", "#guestlogin_txtLogin"].map((s) => $(s).val())).toEqual(["", "", "", "", "Kept", "Kept2"]);
+    expect([$("#chkAcceptCGU").prop("checked"), $("#regfin_chkAcceptCGU").prop("checked")]).toEqual([false, true]);
+    expect(["#reg_msgError", "#regfin_msgError", "#guestlogin_msgError"].map((s) => $(s).html())).toEqual(["&nbsp;", "&nbsp;", "&nbsp;"]);
+  });
+});
+
+describe("register-finalize and activation-code pages", () => {
+  it("the finishing page has no way back; its terms come before the name; it sends the name and the choice", () => {
+    const d = dialog();
+    d.dialog_show();
+    d.frmPageRegisterFinalize_show();
+    lang_load(EN);
+    expect($("#frmPageRegisterFinalize a").filter((_, a) => !a.closest(".sectionAcceptCGU")).length).toBe(0);
+    $("#regfin_txtLogin").val("");
+    enter("#regfin_txtLogin");
+    expect(dialogbox_isOpen(noticeBox())).toBe(true);
+    noticeButton("I accept").trigger("click");
+    expect($("#regfin_msgError").html()).toBe(EN.ERR_USERNAME_EMPTY);
+    $("#chkRememberMe").prop("checked", false);
+    $("#regfin_txtLogin").val(" Newbie ");
+    $("#btnRegisterFinalize").trigger("click");
+    expect(rec.sent).toEqual([["registerFinalize", "Newbie", false]]);
+    expect([title(), rec.set]).toEqual([EN.SIGNIN_PROGRESS, [["rMe", "0", 365]]]);
+  });
+
+  it("the key page: an empty code is refused; a code with blanks goes as typed; the Back link hides each showing", () => {
+    const d = dialog();
+    d.dialog_show();
+    lang_load(EN);
+    d.frmPageGuestConversionFinalize_show();
+    vi.advanceTimersByTime(SLIDE_MS);
+    expect(title()).toBe("Confirmation");
+    $("#btnGuestConversionFinalize").trigger("click");
+    expect([$("#guestconvfin_msgError").html(), activeId()]).toEqual([EN.ERR_GUESTCONVERSION_ACTIVKEY_EMPTY, "guestconvfin_txtActivKey"]);
+    $("#guestconvfin_txtActivKey").val(" 12 34 ");
+    enter("#guestconvfin_txtActivKey");
+    expect(rec.sent).toEqual([["conversionKey", " 12 34 "]]);
+    expect(title()).toBe("Confirmation");
+    $("#lblGuestConversionBack").show();
+    d.frmPageGuestConversionFinalize_show();
+    expect([$("#lblGuestConversionBack").css("display"), $("#guestconvfin_msgError").html()]).toEqual(["none", "&nbsp;"]);
+    $("#lblGuestConversionBack").show().trigger("click");
+    expect(shownPage()).toEqual(["frmPageRegister"]);
+  });
+});
+
+describe("social sign-in through scripted ports", () => {
+  /** A scripted service: each answer is a value, or an error to reject with. */
+  function scripted(o: { mode?: "web" | "app"; login?: FbLoginAnswer | Error; profile?: FbProfile | Error; apple?: AppleAnswer | Error | null; fb?: boolean }): SocialPort & { asked: string[] } {
+    const asked: string[] = [];
+    const answer = <T,>(v: T | Error | undefined): Promise<T> => (v instanceof Error ? Promise.reject(v) : Promise.resolve(v as T));
+    const fb: FacebookPort = {
+      mode: o.mode ?? "web",
+      login: (perms) => (asked.push("login " + perms.join(",")), answer(o.login)),
+      profile: (token) => (asked.push("profile " + token), answer(o.profile)),
+    };
+    return {
+      asked,
+      facebook: () => (o.fb === false ? null : fb),
+      apple: () => (o.apple === null ? null : { signin: (scopes) => (asked.push("apple " + scopes.join(",")), answer(o.apple ?? undefined)) }),
+    };
+  }
+  const connected: FbLoginAnswer = { status: "connected", authResponse: { accessToken: "fb-secret-token" } };
+  const profile: FbProfile = { id: "1001", email: "ann@example.test" };
+
+  function open(port: SocialPort): frmLogin {
+    social_port_set(port);
+    const d = dialog();
+    d.dialog_show();
+    lang_load(EN);
+    return d;
+  }
+
+  it.each([
+    ["connected with a full profile signs in", { login: connected, profile }, [["fbStart", "1001", "ann@example.test", "fb-secret-token", true]], null],
+    ["a profile without the e-mail address", { login: connected, profile: { id: "1001" } }, [], "F24"],
+    ["not authorised", { login: { status: "not_authorized" } }, [], "F26"],
+    ["cancelled (any other status)", { login: { status: "unknown" } }, [], "F27"],
+    ["the plugin's login fails in the app", { mode: "app" as const, login: new SocialReportedError("4201") }, [], "F25"],
+    ["the plugin's profile request fails", { mode: "app" as const, login: connected, profile: new SocialReportedError("500") }, [], "F23"],
+  ])("Facebook: %s", async (_n, script, sent, code) => {
+    const d = open(scripted(script));
+    expect($("#btnFbLogin").hasClass("disabled")).toBe(false);
+    $("#btnFbLogin").trigger("click");
+    await flush();
+    expect(rec.events).toEqual(["frmFbLogin submit"]);
+    expect(rec.pageviews).toContain("frmFbLogin");
+    expect(rec.sent).toEqual(sent);
+    if (code) {
+      expect(rec.boxes).toEqual([["", EN.ERR_FB_GET_PROFIL_EMAIL_FAILED + "<BR> Error: " + code]]);
+      expect([title(), d.loginControls_enabled]).toEqual(["Login", true]);
+    } else {
+      expect([title(), d.loginControls_enabled, rec.boxes]).toEqual([EN.SIGNIN_PROGRESS, false, []]);
+    }
+  });
+
+  it("without a Facebook service the button stays disabled and a tap does nothing", async () => {
+    const port = scripted({ fb: false });
+    open(port);
+    expect($("#btnFbLogin").hasClass("disabled")).toBe(true);
+    $("#btnFbLogin").trigger("click");
+    await flush();
+    expect([rec.events, rec.sent, rec.boxes, port.asked]).toEqual([[], [], [], []]);
+  });
+
+  it("the Facebook button still starts a login while a password sign-in is out", async () => {
+    const d = open(scripted({ login: connected, profile }));
+    d.loginControls_enable(false);
+    $("#btnFbLogin").trigger("click");
+    await flush();
+    expect(rec.sent).toHaveLength(1);
+  });
+
+  it.each([
+    ["a code signs in, asking for the e-mail scope only", { authorizationCode: "apple-secret-code" }, [["appleStart", "apple-secret-code", false]], null],
+    ["an answer without a code", { user: "x" }, [], "A25"],
+    ["a failure the plugin reports", new SocialReportedError("1001"), [], "A23"],
+    ["a failure to call the plugin", new TypeError("no bridge"), [], "A24"],
+    ["no plugin at all", null, [], "A24"],
+  ])("Apple: %s", async (_n, answer, sent, code) => {
+    const port = scripted({ apple: answer as AppleAnswer | Error | null });
+    open(port);
+    $("#chkRememberMe").prop("checked", false);
+    $("#btnAppleLogin").trigger("click");
+    await flush();
+    expect(rec.sent).toEqual(sent);
+    expect(rec.events).toEqual([]);
+    if (answer !== null) expect(port.asked).toEqual(["apple 1"]);
+    expect(rec.boxes).toEqual(code ? [["", EN.ERR_APPLE_GET_PROFIL_EMAIL_FAILED + "<BR> Error: " + code]] : []);
+  });
+
+  it("in debug mode the trace gets the status and what is missing, never a token, address or code", async () => {
+    const lines: string[] = [];
+    dbg_set({ addDebug: (t: string) => lines.push(t), addDbgWarning: () => {}, addDbgError: (t: string) => lines.push(t), log: () => {} });
+    const mutable = config as { debug: boolean };
+    const was = mutable.debug;
+    mutable.debug = true;
+    try {
+      open(scripted({ login: connected, profile, apple: { authorizationCode: "apple-secret-code" } }));
+      $("#btnFbLogin").trigger("click");
+      $("#btnAppleLogin").trigger("click");
+      await flush();
+    } finally {
+      mutable.debug = was;
+    }
+    expect(rec.sent).toHaveLength(2);
+    expect(lines.some((l) => l.includes("connected"))).toBe(true);
+    expect(lines.filter((l) => /secret|ann@example/.test(l))).toEqual([]);
   });
 });

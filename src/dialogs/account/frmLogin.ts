@@ -16,6 +16,8 @@ import { authType } from "../../core/enums";
 import { cutils_navigator_iosOrMac } from "../../core/device";
 import { escapeHtml } from "../../core/safety";
 import { dbg } from "../../view/ports";
+import { gameStatusEnum } from "../../core/enums";
+import { social_port, SocialReportedError, type AppleAnswer, type FacebookPort, type FbLoginAnswer, type FbProfile, type SocialPort } from "../../platform/social";
 import { page_lang, page_texts_fill } from "./page_texts";
 import "./frmLogin.css";
 
@@ -28,6 +30,8 @@ export interface OpenableDialog {
 export interface LoginHost extends FrmBaseApp {
   app: FrmBaseApp["app"] & {
     current_user: { username: string };
+    /** the game on the board, if any: a conversion is refused while it runs */
+    current_game?: { gameStatus(): number } | null;
     cookie_get(name: string): string;
     cookie_set(name: string, value: string, days: number): void;
   };
@@ -39,8 +43,16 @@ export interface LoginHost extends FrmBaseApp {
   track_event_send(category: string, action: string, label: string): void;
   track_pageview_send(name: string): void;
   dialogbox_default_fluid_width(): Fraction;
-  /** the social sign-in flows (Facebook, Apple), when the platform offers them */
-  auth_social_start?(kind: "fbLogin" | "appleLogin", rememberMe: boolean): unknown;
+  /** SREGISTER: the classic form, or the guest-conversion form; `digest` is the password's MD5 */
+  auth_register_start(type: string, email: string, username: string, digest: string): unknown;
+  /** the finishing SAUTH of a social sign-in, with the chosen name and the stored token */
+  auth_fbRegisterFinalize(username: string, rememberMe: boolean): unknown;
+  /** the SAUTH that finishes a guest conversion with the mailed code */
+  auth_guestConversionFinalize(activKey: string): unknown;
+  auth_fbStart(fbid: string, fbemail: string, accessToken: string, rememberMe: boolean): unknown;
+  auth_appleStart(authorizationCode: string, rememberMe: boolean): unknown;
+  /** a modal box with one Ok; an empty title gives no title bar */
+  messageBox_show(title: string, message: string): unknown;
   $frmLostPasswd?: OpenableDialog;
   $frmContact?: OpenableDialog;
   $frmHelpAccountActivate?: OpenableDialog;
@@ -84,6 +96,55 @@ export function username_check(name: string): string {
   if (!config.username_regex.test(n)) return "ERR_USERNAME_INVALID";
   return "";
 }
+
+/** What the register page checks. */
+export interface RegisterFields {
+  /** the guest-conversion variant (no user-name rules; rule 10 compares with the future name) */
+  conversion: boolean;
+  email: string;
+  username: string;
+  password: string;
+  confirm: string;
+  /** the name the password must not equal: the typed name, or the guest's future name */
+  nameForPassword: string;
+}
+
+export type RegisterField = "reg_txtEmail" | "reg_txtLogin" | "reg_txtPasswd" | "reg_txtConfirmPasswd";
+
+/**
+ * The register page's checks, in order; the first that fails gives its key and the field to
+ * focus, null when everything passes. Every emptiness rule comes before the length and
+ * pattern rules.
+ */
+export function register_check(f: RegisterFields): { key: string; focus: RegisterField } | null {
+  if (f.email === "") return { key: "ERR_EMAIL_EMPTY", focus: "reg_txtEmail" };
+  if (!f.conversion) {
+    const k = username_check(f.username);
+    if (k !== "") return { key: k, focus: "reg_txtLogin" };
+  }
+  if (f.password === "") return { key: "ERR_PASSWORD_EMPTY", focus: "reg_txtPasswd" };
+  if (f.confirm === "") return { key: "ERR_PASSWORD_CONFIRM_EMPTY", focus: "reg_txtConfirmPasswd" };
+  if (f.email.length > config.email_maxlength) return { key: "ERR_EMAIL_MAXLENGTH", focus: "reg_txtEmail" };
+  if (!config.email_regex.test(f.email)) return { key: "ERR_EMAIL_INVALID", focus: "reg_txtEmail" };
+  if (f.password.length < config.password_minlength) return { key: "ERR_PASSWORD_MINLENGTH", focus: "reg_txtPasswd" };
+  if (f.password.length > config.password_maxlength) return { key: "ERR_PASSWORD_MAXLENGTH", focus: "reg_txtPasswd" };
+  if (f.password !== f.confirm) return { key: "ERR_PASSWORD_CONFIRM_MISSMATCH", focus: "reg_txtPasswd" };
+  if (f.password === f.nameForPassword) return { key: "ERR_USERNAME_PASSWORD_TOO_CLOSE", focus: "reg_txtPasswd" };
+  return null;
+}
+
+/** The failure boxes of the social sign-in: the key's text and the step's code. */
+export const SOCIAL_FAILURE = {
+  F23: "ERR_FB_GET_PROFIL_EMAIL_FAILED",
+  F24: "ERR_FB_GET_PROFIL_EMAIL_FAILED",
+  F25: "ERR_FB_GET_PROFIL_EMAIL_FAILED",
+  F26: "ERR_FB_GET_PROFIL_EMAIL_FAILED",
+  F27: "ERR_FB_GET_PROFIL_EMAIL_FAILED",
+  A23: "ERR_APPLE_GET_PROFIL_EMAIL_FAILED",
+  A24: "ERR_APPLE_GET_PROFIL_EMAIL_FAILED",
+  A25: "ERR_APPLE_GET_PROFIL_EMAIL_FAILED",
+} as const;
+export type SocialFailure = keyof typeof SOCIAL_FAILURE;
 
 /** A message line's content counts as empty when it holds only blanks and non-breaking spaces. */
 function isBlankMarkup(html: string): boolean {
@@ -142,6 +203,26 @@ export class frmLogin extends FrmBase {
       this.lblGuestLoginBack_click();
     });
     on("#btnFbLogin", "click", () => this.btnFbLogin_click());
+    on("#btnRegister", "click", () => this.btnRegister_click());
+    on("#frmPageRegister input", "keypress", (e) => {
+      if (this.enter_pressed(e)) this.form_register_check_submit();
+    });
+    on("#lblBack", "click", (e) => {
+      e.preventDefault();
+      this.lblBack_click();
+    });
+    on("#btnRegisterFinalize", "click", () => this.btnRegisterFinalize_click());
+    on("#frmPageRegisterFinalize input", "keypress", (e) => {
+      if (this.enter_pressed(e)) this.form_registerFinalize_check_submit();
+    });
+    on("#btnGuestConversionFinalize", "click", () => this.btnGuestConversionFinalize_click());
+    on("#frmPageGuestConversionFinalize input", "keypress", (e) => {
+      if (this.enter_pressed(e)) this.form_guestconversion_check_submit();
+    });
+    on("#lblGuestConversionBack", "click", (e) => {
+      e.preventDefault();
+      this.lblGuestConversionBack_click();
+    });
     on("#btnAppleLogin", "click", () => this.btnAppleLogin_click());
     on("#lblRegister", "click", (e) => {
       e.preventDefault();
@@ -166,6 +247,8 @@ export class frmLogin extends FrmBase {
       this.help_account_setup_click();
     });
 
+    this.registrationType_set("classic");
+    if (this.social().facebook()) this.fb_ready();
     this.loginControls_enabled = true;
     const remembered = parseInt(this._App.app.cookie_get(config.session_cookie_rememberMe), 10);
     this.find("#chkRememberMe").prop("checked", remembered !== 0);
@@ -223,7 +306,8 @@ export class frmLogin extends FrmBase {
     this.find(INPUT_BUTTONS).prop("disabled", !on);
     this.loginControls_enabled = !!on;
     // A request that ended without a usable reply leaves no "Authentication ..." behind.
-    if (on && this._dialog_modalDOM_created && this.dialog_title() === lang("SIGNIN_PROGRESS")) {
+    const t = this._dialog_modalDOM_created ? this.dialog_title() : "";
+    if (on && (t === lang("SIGNIN_PROGRESS") || t === lang("SIGNUP_PROGRESS"))) {
       this.dialog_set_title(lang(this.$currentfrmPage.is(this._pages.register) ? "REGISTER" : "SIGNIN"));
     }
   }
@@ -329,15 +413,155 @@ export class frmLogin extends FrmBase {
     this.slide(this.$currentfrmPage, "left", this._pages.guestConversion, lang("CONFIRMATION"));
   }
 
-  /** "classic" or "guestConversion". */
-  registrationType_set(type: string): void {
-    this.registrationType = type === authType.GUESTCONVERSION ? authType.GUESTCONVERSION : "classic";
+  /**
+   * "classic" or "guestConversion": the register page's variant and the dialog's class. The
+   * conversion shows the guest's future name: the present one without its first "Guest_".
+   * Anything else changes nothing. Returns whether the variant was set.
+   */
+  registrationType_set(type: string): boolean {
+    if (type === "classic") {
+      this.$el.addClass("classic_registration").removeClass("guest_conversion");
+    } else if (type === authType.GUESTCONVERSION) {
+      const name = String(this._App.app.current_user.username ?? "");
+      this.find("#reg_txtLoginConversion").val(name.replace(config.guest_name_prefix, ""));
+      this.$el.addClass("guest_conversion").removeClass("classic_registration");
+    } else {
+      dbg().addDbgError("Unknown registration type");
+      return false;
+    }
+    this.registrationType = type;
+    return true;
   }
 
-  /** Empties the register page's message line and unchecks its terms box. */
+  /** Clears the register page (fields, terms box) and the message lines of the pages around it. */
   frmPageRegister_reset(): void {
-    this.error_msg(this.find("#reg_msgError"), NBSP);
-    this.find("#frmPageRegister input[type=checkbox]").prop("checked", false);
+    for (const line of ["#reg_msgError", "#regfin_msgError", "#guestlogin_msgError"]) this.error_msg(this.find(line), NBSP);
+    this.find("#reg_txtEmail, #reg_txtLogin, #reg_txtPasswd, #reg_txtConfirmPasswd").val("");
+    this.find("#chkAcceptCGU").prop("checked", false);
+  }
+
+  private is_conversion(): boolean {
+    return this.registrationType === authType.GUESTCONVERSION;
+  }
+
+  /** A conversion step while the user's game runs: only the box, nothing else happens. */
+  private conversion_blocked(): boolean {
+    const game = this._App.app.current_game;
+    if (!this.is_conversion() || !game || game.gameStatus() !== gameStatusEnum.G_ACTIVE) return false;
+    this._App.messageBox_show("", lang("ERR_GUESTCONVERSION_INPROGRESSGAME_NOTALLOWED"));
+    return true;
+  }
+
+  private enter_pressed(e: JQuery.TriggeredEvent): boolean {
+    if (e.which !== 13 && e.keyCode !== 13) return false;
+    e.preventDefault();
+    return this.loginControls_enabled;
+  }
+
+  // ---- register page -------------------------------------------------------------------
+
+  btnRegister_click(): void {
+    this.form_register_check_submit();
+  }
+
+  lblBack_click(): void {
+    if (this.is_conversion()) this.dialog_close();
+    else this.frmPageLogin_show();
+  }
+
+  form_register_check_submit(): void {
+    if (this.conversion_blocked()) return;
+    const host = this._App;
+    host.track_event_send("PagePlay", "submit", "frmRegister submit");
+    const $line = this.find("#reg_msgError");
+    this.error_msg($line, NBSP);
+    const val = (id: string) => String(this.find("#" + id).val() ?? "").trim();
+    const conversion = this.is_conversion();
+    const fields: RegisterFields = {
+      conversion,
+      email: val("reg_txtEmail"),
+      username: val("reg_txtLogin"),
+      password: val("reg_txtPasswd"),
+      confirm: val("reg_txtConfirmPasswd"),
+      // the password is compared with the name the account will carry
+      nameForPassword: conversion ? String(this.find("#reg_txtLoginConversion").val() ?? "") : String(this.find("#reg_txtLogin").val() ?? ""),
+    };
+    const $terms = this.find("#chkAcceptCGU");
+    if ($terms.prop("checked") !== true) {
+      this.acceptCGU_notice_show($terms, () => this.form_register_check_submit());
+      return;
+    }
+    const failed = register_check(fields);
+    if (failed) {
+      this.error_msg($line, lang(failed.key));
+      this.find("#" + failed.focus).trigger("focus");
+      return;
+    }
+    this.dialog_set_title(lang("SIGNUP_PROGRESS"));
+    const digest = md5(fields.password);
+    this.loginControls_enable(false);
+    this.request_start(() => host.auth_register_start(this.registrationType, fields.email, fields.username, digest), $line);
+    // the typed password does not outlive its request
+    this.find("#reg_txtPasswd, #reg_txtConfirmPasswd").val("");
+  }
+
+  // ---- register-finalize page (a social sign-in without a user name yet) -------------------
+
+  btnRegisterFinalize_click(): void {
+    this.form_registerFinalize_check_submit();
+  }
+
+  form_registerFinalize_check_submit(): void {
+    const host = this._App;
+    host.track_event_send("PagePlay", "submit", "frmRegisterFinalize submit");
+    const $line = this.find("#regfin_msgError");
+    this.error_msg($line, NBSP);
+    const $name = this.find("#regfin_txtLogin");
+    const name = String($name.val() ?? "").trim();
+    const rememberMe = this.find("#chkRememberMe").prop("checked") === true;
+    const $terms = this.find("#regfin_chkAcceptCGU");
+    if ($terms.prop("checked") !== true) {
+      this.acceptCGU_notice_show($terms, () => this.form_registerFinalize_check_submit());
+      return;
+    }
+    const nameError = username_check(name);
+    if (nameError !== "") {
+      this.error_msg($line, lang(nameError));
+      $name.trigger("focus");
+      return;
+    }
+    this.dialog_set_title(lang("SIGNIN_PROGRESS"));
+    this.rememberMe_cookie_update(rememberMe);
+    this.loginControls_enable(false);
+    this.request_start(() => host.auth_fbRegisterFinalize(name, rememberMe), $line);
+  }
+
+  // ---- activation-code page of a guest conversion ----------------------------------------
+
+  btnGuestConversionFinalize_click(): void {
+    this.form_guestconversion_check_submit();
+  }
+
+  lblGuestConversionBack_click(): void {
+    this.frmPageRegister_show();
+  }
+
+  form_guestconversion_check_submit(): void {
+    if (this.conversion_blocked()) return;
+    const host = this._App;
+    host.track_event_send("PagePlay", "submit", "frmGuestConversion submit");
+    const $line = this.find("#guestconvfin_msgError");
+    this.error_msg($line, NBSP);
+    const $key = this.find("#guestconvfin_txtActivKey");
+    // the code goes as typed: the server decides what it accepts
+    const key = String($key.val() ?? "");
+    if (key === "") {
+      this.error_msg($line, lang("ERR_GUESTCONVERSION_ACTIVKEY_EMPTY"));
+      $key.trigger("focus");
+      return;
+    }
+    this.loginControls_enable(false);
+    this.request_start(() => host.auth_guestConversionFinalize(key), $line);
   }
 
   // ---- login page ----------------------------------------------------------------------
@@ -458,10 +682,12 @@ export class frmLogin extends FrmBase {
   /** The terms box: "I accept" checks the page's box and submits again; "Cancel" only closes. */
   acceptCGU_notice_show($checkbox: JQuery, submit: () => void): JQuery {
     const host = this._App;
-    if (!this._$noticeBox) this._$noticeBox = $('<div id="noticeBoxAcceptCGU"></div>');
+    // the box's frame carries the id; its content element has none of its own
+    if (!this._$noticeBox) this._$noticeBox = $('<div class="noticeBoxAcceptCGU-content"></div>');
     const $box = this._$noticeBox;
     return dialogbox_show({
       divbox: $box,
+      idbox: "noticeBoxAcceptCGU",
       message: this.find("#lblNoticeAcceptCGU").html(),
       title: lang("INFO"),
       modal: true,
@@ -486,20 +712,121 @@ export class frmLogin extends FrmBase {
 
   // ---- links and the social buttons ----------------------------------------------------
 
+  /** The social services in use (the page's, the local stand-in, or a test's). */
+  social(): SocialPort {
+    return social_port(!!quorv_preconfig.appbuild);
+  }
+
+  /** The Facebook service is ready: its button leaves its disabled look and works. */
+  fb_ready(): void {
+    this.find("#btnFbLogin").removeClass("disabled");
+  }
+
   btnFbLogin_click(): void {
     if (this.find("#btnFbLogin").hasClass("disabled")) return;
-    this.social_start(authType.FBLOGIN);
+    this._App.track_event_send("PagePlay", "submit", "frmFbLogin submit");
+    void this.fb_login();
   }
 
   btnAppleLogin_click(): void {
-    this.social_start(authType.APPLELOGIN);
+    void this.apple_login();
   }
 
-  private social_start(kind: "fbLogin" | "appleLogin"): void {
-    const start = this._App.auth_social_start;
-    if (!start) return;
+  /** A failure box of the social sign-in; the dialog itself stays as it was. */
+  social_failure(code: SocialFailure): void {
+    this._App.messageBox_show("", lang(SOCIAL_FAILURE[code]) + "<BR> Error: " + code);
+  }
+
+  /** The Facebook login, through the web kit or the phone plugin. */
+  async fb_login(): Promise<void> {
+    this._App.track_pageview_send("frmFbLogin");
+    const fb = this.social().facebook();
+    if (!fb) {
+      this.social_failure("F27");
+      return;
+    }
+    let answer: FbLoginAnswer;
+    try {
+      answer = await fb.login(["public_profile", "email"]);
+    } catch (e) {
+      if (config.debug) dbg().addDbgError("Facebook login failed: " + escapeHtml(e instanceof SocialReportedError ? e.code : "call failed"));
+      this.social_failure(fb.mode === "app" ? "F25" : "F27");
+      return;
+    }
+    await this.fb_login_response(answer, fb);
+  }
+
+  /** The login answer: only its status is ever written to the trace. */
+  async fb_login_response(answer: FbLoginAnswer | null | undefined, fb: FacebookPort | null = this.social().facebook()): Promise<void> {
+    const status = String(answer?.status ?? "");
+    if (config.debug) dbg().addDebug("Facebook login status: " + escapeHtml(status));
+    if (status === "connected") {
+      const token = String(answer?.authResponse?.accessToken ?? "");
+      await this.fb_authStart(token, fb);
+    } else if (status === "not_authorized") this.social_failure("F26");
+    else this.social_failure("F27");
+  }
+
+  /** Asks for the profile that goes with the token. */
+  async fb_authStart(accessToken: string, fb: FacebookPort | null = this.social().facebook()): Promise<void> {
+    let profile: FbProfile;
+    try {
+      if (!fb) throw new Error("no service");
+      profile = await fb.profile(accessToken);
+    } catch {
+      this.social_failure("F23");
+      return;
+    }
+    this.fb_profile_check(profile, accessToken);
+  }
+
+  /** A profile with an id and an e-mail address signs in; anything else is the failure box. */
+  fb_profile_check(profile: FbProfile | null | undefined, accessToken: string): void {
+    const id = typeof profile?.id === "string" || typeof profile?.id === "number" ? String(profile.id) : "";
+    const email = typeof profile?.email === "string" ? profile.email : "";
+    if (config.debug) dbg().addDebug("Facebook profile: id " + (id !== "" ? "given" : "missing") + ", email " + (email !== "" ? "given" : "missing"));
+    if (id === "" || email === "") {
+      this.social_failure("F24");
+      return;
+    }
+    const rememberMe = this.find("#chkRememberMe").prop("checked") === true;
+    this.rememberMe_cookie_update(rememberMe);
+    this.dialog_set_title(lang("SIGNIN_PROGRESS"));
     this.loginControls_enable(false);
-    start.call(this._App, kind, this.find("#chkRememberMe").prop("checked") === true);
+    this.request_start(() => this._App.auth_fbStart(id, email, accessToken, rememberMe), this.find("#msgError"));
+  }
+
+  /** Sign in with Apple, asking for the e-mail scope only. */
+  async apple_login(): Promise<void> {
+    const apple = this.social().apple();
+    if (!apple) {
+      this.social_failure("A24");
+      return;
+    }
+    let answer: AppleAnswer;
+    try {
+      answer = await apple.signin([1]);
+    } catch (e) {
+      const reported = e instanceof SocialReportedError;
+      if (config.debug) dbg().addDbgError("Sign in with Apple failed: " + escapeHtml(reported ? e.code : "call failed"));
+      this.social_failure(reported ? "A23" : "A24");
+      return;
+    }
+    this.apple_authStart(answer);
+  }
+
+  apple_authStart(answer: AppleAnswer | null | undefined): void {
+    const code = typeof answer?.authorizationCode === "string" ? answer.authorizationCode : "";
+    if (config.debug) dbg().addDebug("Sign in with Apple: code " + (code !== "" ? "given" : "missing"));
+    if (code === "") {
+      this.social_failure("A25");
+      return;
+    }
+    const rememberMe = this.find("#chkRememberMe").prop("checked") === true;
+    this.rememberMe_cookie_update(rememberMe);
+    this.dialog_set_title(lang("SIGNIN_PROGRESS"));
+    this.loginControls_enable(false);
+    this.request_start(() => this._App.auth_appleStart(code, rememberMe), this.find("#msgError"));
   }
 
   lblRegister_click(): void {

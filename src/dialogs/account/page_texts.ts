@@ -3,6 +3,7 @@
 // `data-hx-text` (set as text), `data-hx-html` (the table's own markup, links included) or
 // `data-hx-value` (the label of an input button).
 import { lang } from "../../core/lang";
+import { kpconfig_get } from "../../core/kpconfig";
 
 export function page_texts_fill($root: JQuery): void {
   $root.find("[data-hx-text]").each((_, el) => {
@@ -18,7 +19,7 @@ export function page_texts_fill($root: JQuery): void {
 
 /** The page's language: the page settings' `user_lang`, else the document's. */
 export function page_lang(): string {
-  const kp = (typeof window !== "undefined" ? window.kpconfig : undefined) ?? {};
+  const kp = kpconfig_get() ?? {};
   const l = typeof kp.user_lang === "string" && kp.user_lang !== "" ? kp.user_lang : document.documentElement.lang;
   return String(l || "en").toLowerCase();
 }

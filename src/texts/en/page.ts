@@ -7,5 +7,12 @@ const texts: Record<string, string> = {
   PAGE_PLAYERS: "Players",
   PAGE_CHAT: "Chat",
   PAGE_BAG_LEFT: "Tiles left in the bag",
+  PAGE_HELP: "Help",
+  PAGE_SIGN_OUT: "Sign out",
+  PAGE_VS_COMPUTER: "Play vs. computer",
+  PAGE_HOW_TO_PLAY: "How to play",
+  PAGE_CHANGE_LANG: "Change game language",
+  PAGE_TYPE_MESSAGE: "Type a message",
+  PAGE_RECIPIENT: "Recipient",
 };
 export default texts;

@@ -7,5 +7,12 @@ const texts: Record<string, string> = {
   PAGE_PLAYERS: "Joueurs",
   PAGE_CHAT: "Chat",
   PAGE_BAG_LEFT: "Lettres restant dans le sac",
+  PAGE_HELP: "Aide",
+  PAGE_SIGN_OUT: "Se déconnecter",
+  PAGE_VS_COMPUTER: "Jouer contre l'ordinateur",
+  PAGE_HOW_TO_PLAY: "Comment jouer",
+  PAGE_CHANGE_LANG: "Changer la langue du jeu",
+  PAGE_TYPE_MESSAGE: "Écrivez un message",
+  PAGE_RECIPIENT: "Destinataire",
 };
 export default texts;

@@ -1,0 +1,390 @@
+// The helper server's account commands on the local peer: registration with its activation
+// mail, the guest conversion with its mailed code, the social kinds of the local stand-in
+// provider, the lost password and the activation link sent again, the picture (an avatar or
+// an uploaded file, stored and served back) and the account deletion. Mails go to the
+// outbox; the helper server lists them at "/outbox" and serves the links they carry.
+//
+// The sign-in answers themselves stay with the peer's sign-in module (scripted answers first);
+// this module answers around them: it checks before, and turns an accepted code of a
+// conversion into the conversion's end.
+import { randomBytes, randomInt } from "node:crypto";
+import type { HelperPage, HelperReply, HelperRequest, HelperServer } from "./helper";
+import { md5hex as md5, type PeerAuth } from "./auth";
+import type { SessionStore } from "./sessions";
+import { Outbox } from "./outbox";
+import { avatarOf, avatarSvg } from "./avatars";
+
+/** What the commands need of an account. */
+export interface AccountRecord {
+  username: string;
+  email: string;
+  /** the password's MD5 digest as the app sends it; "" for accounts without a password */
+  mdp: string;
+  activated: boolean;
+  /** social tokens that sign this account in (none: a password account) */
+  tokens: string[];
+}
+
+/** The account store, as these commands use it (names compared without regard to case). */
+export interface AccountStorePort {
+  get(name: string): AccountRecord | undefined;
+  byEmail(email: string): AccountRecord | undefined;
+  add(record: AccountRecord): AccountRecord;
+  remove(name: string): void;
+}
+
+/** The store over the sign-in module's accounts. */
+export function authStore(auth: PeerAuth): AccountStorePort {
+  return {
+    get: (name) => auth.accounts.get(name.toLowerCase()),
+    byEmail: (email) => [...auth.accounts.values()].find((a) => a.email.toLowerCase() === email.toLowerCase()),
+    add: (r) => {
+      const a = auth.addAccount(r.username, null, { email: r.email, activated: r.activated, tokens: r.tokens });
+      a.mdp = r.mdp;
+      return a;
+    },
+    remove: (name) => void auth.accounts.delete(name.toLowerCase()),
+  };
+}
+
+/** A stored picture: an avatar's address, or an uploaded file. */
+export type StoredPicture = { kind: "avatar"; src: string } | { kind: "file"; type: string; data: Buffer };
+
+export const PICTURE_TYPES = ["image/jpeg", "image/png", "image/jpg", "image/bmp", "image/gif"];
+export const PICTURE_MAX_BYTES = 10 * 1024 * 1024;
+export const GUEST_PREFIX = "Guest_";
+/** Tokens of the app's local stand-in provider; no other social token is known here. */
+const LOCAL_SOCIAL = /^local-(fb|apple)-[a-z0-9]{8,32}$/;
+
+export interface AccountCommandsOptions {
+  /** where the mails' links point (the helper server's own address by default) */
+  linkBase?: () => string;
+}
+
+function escapeHtml(t: string): string {
+  return t.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
+}
+
+function page(title: string, text: string, status = 200): HelperPage {
+  return {
+    status,
+    type: "text/html; charset=utf-8",
+    body: `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif"><h1>${escapeHtml(title)}</h1><p class="result">${escapeHtml(text)}</p></body></html>`,
+  };
+}
+
+/** One part of a multipart body: its headers' name, file name and type, and its bytes. */
+export interface MultipartPart {
+  name: string;
+  filename?: string;
+  type?: string;
+  data: Buffer;
+}
+
+/** The parts of a multipart body, bytes kept as they came. */
+export function multipartParts(raw: Buffer, contentType: string): MultipartPart[] {
+  const m = /boundary=("?)([^";]+)\1/.exec(contentType);
+  if (!m) return [];
+  const delim = Buffer.from("--" + m[2]);
+  const out: MultipartPart[] = [];
+  let at = raw.indexOf(delim);
+  while (at >= 0) {
+    const start = at + delim.length;
+    const next = raw.indexOf(delim, start);
+    if (next < 0) break;
+    const part = raw.subarray(start, next);
+    const head = part.indexOf("\r\n\r\n");
+    if (head >= 0) {
+      const headers = part.subarray(0, head).toString("utf8");
+      const name = /name="([^"]*)"/.exec(headers);
+      if (name) {
+        let data = part.subarray(head + 4);
+        if (data.length >= 2 && data[data.length - 2] === 13 && data[data.length - 1] === 10) data = data.subarray(0, data.length - 2);
+        const file = /filename="([^"]*)"/.exec(headers);
+        const type = /content-type:\s*([^\r\n;]+)/i.exec(headers);
+        out.push({ name: name[1], filename: file?.[1], type: type?.[1].trim().toLowerCase(), data });
+      }
+    }
+    at = next;
+  }
+  return out;
+}
+
+/** The picture's real kind from its first bytes: an upload is what it is, not what it says. */
+export function sniffPicture(data: Buffer): string | null {
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return "image/png";
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return "image/jpeg";
+  if (data.length >= 6 && (data.subarray(0, 6).toString("latin1") === "GIF87a" || data.subarray(0, 6).toString("latin1") === "GIF89a")) return "image/gif";
+  if (data.length >= 2 && data[0] === 0x42 && data[1] === 0x4d) return "image/bmp";
+  return null;
+}
+
+export class AccountCommands {
+  readonly outbox = new Outbox();
+  readonly pictures = new Map<string, StoredPicture>();
+  /** activation keys of registered accounts, key to user name */
+  readonly activationKeys = new Map<string, string>();
+  /** password-change keys, key to user name */
+  readonly passwordKeys = new Map<string, string>();
+  /** sessions opened by a guest sign-in (some guests' names carry no prefix) */
+  private guestSids = new Set<string>();
+  /** sessions whose user confirmed the password for a deletion */
+  private deleteConfirmed = new Set<string>();
+
+  constructor(
+    private helper: HelperServer,
+    private auth: PeerAuth,
+    private sessions: SessionStore,
+    readonly store: AccountStorePort = authStore(auth),
+    private opts: AccountCommandsOptions = {},
+  ) {
+    const sauth = helper.handlerOf("SAUTH");
+    const sregister = helper.handlerOf("SREGISTER");
+    helper.on("SAUTH", (r) => this.sauth(r, sauth));
+    helper.on("SREGISTER", (r) => this.sregister(r, sregister));
+    helper.on("SPASSWORDLOST", (r) => this.passwordLost(r));
+    helper.on("SACTIVATIONLINK_RESEND", (r) => this.activationResend(r));
+    helper.on("sprofileupdate", (r) => this.profileUpdate(r));
+    helper.on("SPROFILEUPDATE", (r) => this.profileUpdate(r));
+    helper.on("SACCOUNTDELETE_PWDCONFIRM", (r) => this.deletePasswordConfirm(r));
+    helper.on("SACCOUNTDELETE", (r) => this.deleteAccount(r));
+    helper.page("/outbox", () => this.outbox.page());
+    helper.page("/activate", (q) => this.activatePage(q.get("key") ?? ""));
+    helper.page("/password_reset", (q) => this.passwordResetPage(q.get("key") ?? "", q.get("password")));
+    helper.page("/user_picture.php", (q) => this.picturePage(q.get("user") ?? ""));
+  }
+
+  private link(path: string): string {
+    return (this.opts.linkBase?.() ?? this.helper.url) + path;
+  }
+
+  /** A guest's name once converted: without its first prefix. */
+  static futureName(guest: string): string {
+    return guest.replace(GUEST_PREFIX, "");
+  }
+
+  private isGuest(r: HelperRequest): boolean {
+    const name = this.userOf(r);
+    return name !== "" && (name.startsWith(GUEST_PREFIX) || this.guestSids.has(r.form.sid ?? ""));
+  }
+
+  private userOf(r: HelperRequest): string {
+    return this.sessions.get(r.form.sid ?? "")?.username ?? "";
+  }
+
+  // ---- sign-in and registration ------------------------------------------------------------
+
+  private async sauth(r: HelperRequest, next: ((r: HelperRequest) => HelperReply | Promise<HelperReply>) | undefined): Promise<HelperReply> {
+    const kind = r.form.authType ?? "";
+    const token = r.form.accessToken ?? "";
+    if ((kind === "fbLogin" || kind === "appleLogin") && LOCAL_SOCIAL.test(token)) {
+      const owned = [...this.auth.accounts.values()].some((a) => a.tokens.includes(token));
+      if (!owned) this.auth.newcomerTokens.add(token);
+    }
+    const guest = kind === "guestConversion" ? this.userOf(r) : "";
+    const conversion = guest !== "" ? this.auth.conversions.get(guest.toLowerCase()) : undefined;
+    const reply = next ? await next(r) : null;
+    const accepted = reply && !Array.isArray(reply) ? (reply.S_AUTH as Record<string, unknown> | undefined) : undefined;
+    if (!accepted || (accepted.auth !== 1 && accepted.auth !== "1")) return reply;
+    if (kind === "guestConversion" && conversion) return this.conversionEnd(r, guest, conversion, String(accepted.sid ?? ""));
+    if (kind === "guestLogin") this.guestSids.add(String(accepted.sid ?? ""));
+    const picture = this.pictures.get(String(accepted.username ?? "").toLowerCase());
+    if (picture) accepted.image_path = this.picturePath(String(accepted.username));
+    return reply;
+  }
+
+  /** The code was right: the guest's session now belongs to the account under the new name. */
+  private conversionEnd(r: HelperRequest, guest: string, c: { email: string; mdp: string }, openedSid: string): HelperReply {
+    const name = AccountCommands.futureName(guest);
+    if (openedSid) this.sessions.close(openedSid);
+    this.guestSids.delete(r.form.sid ?? "");
+    this.store.remove(guest);
+    this.store.add({ username: name, email: c.email, mdp: c.mdp, activated: true, tokens: [] });
+    const session = this.sessions.get(r.form.sid ?? "");
+    if (session) session.username = name;
+    const picture = this.pictures.get(guest.toLowerCase());
+    if (picture) {
+      this.pictures.delete(guest.toLowerCase());
+      this.pictures.set(name.toLowerCase(), picture);
+    }
+    return { S_REGISTER: { authType: "guestConversion", done: 1, completed: 1 } };
+  }
+
+  private async sregister(r: HelperRequest, next: ((r: HelperRequest) => HelperReply | Promise<HelperReply>) | undefined): Promise<HelperReply> {
+    const f = r.form;
+    const kind = f.authType ?? "";
+    const email = (f.email ?? "").trim();
+    const refuse = (errorCode: string) => ({ S_REGISTER: { authType: kind, done: 0, errorCode } });
+    if (email !== "" && this.store.byEmail(email)) return refuse("ERR_EMAIL_ALREADY_TAKEN");
+    const guest = kind === "guestConversion" ? this.userOf(r) : "";
+    if (kind === "guestConversion") {
+      if (!this.isGuest(r)) return refuse("ERR_USERNAME_CONVERSION_NOTALLOWED");
+      if (this.store.get(AccountCommands.futureName(guest))) return refuse("ERR_USERNAME_ALREADY_TAKEN");
+    } else if (/^[0-9]/.test(f.username ?? "")) return refuse("ERR_USERNAME_START_DIGIT");
+    const reply = next ? await next(r) : null;
+    const out = reply && !Array.isArray(reply) ? (reply.S_REGISTER as Record<string, unknown> | undefined) : undefined;
+    if (!out || (out.done !== 1 && out.done !== "1")) return reply;
+    if (kind === "guestConversion") {
+      const c = this.auth.conversions.get(guest.toLowerCase());
+      if (c) {
+        c.key = String(randomInt(100000, 1000000));
+        this.outbox.send({
+          to: c.email,
+          subject: "Your confirmation code",
+          text: `Hello ${AccountCommands.futureName(guest)},\n\nType this code in the game to confirm the conversion of your guest account: ${c.key}`,
+          code: c.key,
+        });
+      }
+      return reply;
+    }
+    const account = this.store.get(f.username ?? "");
+    if (account) {
+      account.activated = false;
+      const key = randomBytes(12).toString("hex");
+      this.activationKeys.set(key, account.username);
+      this.mailActivation(account, key);
+    }
+    return reply;
+  }
+
+  private mailActivation(account: AccountRecord, key: string): void {
+    const link = this.link("/activate?key=" + key);
+    this.outbox.send({ to: account.email, subject: "Activate your account", text: `Hello ${account.username},\n\nOpen this link to activate your account:\n${link}`, link });
+  }
+
+  private activatePage(key: string): HelperPage {
+    const name = this.activationKeys.get(key);
+    const account = name ? this.store.get(name) : undefined;
+    if (!account) return page("Account activation", "This activation link is not valid.", 404);
+    account.activated = true;
+    this.activationKeys.delete(key);
+    return page("Account activation", `The account ${account.username} is activated. You can sign in now.`);
+  }
+
+  // ---- lost password, activation link again -------------------------------------------------
+
+  private findAccount(usernameEmail: string): AccountRecord | undefined {
+    const t = usernameEmail.trim();
+    if (t === "") return undefined;
+    return t.includes("@") ? this.store.byEmail(t) : this.store.get(t);
+  }
+
+  private static masked(email: string): string {
+    const [user, host] = email.split("@");
+    return (user ?? "").slice(0, 1) + "***@" + (host ?? "");
+  }
+
+  private passwordLost(r: HelperRequest): HelperReply {
+    const wanted = r.form.usernameEmail ?? "";
+    const refuse = (errorCode: string) => ({ S_PASSWORDLOST: { done: 0, errorCode } });
+    if (wanted.trim().startsWith(GUEST_PREFIX) && !this.findAccount(wanted)) return refuse("ERR_GUEST_PASSWORDCHANGE_NOTALLOWED");
+    const account = this.findAccount(wanted);
+    if (!account) return refuse("ERR_USERNAME_EMAIL_NOTFOUND");
+    const key = randomBytes(12).toString("hex");
+    this.passwordKeys.set(key, account.username);
+    const link = this.link("/password_reset?key=" + key);
+    this.outbox.send({
+      to: account.email,
+      subject: "Your username and password",
+      text: `Hello,\n\nYour username is ${account.username}.\nTo choose a new password, open this link and add "&password=" followed by the new password:\n${link}`,
+      link,
+    });
+    return { S_PASSWORDLOST: { done: 1, msg: `An email has been sent to <b>${escapeHtml(AccountCommands.masked(account.email))}</b>. It holds your username and a link to change your password.` } };
+  }
+
+  private passwordResetPage(key: string, password: string | null): HelperPage {
+    const name = this.passwordKeys.get(key);
+    const account = name ? this.store.get(name) : undefined;
+    if (!account) return page("Password change", "This link is not valid.", 404);
+    const p = (password ?? "").trim();
+    if (p.length < 3 || p.length > 25) return page("Password change", "Add &password= and a new password of 3 to 25 characters to the link.", 400);
+    account.mdp = md5(p);
+    this.passwordKeys.delete(key);
+    return page("Password change", `The password of ${account.username} is changed.`);
+  }
+
+  private activationResend(r: HelperRequest): HelperReply {
+    const account = this.findAccount(r.form.usernameEmail ?? "");
+    if (!account) return { S_ACTIVATIONLINK_RESEND: { done: 0, errorCode: "ERR_USERNAME_EMAIL_NOTFOUND" } };
+    if (account.activated) return { S_ACTIVATIONLINK_RESEND: { done: 0, errorCode: "ERR_ACCOUNT_ALREADY_ACTIVATED" } };
+    const key = randomBytes(12).toString("hex");
+    this.activationKeys.set(key, account.username);
+    this.mailActivation(account, key);
+    return { S_ACTIVATIONLINK_RESEND: { done: 1, msg: `The activation link has been sent again to <b>${escapeHtml(AccountCommands.masked(account.email))}</b>.` } };
+  }
+
+  // ---- the picture --------------------------------------------------------------------------
+
+  picturePath(username: string): string {
+    return "/user_picture.php?user=" + encodeURIComponent(username);
+  }
+
+  private profileUpdate(r: HelperRequest): HelperReply {
+    const user = this.userOf(r);
+    const fail = (error: string) => ({ S_PROFILEUPDATE: { done: 0, error } });
+    if (user === "") return fail("Your session has expired. Please log in again.");
+    const multipart = r.contentType.startsWith("multipart/");
+    const parts = multipart ? multipartParts(r.raw, r.contentType) : [];
+    const field = (name: string) => (multipart ? parts.find((p) => p.name === name && p.filename === undefined)?.data.toString("utf8") : r.form[name]) ?? "";
+    const key = user.toLowerCase();
+    if (field("cmd") === "SPROFILEUPDATE" && field("action") === "picture_delete") {
+      this.pictures.delete(key);
+      return { S_PROFILEUPDATE: { done: 1, image_path: "", last_action: "picture_delete" } };
+    }
+    const type = field("picture_type");
+    if (type === "avatar") {
+      const src = field("avatar_src");
+      if (!avatarOf(src)) return fail("This avatar does not exist.");
+      this.pictures.set(key, { kind: "avatar", src });
+    } else if (type === "user_picture") {
+      const file = parts.find((p) => p.name === "pictureSelectFile" && p.filename !== undefined);
+      if (!file || file.data.length === 0) return fail("No picture was received.");
+      if (file.data.length > PICTURE_MAX_BYTES) return fail("The picture is too large (10 MB at most).");
+      const real = sniffPicture(file.data);
+      if (!real || !PICTURE_TYPES.includes(real)) return fail("Invalid image format. Only .png,.jpg,.jpeg or.gif files are allowed.");
+      this.pictures.set(key, { kind: "file", type: real, data: Buffer.from(file.data) });
+    } else return fail("Nothing to update.");
+    return { S_PROFILEUPDATE: { done: 1, image_path: this.picturePath(user), last_action: "picture_update" } };
+  }
+
+  /** A user's picture: the upload, the avatar, or null (the caller draws the default). */
+  pictureOf(username: string): { type: string; body: string | Buffer } | null {
+    const p = this.pictures.get(username.trim().toLowerCase());
+    if (!p) return null;
+    if (p.kind === "file") return { type: p.type, body: p.data };
+    const svg = avatarSvg(p.src);
+    return svg ? { type: "image/svg+xml", body: svg } : null;
+  }
+
+  private picturePage(user: string): HelperPage | null {
+    const p = this.pictureOf(user);
+    return p ? { type: p.type, body: p.body } : null;
+  }
+
+  // ---- account deletion ---------------------------------------------------------------------
+
+  private deletePasswordConfirm(r: HelperRequest): HelperReply {
+    const user = this.userOf(r);
+    const refuse = (errorCode: string) => ({ S_ACCOUNTDELETE_PWDCONFIRM: { done: 0, errorCode } });
+    if (user === "" || user.toLowerCase() !== (r.form.username ?? "").toLowerCase()) return refuse("ERR_NOT_REGISTERED");
+    const account = this.store.get(user);
+    if (!account || account.mdp === "" || account.mdp !== (r.form.mdp ?? "")) return refuse("ERR_LOGIN_PASSWORD_MISSMATCH");
+    this.deleteConfirmed.add(r.form.sid ?? "");
+    return { S_ACCOUNTDELETE_PWDCONFIRM: { done: 1 } };
+  }
+
+  private deleteAccount(r: HelperRequest): HelperReply {
+    const sid = r.form.sid ?? "";
+    const user = this.userOf(r);
+    const refuse = (errorCode: string) => ({ S_ACCOUNTDELETE: { done: 0, errorCode } });
+    if (user === "" || user.toLowerCase() !== (r.form.username ?? "").toLowerCase()) return refuse("ERR_NOT_REGISTERED");
+    const account = this.store.get(user);
+    // a password account is deleted only after its password was confirmed in this session
+    if (account && account.mdp !== "" && account.tokens.length === 0 && !this.deleteConfirmed.has(sid)) return refuse("ERR_LOGIN_PASSWORD_MISSMATCH");
+    this.store.remove(user);
+    this.pictures.delete(user.toLowerCase());
+    this.deleteConfirmed.delete(sid);
+    this.sessions.close(sid);
+    return { S_ACCOUNTDELETE: { done: 1 } };
+  }
+}

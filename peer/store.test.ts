@@ -1,0 +1,162 @@
+// @vitest-environment node
+// The store on a real file in a temporary folder: accounts and their lists, a game record
+// that moves ratings and counters in one transaction (or not at all), the queries, and what
+// a reopened file still holds.
+import { describe, it, expect, beforeEach, afterEach } from "vitest";
+import { mkdtempSync, rmSync, readdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { PeerStore, RATING_START, type GameRecordInput } from "./store";
+import { elo_changes, ELO_K } from "./game/ratings";
+
+let dir: string;
+let store: PeerStore;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "quorv-store-"));
+  store = PeerStore.open(join(dir, "data", "peer.db"));
+});
+afterEach(() => {
+  store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const game = (over: Partial<GameRecordInput> = {}): GameRecordInput => ({
+  gid: "&01",
+  type: "C",
+  board: "XD_15",
+  lang: "en",
+  rated: true,
+  ending: "finish",
+  grid: "*".repeat(225),
+  players: [
+    { name: "Ann", team: 0, score: 120, bot: -1, rating: 1500, ratingDelta: 16 },
+    { name: "Ben", team: 1, score: 80, bot: -1, rating: 1500, ratingDelta: -16 },
+  ],
+  ...over,
+});
+
+describe("accounts", () => {
+  it("are created once per name without regard to case, changed field by field, and deleted", () => {
+    const a = store.account_create({ username: "Ann", mdp: "abc", email: "ann@x.test" });
+    expect(a).toMatchObject({ username: "Ann", mdp: "abc", guest: false, activated: true, ratings: { C: RATING_START, B: RATING_START }, gamesPlayed: 0 });
+    expect(() => store.account_create({ username: "ANN" })).toThrow(/taken/);
+    expect(store.account_get("aNN")?.username).toBe("Ann");
+    expect(store.account_byEmail("ANN@x.test")?.username).toBe("Ann");
+    const b = store.account_update("ann", { picture: "p.png", activated: false, settings: { tutorial_shown: 1 } });
+    expect([b.picture, b.activated, b.settings, b.mdp]).toEqual(["p.png", false, { tutorial_shown: 1 }, "abc"]);
+    expect(() => store.account_update("nobody", { email: "e" })).toThrow(/no such account/);
+    expect(store.account_delete("ANN")).toBe(true);
+    expect(store.account_get("Ann")).toBeNull();
+  });
+
+  it("keep friends and ignored names once each, settings merged", () => {
+    store.account_create({ username: "Ann" });
+    store.list_add("Ann", "friends", "Ben");
+    store.list_add("Ann", "friends", "BEN");
+    store.list_add("Ann", "ignored", "Cy");
+    store.list_remove("Ann", "friends", "ben");
+    store.setting_set("Ann", "tutorial_shown", 1);
+    const a = store.setting_set("Ann", "qv_theme_name", "dark");
+    expect([a.friends, a.ignored, a.settings]).toEqual([[], ["Cy"], { tutorial_shown: 1, qv_theme_name: "dark" }]);
+  });
+
+  it("hold text as data, quotes and markup included", () => {
+    const name = `O'Brien"; DROP TABLE accounts; --`;
+    store.account_create({ username: name, email: "<b>x</b>" });
+    expect(store.account_get(name)?.email).toBe("<b>x</b>");
+    expect(store.account_count()).toBe(1);
+  });
+});
+
+describe("games and ratings", () => {
+  it("a record moves each person's rating and counters; the computer and unknown names are kept as players only", () => {
+    store.account_create({ username: "Ann" });
+    store.account_create({ username: "Ben" });
+    const id = store.game_record(
+      game({
+        players: [
+          { name: "Ann", team: 0, score: 120, bot: -1, rating: 1500, ratingDelta: 16 },
+          { name: "Ben", team: 1, score: 80, bot: -1, rating: 1500, ratingDelta: -16 },
+          { name: "CPU3", team: 2, score: 10, bot: 2, rating: 1200, ratingDelta: 0 },
+        ],
+      }),
+    );
+    expect(store.account_get("ann")).toMatchObject({ ratings: { C: 1516, B: 1500 }, gamesPlayed: 1, gamesWon: 1 });
+    expect(store.account_get("ben")).toMatchObject({ ratings: { C: 1484 }, gamesPlayed: 1, gamesWon: 0 });
+    expect(store.game_get(id)?.players.map((p) => [p.name, p.score, p.bot])).toEqual([
+      ["Ann", 120, -1],
+      ["Ben", 80, -1],
+      ["CPU3", 10, 2],
+    ]);
+  });
+
+  it.each([
+    ["unrated", { rated: false }, { C: 1500, B: 1500 }],
+    ["with the computer", { type: "B" }, { C: 1500, B: 1516 }],
+  ])("a game %s moves only its own rating kind", (_l, over, ratings) => {
+    store.account_create({ username: "Ann" });
+    store.game_record(game(over as Partial<GameRecordInput>));
+    expect(store.account_get("Ann")?.ratings).toEqual(ratings);
+  });
+
+  it("a failing record changes nothing: no game, no rating", () => {
+    store.account_create({ username: "Ann" });
+    const bad = game();
+    (bad.players[1] as { score: unknown }).score = null; // the column refuses it mid-way
+    expect(() => store.game_record(bad)).toThrow();
+    expect(store.games_count()).toBe(0);
+    expect(store.account_get("Ann")).toMatchObject({ ratings: { C: 1500 }, gamesPlayed: 0 });
+  });
+
+  it("lists a user's games newest first, by kind and year, and ranks accounts (guests left out)", () => {
+    for (const n of ["Ann", "Ben"]) store.account_create({ username: n });
+    store.account_create({ username: "Gus", guest: true, ratings: { C: 3000, B: 0 } });
+    store.game_record(game({ gid: "&01", date: Date.UTC(2025, 5, 1) }));
+    store.game_record(game({ gid: "&02", date: Date.UTC(2026, 1, 1) }));
+    store.game_record(game({ gid: "&03", type: "B", date: Date.UTC(2026, 2, 1) }));
+    expect(store.games_of("ann").map((g) => g.gid)).toEqual(["&03", "&02", "&01"]);
+    expect(store.games_of("ann", { type: "C" }).map((g) => g.gid)).toEqual(["&02", "&01"]);
+    expect(store.games_of("ann", { year: 2025 }).map((g) => g.gid)).toEqual(["&01"]);
+    expect(store.games_of("ann", { limit: 1, offset: 1 }).map((g) => g.gid)).toEqual(["&02"]);
+    expect(store.games_count("ben")).toBe(3);
+    expect(store.ranking("C").map((r) => [r.username, r.rating])).toEqual([
+      ["Ann", 1532],
+      ["Ben", 1468],
+    ]);
+  });
+
+  it("a reopened file holds what was written; nothing is left beside it", () => {
+    const file = store.file;
+    store.account_create({ username: "Ann", mdp: "d1" });
+    store.game_record(game());
+    store.close();
+    store = PeerStore.open(file);
+    expect(store.account_get("Ann")).toMatchObject({ mdp: "d1", ratings: { C: 1516 } });
+    expect(store.games_of("Ann")).toHaveLength(1);
+    expect(readdirSync(join(dir, "data"))).toEqual(["peer.db"]);
+  });
+});
+
+describe("the rating rule", () => {
+  it.each([
+    ["equal ratings, a win", [1500, 1500], [300, 200], [16, -16]],
+    ["a draw between unequal ratings", [1700, 1500], [250, 250], [-8, 8]],
+    ["the stronger side loses", [1900, 1500], [100, 200], [-29, 29]],
+  ])("%s", (_l, [ra, rb], [sa, sb], [da, db]) => {
+    const ch = elo_changes([
+      { team: 0, ratings: [ra], score: sa },
+      { team: 1, ratings: [rb], score: sb },
+    ]);
+    expect([ch.get(0), ch.get(1)]).toEqual([da, db]);
+  });
+
+  it("the one who leaves loses whatever the score; each change stays within K", () => {
+    const ch = elo_changes([
+      { team: 0, ratings: [1500, 1500], score: 400, abandoned: true },
+      { team: 1, ratings: [1500, 1500], score: 10 },
+      { team: 2, ratings: [1500], score: 200 },
+    ]);
+    expect(ch.get(0)).toBe(-16);
+    for (const v of ch.values()) expect(Math.abs(v)).toBeLessThanOrEqual(ELO_K);
+  });
+});

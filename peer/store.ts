@@ -1,0 +1,433 @@
+// The peer's store: accounts, finished games and ratings in one embedded SQLite file. The
+// engine (a WebAssembly build, no native step) writes straight to its file with a rollback
+// journal and full syncs, and every change is one transaction, so a crash mid-write loses at
+// most that change and leaves the file whole. Open one store per process; tests open a fresh
+// one in a temporary folder (or in memory with ":memory:").
+import { mkdirSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { Database } from "node-sqlite3-wasm";
+
+type Db = InstanceType<typeof Database>;
+type Row = Record<string, number | bigint | string | Uint8Array | null>;
+
+/** Game kinds that carry a rating of their own: people's games and games against the computer. */
+export type RatedKind = "C" | "B";
+
+/** The rating every account starts with, in both kinds. */
+export const RATING_START = 1500;
+
+/** Settings the app pushes with SUSERSYSDATA (field name without its prefix, value as sent). */
+export type AccountSettings = Record<string, string | number>;
+
+export interface Account {
+  username: string;
+  email: string;
+  /** the password's MD5 digest as the app sends it (lower-case hex); "" for none */
+  mdp: string;
+  /** the picture's address, "" for the default one */
+  picture: string;
+  settings: AccountSettings;
+  friends: string[];
+  ignored: string[];
+  guest: boolean;
+  activated: boolean;
+  /** the key an activation link or a guest conversion carries; "" when none is pending */
+  activationKey: string;
+  ratings: Record<RatedKind, number>;
+  gamesPlayed: number;
+  gamesWon: number;
+  connections: number;
+  /** stars earned against the computer, best per level (index 0 = level 1) */
+  botStars: number[];
+  /** milliseconds since 1970 */
+  created: number;
+  lastSeen: number;
+}
+
+export type NewAccount = Pick<Account, "username"> & Partial<Omit<Account, "username" | "created" | "lastSeen">>;
+
+/** The fields an update may change (the name is the key and stays). */
+export type AccountPatch = Partial<Omit<Account, "username" | "created">>;
+
+export interface GamePlayerRecord {
+  name: string;
+  team: number;
+  score: number;
+  /** computer level 0-9, or -1 for a person */
+  bot: number;
+  /** rating before the game and its change (0 for the computer and unrated games) */
+  rating: number;
+  ratingDelta: number;
+}
+
+export interface GameRecordInput {
+  /** the service's game id ("&1f") */
+  gid: string;
+  /** "C" people, "B" with the computer */
+  type: string;
+  board: string;
+  lang: string;
+  rated: boolean;
+  /** how it ended: "finish" (played out), "passes" (scoreless turns), "abandon", "away" */
+  ending: string;
+  players: GamePlayerRecord[];
+  /** the final board, one character per square ("*" empty) */
+  grid: string;
+  /** milliseconds since 1970 (default now) */
+  date?: number;
+}
+
+export interface GameRecord extends Required<GameRecordInput> {
+  id: number;
+}
+
+export interface GameQuery {
+  type?: string;
+  /** games of that calendar year (UTC) only */
+  year?: number;
+  limit?: number;
+  offset?: number;
+}
+
+export interface RankingRow {
+  username: string;
+  rating: number;
+  gamesPlayed: number;
+  gamesWon: number;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  name_key TEXT PRIMARY KEY,
+  username TEXT NOT NULL,
+  email TEXT NOT NULL DEFAULT '',
+  mdp TEXT NOT NULL DEFAULT '',
+  picture TEXT NOT NULL DEFAULT '',
+  settings TEXT NOT NULL DEFAULT '{}',
+  friends TEXT NOT NULL DEFAULT '[]',
+  ignored TEXT NOT NULL DEFAULT '[]',
+  guest INTEGER NOT NULL DEFAULT 0,
+  activated INTEGER NOT NULL DEFAULT 1,
+  activation_key TEXT NOT NULL DEFAULT '',
+  rating_c INTEGER NOT NULL DEFAULT ${RATING_START},
+  rating_b INTEGER NOT NULL DEFAULT ${RATING_START},
+  games_played INTEGER NOT NULL DEFAULT 0,
+  games_won INTEGER NOT NULL DEFAULT 0,
+  connections INTEGER NOT NULL DEFAULT 0,
+  bot_stars TEXT NOT NULL DEFAULT '[]',
+  created INTEGER NOT NULL,
+  last_seen INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS accounts_email ON accounts (email);
+CREATE TABLE IF NOT EXISTS games (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  gid TEXT NOT NULL,
+  type TEXT NOT NULL,
+  board TEXT NOT NULL,
+  lang TEXT NOT NULL,
+  rated INTEGER NOT NULL,
+  ending TEXT NOT NULL,
+  grid TEXT NOT NULL,
+  date INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS game_players (
+  game_id INTEGER NOT NULL REFERENCES games (id),
+  name_key TEXT NOT NULL,
+  name TEXT NOT NULL,
+  team INTEGER NOT NULL,
+  score INTEGER NOT NULL,
+  bot INTEGER NOT NULL,
+  rating INTEGER NOT NULL,
+  rating_delta INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS game_players_name ON game_players (name_key, game_id);
+`;
+
+const key = (name: string) => name.toLowerCase();
+
+function parseJson<T>(text: unknown, fallback: T): T {
+  try {
+    const v = JSON.parse(String(text ?? ""));
+    return v ?? fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+function toAccount(r: Row): Account {
+  return {
+    username: String(r.username),
+    email: String(r.email),
+    mdp: String(r.mdp),
+    picture: String(r.picture),
+    settings: parseJson<AccountSettings>(r.settings, {}),
+    friends: parseJson<string[]>(r.friends, []),
+    ignored: parseJson<string[]>(r.ignored, []),
+    guest: Number(r.guest) === 1,
+    activated: Number(r.activated) === 1,
+    activationKey: String(r.activation_key),
+    ratings: { C: Number(r.rating_c), B: Number(r.rating_b) },
+    gamesPlayed: Number(r.games_played),
+    gamesWon: Number(r.games_won),
+    connections: Number(r.connections),
+    botStars: parseJson<number[]>(r.bot_stars, []),
+    created: Number(r.created),
+    lastSeen: Number(r.last_seen),
+  };
+}
+
+/** Column values of an account's fields (the ones present in the patch). */
+function columnsOf(p: AccountPatch): Record<string, string | number> {
+  const c: Record<string, string | number> = {};
+  if (p.email !== undefined) c.email = p.email;
+  if (p.mdp !== undefined) c.mdp = p.mdp;
+  if (p.picture !== undefined) c.picture = p.picture;
+  if (p.settings !== undefined) c.settings = JSON.stringify(p.settings);
+  if (p.friends !== undefined) c.friends = JSON.stringify(p.friends);
+  if (p.ignored !== undefined) c.ignored = JSON.stringify(p.ignored);
+  if (p.guest !== undefined) c.guest = p.guest ? 1 : 0;
+  if (p.activated !== undefined) c.activated = p.activated ? 1 : 0;
+  if (p.activationKey !== undefined) c.activation_key = p.activationKey;
+  if (p.ratings?.C !== undefined) c.rating_c = Math.round(p.ratings.C);
+  if (p.ratings?.B !== undefined) c.rating_b = Math.round(p.ratings.B);
+  if (p.gamesPlayed !== undefined) c.games_played = p.gamesPlayed;
+  if (p.gamesWon !== undefined) c.games_won = p.gamesWon;
+  if (p.connections !== undefined) c.connections = p.connections;
+  if (p.botStars !== undefined) c.bot_stars = JSON.stringify(p.botStars);
+  if (p.lastSeen !== undefined) c.last_seen = p.lastSeen;
+  return c;
+}
+
+export class PeerStore {
+  private db: Db;
+  private depth = 0;
+
+  private constructor(
+    readonly file: string,
+    private readonly now: () => number,
+  ) {
+    this.db = new Database(file);
+    // a rollback journal synced in full: a change is in the file or not at all
+    this.db.exec("PRAGMA journal_mode = DELETE; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON;");
+    this.db.exec(SCHEMA);
+  }
+
+  /** Opens (or creates) the store's file; its folder is created when missing. ":memory:" keeps nothing. */
+  static open(file: string, opts: { now?: () => number } = {}): PeerStore {
+    if (file !== ":memory:") mkdirSync(dirname(resolve(file)), { recursive: true });
+    return new PeerStore(file, opts.now ?? Date.now);
+  }
+
+  get isOpen(): boolean {
+    return this.db.isOpen;
+  }
+
+  close(): void {
+    if (this.db.isOpen) this.db.close();
+  }
+
+  /** Runs fn as one transaction (nested calls join the outer one); a throw undoes all of it. */
+  transaction<T>(fn: () => T): T {
+    if (this.depth > 0) return fn();
+    this.db.exec("BEGIN IMMEDIATE");
+    this.depth++;
+    try {
+      const out = fn();
+      this.db.exec("COMMIT");
+      return out;
+    } catch (e) {
+      this.db.exec("ROLLBACK");
+      throw e;
+    } finally {
+      this.depth--;
+    }
+  }
+
+  // ---- accounts ----------------------------------------------------------------------------
+
+  account_get(name: string): Account | null {
+    const r = this.db.get("SELECT * FROM accounts WHERE name_key = ?", [key(name)]) as Row | null;
+    return r ? toAccount(r) : null;
+  }
+
+  /** The account with that e-mail address (without regard to case), the first created. */
+  account_byEmail(email: string): Account | null {
+    if (email === "") return null;
+    const r = this.db.get("SELECT * FROM accounts WHERE lower(email) = ? ORDER BY created LIMIT 1", [email.toLowerCase()]) as Row | null;
+    return r ? toAccount(r) : null;
+  }
+
+  account_exists(name: string): boolean {
+    return this.db.get("SELECT 1 AS x FROM accounts WHERE name_key = ?", [key(name)]) !== null;
+  }
+
+  /** Creates an account; throws when the name (without regard to case) is taken. */
+  account_create(a: NewAccount): Account {
+    if (!a.username) throw new Error("an account needs a user name");
+    return this.transaction(() => {
+      if (this.account_exists(a.username)) throw new Error("the user name is taken: " + a.username);
+      const t = this.now();
+      this.db.run("INSERT INTO accounts (name_key, username, created, last_seen) VALUES (?, ?, ?, ?)", [key(a.username), a.username, t, t]);
+      const { username: _u, ...rest } = a;
+      return this.account_update(a.username, rest);
+    });
+  }
+
+  /** Changes the given fields; throws for an unknown account. */
+  account_update(name: string, patch: AccountPatch): Account {
+    const cols = columnsOf(patch);
+    const names = Object.keys(cols);
+    if (names.length > 0) {
+      const set = names.map((n) => `${n} = ?`).join(", ");
+      const res = this.db.run(`UPDATE accounts SET ${set} WHERE name_key = ?`, [...names.map((n) => cols[n]), key(name)]);
+      if (res.changes === 0) throw new Error("no such account: " + name);
+    }
+    const a = this.account_get(name);
+    if (!a) throw new Error("no such account: " + name);
+    return a;
+  }
+
+  /** Reads, changes and writes one account in one transaction. */
+  account_modify(name: string, fn: (a: Account) => AccountPatch): Account {
+    return this.transaction(() => {
+      const a = this.account_get(name);
+      if (!a) throw new Error("no such account: " + name);
+      return this.account_update(name, fn(a));
+    });
+  }
+
+  /** Deletes an account; its recorded games keep the name. Returns whether one was deleted. */
+  account_delete(name: string): boolean {
+    return this.db.run("DELETE FROM accounts WHERE name_key = ?", [key(name)]).changes > 0;
+  }
+
+  /** Stores one pushed setting. */
+  setting_set(name: string, field: string, value: string | number): Account {
+    return this.account_modify(name, (a) => ({ settings: { ...a.settings, [field]: value } }));
+  }
+
+  /** Adds a name to the friends or ignore list (once, without regard to case). */
+  list_add(name: string, list: "friends" | "ignored", other: string): Account {
+    return this.account_modify(name, (a) => (a[list].some((x) => key(x) === key(other)) ? {} : { [list]: [...a[list], other] }));
+  }
+
+  list_remove(name: string, list: "friends" | "ignored", other: string): Account {
+    return this.account_modify(name, (a) => ({ [list]: a[list].filter((x) => key(x) !== key(other)) }));
+  }
+
+  account_count(): number {
+    return Number((this.db.get("SELECT count(*) AS n FROM accounts") as Row).n);
+  }
+
+  // ---- games and ratings -------------------------------------------------------------------
+
+  /**
+   * Records a finished game and, in the same transaction, applies each person's rating change
+   * and counters (games played, won): the record and the ratings never disagree.
+   */
+  game_record(g: GameRecordInput): number {
+    return this.transaction(() => {
+      const date = g.date ?? this.now();
+      const res = this.db.run("INSERT INTO games (gid, type, board, lang, rated, ending, grid, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)", [
+        g.gid,
+        g.type,
+        g.board,
+        g.lang,
+        g.rated ? 1 : 0,
+        g.ending,
+        g.grid,
+        date,
+      ]);
+      const id = Number(res.lastInsertRowid);
+      const best = Math.max(...g.players.map((p) => p.score));
+      const bestTeams = new Set(g.players.filter((p) => p.score === best).map((p) => p.team));
+      for (const p of g.players) {
+        this.db.run("INSERT INTO game_players (game_id, name_key, name, team, score, bot, rating, rating_delta) VALUES (?, ?, ?, ?, ?, ?, ?, ?)", [
+          id,
+          key(p.name),
+          p.name,
+          p.team,
+          p.score,
+          p.bot,
+          Math.round(p.rating),
+          Math.round(p.ratingDelta),
+        ]);
+        if (p.bot !== -1 || !this.account_exists(p.name)) continue;
+        const kind: RatedKind = g.type === "B" ? "B" : "C";
+        const won = g.ending !== "abandon" && bestTeams.size === 1 && bestTeams.has(p.team) ? 1 : 0;
+        this.account_modify(p.name, (a) => ({
+          gamesPlayed: a.gamesPlayed + 1,
+          gamesWon: a.gamesWon + won,
+          ratings: g.rated ? { ...a.ratings, [kind]: a.ratings[kind] + p.ratingDelta } : a.ratings,
+        }));
+      }
+      return id;
+    });
+  }
+
+  game_get(id: number): GameRecord | null {
+    const r = this.db.get("SELECT * FROM games WHERE id = ?", [id]) as Row | null;
+    return r ? this.toGame(r) : null;
+  }
+
+  /** A user's games, newest first. */
+  games_of(name: string, q: GameQuery = {}): GameRecord[] {
+    const where = ["gp.name_key = ?"];
+    const vals: Array<string | number> = [key(name)];
+    if (q.type) {
+      where.push("g.type = ?");
+      vals.push(q.type);
+    }
+    if (q.year !== undefined) {
+      where.push("g.date >= ? AND g.date < ?");
+      vals.push(Date.UTC(q.year, 0, 1), Date.UTC(q.year + 1, 0, 1));
+    }
+    vals.push(q.limit ?? 50, q.offset ?? 0);
+    const rows = this.db.all(
+      `SELECT DISTINCT g.* FROM games g JOIN game_players gp ON gp.game_id = g.id WHERE ${where.join(" AND ")} ORDER BY g.date DESC, g.id DESC LIMIT ? OFFSET ?`,
+      vals,
+    ) as Row[];
+    return rows.map((r) => this.toGame(r));
+  }
+
+  games_count(name?: string): number {
+    const r = name
+      ? (this.db.get("SELECT count(DISTINCT game_id) AS n FROM game_players WHERE name_key = ?", [key(name)]) as Row)
+      : (this.db.get("SELECT count(*) AS n FROM games") as Row);
+    return Number(r.n);
+  }
+
+  /** Accounts by rating in a kind, best first (guests left out). */
+  ranking(kind: RatedKind, limit = 50, offset = 0): RankingRow[] {
+    const col = kind === "B" ? "rating_b" : "rating_c";
+    const rows = this.db.all(`SELECT username, ${col} AS rating, games_played, games_won FROM accounts WHERE guest = 0 ORDER BY ${col} DESC, username LIMIT ? OFFSET ?`, [
+      limit,
+      offset,
+    ]) as Row[];
+    return rows.map((r) => ({ username: String(r.username), rating: Number(r.rating), gamesPlayed: Number(r.games_played), gamesWon: Number(r.games_won) }));
+  }
+
+  private toGame(r: Row): GameRecord {
+    const id = Number(r.id);
+    const ps = this.db.all("SELECT * FROM game_players WHERE game_id = ? ORDER BY rowid", [id]) as Row[];
+    return {
+      id,
+      gid: String(r.gid),
+      type: String(r.type),
+      board: String(r.board),
+      lang: String(r.lang),
+      rated: Number(r.rated) === 1,
+      ending: String(r.ending),
+      grid: String(r.grid),
+      date: Number(r.date),
+      players: ps.map((p) => ({
+        name: String(p.name),
+        team: Number(p.team),
+        score: Number(p.score),
+        bot: Number(p.bot),
+        rating: Number(p.rating),
+        ratingDelta: Number(p.rating_delta),
+      })),
+    };
+  }
+}

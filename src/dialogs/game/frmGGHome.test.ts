@@ -1,0 +1,153 @@
+// The games home on the game page's markup, on each site: the page it opens on, the side
+// bar and the news-feed pin it decides, its navigation and its tool-bar buttons.
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from "vitest";
+import { $ } from "../../platform/kit";
+import { config } from "../../core/config";
+import { viewFixture, viewFixture_end } from "../../view/view_testkit.test-util";
+import { loadTexts } from "../../controller/turnloop_testkit.test-util";
+import { dialogbox_isOpen } from "../../view/dialogbox";
+import { frmGGHome, type GGHomeApp } from "./frmGGHome";
+
+let calls: string[];
+let overlay: boolean;
+
+function host(): GGHomeApp {
+  return {
+    tbfrmAll_add: () => {},
+    controls_isResizing: () => false,
+    gpanel_vleftbar_isOverlapMenu: () => overlay,
+    gpanel_vleftbar_statusChanged: (a) => void calls.push("statusChanged:" + a),
+    pinbtnShowNewsFeed_show: (s, a) => void calls.push(`newsPin:${s},${a}`),
+    frmNewGame_show: () => void calls.push("frmNewGame_show"),
+    gsList_show: () => void calls.push("gsList_show"),
+    $frmHelp: { dialog_show: () => void calls.push("frmHelp.dialog_show") },
+  };
+}
+
+function make(site: string): frmGGHome {
+  config.site_master = site;
+  const dlg = new frmGGHome(host(), $("#frmGGHome"), { appendTo: "#gpanel_left" });
+  dlg.initialize();
+  calls.length = 0;
+  return dlg;
+}
+const current = (d: frmGGHome) => d.current_activefrmPage.attr("id");
+/** Lets the kit's animations run to their end, frame by frame. */
+const settle = () => {
+  for (let i = 0; i < 20; i++) vi.advanceTimersByTime(100);
+};
+const barShown = () => $("#gpanel_vleftbar").css("display") !== "none";
+
+beforeAll(() => loadTexts());
+beforeEach(() => {
+  vi.useFakeTimers();
+  // An animation frame asked for under an earlier test's clock never comes: start the kit's ticker anew.
+  $.fx.stop();
+  viewFixture();
+  calls = [];
+  overlay = false;
+});
+afterEach(() => {
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+  viewFixture_end();
+  config.site_master = "";
+});
+
+describe("on each site", () => {
+  it("the product site: a titled My games window with Close, no navigation, the side bar hidden", () => {
+    const d = make(config.site_quorvane);
+    expect(current(d)).toBe("frmPageMyGames");
+    expect($("#frmGGHome .defnav").css("display")).toBe("none");
+    expect(d.$gList.parent().attr("id")).toBe("frmPageMyGames");
+    $("#gpanel_vleftbar").show();
+    d.dialog_show();
+    expect($(".frmGGHome_frame .ui-dialog-title").text()).toBe("My games");
+    expect($(".frmGGHome_frame .ui-dialog-buttonpane button").text()).toBe("Close");
+    d.lblNavActivity_click();
+    expect(barShown()).toBe(false);
+  });
+
+  it("the sister site: the home page, no My games item, the side bar only on the activity page", () => {
+    const d = make(config.site_brimmelon);
+    expect(current(d)).toBe("frmPageHome");
+    expect($("#lblNavMyGames").css("display")).toBe("none");
+    expect($("#lblNavClose").css("display")).toBe("none");
+    d.lblNavActivity_click();
+    expect(barShown()).toBe(true);
+    expect($("#lblNavActivity").hasClass("selected")).toBe(true);
+    expect(calls).toEqual(["statusChanged:false"]);
+    d.lblNavGroupList_click();
+    expect(barShown()).toBe(false);
+    overlay = true;
+    d.lblNavActivity_click();
+    expect(barShown()).toBe(false);
+  });
+});
+
+describe("navigation", () => {
+  it("opening twice keeps the page; My games always selects its page; the current page again only re-checks the bar", () => {
+    const d = make(config.site_brimmelon);
+    d.lblNavGroupList_click();
+    d.dialog_show();
+    d.dialog_close();
+    vi.runOnlyPendingTimers();
+    d.dialog_show();
+    expect(current(d)).toBe("frmPageGroupList");
+    d.frmPageMyGames_select();
+    expect(current(d)).toBe("frmPageMyGames");
+    calls.length = 0;
+    d.frmPageMyGames_select();
+    expect(calls).toEqual(["statusChanged:false"]);
+  });
+
+  it("closing hides the side bar once the slide ends and asks for the news-feed pin", () => {
+    const d = make(config.site_brimmelon);
+    d.dialog_show();
+    $("#gpanel_vleftbar").show();
+    calls.length = 0;
+    d.dialog_close();
+    settle();
+    expect(barShown()).toBe(false);
+    expect(calls).toContain("newsPin:true,false");
+  });
+
+  it("the activity page opens the window 100 ms later, with the bar sliding in", () => {
+    const d = make(config.site_brimmelon);
+    d.frmPageActivity_open();
+    expect(dialogbox_isOpen(d.$el)).toBe(false);
+    vi.advanceTimersByTime(100);
+    expect(dialogbox_isOpen(d.$el)).toBe(true);
+    expect(current(d)).toBe("frmPageActivity");
+  });
+
+  it("a join in one of its lists closes it and offers the close item from then on", () => {
+    const d = make(config.site_brimmelon);
+    d.dialog_show();
+    d.GListItem_btnJoin_click();
+    vi.advanceTimersByTime(1000);
+    expect(dialogbox_isOpen(d.$el)).toBe(false);
+    expect(d._lblNavClose_available).toBe(true);
+    expect($("#lblNavClose").css("display")).not.toBe("none");
+  });
+
+  it("the lobby slides switch with their view class", () => {
+    const d = make(config.site_brimmelon);
+    $("#btnClassicMode").trigger("click");
+    expect(d.$el.hasClass("view_classicGameMode") && !d.$el.hasClass("view_groupGameMode")).toBe(true);
+    expect($("#fpSlideClassicGame").css("display")).not.toBe("none");
+    expect($("#fpSlideGroupGame").css("display")).toBe("none");
+    $("#btnGroupGameMode").trigger("click");
+    expect(d.$el.hasClass("view_groupGameMode")).toBe(true);
+  });
+
+  it.each([
+    ["#btnGGCreateGame", "frmNewGame_show"],
+    ["#btnGGRandomPlay", "gsList_show"],
+    ["#btnHowToPlay", "frmHelp.dialog_show"],
+  ])("the home tool bar's %s does what it says", (sel, call) => {
+    make(config.site_brimmelon);
+    $(sel).trigger("click");
+    expect(calls).toEqual([call]);
+  });
+});

@@ -1,0 +1,13 @@
+// The sign-in dialog's register, register-finalize and activation-code pages.
+export default {
+  REG_NEW_USERNAME: "Votre nouveau pseudo:",
+  REG_EMAIL: "Email:",
+  REG_CHOOSE_USERNAME: "Choisir un pseudo:",
+  REG_CONFIRM_PASSWORD: "Confirmer mot de passe:",
+  REG_CREATE_ACCOUNT: "Créer mon compte",
+  REG_CONTINUE: "Continuer",
+  REG_BACK: "Retour",
+  REGISTRATION_ACTIVATE_NOTICE:
+    "Votre compte a été créé. Nous vous avons envoyé un email : ouvrez le lien qu'il contient pour activer votre compte, puis connectez-vous.",
+  ERR_ACCOUNT_ALREADY_ACTIVATED: "Ce compte est déjà activé : vous pouvez vous connecter.",
+} satisfies Record<string, string>;
