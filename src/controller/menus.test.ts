@@ -145,6 +145,7 @@ describe("every menu entry, button and pin reaches what it names", () => {
   ])("%s", (sel, expected) => {
     expect($(sel).length, sel).toBeGreaterThan(0);
     $(sel).first().trigger("click");
+    vi.advanceTimersByTime(150);
     expect(f.calls).toEqual(expected);
   });
 

@@ -13,7 +13,7 @@ import { UserList } from "../../chat/channellist";
 import { parse_gamedata } from "../../net/gameparser";
 import { makeKit, type Kit } from "../../net/gs_testkit";
 import { lobbyMethods } from "../../controller/lobby";
-import { pendingMethods } from "../../controller/pending";
+import { menusMethods } from "../../controller/menus";
 import { frmGSList } from "./frmGSList";
 import type { frmNotifyGameInvite } from "./frmNotifyGameInvite";
 
@@ -75,7 +75,7 @@ export function lobbyFixture(opts: { username?: string } = {}): LobbyFixture {
     sent.push(cmd);
     return true;
   };
-  const host = Object.assign({}, pendingMethods, lobbyMethods, {
+  const host = Object.assign({}, { lblOpenGames_update: menusMethods.lblOpenGames_update }, lobbyMethods, {
     app: kit.ctl.app,
     tbfrmGSList: [] as frmGSList[],
     tbfrmNotifyGame: [] as unknown[],
