@@ -8,6 +8,7 @@ import { SessionStore } from "./sessions";
 import { GameService } from "./gameservice";
 import { PeerAuth } from "./auth";
 import { ChatRooms } from "./chatrooms";
+import { PeerLobby } from "./lobby";
 import { errorReports_install, type ErrorReport } from "./errorreports";
 import { PeerStore } from "./store";
 import { AccountDesk } from "./accounts";
@@ -47,6 +48,8 @@ export interface Peer {
   auth: PeerAuth;
   /** rooms' residents and the private conversations with their history and acknowledgements */
   rooms: ChatRooms;
+  /** the available users of the list manager and the e-mail game invitations */
+  lobby: PeerLobby;
   /** the pages' error reports, in the order they came */
   errorReports: ErrorReport[];
   /** the store, when one was given */
@@ -94,6 +97,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     origins: () => origins,
   });
   const auth = new PeerAuth(helper, sessions, reservedNames);
+  const lobby = new PeerLobby(helper, chat);
   const errorReports = errorReports_install(helper);
   const ownStore = typeof opts.store === "string";
   const store = typeof opts.store === "string" ? PeerStore.open(opts.store) : (opts.store ?? null);
@@ -126,6 +130,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     service,
     auth,
     rooms,
+    lobby,
     errorReports,
     store,
     accounts,
