@@ -13,7 +13,7 @@ import { errorReports_install, type ErrorReport } from "./errorreports";
 import { PeerStore } from "./store";
 import { AccountDesk } from "./accounts";
 import { GameServer, type GameServerOptions } from "./game/service";
-import { AccountCommands } from "./account_cmds";
+import { AccountCommands, authStore, embeddedStore } from "./account_cmds";
 
 export interface PeerOptions {
   /** the settings file's contents (default: loadDeploy()) */
@@ -102,8 +102,8 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
   const ownStore = typeof opts.store === "string";
   const store = typeof opts.store === "string" ? PeerStore.open(opts.store) : (opts.store ?? null);
   const accounts = store ? new AccountDesk(store, helper, sessions, auth, chat, { autoCreate: opts.autoCreateAccounts }) : null;
-  // the account commands chain in front of whichever sign-in answers (the store's or the in-memory one)
-  const accountCmds = new AccountCommands(helper, auth, sessions);
+  // after the desk: the account commands answer around its sign-in and keep accounts where it looks
+  const accountCmds = new AccountCommands(helper, auth, sessions, store ? embeddedStore(store) : authStore(auth));
   const games = opts.games ? new GameServer(service, { store, ...(typeof opts.games === "object" ? opts.games : {}) }) : null;
   const closeStore = () => {
     games?.stop();
