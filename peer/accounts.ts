@@ -84,8 +84,10 @@ export class AccountDesk {
     const kind = f.authType ?? "";
     const scripted = this.auth.take(kind, r);
     if (scripted !== undefined) return scripted;
+    // a service's name is refused as the in-memory sign-in refuses it; a resident's the same way
     const name = f.username ?? "";
-    if ((kind === "passwd" || kind === "guestLogin") && (this.auth.isReserved(name) || this.reservedBy?.(name.trim()))) {
+    if (this.auth.isReserved(name)) return this.auth.sauth(r);
+    if ((kind === "passwd" || kind === "guestLogin") && this.reservedBy?.(name.trim())) {
       return this.refuse(kind, kind === "passwd" ? "ERR_LOGIN_PASSWORD_MISSMATCH" : "ERR_USERNAME_NOT_ALLOWED");
     }
     try {
