@@ -105,6 +105,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
   // after the desk: the account commands answer around its sign-in and keep accounts where it looks
   const accountCmds = new AccountCommands(helper, auth, sessions, store ? embeddedStore(store) : authStore(auth));
   const games = opts.games ? new GameServer(service, { store, ...(typeof opts.games === "object" ? opts.games : {}) }) : null;
+  if (accounts && games) accounts.reservedBy = (name) => games.isResident(name);
   const closeStore = () => {
     games?.stop();
     if (ownStore) store?.close();
