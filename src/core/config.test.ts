@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from "vitest";
 import { config, config_user_picture_url, cutils_isBotName, cutils_isGuestName } from "./config";
 import { quorv_preconfig } from "./preconfig";
-import { kpconfig_get, kpconfig_field, kpconfig_set, kpconfig_set_gamejoin } from "./kpconfig";
+import { KPCONFIG_BLOCK_ID, kpconfig_get, kpconfig_field, kpconfig_set, kpconfig_set_gamejoin } from "./kpconfig";
 import { clock_set } from "./clock";
 import { redact } from "./safety";
 
@@ -114,7 +114,7 @@ describe("page settings", () => {
     kpconfig_set(null);
     const block = document.createElement("script");
     block.type = "application/json";
-    block.id = "kpconfig";
+    block.id = KPCONFIG_BLOCK_ID;
     block.textContent = JSON.stringify({ user_lang: "fr", site_master: "Quorvane" });
     document.body.appendChild(block);
     // browsers expose an element with an id as a window property of that name
