@@ -149,7 +149,8 @@ export class AccountDesk {
   }
 
   private reply(a: Account, sid: string, kind: string): HelperReply {
-    const settings: Record<string, string | number> = {};
+    // a newcomer has seen nothing yet: the tutorial and the notices come once
+    const settings: Record<string, string | number> = { usys_tutorial_shown: 0, usys_notice_teamgame_shown: 0, usys_notify_msg_offline_update: 0 };
     for (const [k, v] of Object.entries(a.settings)) settings["usys_" + k] = v;
     return this.helper.authReply(a.username, sid, {
       authType: kind,
