@@ -10,7 +10,8 @@ import { config } from "./config";
 import { kpconfig_get } from "./kpconfig";
 import { addDbgWarning, addDebug } from "./debug";
 import { lang, lang_load, type LangTable } from "./lang";
-import { escapeHtml } from "./safety";
+import { escapeHtml, sanitizer_load } from "./safety";
+import { kit_autocomplete } from "../platform/kit_autocomplete";
 import { cutils_device_xom, cutils_navigator_android, cutils_hx_width_square } from "./device";
 import { cutils_randletter } from "./cutils_values";
 import { AppModel } from "./model";
@@ -261,6 +262,10 @@ export function play_init(bridge: PhoneBridge = phoneBridge()): AppController {
   app.$frmConnecting.set_description(lang("LOADING"));
   app.$frmConnecting.controls_enable(false);
   app.$frmConnecting.dialog_show();
+  // What the box does not need loads now, while the page waits for the servers: the
+  // sanitizer (received lines wait for it) and the suggestion list.
+  void sanitizer_load();
+  void kit_autocomplete();
   // 17-18. Resize; the splash fades, then the session check.
   start_resize_install(app);
   app.init_check();
