@@ -55,8 +55,8 @@ export function controls_resize(app: AppController): void {
 const openedWindows = new WeakSet<object>();
 
 /** Opens a window of the page's own and remembers it as one that may call back. */
-export function start_window_open(url: string, name = "_blank"): Window | null {
-  const w = window.open(url, name);
+export function start_window_open(url: string, name = "_blank", features?: string): Window | null {
+  const w = features === undefined ? window.open(url, name) : window.open(url, name, features);
   if (w) openedWindows.add(w);
   return w;
 }

@@ -351,6 +351,7 @@ export const httpdata_handlers: Record<string, HttpHandler> = {
   S_ABUSEREPORT: (ctl, r) => formReply(ctl, ctl.$frmAbuseReport, r, lang("MESSAGE_SENT_CONFIRMATION")),
   S_ACCOUNTDELETE: (ctl, r) => {
     if (isOne(r.done)) {
+      ctl.$frmAccountDelete?.imgLoading_set(false);
       auth_logout(ctl);
       return;
     }
