@@ -224,7 +224,7 @@ async function scrollSettled(page: Page, id: string): Promise<void> {
         last = top;
         return same;
       },
-      { timeout: 10000, intervals: [0] },
+      { timeout: 10000, interval: 1 },
     )
     .toBe(true);
 }
