@@ -276,6 +276,8 @@ export class frmTheme extends FrmBase {
         buttons,
       }),
     );
+    // the frame is reused from one opening to the next: its mode class follows this opening
+    this.$el.dialog("widget").toggleClass("onlyWelcomeThemes", welcome);
     this.$el.scrollTop(0);
     this.radios_refresh();
   }
