@@ -82,6 +82,8 @@ export class AccountDesk {
     const kind = f.authType ?? "";
     const scripted = this.auth.take(kind, r);
     if (scripted !== undefined) return scripted;
+    // a service's name is refused there, in any letter case
+    if (this.auth.isReserved(f.username ?? "")) return this.auth.sauth(r);
     try {
       switch (kind) {
         case "passwd":
@@ -147,7 +149,8 @@ export class AccountDesk {
   }
 
   private reply(a: Account, sid: string, kind: string): HelperReply {
-    const settings: Record<string, string | number> = {};
+    // a newcomer has seen nothing yet: the tutorial and the notices come once
+    const settings: Record<string, string | number> = { usys_tutorial_shown: 0, usys_notice_teamgame_shown: 0, usys_notify_msg_offline_update: 0 };
     for (const [k, v] of Object.entries(a.settings)) settings["usys_" + k] = v;
     return this.helper.authReply(a.username, sid, {
       authType: kind,

@@ -3,7 +3,7 @@ import { describe, it, expect } from "vitest";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { sitePicture, startStaticServer } from "./static";
+import { gameLinkPage, sitePicture, startStaticServer } from "./static";
 
 describe("the peer's page server", () => {
   it("draws site pictures and escapes the user name", () => {
@@ -31,5 +31,24 @@ describe("the peer's page server", () => {
     } finally {
       await s.close();
     }
+  });
+
+  it("a game link opens the language's page with the game's key, and only a plain key", async () => {
+    const root = mkdtempSync(join(tmpdir(), "qv-static-"));
+    const page = '<html><head><title>t</title></head><body><script>var kpconfig = {"gamejoin":"","user_lang":"en"};</script></body></html>';
+    writeFileSync(join(root, "index_en.html"), page);
+    writeFileSync(join(root, "index_fr.html"), page.replace('"en"', '"fr"'));
+    const s = await startStaticServer(root);
+    try {
+      const en = await (await fetch(s.url + "/play/gamejoin/ab12cd")).text();
+      expect(en).toContain('"gamejoin":"ab12cd","user_lang":"en"');
+      expect(en).toContain('<head><base href="/">');
+      const fr = await (await fetch(s.url + "/play/gamejoin/ab12cd", { headers: { cookie: "x=1; qg_lang=fr" } })).text();
+      expect(fr).toContain('"gamejoin":"ab12cd","user_lang":"fr"');
+      expect((await fetch(s.url + '/play/gamejoin/ab%22%3B')).status).toBe(404);
+    } finally {
+      await s.close();
+    }
+    expect(gameLinkPage(page, 'x";alert(1)//')).toBeNull();
   });
 });

@@ -53,6 +53,19 @@ export function sitePicture(path: string, query: URLSearchParams): string | null
   return null;
 }
 
+/** A game link's key: the short path the game service gives each game. */
+const GAME_LINK = /^\/play\/gamejoin\/([0-9A-Za-z]{1,16})\/?$/;
+
+/**
+ * The page a game link opens: the language's page with the key in its settings record, so
+ * the app joins the game (GJOINK) once signed in. The page's relative addresses are kept
+ * working by a base address at the site's root. Null when the text is not such a page.
+ */
+export function gameLinkPage(html: string, key: string): string | null {
+  if (!/^[0-9A-Za-z]{1,16}$/.test(key) || !html.includes('"gamejoin":""')) return null;
+  return html.replace('"gamejoin":""', `"gamejoin":${JSON.stringify(key)}`).replace(/<head>/i, '<head><base href="/">');
+}
+
 export interface StaticServer {
   server: Server;
   port: number;
@@ -80,6 +93,16 @@ export async function startStaticServer(root: string, port = 0, host = "127.0.0.
         const etag = '"' + Buffer.from(picture).toString("base64").slice(-16) + '"';
         res.writeHead(200, { "Content-Type": "image/svg+xml", ETag: etag, "Cache-Control": "no-cache", "Access-Control-Allow-Origin": "*", "Access-Control-Expose-Headers": "ETag" });
         res.end(picture);
+        return;
+      }
+      const link = GAME_LINK.exec(path);
+      if (link) {
+        const fr = /(?:^|;\s*)qg_lang=fr(?:;|$)/.test(String(req.headers.cookie ?? ""));
+        const page = await readFile(resolve(base, fr ? "index_fr.html" : "index_en.html"), "utf8").catch(() => readFile(resolve(base, "index.html"), "utf8"));
+        const html = gameLinkPage(page, link[1]);
+        if (html === null) throw new Error("no page for game links");
+        res.writeHead(200, { "Content-Type": TYPES[".html"], "Cache-Control": "no-store" });
+        res.end(html);
         return;
       }
       let file = normalize(resolve(base, "." + (path.endsWith("/") ? path + "index.html" : path)));

@@ -361,9 +361,9 @@ describe("accounts", () => {
     expect((await post("9lives", "abc"))[0].S_AUTH).toMatchObject({ auth: 0, errorCode: "ERR_USERNAME_INVALID" });
   });
 
-  it("settings pushed come back at the next sign-in; only known fields are kept", async () => {
+  it("a newcomer has seen nothing; settings pushed come back at the next sign-in; only known fields are kept", async () => {
     const r = new PeerClient(peer, "Rosa");
-    await r.auth("secret");
+    expect((await r.auth("secret")).S_AUTH).toMatchObject({ usys_tutorial_shown: 0, usys_notice_teamgame_shown: 0 });
     await helperPost(peer, { cmd: "SUSERSYSDATA", field: "tutorial_shown", value: "1", sid: r.sid });
     await helperPost(peer, { cmd: "SUSERSYSDATA", field: "qv_theme_name", value: "night", sid: r.sid });
     await helperPost(peer, { cmd: "SUSERSYSDATA", field: "mdp", value: "x", sid: r.sid });

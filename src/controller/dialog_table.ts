@@ -3,6 +3,8 @@
 // controller) and placed: centred on an element, or at a position record. The board and chat
 // panels are page panels, never re-fitted. The open-games list has a pinned copy on the board.
 import { $ } from "../platform/kit";
+// the form widgets the dialogs use
+import "../platform/kit_forms";
 import { dbg } from "../view/ports";
 import type { DialogPosition, DialogTarget } from "../view/dialogbox";
 import type { FrmBase } from "../view/frmbase";
