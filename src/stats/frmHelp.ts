@@ -164,7 +164,7 @@ export class frmHelp extends FrmBase {
         modal: true,
         title: "",
         resizable: false,
-        show: { effect: "fade", duration: OPEN_FADE_MS },
+        show: { effect: "fadeIn", duration: OPEN_FADE_MS },
         close: () => this.dialog_closing(),
         buttons: [
           { text: lang("CLOSE"), class: "btnClose red left", click: () => this.dialog_close() },

@@ -6,6 +6,7 @@
 // board stays visible while the new player picks a look.
 import "./themes.css";
 import { $ } from "../platform/kit";
+import "../platform/kit_forms";
 import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
 import { dialogbox_show } from "../view/dialogbox";
 import type { DialogButton } from "../view/dialogbox";
