@@ -439,5 +439,8 @@ describe("a restarted peer", () => {
     const b = await user("Bram");
     b.gsend("GECREATE C 2 2 120 0 0 A 0 5000 XD_17 +");
     expect(await b.waitGame("G_GINFO")).toContain(` C Bram ${rating} `);
+    // the available players' list shows the kept rating too
+    const res = await fetch(peer.helper.url + "/res/listmanager.php", { method: "POST", body: "list=user_avail&last_request=0&lang=en" });
+    expect(await res.text()).toContain(`"Bram:0:Member:0:${rating}:`);
   });
 });
