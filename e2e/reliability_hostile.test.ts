@@ -151,7 +151,7 @@ describe("hostile input in every outside text", () => {
             delete (window as unknown as { __pwned?: unknown }).__pwned;
           }
           const box = document.createElement("div");
-          box.innerHTML = window.__probe.sanitize("<b>" + words[1] + "</b>");
+          box.innerHTML = await window.__probe.sanitize("<b>" + words[1] + "</b>");
           document.body.appendChild(box);
           out.push(verdict(base));
           box.remove();
