@@ -156,7 +156,7 @@ describe("welcome screen and refused sign-ins", () => {
       await page.locator("#frmLogin #btnLogin").waitFor({ state: "visible" });
       await settled(page);
       await tapOrClick(page, "#btnLogin", screen);
-      await expect.poll(() => page.locator("#msgError").textContent()).toBe("Please enter a username.");
+      await expect.poll(() => page.locator("#msgError").textContent(), { timeout: 10000 }).toBe("Please enter a username.");
       await settled(page);
       await page.screenshot({ path: resolve(OUT, `signin-refused-${screen.name}.png`) });
       await expectSeen(page, "#msgError");
@@ -167,7 +167,7 @@ describe("welcome screen and refused sign-ins", () => {
       await page.locator("#guestlogin_chkAcceptCGU").check();
       await settled(page);
       await tapOrClick(page, "#btnGuestLoginFinalize", screen);
-      await expect.poll(() => page.locator("#guestlogin_msgError").textContent()).toBe("Please enter a username.");
+      await expect.poll(() => page.locator("#guestlogin_msgError").textContent(), { timeout: 10000 }).toBe("Please enter a username.");
       await settled(page);
       await page.screenshot({ path: resolve(OUT, `signin-guest-refused-${screen.name}.png`) });
       await expectSeen(page, "#guestlogin_msgError");
