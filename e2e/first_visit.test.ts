@@ -359,6 +359,38 @@ describe("the game's boxes on the phone", () => {
   });
 });
 
+describe("a session found invalid mid-game", () => {
+  it("phone: the sign-in dialog opens over an empty board, with no rack and no running clock", async () => {
+    const name = newName("Expired");
+    const session = env.peer.sessions.open(name);
+    const ctx = await phoneContext(env.browser, { locale: "en-GB", ...PHONE.opts });
+    try {
+      await routeToPeer(ctx, env.peer, env.pages.url);
+      await ctx.addCookies([{ name: env.peer.deploy.preconfig.sid_cookie_name, value: session.sid, url: env.pages.url }]);
+      const page = await ctx.newPage();
+      await page.goto(`${env.pages.url}/index_en.html`);
+      await env.peer.chat.waitFor(() => env.peer.chat.lines.some((l) => l.user === name && l.line.startsWith("SERVICEJOIN ")), 15000, "SERVICEJOIN of " + name);
+      startGame(env.peer.service, name);
+      await page.locator("#page_content.progress_game").waitFor({ state: "attached", timeout: 15000 });
+      await expect.poll(() => page.locator("#grack .tile").count(), { timeout: 15000 }).toBe(7);
+      // the session ends while the link is down; the reconnection is refused for it
+      env.peer.sessions.close(session.sid);
+      env.peer.chat.cut();
+      await page.locator("#frmLogin #btnLogin").waitFor({ state: "visible", timeout: 30000 });
+      await settled(page);
+      await page.screenshot({ path: resolve(OUT, "session-invalid-phone.png") });
+      expect(await page.locator("#msgError").textContent()).toBe("Your session has expired. Please log in again.");
+      expect(await page.locator("#page_content").evaluate((e) => [e.classList.contains("progress_game"), e.classList.contains("end_game")])).toEqual([false, false]);
+      expect(await page.locator("#grack .tile, #gboard .gridcell .tile").count()).toBe(0);
+      const clock = await page.locator("#lblGameTurnTimer").textContent();
+      await page.waitForTimeout(2200);
+      expect(await page.locator("#lblGameTurnTimer").textContent()).toBe(clock);
+    } finally {
+      await ctx.close();
+    }
+  }, 60000);
+});
+
 describe("a game on the phone", () => {
   it("the turn line is shown whole", async () => {
     const { ctx, page } = await open(PHONE);
