@@ -359,6 +359,33 @@ describe("the game's boxes on the phone", () => {
   });
 });
 
+describe("the score panel's pictures", () => {
+  it("load through the page's preloader: a picture that cannot be fetched keeps the loading picture", async () => {
+    const ctx = await phoneContext(env.browser, { locale: "en-GB", ...DESKTOP.opts });
+    try {
+      await routeToPeer(ctx, env.peer, env.pages.url);
+      // user pictures fail: the preloader keeps its loading picture (a picture set directly
+      // would show its address, broken)
+      let asked = 0;
+      await ctx.route(/user_picture/, (route) => {
+        asked++;
+        return route.abort();
+      });
+      const page = await ctx.newPage();
+      await page.goto(`${env.pages.url}/index_en.html`);
+      await page.locator("#frmPreHome #btnBegin").waitFor({ state: "visible", timeout: 15000 });
+      const name = newName("Pictured");
+      await signIn(page, DESKTOP, name);
+      startGame(env.peer.service, name);
+      await expect.poll(() => asked, { timeout: 15000 }).toBeGreaterThan(0);
+      await expect.poll(() => page.locator(".p_pict img").evaluateAll((imgs) => imgs.map((i) => (i.getAttribute("src") ?? "").slice(0, 18))), { timeout: 15000 }).toContain("data:image/svg+xml");
+      expect(await page.locator(".p_pict img").evaluateAll((imgs) => imgs.filter((i) => /user_picture/.test(i.getAttribute("src") ?? "")).length)).toBe(0);
+    } finally {
+      await ctx.close();
+    }
+  });
+});
+
 describe("a session found invalid mid-game", () => {
   it("phone: the sign-in dialog opens over an empty board, with no rack and no running clock", async () => {
     const name = newName("Expired");
