@@ -342,11 +342,16 @@ describe("the game's boxes on the phone", () => {
     await expectSeen(page, `#${id}-hx-dialog-container .ui-dialog-titlebar-close`);
   }
 
-  it.each([PHONE, LANDSCAPE])("$name: the waiting room and the winner's box whole on screen", async (screen) => {
+  it.each([PHONE, LANDSCAPE])("$name: the open-games list, the waiting room and the winner's box whole on screen", async (screen) => {
     const { ctx, page } = await open(screen);
     try {
       const name = newName("Waiter");
       await signIn(page, screen, name);
+      // the open-games list from the control bar's Games button
+      await page.locator("[data-action='games']:visible").first().tap();
+      await boxWhole(page, "frmGSList", `opengames-${screen.name}.png`);
+      await page.locator("#frmGSList-hx-dialog-container .ui-dialog-titlebar-close").tap();
+      await page.locator("#frmGSList").waitFor({ state: "hidden" });
       playScenario(env.peer.service, name, "S2");
       await boxWhole(page, "frmWaitingPlayers", `waiting-${screen.name}.png`);
       playScenario(env.peer.service, name, "S3");
