@@ -68,6 +68,7 @@ function build(): Fixture {
   }
   // The helper server is not reached from here (closing the help saves an onboarding step).
   ctl.server_helper_send = (() => Promise.resolve()) as never;
+  ctl.server_res_send = ((q: string) => (calls.push("resource:" + q.split("&")[0]), Promise.resolve())) as never;
   ctl.auth_logout = () => void calls.push("auth_logout");
   ctl.gpanel_right_show = () => void calls.push("gpanel_right_show");
   ctl.gpanel_right_hide = () => void calls.push("gpanel_right_hide");
@@ -100,8 +101,9 @@ afterEach(() => {
 
 const GS = "SM rezudodir1 :GSLIST";
 const newGame = ["frmNewGamev2.userInvitation_set", "frmNewGamev2.dialog_show"];
-const players = ["frmGSList.UAList_request", "frmGSList.dialog_show", "frmGSList.tabUAList_select"];
-const games = ["frmGSList.gsList_clear", "frmGSList.set_description", "frmGSList.UAList_request", "frmGSList.dialog_show", "frmGSList.tabGSList_select"];
+const users = ["frmGSList.UAList_request", "resource:list=user_avail"];
+const players = [...users, "frmGSList.dialog_show", "frmGSList.tabUAList_select"];
+const games = ["frmGSList.gsList_clear", "frmGSList.set_description", ...users, "frmGSList.dialog_show", "frmGSList.tabGSList_select"];
 
 describe("every menu entry, button and pin reaches what it names", () => {
   it.each([
@@ -145,6 +147,7 @@ describe("every menu entry, button and pin reaches what it names", () => {
   ])("%s", (sel, expected) => {
     expect($(sel).length, sel).toBeGreaterThan(0);
     $(sel).first().trigger("click");
+    vi.advanceTimersByTime(150);
     expect(f.calls).toEqual(expected);
   });
 
@@ -264,7 +267,7 @@ describe("the lists as the connection allows", () => {
     f.ctl.gsList_show();
     expect(f.sent).toEqual([]);
     expect(f.ctl.$frmGSList.gsList_count()).toBe(1);
-    expect(f.calls).toEqual(["frmGSList.UAList_request", "frmGSList.dialog_show", "frmGSList.tabGSList_select"]);
+    expect(f.calls).toEqual([...users, "frmGSList.dialog_show", "frmGSList.tabGSList_select"]);
   });
 
   it("players while the socket is down: the list opens on its tab without asking", () => {

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from "vitest";
 import { config, config_user_picture_url, cutils_isBotName, cutils_isGuestName } from "./config";
 import { quorv_preconfig } from "./preconfig";
-import { kpconfig_get, kpconfig_field, kpconfig_set, kpconfig_set_gamejoin } from "./kpconfig";
+import { kpconfig_get, kpconfig_field, kpconfig_set, kpconfig_set_gamejoin, KPCONFIG_BLOCK_ID } from "./kpconfig";
 import { clock_set } from "./clock";
 import { redact } from "./safety";
 
@@ -114,11 +114,12 @@ describe("page settings", () => {
     kpconfig_set(null);
     const block = document.createElement("script");
     block.type = "application/json";
-    block.id = "kpconfig";
+    block.id = KPCONFIG_BLOCK_ID;
     block.textContent = JSON.stringify({ user_lang: "fr", site_master: "Quorvane" });
     document.body.appendChild(block);
-    // browsers expose an element with an id as a window property of that name
-    (window as unknown as Record<string, unknown>).kpconfig = block;
+    // browsers expose an element with an id as a window property of that name: a stray
+    // element called "kpconfig" must not pass for the record
+    (window as unknown as Record<string, unknown>).kpconfig = document.createElement("div");
     try {
       expect(kpconfig_field("user_lang")).toBe("fr");
     } finally {

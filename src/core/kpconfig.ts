@@ -1,5 +1,5 @@
 // Typed access to the page settings record `kpconfig`. Each game page carries it as a JSON
-// data block (`<script type="application/json" id="kpconfig">`) at the start of its body, so
+// data block (`<script type="application/json" id="kpconfig_data">`) at the start of its body, so
 // the page needs no inline script; the first reader parses it into the page-global record.
 // Readers run at document ready or later; in unit tests the record may be missing, so every
 // reader goes through `kpconfig_get`.
@@ -33,7 +33,8 @@ declare global {
   }
 }
 
-export const KPCONFIG_BLOCK_ID = "kpconfig";
+// not "kpconfig": an element's id is also a window property, which would shadow the record
+export const KPCONFIG_BLOCK_ID = "kpconfig_data";
 
 /** Installs the record of the page's data block once, when no record is installed yet. */
 function kpconfig_fromPage(): void {

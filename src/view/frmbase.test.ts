@@ -1,5 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { $ } from "../platform/kit";
+// a dialog the player may resize takes the resize handles of the form widgets
+import "../platform/kit_forms";
 import { FrmBase, keyboardGuard_hidden, type FrmBaseApp } from "./frmbase";
 import { dbg_set, device_tests_set } from "./ports";
 import { imagePreloader } from "./images";
