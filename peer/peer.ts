@@ -8,11 +8,13 @@ import { SessionStore } from "./sessions";
 import { GameService } from "./gameservice";
 import { PeerAuth } from "./auth";
 import { ChatRooms } from "./chatrooms";
+import { PeerLobby } from "./lobby";
 import { errorReports_install, type ErrorReport } from "./errorreports";
 import { PeerStore } from "./store";
 import { AccountDesk } from "./accounts";
 import { GameServer, type GameServerOptions } from "./game/service";
-import { AccountCommands } from "./account_cmds";
+import { AccountCommands, authStore, embeddedStore } from "./account_cmds";
+import { appInfo_install } from "./appinfo";
 
 export interface PeerOptions {
   /** the settings file's contents (default: loadDeploy()) */
@@ -47,6 +49,8 @@ export interface Peer {
   auth: PeerAuth;
   /** rooms' residents and the private conversations with their history and acknowledgements */
   rooms: ChatRooms;
+  /** the available users of the list manager and the e-mail game invitations */
+  lobby: PeerLobby;
   /** the pages' error reports, in the order they came */
   errorReports: ErrorReport[];
   /** the store, when one was given */
@@ -94,12 +98,16 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     origins: () => origins,
   });
   const auth = new PeerAuth(helper, sessions, reservedNames);
+  const lobby = new PeerLobby(helper, chat);
   const errorReports = errorReports_install(helper);
-  const accountCmds = new AccountCommands(helper, auth, sessions);
   const ownStore = typeof opts.store === "string";
   const store = typeof opts.store === "string" ? PeerStore.open(opts.store) : (opts.store ?? null);
   const accounts = store ? new AccountDesk(store, helper, sessions, auth, chat, { autoCreate: opts.autoCreateAccounts }) : null;
+  // after the desk: the account commands answer around its sign-in and keep accounts where it looks
+  const accountCmds = new AccountCommands(helper, auth, sessions, store ? embeddedStore(store) : authStore(auth));
+  appInfo_install(helper, sessions, store);
   const games = opts.games ? new GameServer(service, { store, ...(typeof opts.games === "object" ? opts.games : {}) }) : null;
+  if (accounts && games) accounts.reservedBy = (name) => games.isResident(name);
   const closeStore = () => {
     games?.stop();
     if (ownStore) store?.close();
@@ -125,6 +133,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     service,
     auth,
     rooms,
+    lobby,
     errorReports,
     store,
     accounts,

@@ -225,7 +225,8 @@ export const lobbyMethods = {
   // ---- toolbar buttons ---------------------------------------------------------------------
 
   /** Offers a private two-player game for friends. */
-  btnInviteFriends_click(_e?: unknown): void {
+  btnInviteFriends_click(e?: { preventDefault?(): void } | null): void {
+    e?.preventDefault?.();
     this.track_pageview_send("frmInviteFriends");
     let $box = $();
     const ctx = { appendTo: "#gpanel_left", centerOf: "#grid_floatPanel_layout", fluid_width: this.dialogbox_default_fluid_width() };
@@ -234,8 +235,9 @@ export const lobbyMethods = {
         text: lang("START"),
         class: "green left",
         click: () => {
-          (this.$frmNewGamev2 as unknown as { game_friends_create?(): void }).game_friends_create?.();
-          dialogbox_close($box);
+          // the box stays when the game could not be asked for (the user has been told)
+          const made = (this.$frmNewGamev2 as unknown as { game_friends_create?(): boolean | void }).game_friends_create?.();
+          if (made !== false) dialogbox_close($box);
         },
       },
       { text: lang("CLOSE"), class: "red", click: () => dialogbox_close($box) },

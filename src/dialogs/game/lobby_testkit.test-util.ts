@@ -4,7 +4,7 @@
 // and the game-service parser's test kit wired to them, so that tests feed service lines.
 import { vi } from "vitest";
 import { renderGamePage } from "../../../scripts/pages";
-import { lang_load, lang_reset } from "../../core/lang";
+import { lang, lang_load, lang_reset } from "../../core/lang";
 import { $ } from "../../platform/kit";
 import { dbg_set, device_tests_set } from "../../view/ports";
 import { debug_lines_set } from "../../view/elements";
@@ -13,7 +13,6 @@ import { UserList } from "../../chat/channellist";
 import { parse_gamedata } from "../../net/gameparser";
 import { makeKit, type Kit } from "../../net/gs_testkit";
 import { lobbyMethods } from "../../controller/lobby";
-import { pendingMethods } from "../../controller/pending";
 import { menusMethods } from "../../controller/menus";
 import { frmGSList } from "./frmGSList";
 import type { frmNotifyGameInvite } from "./frmNotifyGameInvite";
@@ -76,7 +75,7 @@ export function lobbyFixture(opts: { username?: string } = {}): LobbyFixture {
     sent.push(cmd);
     return true;
   };
-  const host = Object.assign({}, pendingMethods, menusMethods, lobbyMethods, {
+  const host = Object.assign({}, { lblOpenGames_update: menusMethods.lblOpenGames_update }, lobbyMethods, {
     app: kit.ctl.app,
     tbfrmGSList: [] as frmGSList[],
     tbfrmNotifyGame: [] as unknown[],
@@ -135,6 +134,7 @@ export function lobbyFixture(opts: { username?: string } = {}): LobbyFixture {
     notifyGameInvite: host.notifyGameInvite,
     notifyGameInvite_clearAll: host.notifyGameInvite_clearAll,
     Gsend,
+    lang,
   });
   return {
     kit,
