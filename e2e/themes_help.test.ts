@@ -65,7 +65,7 @@ describe("the guide, the themes and the settings", () => {
 
       // Settings from the board's pin: choose "Deep forest"
       await tap(page, "#btnSettings");
-      await stable(page, themeFrame + ' label[for="rdTheme-8"]');
+      await stable(page, themeFrame);
       await shot(page, "settings-phone");
       await tap(page, themeFrame + ' label[for="rdTheme-8"]');
       expect(await bodyClasses(page)).toEqual(["thApp47", "thBbg2", "thBoard10", "thSquareb10", "th_8"]);
@@ -103,7 +103,7 @@ describe("the guide, the themes and the settings", () => {
       expect(await page.evaluate(() => document.documentElement.lang)).toBe("fr");
       await expect.poll(() => bodyClasses(page), { timeout: 10000 }).toEqual(["thApp47", "thBbg2", "thBoard10", "thSquareb10", "th_8"]);
       await tap(page, "#btnSettings");
-      await stable(page, themeFrame + ' label[for="rdTheme-8"]');
+      await stable(page, themeFrame);
       expect(await page.locator("#rdSound-disable").isChecked()).toBe(true);
       expect(await page.locator("#rdlangSelect-fr").isChecked()).toBe(true);
       expect(await page.locator(themeFrame + ' label[for="rdTheme-2"]').textContent()).toContain("Orange plaquebière");
