@@ -52,6 +52,7 @@ describe.each([
       expect(await page.locator(frame + " .ui-dialog-title").textContent()).toBe(title);
       expect(await page.locator(frame + " .version_section").first().textContent()).toBe("1.0.30");
       expect(await page.locator(frame + " .version_type.new").count()).toBeGreaterThan(0);
+      expect(await page.locator(frame + " .version_item").first().textContent()).toContain(file === "index_fr.html" ? "Neuf thèmes" : "Nine themes");
       expect(await page.locator(frame + " .imgLoading").isVisible()).toBe(false);
       expect(await page.locator(frame + " .btnCurrentVersion").textContent()).toMatch(/1\.0\.30$/);
       await shot(page, "whatsnew-" + label);
