@@ -70,6 +70,17 @@ async function settled(page: Page): Promise<void> {
 
 const tapOrClick = (page: Page, sel: string, screen: Screen) => (screen.opts.hasTouch === false ? page.locator(sel).click() : page.locator(sel).tap());
 
+/** Whether the centre of an element's box lies on the board (boxes are centred on the board's place). */
+function centredOnBoard(page: Page, sel: string): Promise<boolean> {
+  return page.evaluate((s) => {
+    const r = document.querySelector(s)!.getBoundingClientRect();
+    const b = document.getElementById("gboard")!.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    return x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
+  }, sel);
+}
+
 /** The part of an element the player sees: whether its box lies in the window and it is on top at its centre. */
 function seen(page: Page, sel: string): Promise<{ inWindow: boolean; onTop: boolean; rect: number[] }> {
   return page.evaluate((s) => {
@@ -114,7 +125,10 @@ describe("the splash", () => {
       await page.screenshot({ path: resolve(OUT, `splash-${lang}.png`) });
       const got = await page.evaluate(() => {
         const box = (s: string) => document.querySelector("#wrapper " + s)!.getBoundingClientRect();
-        const t = box(".splash-text");
+        // the text's own extent, not its block's
+        const range = document.createRange();
+        range.selectNodeContents(document.querySelector("#wrapper .splash-text")!);
+        const t = range.getBoundingClientRect();
         const site = box(".splash-site");
         return { text: document.querySelector("#wrapper .splash-text")!.textContent, textCentre: t.left + t.width / 2, site: [site.left, site.top, site.right] };
       });
@@ -257,6 +271,7 @@ describe("signed in, no game yet", () => {
           return r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
         });
         expect(whole).toBe(true);
+        expect(await centredOnBoard(page, "#" + id)).toBe(true);
         await page.evaluate(() => document.querySelectorAll<HTMLElement>(".ui-dialog .ui-dialog-buttonset button").forEach((b) => b.click()));
       }
     } finally {
@@ -323,7 +338,7 @@ describe("the game's boxes on the phone", () => {
     await settled(page);
     await page.screenshot({ path: resolve(OUT, shot) });
     const s = await seen(page, `#${id}-hx-dialog-container`);
-    expect({ id, inWindow: s.inWindow }, JSON.stringify(s.rect)).toEqual({ id, inWindow: true });
+    expect({ id, inWindow: s.inWindow, onBoard: await centredOnBoard(page, `#${id}-hx-dialog-container`) }, JSON.stringify(s.rect)).toEqual({ id, inWindow: true, onBoard: true });
     await expectSeen(page, `#${id}-hx-dialog-container .ui-dialog-titlebar-close`);
   }
 

@@ -35,6 +35,7 @@ interface Sent {
   fields: Array<[string, string]>;
   multipart: boolean;
   transport?: TransportOptions;
+  dataKind?: string;
 }
 
 let sent: Sent[];
@@ -80,8 +81,8 @@ function makeHost(): Host {
     current_user_picture_allrefresh: () => calls.push("allrefresh"),
     auth_logout: () => calls.push("logout"),
     page_reload: () => calls.push("reload"),
-    server_helper_send: async (req: server_helper_request | FormData, transport?: TransportOptions) => {
-      const s: Sent = { fields: fieldsOf(req), multipart: req instanceof FormData, transport };
+    server_helper_send: async (req: server_helper_request | FormData, transport?: TransportOptions, dataKind?: string) => {
+      const s: Sent = { fields: fieldsOf(req), multipart: req instanceof FormData, transport, dataKind };
       sent.push(s);
       const reply = answer(s);
       if (reply) parse_httpdata(reply, h);
@@ -290,6 +291,8 @@ describe("account settings and the picture chooser", () => {
     await flush();
     expect(sent[0].multipart).toBe(true);
     expect(sent[0].transport).toEqual({ processData: false, contentType: false });
+    // the session fields go into the form itself
+    expect(sent[0].dataKind).toBe("formData");
     expect(sent[0].fields).toEqual([["pictureSelectFile", "file:me.png:1234"], ["picture_type", "user_picture"], ["cmd", "sprofileupdate"]]);
     // refused: the error box (sanitised), the choice kept for another Save
     expect(boxes.map(([t]) => t)).toEqual([EN.ERROR_PICTURE_LOADING]);
@@ -510,5 +513,19 @@ describe("guest-conversion invitation", () => {
     game = { gameStatus: () => 1 };
     button("frmGuestConversionInvitation", "Convert your account").trigger("click");
     expect([login.length, boxes, isOpen("frmGuestConversionInvitation")]).toEqual([3, [["", EN.ERR_GUESTCONVERSION_INPROGRESSGAME_NOTALLOWED]], false]);
+  });
+});
+
+describe("the settings' preview and the picture refresh", () => {
+  it("a refresh of the user's picture does not replace a preview waiting for Save", () => {
+    make(frmAddPhoto, "frmAddPhoto", "$frmAddPhoto");
+    const s = make(frmAccountSettings, "frmAccountSettings", "$frmAccountSettings");
+    s.dialog_show();
+    s.player_avatar_set("http://127.0.0.1:18080/images/avatars/m/av_leo.png");
+    s.player_picture_set("http://127.0.0.1:18080/user_picture.php?user=Ann&t=2");
+    expect($("#frmAccountSettings img.player_picture").attr("src")).toMatch(/av_leo\.png$/);
+    s.form_reset();
+    s.player_picture_set("http://127.0.0.1:18080/user_picture.php?user=Ann&t=3");
+    expect($("#frmAccountSettings img.player_picture").attr("src")).toMatch(/t=3$/);
   });
 });
