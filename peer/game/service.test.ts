@@ -368,6 +368,23 @@ describe("team games", () => {
   });
 });
 
+describe("two people against the computer", () => {
+  it("is listed with the computer seated, and starts once the second person joins: the people together against it", async () => {
+    const [x, z] = await Promise.all(["Xavi", "Zoe"].map((n) => user(n)));
+    const from = z.seen;
+    x.gsend("GECREATE B 3 2 180 0 0 A 0 5000 XD_17 +");
+    const news = await z.waitGame("G_GSNEW", from);
+    const gid = gidOf(news);
+    await z.waitGame(`G_GSJOIN ${gid}`, from);
+    expect(z.gameOf(`G_GSJOIN ${gid}`)[0]).toBe(`G_GSJOIN ${gid} x :CPU5:4:1400`);
+    z.gsend(`GJOIN ${gid}`);
+    await z.waitGame(`G_START ${gid}`, from);
+    expect(z.gameOf("G_TEAMS").at(-1)).toBe(`G_TEAMS ${gid} :0:Xavi,Zoe 1:CPU5`);
+    x.gsend("GPART");
+    await z.waitGame(`G_INTERRUPTED ${gid} 5`, from);
+  });
+});
+
 describe("accounts", () => {
   it("a newcomer's account is created at first sign-in; later the password is checked; short passwords never sign in", async () => {
     const post = (name: string, pw: string) => helperPost(peer, { cmd: "SAUTH", authType: "passwd", username: name, mdp: md5(pw) });
@@ -422,5 +439,8 @@ describe("a restarted peer", () => {
     const b = await user("Bram");
     b.gsend("GECREATE C 2 2 120 0 0 A 0 5000 XD_17 +");
     expect(await b.waitGame("G_GINFO")).toContain(` C Bram ${rating} `);
+    // the available players' list shows the kept rating too
+    const res = await fetch(peer.helper.url + "/res/listmanager.php", { method: "POST", body: "list=user_avail&last_request=0&lang=en" });
+    expect(await res.text()).toContain(`"Bram:0:Member:0:${rating}:`);
   });
 });
