@@ -363,12 +363,12 @@ export class AccountCommands {
   }
 
   private profileUpdate(r: HelperRequest): HelperReply {
-    const user = this.userOf(r);
-    const fail = (error: string) => ({ S_PROFILEUPDATE: { done: 0, error } });
-    if (user === "") return fail("Your session has expired. Please log in again.");
     const multipart = r.contentType.startsWith("multipart/");
     const parts = multipart ? multipartParts(r.raw, r.contentType) : [];
     const field = (name: string) => (multipart ? parts.find((p) => p.name === name && p.filename === undefined)?.data.toString("utf8") : r.form[name]) ?? "";
+    const user = this.sessions.get(field("sid"))?.username ?? "";
+    const fail = (error: string) => ({ S_PROFILEUPDATE: { done: 0, error } });
+    if (user === "") return fail("Your session has expired. Please log in again.");
     const key = user.toLowerCase();
     if (field("cmd") === "SPROFILEUPDATE" && field("action") === "picture_delete") {
       this.pictures.delete(key);

@@ -58,6 +58,8 @@ export class AccountDesk {
   /** session ids ended by a later sign-in of the same name */
   private readonly superseded = new Set<string>();
   autoCreate: boolean;
+  /** names nobody signs in under besides the services' (the game service's residents) */
+  reservedBy: ((name: string) => boolean) | null = null;
 
   constructor(
     readonly store: PeerStore,
@@ -82,8 +84,12 @@ export class AccountDesk {
     const kind = f.authType ?? "";
     const scripted = this.auth.take(kind, r);
     if (scripted !== undefined) return scripted;
-    // a service's name is refused there, in any letter case
-    if (this.auth.isReserved(f.username ?? "")) return this.auth.sauth(r);
+    // a service's name is refused as the in-memory sign-in refuses it; a resident's the same way
+    const name = f.username ?? "";
+    if (this.auth.isReserved(name)) return this.auth.sauth(r);
+    if ((kind === "passwd" || kind === "guestLogin") && this.reservedBy?.(name.trim())) {
+      return this.refuse(kind, kind === "passwd" ? "ERR_LOGIN_PASSWORD_MISSMATCH" : "ERR_USERNAME_NOT_ALLOWED");
+    }
     try {
       switch (kind) {
         case "passwd":

@@ -14,6 +14,7 @@ import { PeerStore } from "./store";
 import { AccountDesk } from "./accounts";
 import { GameServer, type GameServerOptions } from "./game/service";
 import { AccountCommands, authStore, embeddedStore } from "./account_cmds";
+import { appInfo_install } from "./appinfo";
 
 export interface PeerOptions {
   /** the settings file's contents (default: loadDeploy()) */
@@ -100,14 +101,17 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     origins: () => origins,
   });
   const auth = new PeerAuth(helper, sessions, reservedNames);
-  const lobby = new PeerLobby(helper, chat);
   const errorReports = errorReports_install(helper);
   const ownStore = typeof opts.store === "string";
   const store = typeof opts.store === "string" ? PeerStore.open(opts.store) : (opts.store ?? null);
+  // the available players are listed with their people's-game rating when the store keeps one
+  const lobby = new PeerLobby(helper, chat, store ? { ratingOf: (name) => store.account_get(name)?.ratings.C ?? 1500 } : {});
   const accounts = store ? new AccountDesk(store, helper, sessions, auth, chat, { autoCreate: opts.autoCreateAccounts }) : null;
   // after the desk: the account commands answer around its sign-in and keep accounts where it looks
   const accountCmds = new AccountCommands(helper, auth, sessions, store ? embeddedStore(store) : authStore(auth));
+  appInfo_install(helper, sessions, store);
   const games = opts.games ? new GameServer(service, { store, ...(typeof opts.games === "object" ? opts.games : {}) }) : null;
+  if (accounts && games) accounts.reservedBy = (name) => games.isResident(name);
   const closeStore = () => {
     games?.stop();
     if (ownStore) store?.close();

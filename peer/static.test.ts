@@ -33,22 +33,23 @@ describe("the peer's page server", () => {
     }
   });
 
-  it("a game link opens the language's page with the game's key, and only a plain key", async () => {
+  it("a game link leads to the language's page, which carries the game's key; only a plain key", async () => {
     const root = mkdtempSync(join(tmpdir(), "qv-static-"));
-    const page = '<html><head><title>t</title></head><body><script>var kpconfig = {"gamejoin":"","user_lang":"en"};</script></body></html>';
+    const page = '<html><head><title>t</title></head><body><script type="application/json" id="kpconfig">{"gamejoin":"","user_lang":"en"}</script></body></html>';
     writeFileSync(join(root, "index_en.html"), page);
     writeFileSync(join(root, "index_fr.html"), page.replace('"en"', '"fr"'));
     const s = await startStaticServer(root);
     try {
-      const en = await (await fetch(s.url + "/play/gamejoin/ab12cd")).text();
-      expect(en).toContain('"gamejoin":"ab12cd","user_lang":"en"');
-      expect(en).toContain('<head><base href="/">');
-      const fr = await (await fetch(s.url + "/play/gamejoin/ab12cd", { headers: { cookie: "x=1; qg_lang=fr" } })).text();
-      expect(fr).toContain('"gamejoin":"ab12cd","user_lang":"fr"');
-      expect((await fetch(s.url + '/play/gamejoin/ab%22%3B')).status).toBe(404);
+      const hop = await fetch(s.url + "/play/gamejoin/ab12cd", { redirect: "manual" });
+      expect([hop.status, hop.headers.get("location")]).toEqual([302, "/index_en.html?gamejoin=ab12cd"]);
+      const fr = await fetch(s.url + "/play/gamejoin/ab12cd", { redirect: "manual", headers: { cookie: "x=1; qg_lang=fr" } });
+      expect(fr.headers.get("location")).toBe("/index_fr.html?gamejoin=ab12cd");
+      expect(await (await fetch(s.url + "/play/gamejoin/ab12cd")).text()).toContain('"gamejoin":"ab12cd","user_lang":"en"');
+      expect(await (await fetch(s.url + "/index_en.html")).text()).toContain('"gamejoin":""');
+      expect((await fetch(s.url + "/index_en.html?gamejoin=" + encodeURIComponent('x";alert(1)//'))).status).toBe(404);
+      expect((await fetch(s.url + "/play/gamejoin/ab%22%3B", { redirect: "manual" })).status).toBe(404);
     } finally {
       await s.close();
     }
-    expect(gameLinkPage(page, 'x";alert(1)//')).toBeNull();
   });
 });

@@ -56,14 +56,16 @@ export function sitePicture(path: string, query: URLSearchParams): string | null
 /** A game link's key: the short path the game service gives each game. */
 const GAME_LINK = /^\/play\/gamejoin\/([0-9A-Za-z]{1,16})\/?$/;
 
+/** The game pages, by language. */
+const GAME_PAGES = new Set(["/index_en.html", "/index_fr.html"]);
+
 /**
- * The page a game link opens: the language's page with the key in its settings record, so
- * the app joins the game (GJOINK) once signed in. The page's relative addresses are kept
- * working by a base address at the site's root. Null when the text is not such a page.
+ * A game page with a game's key in its settings record, so the app joins the game (GJOINK)
+ * once signed in. Null when the key is not a plain one or the text is not such a page.
  */
 export function gameLinkPage(html: string, key: string): string | null {
   if (!/^[0-9A-Za-z]{1,16}$/.test(key) || !html.includes('"gamejoin":""')) return null;
-  return html.replace('"gamejoin":""', `"gamejoin":${JSON.stringify(key)}`).replace(/<head>/i, '<head><base href="/">');
+  return html.replace('"gamejoin":""', `"gamejoin":${JSON.stringify(key)}`);
 }
 
 export interface StaticServer {
@@ -95,12 +97,18 @@ export async function startStaticServer(root: string, port = 0, host = "127.0.0.
         res.end(picture);
         return;
       }
+      // a game link leads to the language's page (at the root, where its addresses work), carrying the key
       const link = GAME_LINK.exec(path);
-      if (link) {
+      if (link || path === "/play" || path === "/play/") {
         const fr = /(?:^|;\s*)qg_lang=fr(?:;|$)/.test(String(req.headers.cookie ?? ""));
-        const page = await readFile(resolve(base, fr ? "index_fr.html" : "index_en.html"), "utf8").catch(() => readFile(resolve(base, "index.html"), "utf8"));
-        const html = gameLinkPage(page, link[1]);
-        if (html === null) throw new Error("no page for game links");
+        const to = (fr ? "/index_fr.html" : "/index_en.html") + (link ? "?gamejoin=" + link[1] : "");
+        res.writeHead(302, { Location: to, "Cache-Control": "no-store" }).end();
+        return;
+      }
+      const key = reqUrl.searchParams.get("gamejoin");
+      if (key !== null && GAME_PAGES.has(path)) {
+        const html = gameLinkPage(await readFile(resolve(base, "." + path), "utf8"), key);
+        if (html === null) throw new Error("not a game key");
         res.writeHead(200, { "Content-Type": TYPES[".html"], "Cache-Control": "no-store" });
         res.end(html);
         return;

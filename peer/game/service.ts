@@ -141,6 +141,11 @@ export class GameServer {
     t.join({ name: r.name, rating: r.rating, bot: r.computer ? r.level - 1 : -1, driven: true, level: r.level });
   }
 
+  /** A resident's name, or a computer seat's ("CPU" and a level): no person signs in under it. */
+  isResident(name: string): boolean {
+    return this.residents.has(lc(name)) || /^cpu\d+$/i.test(name);
+  }
+
   // ---- who is here --------------------------------------------------------------------------
 
   /** The game a user sits in (waiting or playing), if any. */

@@ -5,6 +5,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { Table, type TableEnd, type TableHost, type TableSettings } from "./table";
 import { lexicon_fromWords } from "./words";
+import { TileBag, rack_value } from "./rules";
 
 const lex = lexicon_fromWords(["AT", "TA", "CAT"], "en");
 
@@ -79,5 +80,20 @@ describe("the table's clock", () => {
     expect(host.ends.map((e) => [e.ending, e.quitter])).toEqual([["away", "Ben"]]);
     expect(host.of("Ann").at(-1)).toBe("G_INTERRUPTED &01 8 :");
     expect(host.of("Ben").filter((l) => l.startsWith("G_INTERRUPTED"))).toEqual([]);
+  });
+
+  it("a player who empties the rack with the bag empty ends the game: the others' racks go to the finisher", () => {
+    vi.advanceTimersByTime(3000);
+    t.bag = TileBag.fromState({ lang: "en", tiles: "", rng: 1 });
+    t.seat("Ann")!.rack = "AT";
+    t.seat("Ben")!.rack = "CAT";
+    t.move("Ann", "&01", "H8", "AT", "H");
+    const lines = host.of("Ben");
+    expect(lines.at(-3)).toMatch(/^G_MOVE &01 Ann H8 AT H \d+$/);
+    const points = Number(lines.at(-3)!.split(" ").at(-1));
+    const v = rack_value("CAT", "en");
+    expect(v).toBeGreaterThan(0);
+    expect(lines.slice(-2)).toEqual([`G_PENALTY &01 :Ann:+${v} Ben:-${v}`, `G_FINISH &01 :Ann:${points + v} Ben:-${v}`]);
+    expect(host.ends.map((e) => [e.ending, e.quitter])).toEqual([["finish", null]]);
   });
 });

@@ -110,8 +110,11 @@ export function sanitizeHtml(html: string): string {
   return RESIDUAL_DANGER.test(clean) ? escapeHtml(html) : clean;
 }
 
-/** The classes markup from servers may carry: the smiley pictures the chat puts in. */
-const ALLOWED_CLASSES = new Set(["smiley"]);
+/**
+ * The classes markup from servers may carry: the smiley pictures the chat puts in, and the
+ * parts of the helper server's list of changes (styled only inside the what's-new dialog).
+ */
+const ALLOWED_CLASSES = new Set(["smiley", "version_section", "version_item", "version_type", "new", "improve", "fix"]);
 
 const RESIDUAL_DANGER = /<\s*(script|iframe|object|embed|style|svg|math)\b|\son[a-z]+\s*=|javascript:/i;
 

@@ -6,6 +6,7 @@
 // board stays visible while the new player picks a look.
 import "./themes.css";
 import { $ } from "../platform/kit";
+import "../platform/kit_forms";
 import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
 import { dialogbox_show } from "../view/dialogbox";
 import type { DialogButton } from "../view/dialogbox";
@@ -276,6 +277,8 @@ export class frmTheme extends FrmBase {
         buttons,
       }),
     );
+    // the frame is reused from one opening to the next: its mode class follows this opening
+    this.$el.dialog("widget").toggleClass("onlyWelcomeThemes", welcome);
     this.$el.scrollTop(0);
     this.radios_refresh();
   }

@@ -35,6 +35,7 @@ interface Sent {
   fields: Array<[string, string]>;
   multipart: boolean;
   transport?: TransportOptions;
+  dataKind?: string;
 }
 
 let sent: Sent[];
@@ -80,8 +81,8 @@ function makeHost(): Host {
     current_user_picture_allrefresh: () => calls.push("allrefresh"),
     auth_logout: () => calls.push("logout"),
     page_reload: () => calls.push("reload"),
-    server_helper_send: async (req: server_helper_request | FormData, transport?: TransportOptions) => {
-      const s: Sent = { fields: fieldsOf(req), multipart: req instanceof FormData, transport };
+    server_helper_send: async (req: server_helper_request | FormData, transport?: TransportOptions, dataKind?: string) => {
+      const s: Sent = { fields: fieldsOf(req), multipart: req instanceof FormData, transport, dataKind };
       sent.push(s);
       const reply = answer(s);
       if (reply) parse_httpdata(reply, h);
@@ -290,6 +291,8 @@ describe("account settings and the picture chooser", () => {
     await flush();
     expect(sent[0].multipart).toBe(true);
     expect(sent[0].transport).toEqual({ processData: false, contentType: false });
+    // the session fields go into the form itself
+    expect(sent[0].dataKind).toBe("formData");
     expect(sent[0].fields).toEqual([["pictureSelectFile", "file:me.png:1234"], ["picture_type", "user_picture"], ["cmd", "sprofileupdate"]]);
     // refused: the error box (sanitised), the choice kept for another Save
     expect(boxes.map(([t]) => t)).toEqual([EN.ERROR_PICTURE_LOADING]);
@@ -487,18 +490,22 @@ describe("guest-conversion invitation", () => {
     expect(close().prop("disabled")).toBe(false);
   });
 
-  it("draws each prompt from the generator, and every one of the four can come", () => {
-    const seen = new Set<string>();
-    random_set(random_seeded(7));
+  it("draws the prompt from the generator at each opening, each of the four with a quarter of its range", () => {
+    const draws = [0, 0.2499, 0.25, 0.74, 0.75, 0.9999];
+    random_set(() => draws.shift() ?? 0);
     const d = open(0);
-    for (let i = 0; i < 40; i++) {
+    const shownPrompts = [$("#frmGuestConversionInvitation .lblMsgPrompt").html()];
+    for (let i = 0; i < 5; i++) {
       d.dialog_show();
-      seen.add($("#frmGuestConversionInvitation .lblMsgPrompt").html());
+      shownPrompts.push($("#frmGuestConversionInvitation .lblMsgPrompt").html());
     }
-    expect([...seen].sort()).toEqual([1, 2, 3, 4].map((n) => EN["GUEST_CONVERSION_PROMPT" + n]).sort());
-    random_set(() => 0.99);
-    d.dialog_show();
-    expect($("#frmGuestConversionInvitation .lblMsgPrompt").html()).toBe(EN.GUEST_CONVERSION_PROMPT4);
+    expect(shownPrompts).toEqual([1, 1, 2, 3, 4, 4].map((n) => EN["GUEST_CONVERSION_PROMPT" + n]));
+    // a seeded generator gives the same prompts again
+    const run = () => {
+      random_set(random_seeded(7));
+      return [0, 1, 2].map(() => (d.dialog_show(), $("#frmGuestConversionInvitation .lblMsgPrompt").html()));
+    };
+    expect(run()).toEqual(run());
   });
 
   it("Convert opens the register page in the conversion variant; during a game only the refusal, and the invitation closes", () => {
@@ -510,5 +517,19 @@ describe("guest-conversion invitation", () => {
     game = { gameStatus: () => 1 };
     button("frmGuestConversionInvitation", "Convert your account").trigger("click");
     expect([login.length, boxes, isOpen("frmGuestConversionInvitation")]).toEqual([3, [["", EN.ERR_GUESTCONVERSION_INPROGRESSGAME_NOTALLOWED]], false]);
+  });
+});
+
+describe("the settings' preview and the picture refresh", () => {
+  it("a refresh of the user's picture does not replace a preview waiting for Save", () => {
+    make(frmAddPhoto, "frmAddPhoto", "$frmAddPhoto");
+    const s = make(frmAccountSettings, "frmAccountSettings", "$frmAccountSettings");
+    s.dialog_show();
+    s.player_avatar_set("http://127.0.0.1:18080/images/avatars/m/av_leo.png");
+    s.player_picture_set("http://127.0.0.1:18080/user_picture.php?user=Ann&t=2");
+    expect($("#frmAccountSettings img.player_picture").attr("src")).toMatch(/av_leo\.png$/);
+    s.form_reset();
+    s.player_picture_set("http://127.0.0.1:18080/user_picture.php?user=Ann&t=3");
+    expect($("#frmAccountSettings img.player_picture").attr("src")).toMatch(/t=3$/);
   });
 });

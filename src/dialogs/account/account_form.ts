@@ -24,7 +24,7 @@ export interface AccountHost extends FrmBaseApp {
   };
   view: { $gpanel_left: JQuery; $grid_floatPanel_layout: JQuery };
   /** one helper-server request; the replies reach the dispatcher before it settles */
-  server_helper_send(request: server_helper_request | FormData, transport?: TransportOptions): Promise<void> | unknown;
+  server_helper_send(request: server_helper_request | FormData, transport?: TransportOptions, dataKind?: string): Promise<void> | unknown;
   track_pageview_send(name: string): void;
   dialogbox_default_fluid_width(): Fraction;
   /** a modal box with one Ok; an empty title gives no title bar */
@@ -61,7 +61,9 @@ export async function account_send(
   transport?: TransportOptions,
 ): Promise<boolean> {
   try {
-    await host.server_helper_send(request, transport);
+    // a multipart form takes the session fields as form fields of its own
+    const multipart = typeof FormData !== "undefined" && request instanceof FormData;
+    await host.server_helper_send(request, transport, multipart ? "formData" : undefined);
   } catch (e) {
     dbg().addDbgError(escapeHtml("request failed: " + String((e as Error)?.message ?? e)));
   }

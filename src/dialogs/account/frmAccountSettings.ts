@@ -108,7 +108,13 @@ export class frmAccountSettings extends FrmBase {
     this.find("#player_username").text(String(name ?? ""));
   }
 
+  /** Shows the user's picture; a choice waiting for "Save" keeps its preview until then. */
   player_picture_set(address: string): void {
+    if (this._formData || this._new_avatar_src !== "") return;
+    this.picture_show(address);
+  }
+
+  private picture_show(address: string): void {
     this.find("img.player_picture").attr("src", String(address ?? ""));
   }
 
@@ -128,7 +134,7 @@ export class frmAccountSettings extends FrmBase {
   }
 
   private preview(address: string): void {
-    this.player_picture_set(address);
+    this.picture_show(address);
     this.find("#picture_confirm_notice").show();
     this.links_set(true);
   }

@@ -59,6 +59,7 @@ export interface GSListApp extends FrmBaseApp {
 
 const KEYS_CANCELLED = new Set([10, 13, 32]);
 const FOCUS_AGAIN_MS = 400;
+const PIN_SLIDE_MS = 300;
 const INFO_SECONDS = 3;
 const NS = ".hxgslist";
 
@@ -212,7 +213,7 @@ export class frmGSList extends FrmBase {
         el.focus();
       }
     };
-    const slide = { effect: "slide", direction: "down", duration: 300 };
+    const slide = { effect: "slide", direction: "down", duration: PIN_SLIDE_MS };
     this.dialog_open(
       this.dialog_settings({
         modal: false,
@@ -240,6 +241,9 @@ export class frmGSList extends FrmBase {
     setTimeout(giveBack, FOCUS_AGAIN_MS);
     this.$el.find("img.hx-autoresize").each((_, img) => this.host.img_autoResizeRefresh?.($(img as HTMLElement)));
     this.lblNbGamesCount_update();
+    // The frame stands on the board's bottom edge: placed again once it has slid in at its
+    // full height, so that a frame that grew does not run off the board.
+    if (this.isPinFrm) setTimeout(() => this.pin_place(), PIN_SLIDE_MS + 20);
     dialogbox_frame(this.$el)
       .off(NS)
       .on("keydown" + NS + " keypress" + NS, (e) => {
@@ -249,6 +253,12 @@ export class frmGSList extends FrmBase {
         e.stopPropagation();
         this.host.addDebug("frmgslist:: cancel keydown: " + code);
       });
+  }
+
+  /** Places the pinned frame again at its position record (nothing while it is closed). */
+  pin_place(): void {
+    if (!this.isPinFrm || !this.$el.dialog("instance") || !this.$el.dialog("isOpen")) return;
+    this.$el.dialog("option", "position", this._dialog_position);
   }
 
   // ---- entries --------------------------------------------------------------------------------
