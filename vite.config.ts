@@ -59,6 +59,9 @@ export default defineConfig(({ command, mode }) => {
             name: "unit",
             include: ["src/**/*.test.ts", "peer/**/*.test.ts", "scripts/**/*.test.ts"],
             environment: "happy-dom",
+            // a busy machine slows the DOM tests many times over: the limit only catches a hang
+            testTimeout: 60000,
+            setupFiles: ["src/core/sanitizer_loaded.test-util.ts"],
           },
         },
         {

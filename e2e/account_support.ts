@@ -7,6 +7,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { phoneContext, type PhoneOptions } from "./support/browser";
 import { routeToPeer } from "./support/gamepage";
+import { stableBoxes } from "./support/stable";
 import type { StaticServer } from "../peer/static";
 import type { Peer } from "../peer/peer";
 import { projectRoot } from "../scripts/deploy";
@@ -43,31 +44,18 @@ export async function openAccountPage(browser: Browser, pages: StaticServer, pee
   return { ctx, page, errors };
 }
 
-/** Waits until the element is shown and has not moved or changed size over two frames. */
-export async function stable(page: Page, selector: string, timeout = 10000): Promise<void> {
-  const loc = page.locator(selector).first();
-  await loc.waitFor({ state: "visible", timeout });
-  await page.waitForFunction(
-    (sel) =>
-      new Promise<boolean>((ok) => {
-        const el = document.querySelector(sel);
-        if (!el) return ok(false);
-        const a = el.getBoundingClientRect();
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            const b = el.getBoundingClientRect();
-            ok(a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height);
-          }),
-        );
-      }),
-    selector,
-    { timeout },
-  );
+/** Waits until the element is shown and its box has held still over several frames. */
+export async function stable(page: Page, selector: string, timeout = 15000): Promise<void> {
+  await page.locator(selector).first().waitFor({ state: "visible", timeout });
+  await stableBoxes(page, [selector], timeout);
 }
 
+/** A tap on a touch screen, a click elsewhere, once the element holds still. */
 export async function tap(page: Page, selector: string): Promise<void> {
   await stable(page, selector);
-  await page.locator(selector).first().tap();
+  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  if (touch) await page.locator(selector).first().tap();
+  else await page.locator(selector).first().click();
 }
 
 export async function welcomeToLogin(page: Page): Promise<void> {

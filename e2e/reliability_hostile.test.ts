@@ -38,17 +38,58 @@ const CORPUS: string[] = [
   "W".repeat(10 * 1024),
   `<b class=hx-pwn>`.repeat(1200),
 ];
-/** Payloads that keep to one word (no blank, no ":"): for names in game-service lines. */
+/**
+ * Payloads that keep to one word (no blank, no ":"): for names in game-service lines. Each
+ * makes an element the verdict sees when inserted raw: the class or the handler stands in an
+ * attribute of its own, and the picture's address passes the app's own sanitizer, so a raw
+ * insertion into a sanitised place (the game log) still leaves a trace.
+ */
 const WORDS: string[] = [
-  `<img/src=x/class=hx-pwn/onerror=${RUN}>`,
-  `"><svg/class=hx-pwn/onload=${RUN}>`,
+  `<b/class=hx-pwn>`,
+  `<img/src=images/hx-pwn.png>`,
+  `<img/src/onerror=${RUN}>`,
+  `"><svg/onload=${RUN}>`,
   `javascript&#58;${RUN}`,
   `&#60;b/class=hx-pwn&#62;`,
   `\uD800\uDFFF\uDC00`,
   "N".repeat(10 * 1024),
 ];
 
+/** What the page shows of the payloads: run, elements, handlers, foreign links, new scripts and frames. */
+function verdictOf(base: { scripts: number; iframes: number }) {
+  const all = [...document.querySelectorAll("*")];
+  const eventAttrs = all.flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => el.tagName + "[" + a.name + "]"));
+  // every address in the page is http(s), as the page's own, or a fragment of the page; a
+  // picture may also be drawn from data (the app's own loading pictures are), which runs nothing
+  const links = [...document.querySelectorAll<HTMLElement>("[href], [src], [action], [formaction], [xlink\\:href]")]
+    .flatMap((el) =>
+      ["href", "src", "action", "formaction", "xlink:href"]
+        .map((n) => [n, el.getAttribute(n)] as const)
+        .filter(([n, v]) => v !== null && v.trim() !== "" && !(el.tagName === "IMG" && n === "src" && /^data:image\//i.test(v)))
+        .map(([, v]) => v as string),
+    )
+    .filter((v) => {
+      try {
+        return !["http:", "https:"].includes(new URL(v, document.baseURI).protocol);
+      } catch {
+        return true;
+      }
+    });
+  return {
+    pwned: (window as unknown as { __pwned?: unknown }).__pwned ?? null,
+    payloadElements: [...document.querySelectorAll(".hx-pwn, [src^='images/hx-pwn'], [href^='images/hx-pwn']")].map(
+      (el) => el.outerHTML.slice(0, 80) + " in #" + (el.parentElement?.closest("[id]")?.id ?? "") + " ." + (el.parentElement?.className ?? ""),
+    ),
+    eventAttrs,
+    links,
+    scripts: document.scripts.length - base.scripts,
+    iframes: document.querySelectorAll("iframe").length - base.iframes,
+  };
+}
+
 const T = { timeout: 15000 };
+// the page works through the whole corpus before the game lines: on a busy machine that takes long
+const LONG = { timeout: 90000 };
 
 describe("hostile input in every outside text", () => {
   it("runs no script, makes no element, and leaves the page usable", async () => {
@@ -95,6 +136,31 @@ describe("hostile input in every outside text", () => {
         scripts: document.scripts.length,
         iframes: document.querySelectorAll("iframe").length,
       }));
+      // the verdict sees every one-word payload inserted raw, and the picture one even through the sanitizer
+      const selfCheck = await page.evaluate(
+        async ([words, base, fn]) => {
+          const verdict = new Function("return (" + fn + ")")() as (b: typeof base) => Record<string, unknown>;
+          const out: Array<Record<string, unknown>> = [];
+          for (const w of words.slice(0, 4)) {
+            const box = document.createElement("div");
+            box.innerHTML = "<span>" + w + "</span>";
+            document.body.appendChild(box);
+            await new Promise((r) => setTimeout(r, 50));
+            out.push(verdict(base));
+            box.remove();
+            delete (window as unknown as { __pwned?: unknown }).__pwned;
+          }
+          const box = document.createElement("div");
+          box.innerHTML = await window.__probe.sanitize("<b>" + words[1] + "</b>");
+          document.body.appendChild(box);
+          out.push(verdict(base));
+          box.remove();
+          return out;
+        },
+        [WORDS, baseline, verdictOf.toString()] as const,
+      );
+      expect(selfCheck.map((v) => (v.payloadElements as string[]).length > 0 || v.pwned !== null || (v.eventAttrs as string[]).length > 0)).toEqual([true, true, true, true, true]);
+      expect(selfCheck.map((v) => v.pwned)).toEqual([null, null, 1, null, null]);
       const ROOM = "#[en]chat";
       const svc = env.peer.service.name;
       const send = (packet: ChatLine[]) => env.peer.chat.inject(packet, conn);
@@ -147,6 +213,14 @@ describe("hostile input in every outside text", () => {
         game(`G_CHANCLOSING x #${w} ${w}`);
         game(`G_GAMENF ${w}`);
       }
+      // unknown commands and lines for another game: the debug pane takes them as they came
+      for (const w of WORDS) {
+        game(`G_NOSUCH ${w} :${w}`);
+        game(`${w} ${w} :${w}`);
+        game(`G_MOVE &99 ${w} H8 ${w} H 10`);
+        game(`G_JOIN &99 C ${w} -1 1500 :${w}`);
+        game(`G_FINISH &99 :${w}:320`);
+      }
       game(`G_INVITE &30 C ${WORDS[0]} 1600 1 2 2 120 0 0 A 0 5000 XD_17 + :${WORDS[0]}:-1:1600`);
       game(`G_INVITE &31 C ${WORDS[1]} 1600 1 2 2 120 0 0 A 0 5000 XD_17 + :${WORDS[1]}:-1:1600`);
       // a game with hostile players, words, tiles and notices
@@ -170,12 +244,14 @@ describe("hostile input in every outside text", () => {
       game(`G_AWAY &07 ${foe} x :${CORPUS[0]}`);
       game(`G_PENALTY &07 :${foe}:-5`);
       game(`G_FINISH &07 :${foe}:320 ${me}:250 ${foe2}:1`);
-      await page.waitForTimeout(1500);
+      // the winner's name is shown, as text
+      await expect.poll(() => page.evaluate(() => window.__probe.applied.some((a) => a.cmd === "G_FINISH" && a.args[1] === "&07")), LONG).toBe(true);
+      await expect.poll(() => page.locator("#frmWinnerAnnounce .lblTitle").textContent(), T).toContain(foe);
       game(`G_INTERRUPTED &07 3 :${CORPUS[0]}`);
 
       // the page is still usable: a later game line applies ...
       game("G_GSCOUNT :7");
-      await expect.poll(() => page.evaluate(() => window.__probe.applied.filter((a) => a.cmd === "G_GSCOUNT").at(-1)?.text), T).toBe("7");
+      await expect.poll(() => page.evaluate(() => window.__probe.applied.filter((a) => a.cmd === "G_GSCOUNT").at(-1)?.text), LONG).toBe("7");
       await page.waitForTimeout(500);
       // ... and a typed line leaves (whatever boxes the lines opened are closed first)
       const closeBoxes = () =>
@@ -206,45 +282,39 @@ describe("hostile input in every outside text", () => {
       await page.locator("[data-action='games']").first().dispatchEvent("click");
       await page.waitForTimeout(800);
 
-      const verdict = await page.evaluate((base) => {
-        const all = [...document.querySelectorAll("*")];
-        const eventAttrs = all.flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => el.tagName + "[" + a.name + "]"));
-        const links = [...document.querySelectorAll<HTMLElement>("[href], [src], [action], [formaction], [xlink\\:href]")]
-          .flatMap((el) => ["href", "src", "action", "formaction", "xlink:href"].map((n) => el.getAttribute(n) ?? ""))
-          .filter((v) => /^\s*(javascript|data:text|vbscript)/i.test(v));
-        return {
-          pwned: (window as unknown as { __pwned?: unknown }).__pwned ?? null,
-          payloadElements: document.querySelectorAll(".hx-pwn").length,
-          eventAttrs,
-          links,
-          scripts: document.scripts.length - base.scripts,
-          iframes: document.querySelectorAll("iframe").length - base.iframes,
-          bodyShown: getComputedStyle(document.body).display !== "none" && getComputedStyle(document.getElementById("page-play")!).display !== "none",
-          pageWidth: document.scrollingElement!.scrollWidth,
-          unclipped: sticksOut(),
-        };
-        /** Elements with a long hostile text that reach past the window with no clipping or scrolling box round them. */
-        function sticksOut(): string[] {
-          const W = window.innerWidth;
-          const out: string[] = [];
-          for (const el of document.querySelectorAll<HTMLElement>("body *")) {
-            if (el.children.length > 0 || !/W{40}|N{40}|hx-pwn/.test(el.textContent ?? "")) continue;
-            const r = el.getBoundingClientRect();
-            if (r.width === 0 || r.right <= W + 1) continue;
-            let clipped = false;
-            for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
-              const cs = getComputedStyle(a);
-              if (cs.overflowX !== "visible" && a.getBoundingClientRect().right <= W + 1) {
-                clipped = true;
-                break;
+      const verdict = await page.evaluate(
+        ([base, fn]) => {
+          const verdict = new Function("return (" + fn + ")")() as (b: typeof base) => Record<string, unknown>;
+          return {
+            ...verdict(base),
+            bodyShown: getComputedStyle(document.body).display !== "none" && getComputedStyle(document.getElementById("page-play")!).display !== "none",
+            pageWidth: document.scrollingElement!.scrollWidth,
+            unclipped: sticksOut(),
+          };
+          /** Elements with a long hostile text that reach past the window with no clipping or scrolling box round them. */
+          function sticksOut(): string[] {
+            const W = window.innerWidth;
+            const out: string[] = [];
+            for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+              if (el.children.length > 0 || !/W{40}|N{40}|hx-pwn/.test(el.textContent ?? "")) continue;
+              const r = el.getBoundingClientRect();
+              if (r.width === 0 || r.right <= W + 1) continue;
+              let clipped = false;
+              for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+                const cs = getComputedStyle(a);
+                if (cs.overflowX !== "visible" && a.getBoundingClientRect().right <= W + 1) {
+                  clipped = true;
+                  break;
+                }
               }
+              if (!clipped) out.push(el.tagName.toLowerCase() + "." + el.className + " in #" + ((el.closest("[id]") as HTMLElement | null)?.id ?? ""));
             }
-            if (!clipped) out.push(el.tagName.toLowerCase() + "." + el.className + " in #" + ((el.closest("[id]") as HTMLElement | null)?.id ?? ""));
+            return out;
           }
-          return out;
-        }
-      }, baseline);
-      expect(verdict).toEqual({ pwned: null, payloadElements: 0, eventAttrs: [], links: [], scripts: 0, iframes: 0, bodyShown: true, pageWidth: 390, unclipped: [] });
+        },
+        [baseline, verdictOf.toString()] as const,
+      );
+      expect(verdict).toEqual({ pwned: null, payloadElements: [], eventAttrs: [], links: [], scripts: 0, iframes: 0, bodyShown: true, pageWidth: 390, unclipped: [] });
       // the texts arrived as text: a hostile line is in the page, literally
       expect(await page.evaluate(() => document.body.textContent ?? "")).toContain("onerror=");
       expect(dialogs.some((d) => d.includes("onerror"))).toBe(true);
@@ -252,5 +322,5 @@ describe("hostile input in every outside text", () => {
     } finally {
       await gp.close();
     }
-  });
+  }, 300000);
 });

@@ -20,7 +20,9 @@ function findings(secrets: Record<string, string>, sinks: Record<string, string[
   const out: string[] = [];
   for (const [sink, texts] of Object.entries(sinks)) {
     for (const [name, value] of Object.entries(secrets)) {
-      const hits = texts.filter((t) => t.includes(value) || t.toLowerCase().includes(value.toLowerCase()));
+      // the value as it is, and as an address, a form field or a JSON text would carry it
+      const forms = [...new Set([value, encodeURIComponent(value), new URLSearchParams({ v: value }).toString().slice(2), JSON.stringify(value).slice(1, -1)])].map((f) => f.toLowerCase());
+      const hits = texts.filter((t) => forms.some((f) => t.toLowerCase().includes(f)));
       // the value is never printed: only where and how often
       if (hits.length) out.push(`${name} in ${sink} (${hits.length}x)`);
     }
@@ -116,6 +118,13 @@ describe("secrets in a debug session", () => {
       expect(dialogs.some((d) => d.includes("Closing link: AUTH"))).toBe(true);
       // the search itself finds what is there
       expect(findings({ name: user }, { "page text": inPage.text })).toEqual(["name in page text (1x)"]);
+      // the search sees a secret in its address, form and JSON forms too
+      const odd = 'k+/= "q\\';
+      expect(findings({ odd }, { url: ["?x=" + encodeURIComponent(odd)], form: ["a=" + new URLSearchParams({ v: odd }).toString().slice(2)], json: [JSON.stringify({ v: odd })] })).toEqual([
+        "odd in url (1x)",
+        "odd in form (1x)",
+        "odd in json (1x)",
+      ]);
       expect(
         findings(secrets, {
           "debug lines": inPage.debug,

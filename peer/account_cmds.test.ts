@@ -186,3 +186,38 @@ describe("account deletion", () => {
     expect(peer.accountCmds.store.get("Wes")).toBeDefined();
   });
 });
+
+describe("with the embedded store", () => {
+  let sp: Peer;
+  beforeAll(async () => {
+    sp = await startPeer({ chatPort: 0, helperPort: 0, store: ":memory:" });
+  });
+  afterAll(async () => {
+    await sp?.stop();
+  });
+  const send = async (fields: Record<string, string>): Promise<Reply> => {
+    const res = await fetch(sp.helper.url + "/ajax_server/request", { method: "POST", body: new URLSearchParams(fields) });
+    return JSON.parse((await res.text()).split("[[{#DELIM#}]]")[0]);
+  };
+
+  it("registration keeps the account in the store, where the sign-in finds it once activated", async () => {
+    expect((await send({ cmd: "SREGISTER", authType: "passwd", email: "st@example.test", username: "Stor", mdp: md5hex("pw1") })).S_REGISTER.done).toBe(1);
+    expect(sp.store?.account_get("Stor")).toMatchObject({ activated: false, email: "st@example.test" });
+    expect((await send({ cmd: "SAUTH", authType: "passwd", username: "Stor", mdp: md5hex("pw1") })).S_AUTH.errorCode).toBe("ERR_ACCOUNT_NOT_ACTIVATED");
+    const link = new URL(sp.accountCmds.outbox.last("st@example.test")!.link!);
+    await fetch(sp.helper.url + link.pathname + link.search);
+    expect((await send({ cmd: "SAUTH", authType: "passwd", username: "Stor", mdp: md5hex("pw1") })).S_AUTH).toMatchObject({ auth: 1, username: "Stor" });
+  });
+
+  it("a guest account of the store converts with the mailed code", async () => {
+    const guest = await send({ cmd: "SAUTH", authType: "guestLogin", username: "Gina" });
+    const sid = String(guest.S_AUTH.sid);
+    expect(sp.store?.account_get("Gina")?.guest).toBe(true);
+    expect((await send({ cmd: "SREGISTER", authType: "guestConversion", email: "gina@example.test", mdp: md5hex("pw2"), sid })).S_REGISTER).toMatchObject({ done: 1 });
+    const code = sp.accountCmds.outbox.last("gina@example.test")!.code!;
+    expect((await send({ cmd: "SAUTH", authType: "guestConversion", activKey: code, sid })).S_REGISTER).toEqual({ authType: "guestConversion", done: 1, completed: 1 });
+    expect(sp.store?.account_get("Gina")).toMatchObject({ guest: false, activated: true, email: "gina@example.test" });
+    const ssid = await send({ cmd: "SAUTH", authType: "ssid", sid });
+    expect(ssid.S_AUTH).toMatchObject({ auth: 1, username: "Gina" });
+  });
+});

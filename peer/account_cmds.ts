@@ -29,11 +29,12 @@ export interface AccountRecord {
 export interface AccountStorePort {
   get(name: string): AccountRecord | undefined;
   byEmail(email: string): AccountRecord | undefined;
-  add(record: AccountRecord): AccountRecord;
+  add(record: AccountRecord): void;
+  update(name: string, patch: Partial<Omit<AccountRecord, "username">> & { guest?: boolean }): void;
   remove(name: string): void;
 }
 
-/** The store over the sign-in module's accounts. */
+/** The store over the in-memory accounts of the peer's sign-in module. */
 export function authStore(auth: PeerAuth): AccountStorePort {
   return {
     get: (name) => auth.accounts.get(name.toLowerCase()),
@@ -41,9 +42,44 @@ export function authStore(auth: PeerAuth): AccountStorePort {
     add: (r) => {
       const a = auth.addAccount(r.username, null, { email: r.email, activated: r.activated, tokens: r.tokens });
       a.mdp = r.mdp;
-      return a;
+    },
+    update: (name, patch) => {
+      const a = auth.accounts.get(name.toLowerCase());
+      if (!a) return;
+      if (patch.email !== undefined) a.email = patch.email;
+      if (patch.mdp !== undefined) a.mdp = patch.mdp;
+      if (patch.activated !== undefined) a.activated = patch.activated;
+      if (patch.tokens !== undefined) a.tokens = patch.tokens;
     },
     remove: (name) => void auth.accounts.delete(name.toLowerCase()),
+  };
+}
+
+/** What these commands use of the peer's embedded store. */
+export interface StoreLike {
+  account_get(name: string): { username: string; email: string; mdp: string; activated: boolean; guest: boolean } | null;
+  account_byEmail(email: string): { username: string; email: string; mdp: string; activated: boolean; guest: boolean } | null;
+  account_create(a: { username: string; email?: string; mdp?: string; activated?: boolean; guest?: boolean }): unknown;
+  account_update(name: string, patch: { email?: string; mdp?: string; activated?: boolean; guest?: boolean }): unknown;
+  account_delete(name: string): boolean;
+}
+
+/** The store over the peer's embedded store (guests' accounts are not registered accounts). */
+export function embeddedStore(store: StoreLike): AccountStorePort {
+  const rec = (a: ReturnType<StoreLike["account_get"]>): AccountRecord | undefined =>
+    a && !a.guest ? { username: a.username, email: a.email, mdp: a.mdp, activated: a.activated, tokens: [] } : undefined;
+  return {
+    get: (name) => rec(store.account_get(name)),
+    byEmail: (email) => rec(store.account_byEmail(email)),
+    add: (r) => {
+      if (store.account_get(r.username)) store.account_update(r.username, { email: r.email, mdp: r.mdp, activated: r.activated, guest: false });
+      else store.account_create({ username: r.username, email: r.email, mdp: r.mdp, activated: r.activated, guest: false });
+    },
+    update: (name, patch) => {
+      const { tokens: _t, ...rest } = patch;
+      if (store.account_get(name)) store.account_update(name, rest);
+    },
+    remove: (name) => void store.account_delete(name),
   };
 }
 
@@ -139,9 +175,8 @@ export class AccountCommands {
     private opts: AccountCommandsOptions = {},
   ) {
     const sauth = helper.handlerOf("SAUTH");
-    const sregister = helper.handlerOf("SREGISTER");
     helper.on("SAUTH", (r) => this.sauth(r, sauth));
-    helper.on("SREGISTER", (r) => this.sregister(r, sregister));
+    helper.on("SREGISTER", (r) => this.sregister(r));
     helper.on("SPASSWORDLOST", (r) => this.passwordLost(r));
     helper.on("SACTIVATIONLINK_RESEND", (r) => this.activationResend(r));
     helper.on("sprofileupdate", (r) => this.profileUpdate(r));
@@ -177,28 +212,36 @@ export class AccountCommands {
   private async sauth(r: HelperRequest, next: ((r: HelperRequest) => HelperReply | Promise<HelperReply>) | undefined): Promise<HelperReply> {
     const kind = r.form.authType ?? "";
     const token = r.form.accessToken ?? "";
+    if (kind === "guestConversion") {
+      const scripted = this.auth.take(kind, r);
+      if (scripted !== undefined) return scripted;
+      return this.conversionFinish(r);
+    }
     if ((kind === "fbLogin" || kind === "appleLogin") && LOCAL_SOCIAL.test(token)) {
       const owned = [...this.auth.accounts.values()].some((a) => a.tokens.includes(token));
       if (!owned) this.auth.newcomerTokens.add(token);
     }
-    const guest = kind === "guestConversion" ? this.userOf(r) : "";
-    const conversion = guest !== "" ? this.auth.conversions.get(guest.toLowerCase()) : undefined;
     const reply = next ? await next(r) : null;
     const accepted = reply && !Array.isArray(reply) ? (reply.S_AUTH as Record<string, unknown> | undefined) : undefined;
     if (!accepted || (accepted.auth !== 1 && accepted.auth !== "1")) return reply;
-    if (kind === "guestConversion" && conversion) return this.conversionEnd(r, guest, conversion, String(accepted.sid ?? ""));
     if (kind === "guestLogin") this.guestSids.add(String(accepted.sid ?? ""));
-    const picture = this.pictures.get(String(accepted.username ?? "").toLowerCase());
-    if (picture) accepted.image_path = this.picturePath(String(accepted.username));
+    const name = String(accepted.username ?? "");
+    if (this.pictures.has(name.toLowerCase())) accepted.image_path = this.picturePath(name);
     return reply;
   }
 
-  /** The code was right: the guest's session now belongs to the account under the new name. */
-  private conversionEnd(r: HelperRequest, guest: string, c: { email: string; mdp: string }, openedSid: string): HelperReply {
+  /** The mailed code of a conversion: right, the guest's session now belongs to the new account. */
+  private conversionFinish(r: HelperRequest): HelperReply {
+    const kind = "guestConversion";
+    const guest = this.userOf(r);
+    const c = guest !== "" ? this.auth.conversions.get(guest.toLowerCase()) : undefined;
+    const key = r.form.activKey ?? "";
+    if (!c || key === "" || key !== c.key) return { S_AUTH: { auth: 0, authType: kind, errorCode: "ERR_GUESTCONVERSION_ACTIVKEY_INVALID" } };
     const name = AccountCommands.futureName(guest);
-    if (openedSid) this.sessions.close(openedSid);
+    if (this.store.get(name)) return { S_AUTH: { auth: 0, authType: kind, errorCode: "ERR_USERNAME_ALREADY_TAKEN" } };
+    this.auth.conversions.delete(guest.toLowerCase());
     this.guestSids.delete(r.form.sid ?? "");
-    this.store.remove(guest);
+    if (name.toLowerCase() !== guest.toLowerCase()) this.store.remove(guest);
     this.store.add({ username: name, email: c.email, mdp: c.mdp, activated: true, tokens: [] });
     const session = this.sessions.get(r.form.sid ?? "");
     if (session) session.username = name;
@@ -207,47 +250,47 @@ export class AccountCommands {
       this.pictures.delete(guest.toLowerCase());
       this.pictures.set(name.toLowerCase(), picture);
     }
-    return { S_REGISTER: { authType: "guestConversion", done: 1, completed: 1 } };
+    return { S_REGISTER: { authType: kind, done: 1, completed: 1 } };
   }
 
-  private async sregister(r: HelperRequest, next: ((r: HelperRequest) => HelperReply | Promise<HelperReply>) | undefined): Promise<HelperReply> {
+  private sregister(r: HelperRequest): HelperReply {
+    const scripted = this.auth.take("register", r);
+    if (scripted !== undefined) return scripted;
     const f = r.form;
     const kind = f.authType ?? "";
     const email = (f.email ?? "").trim();
+    const mdp = (f.mdp ?? "").toLowerCase();
     const refuse = (errorCode: string) => ({ S_REGISTER: { authType: kind, done: 0, errorCode } });
-    if (email !== "" && this.store.byEmail(email)) return refuse("ERR_EMAIL_ALREADY_TAKEN");
-    const guest = kind === "guestConversion" ? this.userOf(r) : "";
+    if (email === "" || mdp === "") return refuse("ERR_ALL_FIELDS_REQUIRED");
+    if (this.store.byEmail(email)) return refuse("ERR_EMAIL_ALREADY_TAKEN");
     if (kind === "guestConversion") {
+      const guest = this.userOf(r);
       if (!this.isGuest(r)) return refuse("ERR_USERNAME_CONVERSION_NOTALLOWED");
       if (this.store.get(AccountCommands.futureName(guest))) return refuse("ERR_USERNAME_ALREADY_TAKEN");
-    } else if (/^[0-9]/.test(f.username ?? "")) return refuse("ERR_USERNAME_START_DIGIT");
-    const reply = next ? await next(r) : null;
-    const out = reply && !Array.isArray(reply) ? (reply.S_REGISTER as Record<string, unknown> | undefined) : undefined;
-    if (!out || (out.done !== 1 && out.done !== "1")) return reply;
-    if (kind === "guestConversion") {
-      const c = this.auth.conversions.get(guest.toLowerCase());
-      if (c) {
-        c.key = String(randomInt(100000, 1000000));
-        this.outbox.send({
-          to: c.email,
-          subject: "Your confirmation code",
-          text: `Hello ${AccountCommands.futureName(guest)},\n\nType this code in the game to confirm the conversion of your guest account: ${c.key}`,
-          code: c.key,
-        });
-      }
-      return reply;
+      const code = String(randomInt(100000, 1000000));
+      this.auth.conversions.set(guest.toLowerCase(), { email, mdp, key: code });
+      this.outbox.send({
+        to: email,
+        subject: "Your confirmation code",
+        text: `Hello ${AccountCommands.futureName(guest)},\n\nType this code in the game to confirm the conversion of your guest account: ${code}`,
+        code,
+      });
+      return { S_REGISTER: { authType: kind, done: 1, completed: 0, email } };
     }
-    const account = this.store.get(f.username ?? "");
-    if (account) {
-      account.activated = false;
-      const key = randomBytes(12).toString("hex");
-      this.activationKeys.set(key, account.username);
-      this.mailActivation(account, key);
-    }
-    return reply;
+    const name = (f.username ?? "").trim();
+    if (name === "") return refuse("ERR_ALL_FIELDS_REQUIRED");
+    if (this.auth.isReserved(name)) return refuse("ERR_USERNAME_NOT_ALLOWED");
+    if (/^[0-9]/.test(name)) return refuse("ERR_USERNAME_START_DIGIT");
+    if (!/^[A-Za-z0-9]{3,20}$/.test(name)) return refuse("ERR_USERNAME_INVALID");
+    if (this.store.get(name) || this.auth.accounts.has(name.toLowerCase())) return refuse("ERR_USERNAME_ALREADY_TAKEN");
+    this.store.add({ username: name, email, mdp, activated: false, tokens: [] });
+    const key = randomBytes(12).toString("hex");
+    this.activationKeys.set(key, name);
+    this.mailActivation({ username: name, email }, key);
+    return { S_REGISTER: { authType: kind, done: 1 } };
   }
 
-  private mailActivation(account: AccountRecord, key: string): void {
+  private mailActivation(account: Pick<AccountRecord, "username" | "email">, key: string): void {
     const link = this.link("/activate?key=" + key);
     this.outbox.send({ to: account.email, subject: "Activate your account", text: `Hello ${account.username},\n\nOpen this link to activate your account:\n${link}`, link });
   }
@@ -256,7 +299,7 @@ export class AccountCommands {
     const name = this.activationKeys.get(key);
     const account = name ? this.store.get(name) : undefined;
     if (!account) return page("Account activation", "This activation link is not valid.", 404);
-    account.activated = true;
+    this.store.update(account.username, { activated: true });
     this.activationKeys.delete(key);
     return page("Account activation", `The account ${account.username} is activated. You can sign in now.`);
   }
@@ -298,7 +341,7 @@ export class AccountCommands {
     if (!account) return page("Password change", "This link is not valid.", 404);
     const p = (password ?? "").trim();
     if (p.length < 3 || p.length > 25) return page("Password change", "Add &password= and a new password of 3 to 25 characters to the link.", 400);
-    account.mdp = md5(p);
+    this.store.update(account.username, { mdp: md5(p) });
     this.passwordKeys.delete(key);
     return page("Password change", `The password of ${account.username} is changed.`);
   }
@@ -320,12 +363,12 @@ export class AccountCommands {
   }
 
   private profileUpdate(r: HelperRequest): HelperReply {
-    const user = this.userOf(r);
-    const fail = (error: string) => ({ S_PROFILEUPDATE: { done: 0, error } });
-    if (user === "") return fail("Your session has expired. Please log in again.");
     const multipart = r.contentType.startsWith("multipart/");
     const parts = multipart ? multipartParts(r.raw, r.contentType) : [];
     const field = (name: string) => (multipart ? parts.find((p) => p.name === name && p.filename === undefined)?.data.toString("utf8") : r.form[name]) ?? "";
+    const user = this.sessions.get(field("sid"))?.username ?? "";
+    const fail = (error: string) => ({ S_PROFILEUPDATE: { done: 0, error } });
+    if (user === "") return fail("Your session has expired. Please log in again.");
     const key = user.toLowerCase();
     if (field("cmd") === "SPROFILEUPDATE" && field("action") === "picture_delete") {
       this.pictures.delete(key);

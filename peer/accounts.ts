@@ -58,6 +58,8 @@ export class AccountDesk {
   /** session ids ended by a later sign-in of the same name */
   private readonly superseded = new Set<string>();
   autoCreate: boolean;
+  /** names nobody signs in under besides the services' (the game service's residents) */
+  reservedBy: ((name: string) => boolean) | null = null;
 
   constructor(
     readonly store: PeerStore,
@@ -82,6 +84,12 @@ export class AccountDesk {
     const kind = f.authType ?? "";
     const scripted = this.auth.take(kind, r);
     if (scripted !== undefined) return scripted;
+    // a service's name is refused as the in-memory sign-in refuses it; a resident's the same way
+    const name = f.username ?? "";
+    if (this.auth.isReserved(name)) return this.auth.sauth(r);
+    if ((kind === "passwd" || kind === "guestLogin") && this.reservedBy?.(name.trim())) {
+      return this.refuse(kind, kind === "passwd" ? "ERR_LOGIN_PASSWORD_MISSMATCH" : "ERR_USERNAME_NOT_ALLOWED");
+    }
     try {
       switch (kind) {
         case "passwd":
@@ -147,7 +155,8 @@ export class AccountDesk {
   }
 
   private reply(a: Account, sid: string, kind: string): HelperReply {
-    const settings: Record<string, string | number> = {};
+    // a newcomer has seen nothing yet: the tutorial and the notices come once
+    const settings: Record<string, string | number> = { usys_tutorial_shown: 0, usys_notice_teamgame_shown: 0, usys_notify_msg_offline_update: 0 };
     for (const [k, v] of Object.entries(a.settings)) settings["usys_" + k] = v;
     return this.helper.authReply(a.username, sid, {
       authType: kind,

@@ -56,6 +56,8 @@ export class GameService {
   strictMarks = true;
   /** when false (default), lines sent again on GRESEND bypass the fault plan */
   faultResends = false;
+  /** the most entries `commands` and `sentLines` keep (the oldest go first); a long-running peer sets one */
+  recordLimit = Infinity;
   private streams = new Map<string, UserStream>();
   private listeners: Array<(user: string, text: string) => void> = [];
   private presence: PresenceListener[] = [];
@@ -101,6 +103,7 @@ export class GameService {
   /** One game command, the text after "SM <name> :". */
   command(user: string, text: string): void {
     this.commands.push({ user, text });
+    trim(this.commands, this.recordLimit);
     const resend = /^GRESEND:(\d+)\s*$/.exec(text);
     if (resend) {
       this.resendFrom(user, Number(resend[1]));
@@ -125,6 +128,7 @@ export class GameService {
   /** Sends a line without a mark. */
   sendPlain(user: string, text: string): void {
     this.sentLines.push({ user, text });
+    trim(this.sentLines, this.recordLimit);
     this.link.sendToUser(user, text);
   }
 
@@ -190,6 +194,11 @@ export class GameService {
     }
     return s;
   }
+}
+
+/** Drops the oldest entries beyond the limit (a tenth more at once, so it seldom runs). */
+function trim<T>(list: T[], limit: number): void {
+  if (list.length > limit) list.splice(0, list.length - limit + Math.ceil(limit / 10));
 }
 
 // User names compare without regard to case on the chat server.

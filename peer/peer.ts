@@ -13,7 +13,8 @@ import { errorReports_install, type ErrorReport } from "./errorreports";
 import { PeerStore } from "./store";
 import { AccountDesk } from "./accounts";
 import { GameServer, type GameServerOptions } from "./game/service";
-import { AccountCommands } from "./account_cmds";
+import { AccountCommands, authStore, embeddedStore } from "./account_cmds";
+import { appInfo_install } from "./appinfo";
 
 export interface PeerOptions {
   /** the settings file's contents (default: loadDeploy()) */
@@ -36,6 +37,8 @@ export interface PeerOptions {
   games?: boolean | GameServerOptions;
   /** more origins whose pages may call the servers (tests' page servers on free ports) */
   origins?: string[];
+  /** the chat transport's heartbeat (ms), shorter in tests of a dead link */
+  chatPing?: { interval: number; timeout: number };
 }
 
 export interface Peer {
@@ -84,6 +87,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     verbose: opts.verbose,
     origins: () => origins,
     reservedNames,
+    ping: opts.chatPing,
   });
   const rooms = new ChatRooms(chat);
   const service = new GameService(chat.link, { name: deploy.peer.game_service, cliToken: deploy.secrets.cli_token });
@@ -97,13 +101,17 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     origins: () => origins,
   });
   const auth = new PeerAuth(helper, sessions, reservedNames);
-  const lobby = new PeerLobby(helper, chat);
   const errorReports = errorReports_install(helper);
-  const accountCmds = new AccountCommands(helper, auth, sessions);
   const ownStore = typeof opts.store === "string";
   const store = typeof opts.store === "string" ? PeerStore.open(opts.store) : (opts.store ?? null);
+  // the available players are listed with their people's-game rating when the store keeps one
+  const lobby = new PeerLobby(helper, chat, store ? { ratingOf: (name) => store.account_get(name)?.ratings.C ?? 1500 } : {});
   const accounts = store ? new AccountDesk(store, helper, sessions, auth, chat, { autoCreate: opts.autoCreateAccounts }) : null;
+  // after the desk: the account commands answer around its sign-in and keep accounts where it looks
+  const accountCmds = new AccountCommands(helper, auth, sessions, store ? embeddedStore(store) : authStore(auth));
+  appInfo_install(helper, sessions, store);
   const games = opts.games ? new GameServer(service, { store, ...(typeof opts.games === "object" ? opts.games : {}) }) : null;
+  if (accounts && games) accounts.reservedBy = (name) => games.isResident(name);
   const closeStore = () => {
     games?.stop();
     if (ownStore) store?.close();

@@ -45,6 +45,12 @@ export class PeerClient {
     return this.lines.filter((l) => l[0] === "PRIVMSG" && l[1] === svc).map((l) => String(l[3] ?? "").slice(1).replace(/ \[[gu]:\d+:\d+\]$/, ""));
   }
 
+  /** The game service's lines received so far, as sent (marks included). */
+  rawGame(): string[] {
+    const svc = this.peer.service.name;
+    return this.lines.filter((l) => l[0] === "PRIVMSG" && l[1] === svc).map((l) => String(l[3] ?? "").slice(1));
+  }
+
   /** Game lines starting with the word (and, given, the rest of the prefix). */
   gameOf(prefix: string): string[] {
     return this.game().filter((l) => l === prefix || l.startsWith(prefix + " "));

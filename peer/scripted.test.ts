@@ -47,3 +47,18 @@ describe("the scripted opponent", () => {
     expect(lines).toHaveLength(3);
   });
 });
+
+describe("the service's records", () => {
+  it("keep every line by default, and only the latest under a limit; marks and resends are unaffected", () => {
+    const { s, lines } = service();
+    for (let i = 0; i < 30; i++) s.sendMarked("ann", `G_PASS &07 ann${i}`);
+    expect(s.sentLines).toHaveLength(30);
+    s.recordLimit = 10;
+    for (let i = 30; i < 60; i++) s.sendMarked("ann", `G_PASS &07 ann${i}`);
+    expect(s.sentLines.length).toBeLessThanOrEqual(10);
+    expect(s.sentLines.at(-1)!.text).toMatch(/^G_PASS &07 ann59 \[g:59:\d+\]$/);
+    const before = lines.length;
+    s.command("ann", "GRESEND:58");
+    expect(lines.slice(before)).toEqual(["G_PASS &07 ann58", "G_PASS &07 ann59"]);
+  });
+});

@@ -53,6 +53,21 @@ export function sitePicture(path: string, query: URLSearchParams): string | null
   return null;
 }
 
+/** A game link's key: the short path the game service gives each game. */
+const GAME_LINK = /^\/play\/gamejoin\/([0-9A-Za-z]{1,16})\/?$/;
+
+/** The game pages, by language. */
+const GAME_PAGES = new Set(["/index_en.html", "/index_fr.html"]);
+
+/**
+ * A game page with a game's key in its settings record, so the app joins the game (GJOINK)
+ * once signed in. Null when the key is not a plain one or the text is not such a page.
+ */
+export function gameLinkPage(html: string, key: string): string | null {
+  if (!/^[0-9A-Za-z]{1,16}$/.test(key) || !html.includes('"gamejoin":""')) return null;
+  return html.replace('"gamejoin":""', `"gamejoin":${JSON.stringify(key)}`);
+}
+
 export interface StaticServer {
   server: Server;
   port: number;
@@ -80,6 +95,22 @@ export async function startStaticServer(root: string, port = 0, host = "127.0.0.
         const etag = '"' + Buffer.from(picture).toString("base64").slice(-16) + '"';
         res.writeHead(200, { "Content-Type": "image/svg+xml", ETag: etag, "Cache-Control": "no-cache", "Access-Control-Allow-Origin": "*", "Access-Control-Expose-Headers": "ETag" });
         res.end(picture);
+        return;
+      }
+      // a game link leads to the language's page (at the root, where its addresses work), carrying the key
+      const link = GAME_LINK.exec(path);
+      if (link || path === "/play" || path === "/play/") {
+        const fr = /(?:^|;\s*)qg_lang=fr(?:;|$)/.test(String(req.headers.cookie ?? ""));
+        const to = (fr ? "/index_fr.html" : "/index_en.html") + (link ? "?gamejoin=" + link[1] : "");
+        res.writeHead(302, { Location: to, "Cache-Control": "no-store" }).end();
+        return;
+      }
+      const key = reqUrl.searchParams.get("gamejoin");
+      if (key !== null && GAME_PAGES.has(path)) {
+        const html = gameLinkPage(await readFile(resolve(base, "." + path), "utf8"), key);
+        if (html === null) throw new Error("not a game key");
+        res.writeHead(200, { "Content-Type": TYPES[".html"], "Cache-Control": "no-store" });
+        res.end(html);
         return;
       }
       let file = normalize(resolve(base, "." + (path.endsWith("/") ? path + "index.html" : path)));

@@ -5,7 +5,10 @@
 // one in a temporary folder (or in memory with ":memory:").
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
-import { Database } from "node-sqlite3-wasm";
+import { createRequire } from "node:module";
+
+// the engine is a CommonJS package: loaded through require, so every loader finds its classes
+const { Database } = createRequire(import.meta.url)("node-sqlite3-wasm") as typeof import("node-sqlite3-wasm");
 
 type Db = InstanceType<typeof Database>;
 type Row = Record<string, number | bigint | string | Uint8Array | null>;

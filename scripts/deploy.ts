@@ -39,6 +39,12 @@ export interface DeploySettings {
     helper_port: number;
     game_service: string;
     bot_service: string;
+    /** the folder (from the project root) that keeps the peer's store; git-ignored */
+    data_dir?: string;
+    /** the computer's think time before it plays, milliseconds */
+    bot_think_ms?: number;
+    /** seconds of the start countdown of a full people's game */
+    start_seconds?: number;
   };
 }
 

@@ -248,6 +248,24 @@ describe("a people's game", () => {
   });
 });
 
+describe("ordered delivery", () => {
+  it("every game line is marked with the user's next number; GRESEND sends them again from a number, marks unchanged", async () => {
+    const u = await user("Yara");
+    u.gsend("GECREATE B 2 2 180 0 0 A 0 9999 XD_15 +L2");
+    await u.waitGame("G_CONTINUE");
+    const marked = u.rawGame().filter((l) => / \[g:\d+:\d+\]$/.test(l));
+    const seqs = marked.map((l) => Number(/\[g:(\d+):/.exec(l)![1]));
+    expect(seqs).toEqual(seqs.map((_, i) => i));
+    expect(marked.some((l) => l.startsWith("G_RACK "))).toBe(true);
+    const before = u.rawGame().length;
+    u.gsend("GRESEND:3");
+    await peer.chat.waitFor(() => u.rawGame().length >= before + marked.length - 3, 5000, "the resent lines");
+    expect(u.rawGame().slice(before, before + marked.length - 3)).toEqual(marked.slice(3));
+    u.gsend("GPART");
+    await u.waitGame("G_INTERRUPTED");
+  });
+});
+
 describe("invitations", () => {
   it("a challenge creates a private game and invites; a refusal goes back to the inviter; an accepted one starts", async () => {
     const g = await user("Gina");
@@ -350,6 +368,23 @@ describe("team games", () => {
   });
 });
 
+describe("two people against the computer", () => {
+  it("is listed with the computer seated, and starts once the second person joins: the people together against it", async () => {
+    const [x, z] = await Promise.all(["Xavi", "Zoe"].map((n) => user(n)));
+    const from = z.seen;
+    x.gsend("GECREATE B 3 2 180 0 0 A 0 5000 XD_17 +");
+    const news = await z.waitGame("G_GSNEW", from);
+    const gid = gidOf(news);
+    await z.waitGame(`G_GSJOIN ${gid}`, from);
+    expect(z.gameOf(`G_GSJOIN ${gid}`)[0]).toBe(`G_GSJOIN ${gid} x :CPU5:4:1400`);
+    z.gsend(`GJOIN ${gid}`);
+    await z.waitGame(`G_START ${gid}`, from);
+    expect(z.gameOf("G_TEAMS").at(-1)).toBe(`G_TEAMS ${gid} :0:Xavi,Zoe 1:CPU5`);
+    x.gsend("GPART");
+    await z.waitGame(`G_INTERRUPTED ${gid} 5`, from);
+  });
+});
+
 describe("accounts", () => {
   it("a newcomer's account is created at first sign-in; later the password is checked; short passwords never sign in", async () => {
     const post = (name: string, pw: string) => helperPost(peer, { cmd: "SAUTH", authType: "passwd", username: name, mdp: md5(pw) });
@@ -359,11 +394,14 @@ describe("accounts", () => {
     expect((await post("quinn", "abd"))[0].S_AUTH).toMatchObject({ auth: 0, errorCode: "ERR_LOGIN_PASSWORD_MISSMATCH" });
     expect((await post("QUINN", "abc"))[0].S_AUTH).toMatchObject({ auth: 1, username: "Quinn", nbConnections_counter: 2 });
     expect((await post("9lives", "abc"))[0].S_AUTH).toMatchObject({ auth: 0, errorCode: "ERR_USERNAME_INVALID" });
+    // the services', the residents' and the computer seats' names are nobody's
+    peer.games!.residentComputer("Robin", 3);
+    for (const name of [peer.service.name, "robin", "CPU10"]) expect((await post(name, "abc"))[0].S_AUTH, name).toMatchObject({ auth: 0, errorCode: "ERR_LOGIN_PASSWORD_MISSMATCH" });
   });
 
-  it("settings pushed come back at the next sign-in; only known fields are kept", async () => {
+  it("a newcomer has seen nothing; settings pushed come back at the next sign-in; only known fields are kept", async () => {
     const r = new PeerClient(peer, "Rosa");
-    await r.auth("secret");
+    expect((await r.auth("secret")).S_AUTH).toMatchObject({ usys_tutorial_shown: 0, usys_notice_teamgame_shown: 0 });
     await helperPost(peer, { cmd: "SUSERSYSDATA", field: "tutorial_shown", value: "1", sid: r.sid });
     await helperPost(peer, { cmd: "SUSERSYSDATA", field: "qv_theme_name", value: "night", sid: r.sid });
     await helperPost(peer, { cmd: "SUSERSYSDATA", field: "mdp", value: "x", sid: r.sid });
@@ -401,5 +439,8 @@ describe("a restarted peer", () => {
     const b = await user("Bram");
     b.gsend("GECREATE C 2 2 120 0 0 A 0 5000 XD_17 +");
     expect(await b.waitGame("G_GINFO")).toContain(` C Bram ${rating} `);
+    // the available players' list shows the kept rating too
+    const res = await fetch(peer.helper.url + "/res/listmanager.php", { method: "POST", body: "list=user_avail&last_request=0&lang=en" });
+    expect(await res.text()).toContain(`"Bram:0:Member:0:${rating}:`);
   });
 });

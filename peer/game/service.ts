@@ -58,7 +58,9 @@ export class GameServer {
   private readonly users = new Map<string, Online>();
   private readonly residents = new Map<string, Resident>();
   /** residents keeping an open game in the lobby, by language */
-  private readonly hosts: Array<{ resident: Resident; lang: GameLang; settings: Omit<TableSettings, "lang"> }> = [];
+  private readonly hosts: Array<{ resident: Resident; lang: GameLang; settings: Omit<TableSettings, "lang">; link?: string }> = [];
+  /** game links that open a new people's game when none waits under them */
+  private readonly meetings = new Map<string, Omit<TableSettings, "lang">>();
   private readonly invitedBy = new Map<string, string>();
   private readonly buckets = new Map<string, Bucket>();
   private nextGid = 1;
@@ -106,17 +108,42 @@ export class GameServer {
     this.residents.set(lc(name), { name, computer: true, level, rating: bot_rating(level) });
   }
 
-  /** A resident who always keeps one open people's game in the lobby of a language; the computer plays it. */
-  residentHost(name: string, lang: GameLang, settings: Omit<TableSettings, "lang">, level = 4, rating = RATING_START): void {
-    const resident: Resident = this.residents.get(lc(name)) ?? { name, computer: false, level, rating };
+  /**
+   * A resident who always keeps one open game waiting in a language (the computer plays it):
+   * a people's game in the lobby, or, for a resident computer, a game against it. Given a
+   * link key, each of its games is reached at /play/gamejoin/<key>.
+   */
+  residentHost(name: string, lang: GameLang, settings: Omit<TableSettings, "lang">, opts: { level?: number; rating?: number; link?: string } = {}): void {
+    const resident: Resident = this.residents.get(lc(name)) ?? { name, computer: false, level: opts.level ?? 4, rating: opts.rating ?? RATING_START };
     this.residents.set(lc(name), resident);
-    this.hosts.push({ resident, lang, settings });
+    this.hosts.push({ resident, lang, settings, link: opts.link });
     this.openHostedGame(this.hosts[this.hosts.length - 1]);
   }
 
+  /**
+   * A game link that seats its first visitor in a new private people's game (in the visitor's
+   * language) and the next ones beside them until it is full.
+   */
+  meetingPoint(key: string, settings: Omit<TableSettings, "lang">): void {
+    this.meetings.set(key, settings);
+  }
+
+  /** Takes a resident away: it takes no more challenges, and its waiting games close. */
+  residentRemove(name: string): void {
+    this.residents.delete(lc(name));
+    for (let i = this.hosts.length - 1; i >= 0; i--) if (lc(this.hosts[i].resident.name) === lc(name)) this.hosts.splice(i, 1);
+    for (const t of [...this.tables.values()]) if (!t.started && t.seat(name)) t.leave(name);
+  }
+
   private openHostedGame(h: (typeof this.hosts)[number]): void {
-    const t = this.newTable(h.resident.name, { ...h.settings, lang: h.lang });
-    t.join({ name: h.resident.name, rating: h.resident.rating, bot: -1, driven: true, level: h.resident.level });
+    const t = this.newTable(h.resident.name, { ...h.settings, lang: h.lang }, h.link);
+    const r = h.resident;
+    t.join({ name: r.name, rating: r.rating, bot: r.computer ? r.level - 1 : -1, driven: true, level: r.level });
+  }
+
+  /** A resident's name, or a computer seat's ("CPU" and a level): no person signs in under it. */
+  isResident(name: string): boolean {
+    return this.residents.has(lc(name)) || /^cpu\d+$/i.test(name);
   }
 
   // ---- who is here --------------------------------------------------------------------------
@@ -268,9 +295,9 @@ export class GameServer {
     if (h && (what === "taken" || what === "closed") && t.seat(h.resident.name)) setImmediate(() => this.openHostedGame(h));
   }
 
-  private newTable(creator: string, settings: TableSettings): Table {
+  private newTable(creator: string, settings: TableSettings, link?: string): Table {
     const gid = "&" + (this.nextGid++).toString(36).padStart(2, "0");
-    const t = new Table(gid, creator, settings, this.host);
+    const t = new Table(gid, creator, settings, this.host, undefined, link);
     this.tables.set(gid, t);
     return t;
   }
@@ -312,7 +339,17 @@ export class GameServer {
 
   /** A game link's short path: it admits to a private game too. */
   private joinByPath(user: string, path: string): void {
-    const t = [...this.tables.values()].find((x) => x.shortPath === path && x.state !== "over");
+    const under = [...this.tables.values()].filter((x) => x.shortPath === path && x.state !== "over");
+    // a link shared by a resident's successive games leads to the one that waits
+    const lang = this.langOf(user);
+    const t = under.find((x) => !x.started && !x.full && x.settings.lang === lang) ?? under.find((x) => !x.started && !x.full) ?? under[0];
+    const meeting = this.meetings.get(path);
+    if (meeting && (!t || t.started || t.full || t.settings.lang !== lang) && !this.tableOf(user)) {
+      const fresh = this.newTable(user, { ...meeting, lang }, path);
+      fresh.privateGame = true;
+      fresh.join({ name: user, rating: this.ratingOf(user, fresh.settings.type === "B" ? "B" : "C") });
+      return;
+    }
     const err = this.refusal(t, user);
     if (err !== null) return this.send(user, `G_BADJOIN ${t?.gid ?? "*"} ${err}`);
     if (this.tableOf(user) === t) return;

@@ -77,7 +77,7 @@ const upperRack = (r: string) => r.toUpperCase();
 
 export class Table {
   readonly seats: Seat[] = [];
-  readonly shortPath = randomBytes(4).toString("hex").slice(0, 6);
+  readonly shortPath: string;
   /** people invited into the game (a private game admits them and link holders) */
   readonly invited = new Set<string>();
   /** a challenge or invitation-only game, kept out of the lobby */
@@ -99,7 +99,9 @@ export class Table {
     readonly settings: TableSettings,
     private readonly host: TableHost,
     readonly seed: number = Math.floor(Math.random() * 2 ** 31),
+    shortPath?: string,
   ) {
+    this.shortPath = shortPath ?? randomBytes(4).toString("hex").slice(0, 6);
     this.board = new GameBoard(settings.board);
   }
 
@@ -562,7 +564,7 @@ export class Table {
   private botTurn(seat: Seat): void {
     if (this.state !== "playing" || seat.team !== this.turnTeam || seat.left) return;
     const turn = this.turnNo;
-    const play: BotPlay = bot_play(this.board, seat.rack, this.host.lexicon(this.settings.lang), seat.level, this.host.rng, this.bag!.count >= RACK_SIZE);
+    const play: BotPlay = bot_play(this.board, seat.rack, this.host.lexicon(this.settings.lang), seat.level, this.host.rng, this.bag!.count);
     if (play.kind === "move") this.move(seat.name, this.gid, play.move.pos, play.move.word, play.move.dir);
     else if (play.kind === "exchange") this.exchange(seat.name, play.letters);
     // a pass, or a play the rules refused (the turn is still open): the computer passes

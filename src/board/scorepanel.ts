@@ -114,11 +114,18 @@ export class ScorePanelClass extends ElementWrapper {
     }
   }
 
-  /** Writes name, picture and rating again for every bound player of that name (any case). */
-  update_player_info(ausername: string): void {
+  /**
+   * Writes name, picture and rating again for every bound player of that name (any case);
+   * with a picture address, that address first (a changed picture carries a fresh one).
+   */
+  update_player_info(ausername: string, pictSrc?: string): void {
     const wanted = String(ausername ?? "").toLowerCase();
     for (const team of this._activeTeams)
-      for (const p of team.players()) if ((p.username() ?? "").toLowerCase() === wanted && p.username() !== null) p.update_info();
+      for (const p of team.players())
+        if ((p.username() ?? "").toLowerCase() === wanted && p.username() !== null) {
+          if (pictSrc) p.set_pict_src(pictSrc);
+          p.update_info();
+        }
   }
 
   // The panel takes on its element's behaviour (show, hide, classes, events: ElementWrapper).

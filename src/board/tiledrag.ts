@@ -140,7 +140,9 @@ export function tile_makeDraggable(tile: TileClass): void {
     },
     revert: false,
     scroll: false,
-  });
+    // moves read no layout and move the helper by transform, once per frame
+    composited: true,
+  } as JQueryUI.DraggableOptions);
   // Touch on the tile becomes press, moves and release for the kit.
   touch_bridge_bind(tile.el);
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mType } from "../core/enums";
 import { chat_cutAtReference, chat_encodeOutgoing, IO_MAX_SEND } from "./chatinput";
 import { chat_fixture_reset, chat_rig, type ChatRig } from "./chat_testkit";
+import { kit_autocomplete } from "../platform/kit_autocomplete";
 
 let rig: ChatRig;
 
@@ -217,8 +218,11 @@ describe("the input row's controls", () => {
     expect(mType.PRIVMSG).toBe(9);
   });
 
-  it("offers every recipient used so far, the list growing with the model's", () => {
+  it("offers every recipient used so far, the list growing with the model's", async () => {
     rig.ctl.chatInput_bind();
+    // the suggestion list arrives after the first box
+    await kit_autocomplete();
+    await Promise.resolve();
     rig.ctl.recipientTag_add("bob");
     rig.ctl.recipientTag_add("bob");
     rig.ctl.recipientTag_add("");

@@ -3,6 +3,7 @@
 // administrators' raw lines, the ignore-list check, the private tab made on first use, and
 // the echo into the conversation. A line that cannot leave is not echoed and keeps its text.
 import { $ } from "../platform/kit";
+import { kit_autocomplete } from "../platform/kit_autocomplete";
 import { config, cutils_isGuestName } from "../core/config";
 import { addDebug } from "../core/debug";
 import { ClassLevelType, mType } from "../core/enums";
@@ -140,12 +141,15 @@ export function recipientTag_click(ctl: ChatCtl): void {
 export function chatInput_bind(ctl: ChatCtl): void {
   const els = ctl.chat_elements();
   const tags = ctl.chat_model().availableRecipientTags;
-  els.$txtRecipient.autocomplete({
-    source: tags,
-    minLength: 0,
-    autoFocus: true,
-    appendTo: els.$recipientTag_results,
-    position: { my: "left bottom", at: "left top", collision: "flip" },
+  // The suggestion list loads after the page's first box; the field takes it on arrival.
+  void kit_autocomplete().then(() => {
+    els.$txtRecipient.autocomplete({
+      source: tags,
+      minLength: 0,
+      autoFocus: true,
+      appendTo: els.$recipientTag_results,
+      position: { my: "left bottom", at: "left top", collision: "flip" },
+    });
   });
   els.$txtRecipient.off(".qvchat");
   els.$txtRecipient.on("keydown.qvchat", (e) => {

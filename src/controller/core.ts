@@ -27,7 +27,7 @@ import type { Channel } from "../chat/channel";
 import type { ChannelList, UserList } from "../chat/channellist";
 import type { ChannelTabs } from "../chat/tabs";
 import { dragdrop_tileCallbacks } from "./dragdrop";
-import { dialogs_create, type ControllerDialogs } from "./dialog_table";
+import { dialog_create, dialogs_create, dialogs_onDemand, type ControllerDialogs } from "./dialog_table";
 import type { AppController, ControllerArea } from "./index";
 
 /** The model as the controller holds it: the objects its initialisation makes, typed. */
@@ -144,6 +144,12 @@ export function controller_construct(self: AppController, model: AppModel, view:
 }
 
 export const coreMethods = {
+  /** What the connecting box needs, before everything else: the box itself. */
+  c_init_box(): void {
+    dialogs_onDemand(this);
+    dialog_create(this, "frmConnecting");
+  },
+
   /** The initialisation, once, right after construction and before the first layout pass. */
   c_init(): void {
     const app = this.app;
@@ -177,6 +183,7 @@ export const coreMethods = {
     // 8. The game log, the private messages and the news feed (and the user lists).
     this.chat_init();
     // 9-10. Every dialog, placed.
+    dialogs_onDemand(this);
     dialogs_create(this);
     // 11. The socket client and the current game.
     app.ioclient = new IOClient();

@@ -2,7 +2,11 @@
 // controller and the left panel as its container, set up (which registers it with the
 // controller) and placed: centred on an element, or at a position record. The board and chat
 // panels are page panels, never re-fitted. The open-games list has a pinned copy on the board.
+// The start makes the connecting box first and the others once the box is on screen; a
+// dialog reached for before then is made at that moment.
 import { $ } from "../platform/kit";
+// the form widgets the dialogs use
+import "../platform/kit_forms";
 import { dbg } from "../view/ports";
 import type { DialogPosition, DialogTarget } from "../view/dialogbox";
 import type { FrmBase } from "../view/frmbase";
@@ -170,24 +174,59 @@ function pinnedCopy(): JQuery<HTMLElement> {
   return $copy;
 }
 
-/** Makes, sets up and places every dialog of the table, in order. */
-export function dialogs_create(self: AppController): void {
+/** The rows already made, per controller. */
+const made = new WeakMap<AppController, Set<string>>();
+
+/** Makes, sets up and places one dialog of the table (the first time only). */
+export function dialog_create(self: AppController, id: string): void {
+  let done = made.get(self);
+  if (!done) made.set(self, (done = new Set()));
+  if (done.has(id)) return;
+  const row = DIALOG_TABLE.find((r) => r.id === id);
+  if (!row) throw new Error(`no dialog "${id}" in the table`);
+  done.add(id);
+  // the pinned copy is a copy of the list as the list's own set-up left it
+  if (id === "frmGSListNotif") dialog_create(self, "frmGSList");
   const fields = self as unknown as Record<string, unknown>;
-  const dynamicTarget = self.dialog_dynamicCenter_get();
+  const $el = row.id === "frmGSListNotif" ? pinnedCopy() : dialog_template(row.id);
+  const options: Record<string, unknown> = { appendTo: LEFT, container: LEFT, ...row.extra };
+  if (row.extra?.appendTo) options.container = row.extra.appendTo;
+  const dlg = new row.cls(self, $el, options);
+  if (row.extra) for (const [k, v] of Object.entries(row.extra)) if (k !== "appendTo") (dlg as unknown as Record<string, unknown>)[k] = v;
+  dlg.initialize();
+  if (PAGE_PANELS.has(row.id)) dlg.is_dialog = false;
+  const place = row.place;
+  if (place && "center" in place) dlg.dialog_center(place.center === "dynamic" ? self.dialog_dynamicCenter_get() : place.center);
+  else if (place && "position" in place) dlg.dialog_set_position(place.position);
+  Object.defineProperty(fields, "$" + row.id, { value: dlg, writable: true, configurable: true, enumerable: true });
+  // the list before its copy (the copy makes the list first)
+  if (row.id === "frmGSList" || row.id === "frmGSListNotif") self.tbfrmGSList.push(dlg as frmGSList);
+  if (row.id === "frmLogin") dlg.hello();
+}
+
+/**
+ * Gives every dialog field a getter that makes its dialog on first use, so a dialog that is
+ * not made yet is made (set up, registered, placed) the moment anything reaches for it.
+ */
+export function dialogs_onDemand(self: AppController): void {
+  const fields = self as unknown as Record<string, unknown>;
   for (const row of DIALOG_TABLE) {
-    const $el = row.id === "frmGSListNotif" ? pinnedCopy() : dialog_template(row.id);
-    const options: Record<string, unknown> = { appendTo: LEFT, container: LEFT, ...row.extra };
-    if (row.extra?.appendTo) options.container = row.extra.appendTo;
-    const dlg = new row.cls(self, $el, options);
-    if (row.extra) for (const [k, v] of Object.entries(row.extra)) if (k !== "appendTo") (dlg as unknown as Record<string, unknown>)[k] = v;
-    dlg.initialize();
-    if (PAGE_PANELS.has(row.id)) dlg.is_dialog = false;
-    const place = row.place;
-    if (place && "center" in place) dlg.dialog_center(place.center === "dynamic" ? dynamicTarget : place.center);
-    else if (place && "position" in place) dlg.dialog_set_position(place.position);
-    fields["$" + row.id] = dlg;
-    if (row.id === "frmGSList" || row.id === "frmGSListNotif") self.tbfrmGSList.push(dlg as frmGSList);
-    if (row.id === "frmLogin") dlg.hello();
+    const key = "$" + row.id;
+    if (made.get(self)?.has(row.id)) continue;
+    Object.defineProperty(fields, key, {
+      configurable: true,
+      enumerable: true,
+      get: () => {
+        dialog_create(self, row.id);
+        return fields[key];
+      },
+      set: (v: unknown) => Object.defineProperty(fields, key, { value: v, writable: true, configurable: true, enumerable: true }),
+    });
   }
+}
+
+/** Makes, sets up and places every dialog of the table not made yet, in order. */
+export function dialogs_create(self: AppController): void {
+  for (const row of DIALOG_TABLE) dialog_create(self, row.id);
   dbg().addDebug("dialogs created: " + DIALOG_TABLE.length);
 }

@@ -146,6 +146,93 @@ function eventCell(e: JQuery.TriggeredEvent | null | undefined, tile: TileClass 
   return tile?.parentCell() ?? null;
 }
 
+/**
+ * Where the rack and the board are on the page, for finding the square under a point by
+ * arithmetic. A drag keeps it from its start (its moves then read no layout) and takes it
+ * again after a scroll, a resize or a change of the rack's or the board's zoom; outside a
+ * drag it is read at each use.
+ */
+interface BoardGeometry {
+  rs: number;
+  gs: number;
+  ro: { left: number; top: number };
+  rackWidth: number;
+  slotWidth: number;
+  slots: number;
+  go: { left: number; top: number };
+  w: number;
+  h: number;
+  rows: number;
+  cols: number;
+  box: { left: number; top: number; width: number; height: number } | null;
+}
+
+interface KeptGeometry {
+  geometry: BoardGeometry | null;
+  stale: () => void;
+}
+const keptGeometry = new WeakMap<object, KeptGeometry>();
+
+function geometry_read(self: Self): BoardGeometry {
+  const view = dd_view(self);
+  const rack = view.$rack;
+  const $rw = view.$rack_wrapper;
+  const rs = view.rack_is_scaled() ? view._rack_active_scale : 1;
+  const gs = view.grid_is_scaled() ? view._grid_active_scale : 1;
+  const slot0 = rack.cell(0);
+  const grid = view.$grid;
+  const first = grid.cell(0, 0);
+  const $gb = view.$gboard;
+  let box: BoardGeometry["box"] = null;
+  if ($gb && $gb.length) {
+    const bo = $gb.offset() ?? { left: 0, top: 0 };
+    const width = $gb[0].clientWidth || quickOuterWidth($gb);
+    const height = $gb[0].clientHeight || quickOuterHeight($gb);
+    if (width > 0 && height > 0) box = { left: bo.left, top: bo.top, width, height };
+  }
+  return {
+    rs,
+    gs,
+    ro: $rw.offset() ?? { left: 0, top: 0 },
+    rackWidth: quickOuterWidth($rw) * rs,
+    slotWidth: (slot0 ? quickOuterWidth(slot0.$el, true) : 0) * rs,
+    slots: rack.max_tiles(),
+    go: view.$grid_content.offset() ?? { left: 0, top: 0 },
+    w: (first ? quickOuterWidth(first.$el) : 0) * gs,
+    h: (first ? quickOuterHeight(first.$el) : 0) * gs,
+    rows: grid.nbrows(),
+    cols: grid.nbcols(),
+    box,
+  };
+}
+
+function geometry_of(self: Self): BoardGeometry {
+  const kept = keptGeometry.get(self);
+  if (!kept) return geometry_read(self);
+  const view = dd_view(self);
+  const rs = view.rack_is_scaled() ? view._rack_active_scale : 1;
+  const gs = view.grid_is_scaled() ? view._grid_active_scale : 1;
+  if (!kept.geometry || kept.geometry.rs !== rs || kept.geometry.gs !== gs) kept.geometry = geometry_read(self);
+  return kept.geometry;
+}
+
+/** A drag starts: the geometry is kept until it ends, and taken again after a scroll or a resize. */
+function geometry_keep(self: Self): void {
+  geometry_forget(self);
+  const kept: KeptGeometry = { geometry: null, stale: () => void (kept.geometry = null) };
+  keptGeometry.set(self, kept);
+  window.addEventListener("scroll", kept.stale, { capture: true, passive: true });
+  window.addEventListener("resize", kept.stale, { passive: true });
+}
+
+function geometry_forget(self: Self): void {
+  const kept = keptGeometry.get(self);
+  if (!kept) return;
+  window.removeEventListener("scroll", kept.stale, { capture: true });
+  window.removeEventListener("resize", kept.stale);
+  keptGeometry.delete(self);
+}
+
 /** A joker: "?" before its letter is chosen, the chosen letter in lower case after. */
 export function tile_isJokerLetter(letter: string): boolean {
   return letter === "?" || (letter !== "" && letter !== letter.toUpperCase());
@@ -195,6 +282,7 @@ export const dragdropMethods = {
   },
 
   cell_tile_dragStart_cb(tile: TileClass): void {
+    geometry_keep(this);
     const cell = tile.parentCell();
     tile.$el.data(DROPPABLE, cell);
     if (tile.hasClass("me") && cell && cell.hasClass("gridcell")) dd_model(this).myTileBadge?.detach_hide();
@@ -214,6 +302,7 @@ export const dragdropMethods = {
   },
 
   cell_tile_dragStop_cb(tile: TileClass, x: number, y: number): void {
+    geometry_forget(this);
     const hover = hoverOn(this);
     if (hover) droppable(tile)?.$el.removeClass("cell_hover");
     const target = this.CellElementFromPoint(x, y);
@@ -261,35 +350,18 @@ export const dragdropMethods = {
   CellElementFromPoint(x: number, y: number, nearest = false): CellClass | null {
     const view = dd_view(this);
     const rack = view.$rack;
-    const $rw = view.$rack_wrapper;
-    const ro = $rw.offset() ?? { left: 0, top: 0 };
-    const rs = view.rack_is_scaled() ? view._rack_active_scale : 1;
+    const g = geometry_of(this);
     // Anything below the rack's top edge within its scaled width counts as the rack.
-    if (x > ro.left && y > ro.top && x <= ro.left + quickOuterWidth($rw) * rs) {
-      const n = rack.max_tiles();
-      const slot0 = rack.cell(0);
-      const w = (slot0 ? quickOuterWidth(slot0.$el, true) : 0) * rs;
-      const cell = rack.cell(cellIndex(x - ro.left, w, n));
+    if (x > g.ro.left && y > g.ro.top && x <= g.ro.left + g.rackWidth) {
+      const cell = rack.cell(cellIndex(x - g.ro.left, g.slotWidth, g.slots));
       if (cell) return cell;
     }
     const grid = view.$grid;
-    const go = view.$grid_content.offset() ?? { left: 0, top: 0 };
-    const gs = view.grid_is_scaled() ? view._grid_active_scale : 1;
-    const first = grid.cell(0, 0);
-    const w = (first ? quickOuterWidth(first.$el) : 0) * gs;
-    const h = (first ? quickOuterHeight(first.$el) : 0) * gs;
-    const rows = grid.nbrows();
-    const cols = grid.nbcols();
+    const { go, w, h, rows, cols } = g;
     if (!nearest) {
       let on = w > 0 && h > 0 && within(x, y, go.left, go.top, cols * w, rows * h);
       // A zoomed board shows only the part inside its scroll box.
-      const $gb = view.$gboard;
-      if (on && $gb && $gb.length) {
-        const bo = $gb.offset() ?? { left: 0, top: 0 };
-        const bw = $gb[0].clientWidth || quickOuterWidth($gb);
-        const bh = $gb[0].clientHeight || quickOuterHeight($gb);
-        if (bw > 0 && bh > 0) on = within(x, y, bo.left, bo.top, bw, bh);
-      }
+      if (on && g.box) on = within(x, y, g.box.left, g.box.top, g.box.width, g.box.height);
       if (!on) return null;
     }
     return grid.cell(cellIndex(y - go.top, h, rows), cellIndex(x - go.left, w, cols));

@@ -2,6 +2,7 @@
 // click, consumed menu clicks, the overlay, the recipient field and a second wiring.
 import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { $ } from "../platform/kit";
+import { kit_autocomplete } from "../platform/kit_autocomplete";
 import { quorv_screen_set } from "../core/quorv";
 import { viewFixture, viewFixture_end, type ViewFixture } from "../view/view_testkit.test-util";
 import { EVENT_BINDINGS, eventsMethods } from "./events";
@@ -126,7 +127,7 @@ describe("fields and overlays", () => {
     vi.mocked(cutils_device_xom).mockReturnValue(false);
   });
 
-  it("Tab in the recipient field jumps to the message field and inserts nothing; other keys pass; suggestions come from the model's own list", () => {
+  it("Tab in the recipient field jumps to the message field and inserts nothing; other keys pass; suggestions come from the model's own list", async () => {
     makeCtl();
     const tab = $.Event("keydown", { which: 9, keyCode: 9 });
     $("#txtRecipient").trigger(tab);
@@ -135,6 +136,9 @@ describe("fields and overlays", () => {
     const a = $.Event("keydown", { which: 65, keyCode: 65 });
     $("#txtRecipient").trigger(a);
     expect(a.isDefaultPrevented()).toBe(false);
+    // the suggestion list arrives after the first box
+    await kit_autocomplete();
+    await Promise.resolve();
     expect($("#txtRecipient").autocomplete("option", "source")).toBe(model.availableRecipientTags);
     expect($("#txtRecipient").autocomplete("option", "minLength")).toBe(0);
   });

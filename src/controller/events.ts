@@ -11,6 +11,7 @@
 // what they would have opened), the sign-out entry signs out, the page-wide click closes
 // the menus itself; the rest writes a debug line.
 import { $ } from "../platform/kit";
+import { kit_autocomplete } from "../platform/kit_autocomplete";
 import { cutils_device_xom } from "../core/device";
 import { escapeHtml } from "../core/safety";
 import { debug_lines } from "../view/elements";
@@ -201,6 +202,11 @@ const LEAST: Record<string, (self: EventsHost, e: JQuery.TriggeredEvent, ...args
     e?.preventDefault?.();
     call(self, "auth_logout");
   },
+  mnuClassAccountSettings_click(self, e) {
+    e?.preventDefault?.();
+    LEAST.submenu_hide(self, e);
+    (self.$frmAccountSettings as { dialog_show?(): void } | undefined)?.dialog_show?.();
+  },
 };
 
 /** Calls the controller's handler of that name, else the least form, else writes a debug line. */
@@ -231,11 +237,17 @@ function targetOf(self: EventsHost, b: EventBinding): JQuery<HTMLElement | Docum
 /** The recipient field's suggestions: the model's list itself, so names added later are offered. */
 function recipient_autocomplete(self: EventsHost): void {
   const $r = $("#txtRecipient");
-  if (!$r.length || typeof $r.autocomplete !== "function") return;
+  if (!$r.length) return;
   const m = model(self);
   if (!Array.isArray(m.availableRecipientTags)) m.availableRecipientTags = [];
+  const tags = m.availableRecipientTags;
+  // The suggestion list loads after the page's first box; the field takes it on arrival.
+  void kit_autocomplete().then(() => recipient_autocomplete_set($r, tags));
+}
+
+function recipient_autocomplete_set($r: JQuery, source: string[]): void {
   $r.autocomplete({
-    source: m.availableRecipientTags,
+    source,
     minLength: 0,
     autoFocus: true,
     appendTo: $("#recipientTag_results"),

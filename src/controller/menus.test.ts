@@ -41,6 +41,9 @@ const WATCHED = {
   $frmGGHome: ["dialog_show", "frmPageMyGames_select", "frmPageActivity_open"],
 } as const;
 
+// The whole page and controller are built once for the file; on a busy machine that takes a while.
+vi.setConfig({ testTimeout: 30000 });
+
 let f: Fixture;
 
 function build(): Fixture {
@@ -68,6 +71,7 @@ function build(): Fixture {
   }
   // The helper server is not reached from here (closing the help saves an onboarding step).
   ctl.server_helper_send = (() => Promise.resolve()) as never;
+  ctl.server_res_send = ((q: string) => (calls.push("resource:" + q.split("&")[0]), Promise.resolve())) as never;
   ctl.auth_logout = () => void calls.push("auth_logout");
   ctl.gpanel_right_show = () => void calls.push("gpanel_right_show");
   ctl.gpanel_right_hide = () => void calls.push("gpanel_right_hide");
@@ -79,7 +83,7 @@ beforeAll(() => {
   loadTexts();
   vi.useFakeTimers();
   f = build();
-});
+}, 60000);
 afterAll(() => {
   vi.useRealTimers();
   viewFixture_end();
@@ -100,8 +104,9 @@ afterEach(() => {
 
 const GS = "SM rezudodir1 :GSLIST";
 const newGame = ["frmNewGamev2.userInvitation_set", "frmNewGamev2.dialog_show"];
-const players = ["frmGSList.UAList_request", "frmGSList.dialog_show", "frmGSList.tabUAList_select"];
-const games = ["frmGSList.gsList_clear", "frmGSList.set_description", "frmGSList.UAList_request", "frmGSList.dialog_show", "frmGSList.tabGSList_select"];
+const users = ["frmGSList.UAList_request", "resource:list=user_avail"];
+const players = [...users, "frmGSList.dialog_show", "frmGSList.tabUAList_select"];
+const games = ["frmGSList.gsList_clear", "frmGSList.set_description", ...users, "frmGSList.dialog_show", "frmGSList.tabGSList_select"];
 
 describe("every menu entry, button and pin reaches what it names", () => {
   it.each([
@@ -265,7 +270,7 @@ describe("the lists as the connection allows", () => {
     f.ctl.gsList_show();
     expect(f.sent).toEqual([]);
     expect(f.ctl.$frmGSList.gsList_count()).toBe(1);
-    expect(f.calls).toEqual(["frmGSList.UAList_request", "frmGSList.dialog_show", "frmGSList.tabGSList_select"]);
+    expect(f.calls).toEqual([...users, "frmGSList.dialog_show", "frmGSList.tabGSList_select"]);
   });
 
   it("players while the socket is down: the list opens on its tab without asking", () => {

@@ -125,7 +125,7 @@ export const onboardingMethods = {
       const $mine = (this.view as unknown as { $mypict?: JQuery }).$mypict ?? $(".mypict");
       $mine.attr("src", url);
       this.$frmAccountSettings.player_picture_set(url);
-      this.view.$scorepanel.update_player_info(name);
+      this.view.$scorepanel.update_player_info(name, url);
     }, PICTURE_REFRESH_DELAY_MS);
   },
 

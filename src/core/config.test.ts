@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from "vitest";
 import { config, config_user_picture_url, cutils_isBotName, cutils_isGuestName } from "./config";
 import { quorv_preconfig } from "./preconfig";
-import { kpconfig_get, kpconfig_field, kpconfig_set, kpconfig_set_gamejoin } from "./kpconfig";
+import { kpconfig_get, kpconfig_field, kpconfig_set, kpconfig_set_gamejoin, KPCONFIG_BLOCK_ID } from "./kpconfig";
 import { clock_set } from "./clock";
 import { redact } from "./safety";
 
@@ -108,6 +108,24 @@ describe("page settings", () => {
     expect(kpconfig_get()).toBeUndefined();
     expect(kpconfig_field("user_lang")).toBeUndefined();
     expect(() => kpconfig_set_gamejoin("")).not.toThrow();
+  });
+
+  it("reads the page's data block even where the block's id names the element on the window", () => {
+    kpconfig_set(null);
+    const block = document.createElement("script");
+    block.type = "application/json";
+    block.id = KPCONFIG_BLOCK_ID;
+    block.textContent = JSON.stringify({ user_lang: "fr", site_master: "Quorvane" });
+    document.body.appendChild(block);
+    // browsers expose an element with an id as a window property of that name: a stray
+    // element called "kpconfig" must not pass for the record
+    (window as unknown as Record<string, unknown>).kpconfig = document.createElement("div");
+    try {
+      expect(kpconfig_field("user_lang")).toBe("fr");
+    } finally {
+      block.remove();
+      kpconfig_set(null);
+    }
   });
 
   it("reads the page's record and writes only gamejoin", () => {

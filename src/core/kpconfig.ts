@@ -1,5 +1,5 @@
 // Typed access to the page settings record `kpconfig`. Each game page carries it as a JSON
-// data block (`<script type="application/json" id="kpconfig">`) at the start of its body, so
+// data block (`<script type="application/json" id="kpconfig_data">`) at the start of its body, so
 // the page needs no inline script; the first reader parses it into the page-global record.
 // Readers run at document ready or later; in unit tests the record may be missing, so every
 // reader goes through `kpconfig_get`.
@@ -33,11 +33,14 @@ declare global {
   }
 }
 
-export const KPCONFIG_BLOCK_ID = "kpconfig";
+// not "kpconfig": an element's id is also a window property, which would shadow the record
+export const KPCONFIG_BLOCK_ID = "kpconfig_data";
 
 /** Installs the record of the page's data block once, when no record is installed yet. */
 function kpconfig_fromPage(): void {
-  if (window.kpconfig !== undefined || typeof document === "undefined") return;
+  if (typeof document === "undefined") return;
+  // The block's id also names the element on the window: only a record counts as installed.
+  if (window.kpconfig !== undefined && !isElement(window.kpconfig)) return;
   const block = document.getElementById(KPCONFIG_BLOCK_ID);
   if (!block || block.getAttribute("type") !== "application/json") return;
   try {
@@ -48,12 +51,16 @@ function kpconfig_fromPage(): void {
   }
 }
 
+function isElement(v: unknown): boolean {
+  return typeof Element !== "undefined" && v instanceof Element;
+}
+
 /** The page settings record, or undefined when the page defines none (unit tests). */
 export function kpconfig_get(): Partial<Kpconfig> | undefined {
   if (typeof window === "undefined") return undefined;
   kpconfig_fromPage();
   const k = window.kpconfig;
-  return k && typeof k === "object" ? k : undefined;
+  return k && typeof k === "object" && !isElement(k) ? k : undefined;
 }
 
 /** One field of the page settings, undefined when the record or the field is missing. */

@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach } from "vitest";
+import { describe, it, expect, afterEach, vi } from "vitest";
 import { escapeHtml, formatText, sanitizeHtml, redact, redact_register, redact_clear, isSafeLink, encodeFields } from "./safety";
 
 afterEach(() => redact_clear());
@@ -56,5 +56,42 @@ describe("safety helpers", () => {
     expect(isSafeLink("data:text/html,x")).toBe(false);
     expect(isSafeLink("/relative")).toBe(false);
     expect(encodeFields({ a: "x y&z", b: 1, c: undefined })).toBe("a=x%20y%26z&b=1");
+  });
+});
+
+describe("the sanitizer before its library has loaded", () => {
+  it("gives markup back as text, and runs what waits in arrival order once loaded, then at once", async () => {
+    vi.resetModules();
+    const s = await import("./safety");
+    expect(s.sanitizer_ready()).toBe(false);
+    expect(s.sanitizeHtml("<b>x</b><img src=x onerror=alert(1)>")).toBe("&lt;b&gt;x&lt;/b&gt;&lt;img src=x onerror=alert(1)&gt;");
+    const order: string[] = [];
+    s.sanitizer_whenReady(() => order.push("first " + s.sanitizeHtml("<b>a</b>")));
+    s.sanitizer_whenReady(() => order.push("second"));
+    expect(order).toEqual([]);
+    await s.sanitizer_load();
+    // sanitized now, not given back as text
+    expect(s.sanitizeHtml("<b>a</b>")).not.toContain("&lt;");
+    expect(order).toEqual(["first " + s.sanitizeHtml("<b>a</b>"), "second"]);
+    s.sanitizer_whenReady(() => order.push("third"));
+    expect(order.at(-1)).toBe("third");
+  });
+
+  it("a chat message that arrives first waits for it and is handled whole, in order with the next", async () => {
+    vi.resetModules();
+    const s = await import("./safety");
+    const { parse_ndata, ndata_handler_set } = await import("../net/ndata");
+    const { protocol_encode } = await import("../net/cipher");
+    const { config } = await import("./config");
+    const seen: string[] = [];
+    ndata_handler_set("PRIVMSG", (_ctl, line) => void seen.push(s.sanitizeHtml(line.text)));
+    const ctl = { error_report: () => {} } as unknown as Parameters<typeof parse_ndata>[0];
+    const msg = (text: string) => protocol_encode(config.protocol_key, JSON.stringify([["PRIVMSG", "bob", ["#r"], ":" + text]]));
+    parse_ndata(ctl, msg("<i>one</i>"));
+    parse_ndata(ctl, msg("two"));
+    expect(seen).toEqual([]);
+    await s.sanitizer_load();
+    expect(seen).toEqual([s.sanitizeHtml("<i>one</i>"), "two"]);
+    expect(seen[0]).not.toContain("&lt;");
   });
 });

@@ -1,7 +1,7 @@
 // Safety helpers, one place each: text-only insertion, escaping, the placeholder formatter,
 // the one HTML sanitizer configuration, redaction of secrets in every log sink, and
 // address checks and encoding.
-import DOMPurify from "dompurify";
+import type DOMPurify from "dompurify";
 
 const HTML_ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 
@@ -27,11 +27,64 @@ export function setText(el: Element | null | undefined, text: unknown): void {
 }
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
+let purifierFactory: typeof DOMPurify | null = null;
+let purifierLoading: Promise<void> | null = null;
+const SANITIZER_RETRY_MS = 3000;
+/** What waits for the sanitizer, in arrival order. */
+let waiting: Array<() => void> = [];
 
-/** The one sanitizer for markup that servers send as HTML (news-feed posts, marked server messages). */
+/**
+ * Loads the sanitizer's library (it is not needed for the page's first box); resolves once
+ * it is there, after running, in order, everything that waited for it.
+ */
+export function sanitizer_load(): Promise<void> {
+  purifierLoading ??= import("dompurify").then(
+    (m) => {
+      purifierFactory = m.default;
+      const run = waiting;
+      waiting = [];
+      for (const fn of run) fn();
+    },
+    () => {
+      // not arrived (the network): what waits keeps waiting, and the load is tried again
+      purifierLoading = null;
+      setTimeout(() => void sanitizer_load(), SANITIZER_RETRY_MS);
+    },
+  );
+  return purifierLoading;
+}
+
+/** True once `sanitizeHtml` can run. */
+export function sanitizer_ready(): boolean {
+  return purifierFactory !== null;
+}
+
+/**
+ * Runs `fn` now when the sanitizer is there, else once it has loaded, after what waited
+ * before it: received data that may hold server markup goes through here, so it is handled
+ * in arrival order and never shown unsanitized.
+ */
+export function sanitizer_whenReady(fn: () => void): void {
+  if (purifierFactory && waiting.length === 0) {
+    fn();
+    return;
+  }
+  waiting.push(fn);
+  void sanitizer_load();
+}
+
+/**
+ * The one sanitizer for markup that servers send as HTML (news-feed posts, marked server
+ * messages). Before its library has loaded (see `sanitizer_whenReady`) the markup is given
+ * back as text.
+ */
 export function sanitizeHtml(html: string): string {
+  if (!purifierFactory) {
+    void sanitizer_load();
+    return escapeHtml(html);
+  }
   if (!purifier) {
-    purifier = DOMPurify(window);
+    purifier = purifierFactory(window);
     purifier.addHook("afterSanitizeAttributes", (node) => {
       // only the classes of the app's own markup in such texts survive: a post cannot borrow
       // the page's layout classes
@@ -57,8 +110,11 @@ export function sanitizeHtml(html: string): string {
   return RESIDUAL_DANGER.test(clean) ? escapeHtml(html) : clean;
 }
 
-/** The classes markup from servers may carry: the smiley pictures the chat puts in. */
-const ALLOWED_CLASSES = new Set(["smiley"]);
+/**
+ * The classes markup from servers may carry: the smiley pictures the chat puts in, and the
+ * parts of the helper server's list of changes (styled only inside the what's-new dialog).
+ */
+const ALLOWED_CLASSES = new Set(["smiley", "version_section", "version_item", "version_type", "new", "improve", "fix"]);
 
 const RESIDUAL_DANGER = /<\s*(script|iframe|object|embed|style|svg|math)\b|\son[a-z]+\s*=|javascript:/i;
 

@@ -1,7 +1,8 @@
 // The start routine: turns a loaded game page into a running app, once. It applies the page
 // settings to the configuration, loads the UI texts, creates the model, the view and the
-// controller in that order, runs the first layout pass, selects the default theme, lays the
-// illustration on the board, shows the connecting box, installs the resume and resize
+// controller in that order and shows the connecting box; once the box is on screen (behind
+// the splash still) it sets the controller up, runs the first layout pass, selects the
+// default theme, lays the illustration on the board, installs the resume and resize
 // handlers and the theme windows' callback, stores the page's language in its cookie and
 // lets the controller fade the splash out and check for a session.
 import { $ } from "../platform/kit";
@@ -10,7 +11,8 @@ import { config } from "./config";
 import { kpconfig_get } from "./kpconfig";
 import { addDbgWarning, addDebug } from "./debug";
 import { lang, lang_load, type LangTable } from "./lang";
-import { escapeHtml } from "./safety";
+import { escapeHtml, sanitizer_load } from "./safety";
+import { kit_autocomplete } from "../platform/kit_autocomplete";
 import { cutils_device_xom, cutils_navigator_android, cutils_hx_width_square } from "./device";
 import { cutils_randletter } from "./cutils_values";
 import { AppModel } from "./model";
@@ -53,8 +55,8 @@ export function controls_resize(app: AppController): void {
 const openedWindows = new WeakSet<object>();
 
 /** Opens a window of the page's own and remembers it as one that may call back. */
-export function start_window_open(url: string, name = "_blank"): Window | null {
-  const w = window.open(url, name);
+export function start_window_open(url: string, name = "_blank", features?: string): Window | null {
+  const w = features === undefined ? window.open(url, name) : window.open(url, name, features);
   if (w) openedWindows.add(w);
   return w;
 }
@@ -240,6 +242,27 @@ export function play_init(bridge: PhoneBridge = phoneBridge()): AppController {
   view.c_init();
   const app = new AppController(model, view);
   App = app;
+  // The connecting box first, with "LOADING"; the rest once it is on screen, still behind
+  // the splash (the box is the first thing a player sees move).
+  app.c_init_box();
+  app.$frmConnecting.set_description(lang("LOADING"));
+  app.$frmConnecting.controls_enable(false);
+  app.$frmConnecting.dialog_show();
+  afterFirstFrame(() => play_init_rest(app, model, view, kp, bridge));
+  return app;
+}
+
+/** Runs `fn` once the next frame has been drawn (at once where the page draws no frames). */
+function afterFirstFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== "function" || document.visibilityState === "hidden") {
+    setTimeout(fn, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/** The start after the connecting box: everything of the page behind the splash. */
+function play_init_rest(app: AppController, model: AppModel, view: appView, kp: ReturnType<typeof kpconfig_get>, bridge: PhoneBridge): void {
   app.c_init();
   // 9. Resume.
   bridge.onResume(() => start_resume(app));
@@ -256,11 +279,13 @@ export function play_init(bridge: PhoneBridge = phoneBridge()): AppController {
     view.switchView_teams_game(2, 2);
     view.setView_group_game(true);
   }
-  // 15-16. The illustration; the connecting box with "LOADING".
+  // 15-16. The illustration; the connecting box placed again on the laid-out page.
   app.addTestMove();
-  app.$frmConnecting.set_description(lang("LOADING"));
-  app.$frmConnecting.controls_enable(false);
   app.$frmConnecting.dialog_show();
+  // What the box does not need loads now, while the page waits for the servers: the
+  // sanitizer (received lines wait for it) and the suggestion list.
+  void sanitizer_load();
+  void kit_autocomplete();
   // 17-18. Resize; the splash fades, then the session check.
   start_resize_install(app);
   app.init_check();
@@ -272,7 +297,6 @@ export function play_init(bridge: PhoneBridge = phoneBridge()): AppController {
   // 20-21.
   debugHooks_install(app);
   addDebug("test lang:" + lang("MSG_WELCOME"));
-  return app;
 }
 
 /**

@@ -74,6 +74,18 @@ describe("parse_gamedata", () => {
       expect(k.game.gameStatus()).toBe(gameStatusEnum.G_ACTIVE);
     });
 
+    it.each([
+      ["G_FINISH &99 :bob:320", "trends.progress_update"],
+      ["G_MOVE &99 bob H8 CAT H 10", "ctl.grid_doMove"],
+      ["G_JOIN &99 C bob -1 1500 :", "waiting.gPlayers_add"],
+    ])("with no game under way: %s", (line, call) => {
+      const k = makeKit();
+      feed(k, line);
+      expect(k.named(call)).toEqual([]);
+      expect(k.game.gameStatus()).not.toBe(gameStatusEnum.G_FINISHED);
+      expect(k.game.players()).toEqual([]);
+    });
+
     it("but the user's own G_JOIN starts the new game", () => {
       const k = started();
       feed(k, "G_JOIN &99 C alice -1 1500 :");

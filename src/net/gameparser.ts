@@ -53,8 +53,13 @@ function otherGame(ctl: GameCtl, cmd: string, args: string[]): boolean {
   if (!GAME_ID_COMMANDS.has(cmd)) return false;
   const gid = args[1] ?? "";
   const current = ctl.app.current_game.gid();
-  if (gid === "" || current === -1 || current === "-1" || current === "" || current === null) return false;
-  if (gid === String(current)) return false;
+  if (gid === "") return false;
+  if (current === -1 || current === "-1" || current === "" || current === null) {
+    // no game yet: only the user's own G_JOIN (checked below) and the next game's description
+    // may come; a move, rack or result names a game this page never joined
+    if (cmd === "G_GINFO") return false;
+    if (cmd !== "G_JOIN") return true;
+  } else if (gid === String(current)) return false;
   // the description of the next game may come before the user's G_JOIN once no game is under way
   if (cmd === "G_GINFO") {
     const st = ctl.app.current_game.gameStatus();

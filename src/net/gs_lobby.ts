@@ -1,6 +1,7 @@
 // Game-service handlers for the service itself, the lobby and invitations: the start of the
 // service's sequence, the greeting and sign-in report, the open-games count and list,
 // invitations, refusals, the user's ratings, stars against the computer and closing rooms.
+import { invitation_due } from "../dialogs/account/invitation_rules";
 import { escapeHtml } from "../core/safety";
 import { clock_now } from "../core/clock";
 import { GAME_ERROR_TOSTRING } from "../core/protocol";
@@ -166,15 +167,14 @@ export const G_AUTH: GameHandler = (ctl, args) => {
   ctl.$frmLogin.dialog_close();
   ctl.user_watch_notify_flush();
   if (!joining) {
-    const p = app.guest_conversion_prompt;
-    const n = app.nbConnections_counter();
-    if (
-      ctl.cutils_isGuestName(u.username) &&
-      n >= p.reachedConnections_lvl1 &&
-      p.onconnect_frequency > 0 &&
-      n % p.onconnect_frequency === 0 &&
-      app.nbGamesPlayed_counter() >= p.reachedGames_lvl1
-    ) {
+    const due = invitation_due({
+      joining,
+      guest: ctl.cutils_isGuestName(u.username),
+      connections: app.nbConnections_counter(),
+      games: app.nbGamesPlayed_counter(),
+      prompt: app.guest_conversion_prompt,
+    });
+    if (due) {
       ctl.$frmGuestConversionInvitation.dialog_show();
     }
   }

@@ -7,7 +7,7 @@ import { config } from "../core/config";
 import { addDbgError, addDebug, addError } from "../core/debug";
 import { mType, mType_convertFromString, type MType } from "../core/enums";
 import { lang, lang_format } from "../core/lang";
-import { escapeHtml, isSafeLink, sanitizeHtml } from "../core/safety";
+import { escapeHtml, isSafeLink, sanitizeHtml, sanitizer_ready, sanitizer_whenReady } from "../core/safety";
 import { auth_logout, auth_reply, auth_session_conflict, auth_session_invalide, register_reply, type AuthHost } from "./auth";
 import type { NdataBoxSettings } from "./ndata";
 import type { server_helper_reply } from "./senders";
@@ -351,6 +351,7 @@ export const httpdata_handlers: Record<string, HttpHandler> = {
   S_ABUSEREPORT: (ctl, r) => formReply(ctl, ctl.$frmAbuseReport, r, lang("MESSAGE_SENT_CONFIRMATION")),
   S_ACCOUNTDELETE: (ctl, r) => {
     if (isOne(r.done)) {
+      ctl.$frmAccountDelete?.imgLoading_set(false);
       auth_logout(ctl);
       return;
     }
@@ -413,6 +414,8 @@ export function parse_httpdata(reply: server_helper_reply | null | undefined, ..
   if (!reply || typeof reply !== "object") return;
   const ctl = args[0] as HttpHost | undefined;
   if (!ctl) return;
+  // replies may carry server markup: they wait for the sanitizer, in order
+  if (!sanitizer_ready()) return sanitizer_whenReady(() => parse_httpdata(reply, ...args));
   for (const name of Object.keys(reply)) {
     const handler = Object.prototype.hasOwnProperty.call(httpdata_handlers, name) ? httpdata_handlers[name] : undefined;
     if (!handler) {

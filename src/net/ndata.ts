@@ -8,7 +8,7 @@ import { config } from "../core/config";
 import { addDbgError, addDebug, cutils_log } from "../core/debug";
 import { lang, lang_format } from "../core/lang";
 import { CMDTOSTRING } from "../core/protocol";
-import { escapeHtml, redact } from "../core/safety";
+import { escapeHtml, redact, sanitizer_ready, sanitizer_whenReady } from "../core/safety";
 import { protocol_decode } from "./cipher";
 import { server_comm_send, type SenderHost } from "./senders";
 
@@ -96,6 +96,8 @@ export function ndata_param(line: ndata_line, n: number): string {
 /** Deciphers one socket message and handles its lines in order, each to its end. */
 export function parse_ndata(ctl: NdataHost, message: string): void {
   if (message == null || message === "") return;
+  // lines may carry server markup: they wait for the sanitizer, in order
+  if (!sanitizer_ready()) return sanitizer_whenReady(() => parse_ndata(ctl, message));
   cutils_log("Parsing: " + message);
   let packet: unknown;
   try {

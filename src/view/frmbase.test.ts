@@ -1,5 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { $ } from "../platform/kit";
+// a dialog the player may resize takes the resize handles of the form widgets
+import "../platform/kit_forms";
 import { FrmBase, keyboardGuard_hidden, type FrmBaseApp } from "./frmbase";
 import { dbg_set, device_tests_set } from "./ports";
 import { imagePreloader } from "./images";
@@ -265,14 +267,19 @@ describe("on-screen keyboard guard", () => {
     return el;
   }
 
-  it("moves page and frame up on Android phones, keeps the shift, resets after leaving the inputs", () => {
+  // A frame inside the page moves with it; one outside the page takes the shift itself (a
+  // frame inside the page shifted again would end 440 px up, its title under the header).
+  it.each([
+    { where: "inside the page", appendTo: "#gpanel_left", frame: "0px" },
+    { where: "outside the page", appendTo: "body", frame: "-220px" },
+  ])("moves the page up on Android phones, the frame $where by $frame; keeps the shift, resets after leaving the inputs", ({ appendTo, frame }) => {
     device_tests_set({ android: () => true, xom: () => true });
     const d = dialog();
-    open(d, "T");
+    d.dialog_open(d.dialog_settings({ title: "T", appendTo }));
     const resize = vi.spyOn(d, "fluid_resize");
     $(placeAt("in1", 500)).trigger("focusin");
     expect($("#page-play").css("margin-top")).toBe("-220px");
-    expect(d.$el.dialog("widget").css("margin-top")).toBe("-220px");
+    expect(d.$el.dialog("widget").css("margin-top") || "0px").toBe(frame);
     // The second input would end at 300 without the shift: within the visible part.
     $(placeAt("in2", 40)).trigger("focusin");
     expect($("#page-play").css("margin-top")).toBe("-220px");

@@ -308,8 +308,17 @@ export class FrmBase extends ElementWrapper {
 
   // ---- the on-screen keyboard guard ----------------------------------------------------
 
+  /**
+   * The frame takes the page's shift only when it lies outside the page: a frame inside the
+   * page already moves with it, and a second shift would carry its title and message line
+   * up under the page's header.
+   */
   private frameMarginTop(px: string): void {
-    if (this.is_dialog) dialogbox_frame(this.$el).css("margin-top", px);
+    if (!this.is_dialog) return;
+    const $frame = dialogbox_frame(this.$el);
+    const page = this.$page[0];
+    if (px !== "0px" && page && $frame[0] && page.contains($frame[0])) return;
+    $frame.css("margin-top", px);
   }
 
   /** Watches the dialog's text inputs, those present now and those added later. */

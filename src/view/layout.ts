@@ -399,7 +399,6 @@ function layout_finish(
   const $right = $d.find(".grack_right_bar") as J;
   const $central = $d.find(".grack_central_bar") as J;
   const boardLeft = E.$gpanel_board.offset()?.left ?? 0;
-  const boardTop = E.$gpanel_board.offset()?.top ?? 0;
 
   // 29. The rack bar stands under the cell area.
   const bw = Math.round(w($content));
@@ -474,8 +473,9 @@ function layout_finish(
   // 41. Toolbars, the footer and the float panel line up with the unzoomed board.
   const gw = ow($content);
   const gh = oh($content);
-  const gl = ($content.offset()?.left ?? 0) - boardLeft;
-  const gt = ($content.offset()?.top ?? 0) - boardTop;
+  // the top whitespace set above has moved the board: both offsets are read again here
+  const gl = ($content.offset()?.left ?? 0) - (E.$gpanel_board.offset()?.left ?? 0);
+  const gt = ($content.offset()?.top ?? 0) - (E.$gpanel_board.offset()?.top ?? 0);
   $d.find(".gtoolbar").css({ "margin-left": px(gl), width: px(gw) });
   if (barBottom) E.$frmBoard_footer.css({ "margin-left": px(gl), width: px(gw) });
   E.$grid_floatPanel_layout.css({ left: px(gl), top: px(gt), width: px(gw), height: px(gh) });

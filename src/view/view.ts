@@ -7,6 +7,7 @@
 // rack zoom live in zoom.ts and are operations of this object too.
 import "./view.css";
 import "./theme.css";
+import "./splash.css";
 import { $ } from "../platform/kit";
 import { quorv } from "../core/quorv";
 import { cutils_hx_width_square } from "../core/device";

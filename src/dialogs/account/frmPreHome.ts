@@ -75,9 +75,15 @@ export class frmPreHome extends FrmBase {
     this.$lblUsers.text(lang(n <= 1 ? "USER" : "USERS"));
   }
 
+  /**
+   * The screen is sized on the left panel but centred on the window: on a large screen that
+   * centre lies near the left panel's edge, so the frame goes into the page body, where the
+   * left panel's edge does not cut it and the chat panel does not cover it.
+   */
   dialog_show(): void {
     this._App.track_pageview_send?.("frmPreHome");
-    this.dialog_open(this.dialog_settings({ title: "", uiclose: false, buttons: [] }));
+    const body = document.getElementById("page_body");
+    this.dialog_open(this.dialog_settings({ title: "", uiclose: false, buttons: [], ...(body ? { appendTo: body } : {}) }));
   }
 
   /** The sign-in dialog opens first, so one of the two is always on screen. */

@@ -1,7 +1,7 @@
 // The static texts of the account dialogs' markup come from the UI text table of the page's
 // language, so one markup fragment serves both game pages. An element names its key in
 // `data-hx-text` (set as text), `data-hx-html` (the table's own markup, links included) or
-// `data-hx-value` (the label of an input button).
+// `data-hx-value` (the label of an input button) or `data-hx-placeholder`.
 import { lang } from "../../core/lang";
 import { kpconfig_get } from "../../core/kpconfig";
 
@@ -14,6 +14,9 @@ export function page_texts_fill($root: JQuery): void {
   });
   $root.find("[data-hx-value]").each((_, el) => {
     (el as HTMLInputElement).value = lang(el.getAttribute("data-hx-value") ?? "");
+  });
+  $root.find("[data-hx-placeholder]").each((_, el) => {
+    el.setAttribute("placeholder", lang(el.getAttribute("data-hx-placeholder") ?? ""));
   });
 }
 

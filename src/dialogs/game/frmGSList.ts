@@ -7,6 +7,7 @@
 // the chat goes on; Enter and space never press its buttons.
 import "./frmGSList.css";
 import { $ } from "../../platform/kit";
+import "../../platform/kit_forms";
 import { lang, lang_format } from "../../core/lang";
 import { config_user_picture_url, cutils_isBotName } from "../../core/config";
 import { escapeHtml } from "../../core/safety";

@@ -6,6 +6,7 @@
 // The notice is destroyed when it closes.
 import "./frmNotifyGameInvite.css";
 import { $ } from "../../platform/kit";
+import "../../platform/kit_forms";
 import { lang, lang_format } from "../../core/lang";
 import { config, config_user_picture_url, cutils_isBotName } from "../../core/config";
 import { cutils_format_duration } from "../../core/cutils_date";

@@ -1,0 +1,256 @@
+// Real games from the game page on a phone (390 x 844, touch) against the peer's own game
+// service (not a script), with a fresh store: a user signs in, the page's own sender creates a
+// game against the computer, two moves found by the peer's generator are laid by touch drag
+// and played, the computer answers each, a word not in the list is refused with G_INVALID,
+// and resigning ends the game, recorded in the store. Then two users in two browser contexts
+// meet in one people's game (GECREATE and GJOIN from their pages) and each plays a move.
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, servePages, serveFixtures, touchDrag, elementCentre as centre } from "./support/browser";
+import { builtBody, openGamePage, type GamePage } from "./support/gamepage";
+import { kpconfigFor } from "../scripts/pages";
+import { startPeer, type Peer } from "../peer/peer";
+import { helperPost, md5 } from "../peer/peer_testkit";
+import type { StaticServer } from "../peer/static";
+import { moves_generate, type GeneratedMove } from "../peer/game/movegen";
+import { move_evaluate } from "../peer/game/rules";
+import { lexicon_get } from "../peer/game/words";
+import type { Table } from "../peer/game/table";
+
+let browser: Browser;
+let pages: StaticServer;
+let fixtures: StaticServer;
+let peer: Peer;
+let dir: string;
+const opened: GamePage[] = [];
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "quorv-e2e-games-"));
+  lexicon_get("en");
+  browser = await launchBrowser();
+  pages = await servePages();
+  fixtures = await serveFixtures();
+  peer = await startPeer({ chatPort: 0, helperPort: 0, origins: [pages.url, fixtures.url], store: join(dir, "peer.db"), autoCreateAccounts: true, games: { botThinkMs: 0, startSeconds: 1 } });
+});
+afterAll(async () => {
+  for (const g of opened) await g.close().catch(() => {});
+  await browser?.close();
+  await fixtures?.close();
+  await pages?.close();
+  await peer?.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/**
+ * Signs a new user in at the helper server, then opens the game page on that session. The
+ * account has seen the tutorial and the notices already (as the page saves once it showed
+ * them), so no help covers the board.
+ */
+async function open(user: string): Promise<GamePage> {
+  const [reply] = await helperPost(peer, { cmd: "SAUTH", authType: "passwd", username: user, mdp: md5("secret") });
+  const sid = String(reply.S_AUTH.sid);
+  for (const field of ["tutorial_shown", "notify_msg_offline_update", "notice_teamgame_shown"]) await helperPost(peer, { cmd: "SUSERSYSDATA", field, value: "1", sid });
+  const gp = await openGamePage(browser, fixtures, peer, { sid, noGoto: true });
+  opened.push(gp);
+  await gp.page.goto(`${fixtures.url}/e2e/fixtures/game_probe.html`);
+  await gp.page.waitForFunction(() => !!window.__probe && !!window.__gsend);
+  const body = builtBody(pages.url);
+  await gp.page.evaluate(([html, cls, kp]) => window.__probe.boot(html as string, cls as string, kp as never, {}), [body.html, body.cls, kpconfigFor("en")] as const);
+  await gp.page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, { timeout: 20000 });
+  await expect.poll(() => gp.page.locator("#frmConnecting").isVisible(), { timeout: 5000 }).toBe(false);
+  return gp;
+}
+
+/** The game lines the service sent the user, marks taken off. */
+const linesTo = (user: string) => peer.service.sentLines.filter((l) => l.user === user).map((l) => l.text.replace(/ \[[gu]:\d+:\d+\]$/, ""));
+
+const waitLine = (user: string, prefix: string, from = 0) => peer.chat.waitFor(() => linesTo(user).slice(from).find((l) => l.startsWith(prefix)), 15000, `${user}: ${prefix}`);
+
+function tableOf(user: string): Table {
+  const t = peer.games!.tableOf(user);
+  if (!t) throw new Error(user + " is in no game");
+  return t;
+}
+
+/** Waits until no tile flies and the board's zoom has settled. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll(".tile.tile-helper").length === 0, null, { timeout: 15000 });
+  await page.waitForTimeout(650);
+}
+
+const letterAt = (page: Page, row: number, col: number) => page.evaluate((id) => document.querySelector(`#${id} > .tile .tile_letter`)?.textContent ?? "", `grid_${row}_${col}`);
+
+/** The rack's letters as the page shows them. */
+const rackOnPage = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll("#grack .rackcell > .tile .tile_letter"))
+      .map((e) => e.textContent ?? "")
+      .sort()
+      .join(""),
+  );
+
+/** A rack's letters in the order the page's are compared in. */
+const sorted = (rack: string) => rack.split("").sort().join("");
+
+/** Drags the rack tile of the letter by touch onto the board square (row, column from 0). */
+async function dragToBoard(page: Page, letter: string, row: number, col: number): Promise<void> {
+  const slot = await page.evaluate((l) => {
+    for (const c of Array.from(document.querySelectorAll("#grack .rackcell"))) if (c.querySelector(":scope > .tile .tile_letter")?.textContent === l) return c.id;
+    return "";
+  }, letter);
+  if (!slot) throw new Error("no " + letter + " in the rack");
+  const to = await centre(page, `grid_${row}_${col}`);
+  await touchDrag(page, await centre(page, slot), to, 10);
+  await settle(page);
+  expect(await letterAt(page, row, col), `${letter} dropped on ${row},${col}`).toBe(letter);
+}
+
+/** The squares a move lays tiles on, with their letters (the board's own letters left out). */
+function newTiles(t: Table, m: { pos: string; word: string; dir: string }): Array<{ row: number; col: number; letter: string }> {
+  const row0 = m.pos.charCodeAt(0) - 65;
+  const col0 = Number(m.pos.slice(1)) - 1;
+  const grid = t.board.toGridString();
+  const out: Array<{ row: number; col: number; letter: string }> = [];
+  for (let i = 0; i < m.word.length; i++) {
+    const row = m.dir === "V" ? row0 + i : row0;
+    const col = m.dir === "H" ? col0 + i : col0;
+    if (grid[row * t.board.size + col] === "*") out.push({ row, col, letter: m.word[i] });
+  }
+  return out;
+}
+
+/** Whether a finger reaches the board square on the page now (on screen, not under the rack or a panel). */
+const reachable = (page: Page, row: number, col: number) =>
+  page.evaluate((id) => {
+    const r = document.getElementById(id)?.getBoundingClientRect();
+    if (!r) return false;
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return hit?.closest("[id^='grid_']")?.id === id;
+  }, `grid_${row}_${col}`);
+
+/**
+ * A move of the user's rack found by the peer's generator, best first among those that lay two
+ * or three tiles without a joker (the page would ask for its letter) on squares a finger reaches.
+ */
+async function playable(page: Page, user: string): Promise<GeneratedMove> {
+  const t = tableOf(user);
+  await settle(page);
+  for (const m of moves_generate(t.board, t.seat(user)!.rack, lexicon_get("en"))) {
+    if (m.word !== m.word.toUpperCase() || m.tiles < 2 || m.tiles > 3) continue;
+    let ok = true;
+    for (const x of newTiles(t, m)) if (!(await reachable(page, x.row, x.col))) ok = false;
+    if (ok) return m;
+  }
+  throw new Error("no playable move for " + user);
+}
+
+/** Lays a move's tiles by touch and presses Play. */
+async function playByDrag(page: Page, tiles: Array<{ row: number; col: number; letter: string }>): Promise<void> {
+  await settle(page);
+  for (const x of tiles) await dragToBoard(page, x.letter, x.row, x.col);
+  for (const x of tiles) expect(await letterAt(page, x.row, x.col)).toBe(x.letter);
+  await page.locator(".btnPlay").filter({ visible: true }).first().tap();
+}
+
+describe("a game against the computer, from the page", () => {
+  it("two moves laid by touch are played and answered; a word not in the list is refused; resigning ends it", async () => {
+    const gp = await open("Tess");
+    const { page } = gp;
+    await page.evaluate(() => window.__gsend("GECREATE B 2 2 180 0 0 A 0 9999 XD_17 +L4"));
+    const cont = await waitLine("Tess", "G_CONTINUE");
+    const gid = cont.split(" ")[1];
+    const t = tableOf("Tess");
+    await expect.poll(() => rackOnPage(page), { timeout: 10000 }).toBe(sorted(t.seat("Tess")!.rack));
+
+    for (let turn = 0; turn < 2; turn++) {
+      const from = linesTo("Tess").length;
+      const m = await playable(page, "Tess");
+      const tiles = newTiles(t, m);
+      await playByDrag(page, tiles);
+      expect(await waitLine("Tess", `G_MOVE ${gid} Tess`, from)).toBe(`G_MOVE ${gid} Tess ${m.pos} ${m.word} ${m.dir} ${m.points}`);
+      const answer = await waitLine("Tess", `G_MOVE ${gid} CPU5`, from);
+      await waitLine("Tess", `G_CONTINUE ${gid}`, linesTo("Tess").indexOf(answer));
+      // the computer's word lands on the page
+      const [, , , pos, word, dir] = answer.split(" ");
+      const r0 = pos.charCodeAt(0) - 65;
+      const c0 = Number(pos.slice(1)) - 1;
+      const last = word.length - 1;
+      await expect
+        .poll(() => letterAt(page, dir === "V" ? r0 + last : r0, dir === "H" ? c0 + last : c0), { timeout: 10000 })
+        .toBe(word[last]);
+      await expect.poll(() => rackOnPage(page), { timeout: 10000 }).toBe(sorted(t.seat("Tess")!.rack));
+    }
+
+    // the tiles of a legal move laid in another order: the placement is good, the word is not
+    let refused: Array<{ row: number; col: number; letter: string }> | null = null;
+    const lex = lexicon_get("en");
+    const rack = t.seat("Tess")!.rack;
+    for (const m of moves_generate(t.board, rack, lex)) {
+      const tiles = newTiles(t, m);
+      if (tiles.length < 2 || tiles.length > 3 || m.word !== m.word.toUpperCase()) continue;
+      let ok = true;
+      for (const x of tiles) if (!(await reachable(page, x.row, x.col))) ok = false;
+      if (!ok) continue;
+      const swapped = tiles.map((x, i) => ({ ...x, letter: tiles[(i + 1) % tiles.length].letter }));
+      const word = m.word.split("");
+      const row0 = m.pos.charCodeAt(0) - 65;
+      const col0 = Number(m.pos.slice(1)) - 1;
+      for (const x of swapped) word[m.dir === "H" ? x.col - col0 : x.row - row0] = x.letter;
+      const v = move_evaluate(t.board, { pos: m.pos, word: word.join(""), dir: m.dir }, rack, lex);
+      if (!v.ok && "invalid" in v) {
+        refused = swapped;
+        break;
+      }
+    }
+    expect(refused).not.toBeNull();
+    const from = linesTo("Tess").length;
+    await playByDrag(page, refused!);
+    expect(await waitLine("Tess", "G_INVALID", from)).toMatch(new RegExp(`^G_INVALID ${gid} Tess :[A-Z]`));
+    await page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_INVALID"), null, { timeout: 5000 });
+    expect(tableOf("Tess").turnTeam).toBe(0);
+
+    // resign: the confirmation, then GPART; the game is over and recorded
+    await page.evaluate(() => document.querySelectorAll<HTMLElement>(".ui-dialog-buttonpane button").forEach((b) => /^(OK|Ok)$/.test(b.innerText) && b.click()));
+    await page.evaluate(() => document.getElementById("btnResign")!.click());
+    await page.locator('.ui-dialog-buttonpane button:text-is("Quit the game")').filter({ visible: true }).first().click();
+    expect(await waitLine("Tess", `G_INTERRUPTED ${gid}`, from)).toBe(`G_INTERRUPTED ${gid} 9 :`);
+    await page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_INTERRUPTED"), null, { timeout: 10000 });
+    expect(peer.store!.games_of("Tess")[0]).toMatchObject({ gid, type: "B", ending: "abandon" });
+    expect(gp.errors).toEqual([]);
+  });
+});
+
+describe("two people in one game, from two browsers", () => {
+  it("one creates, the other joins, and each plays a move by touch", async () => {
+    const a = await open("Uma");
+    const b = await open("Vic");
+    await a.page.evaluate(() => window.__gsend("GECREATE C 2 2 120 0 0 A 0 5000 XD_15 +"));
+    const gid = (await waitLine("Uma", "G_GINFO")).split(" ")[1];
+    await b.page.evaluate((g) => window.__gsend("GJOIN " + g), gid);
+    await waitLine("Vic", `G_CONTINUE ${gid}`);
+    await waitLine("Uma", `G_CONTINUE ${gid}`);
+    const t = tableOf("Uma");
+    for (const [who, gp] of [
+      ["Uma", a],
+      ["Vic", b],
+    ] as const) {
+      const other = who === "Uma" ? "Vic" : "Uma";
+      await expect.poll(() => rackOnPage(gp.page), { timeout: 10000 }).toBe(sorted(t.seat(who)!.rack));
+      const from = linesTo(other).length;
+      const m = await playable(gp.page, who);
+      await playByDrag(gp.page, newTiles(t, m));
+      expect(await waitLine(other, `G_MOVE ${gid} ${who}`, from)).toBe(`G_MOVE ${gid} ${who} ${m.pos} ${m.word} ${m.dir} ${m.points}`);
+      // the mover's word shows on the other's board
+      const last = m.word.length - 1;
+      const r0 = m.pos.charCodeAt(0) - 65;
+      const c0 = Number(m.pos.slice(1)) - 1;
+      const otherPage = (who === "Uma" ? b : a).page;
+      await expect.poll(() => letterAt(otherPage, m.dir === "V" ? r0 + last : r0, m.dir === "H" ? c0 + last : c0), { timeout: 10000 }).toBe(m.word[last]);
+    }
+    expect(t.seats.map((s) => s.score > 0)).toEqual([true, true]);
+    expect([a.errors, b.errors]).toEqual([[], []]);
+  });
+});

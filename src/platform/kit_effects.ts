@@ -1,0 +1,204 @@
+// The two effects the app uses, "slide" (with show, hide and toggle) and "pulsate" (with
+// `effect`), run by the browser's own animation engine on transform and opacity, which it
+// composites without laying out the page. They run in the element's "fx" queue like jQuery's
+// animations, so `.stop()` and `.finish()` end them (at their end state when asked) and a
+// callback runs once an effect ends. Without the animation engine, or with `$.fx.off`, an
+// effect goes straight to its end state.
+import $ from "./jquery-global";
+
+type Direction = "left" | "right" | "up" | "down";
+type Complete = (this: HTMLElement) => void;
+
+interface EffectOptions {
+  direction?: Direction;
+  times?: number;
+  duration?: number;
+  complete?: Complete;
+}
+
+const DEFAULT_MS = 400;
+/** A frame's grace after an effect's time before it is ended without its animation's word. */
+const FINISH_SLACK_MS = 20;
+
+/** The transform that puts the element off its place, towards the direction. */
+function offset(direction: Direction | undefined): string {
+  switch (direction) {
+    case "right":
+      return "translateX(100%)";
+    case "up":
+      return "translateY(-100%)";
+    case "down":
+      return "translateY(100%)";
+    default:
+      return "translateX(-100%)";
+  }
+}
+
+/** The arguments of jQuery's effect calls: (name, [options], [duration], [complete]). */
+function effectArgs(args: unknown[]): EffectOptions {
+  const o: EffectOptions = {};
+  for (const a of args) {
+    if (typeof a === "number") o.duration = a;
+    else if (typeof a === "string") o.duration = a === "fast" ? 200 : a === "slow" ? 600 : DEFAULT_MS;
+    else if (typeof a === "function") o.complete = a as Complete;
+    else if (a && typeof a === "object") Object.assign(o, a);
+  }
+  return o;
+}
+
+interface KitTimer {
+  (): boolean;
+  elem: HTMLElement;
+  queue: string;
+  anim: { stop(gotoEnd: boolean): void };
+}
+
+/**
+ * Queues one animation on each element: `before` runs when it starts, `after` when it ends
+ * (also when stopped at the end); a stop without the end leaves the element where it is.
+ * The running animation sits in jQuery's list of timers, which `.stop()` and `.finish()`
+ * go through; it returns true while running so that jQuery's own ticks keep it.
+ */
+function queueAnimation(
+  $els: JQuery,
+  o: EffectOptions,
+  keyframes: (el: HTMLElement) => Keyframe[],
+  before: (el: HTMLElement) => void,
+  after: (el: HTMLElement) => void,
+): JQuery {
+  const duration = o.duration ?? DEFAULT_MS;
+  const timers = ($ as unknown as { timers: KitTimer[] }).timers;
+  return $els.queue("fx", function (this: HTMLElement, next: () => void) {
+    const el = this;
+    let ended = false;
+    const end = (done: boolean) => {
+      if (ended) return;
+      ended = true;
+      const i = timers.indexOf(timer);
+      if (i >= 0) timers.splice(i, 1);
+      if (done) {
+        after(el);
+        o.complete?.call(el);
+      }
+    };
+    const timer = (() => !ended) as KitTimer;
+    before(el);
+    if (($ as unknown as { fx: { off?: boolean } }).fx.off || duration <= 0 || typeof el.animate !== "function") {
+      end(true);
+      next();
+      return;
+    }
+    const anim = el.animate(keyframes(el), { duration, easing: "ease-in-out" });
+    // a cancelled animation rejects its promise: nothing waits on it
+    anim.finished?.catch(() => {});
+    // the effect ends with its animation, or on time should the animation not report
+    const finish = () => {
+      if (ended) return;
+      clearTimeout(clock);
+      anim.onfinish = null;
+      anim.cancel();
+      end(true);
+      next();
+    };
+    const clock = setTimeout(finish, duration + FINISH_SLACK_MS);
+    anim.onfinish = finish;
+    timer.elem = el;
+    timer.queue = "fx";
+    timer.anim = {
+      // jQuery takes the timer out of its list itself, and starts the next queued step unless
+      // the stop goes to the end, which is then ours to do
+      stop: (gotoEnd: boolean) => {
+        if (ended) return;
+        clearTimeout(clock);
+        anim.onfinish = null;
+        anim.cancel();
+        end(gotoEnd);
+        if (gotoEnd) next();
+      },
+    };
+    timers.push(timer);
+  });
+}
+
+function slide($els: JQuery, mode: "show" | "hide" | "toggle", o: EffectOptions): JQuery {
+  return $els.each((_, el) => {
+    const hiding = mode === "hide" || (mode === "toggle" && $(el).is(":visible"));
+    const away = offset(o.direction);
+    queueAnimation(
+      $(el),
+      o,
+      () => (hiding ? [{ transform: "none" }, { transform: away }] : [{ transform: away }, { transform: "none" }]),
+      (e) => {
+        if (!hiding) shown($(e));
+      },
+      (e) => {
+        if (hiding) hidden($(e));
+      },
+    );
+  });
+}
+
+function pulsate($els: JQuery, o: EffectOptions): JQuery {
+  const times = Math.max(1, Math.round(o.times ?? 5));
+  return queueAnimation(
+    $els,
+    o,
+    (el) => {
+      // A hidden element fades in first; then `times` dips, ending fully shown.
+      const frames: Keyframe[] = [{ opacity: $(el).is(":visible") ? 1 : 0 }];
+      for (let i = 0; i < times; i++) frames.push({ opacity: 0 }, { opacity: 1 });
+      return frames;
+    },
+    (el) => void shown($(el)),
+    () => {},
+  );
+}
+
+const showNow = $.fn.show;
+const hideNow = $.fn.hide;
+const toggleNow = $.fn.toggle;
+
+type Fn = (...args: unknown[]) => JQuery;
+const shown = ($e: JQuery): JQuery => (showNow as unknown as Fn).call($e);
+const hidden = ($e: JQuery): JQuery => (hideNow as unknown as Fn).call($e);
+const fn = $.fn as unknown as Record<string, Fn>;
+
+/** The effect named by a call's first argument: a name, or an options record's `effect`. */
+function effectOf(args: unknown[]): { name: string; options: EffectOptions } | null {
+  const first = args[0];
+  if (first === "slide" || first === "pulsate") return { name: first, options: effectArgs(args.slice(1)) };
+  if (first && typeof first === "object") {
+    const name = (first as { effect?: unknown }).effect;
+    if (name === "slide" || name === "pulsate") return { name, options: effectArgs(args) };
+  }
+  return null;
+}
+
+function run($els: JQuery, mode: "show" | "hide" | "toggle", e: { name: string; options: EffectOptions }): JQuery {
+  return e.name === "pulsate" ? pulsate($els, e.options) : slide($els, mode, e.options);
+}
+
+fn.show = function (this: JQuery, ...args: unknown[]) {
+  const e = effectOf(args);
+  return e ? run(this, "show", e) : (showNow as unknown as Fn).apply(this, args);
+};
+fn.hide = function (this: JQuery, ...args: unknown[]) {
+  const e = effectOf(args);
+  return e ? run(this, "hide", e) : (hideNow as unknown as Fn).apply(this, args);
+};
+fn.toggle = function (this: JQuery, ...args: unknown[]) {
+  const e = effectOf(args);
+  return e ? run(this, "toggle", e) : (toggleNow as unknown as Fn).apply(this, args);
+};
+fn.effect = function (this: JQuery, ...args: unknown[]) {
+  const e = effectOf(args);
+  if (!e) throw new Error(`unknown effect "${String((args[0] as { effect?: unknown })?.effect ?? args[0])}"`);
+  return run(this, "toggle", e);
+};
+
+// The widgets' show and hide options ({ effect: "slide", ... }) reach these effects through
+// the registry the widget base looks in.
+const kit = $ as unknown as { effects?: { effect: Record<string, unknown> } };
+kit.effects = { effect: { ...(kit.effects?.effect ?? {}), slide: slide, pulsate: pulsate } };
+
+export {};

@@ -1,0 +1,26 @@
+// The account dialogs: lost password, activation, account settings, the picture chooser, the
+// account deletion.
+export default {
+  ACC_USERNAME_EMAIL_PROMPT: "Please enter your username or email:",
+  ACC_USERNAME_EMAIL_PLACEHOLDER: "Email or username",
+  ACC_ACTIVATE_TITLE: "Please activate your account",
+  ACC_ACTIVATE_HOW: "In order to activate your account, click on the link in the activation email you have received during the registration.",
+  ACC_ACTIVATE_NO_MAIL: "If you have not received an email:",
+  ACC_ACTIVATE_SPAM: "Check the Spam folder of your mailbox.",
+  ACC_ACTIVATE_AGAIN: 'You may also <a href="#" id="lblaccount_activate_link_resent">request a confirmation email again</a>.',
+  ACC_PLAYER: "Player",
+  ACC_MAN: "Man",
+  ACC_WOMAN: "Woman",
+  ACC_LANGUAGE: "Language:",
+  ACC_LANGUAGE_NAME: "English",
+  ACC_PICTURE_CONFIRM_NOTICE: 'Confirmation required, please click "<b>Save</b>" to add this photo to your profile.',
+  ACC_AVATAR_CHOOSE: "Choose an avatar:",
+  ACC_OR: "OR",
+  ACC_UPLOAD_PHOTO: "Upload a photo from my computer",
+  ACC_DELETE_WARNING: "<b>Warning:</b> you are about to permanently delete your Quorvane account. <u>This action is irreversible.</u>",
+  ACC_DELETE_NO_REUSE: "<b>You will not be able to use this email or this username</b> to register again later.",
+  ACC_DELETE_FACEBOOK: "If you are logged in through Facebook, you will not be able to use that account to return to Quorvane.",
+  ACC_DELETE_TEMPORARY: 'If this is temporary, please <a href="#" class="lblLogOut">log out</a> instead.',
+  ACC_DELETE_PASSWORD_PROMPT: "Enter your password to continue:",
+  ERR_PICTURE_TOO_LARGE: "This picture is too large: please choose one of at most 10 MB.",
+} satisfies Record<string, string>;

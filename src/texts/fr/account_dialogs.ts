@@ -1,0 +1,26 @@
+// The account dialogs: lost password, activation, account settings, the picture chooser, the
+// account deletion.
+export default {
+  ACC_USERNAME_EMAIL_PROMPT: "Veuillez entrer votre pseudo ou email:",
+  ACC_USERNAME_EMAIL_PLACEHOLDER: "Email ou pseudo",
+  ACC_ACTIVATE_TITLE: "Veuillez activer votre compte",
+  ACC_ACTIVATE_HOW: "Pour activer votre compte, cliquez sur le lien de l'email d'activation que vous avez reçu lors de l'inscription.",
+  ACC_ACTIVATE_NO_MAIL: "Si vous n'avez pas reçu d'email :",
+  ACC_ACTIVATE_SPAM: "Vérifiez le dossier Spam de votre messagerie.",
+  ACC_ACTIVATE_AGAIN: 'Vous pouvez aussi <a href="#" id="lblaccount_activate_link_resent">demander à nouveau un email de confirmation</a>.',
+  ACC_PLAYER: "Joueur",
+  ACC_MAN: "Homme",
+  ACC_WOMAN: "Femme",
+  ACC_LANGUAGE: "Langue :",
+  ACC_LANGUAGE_NAME: "Français",
+  ACC_PICTURE_CONFIRM_NOTICE: 'Confirmation requise, veuillez cliquer sur "<b>Enregistrer</b>" pour ajouter cette photo à votre profil.',
+  ACC_AVATAR_CHOOSE: "Choisissez un avatar :",
+  ACC_OR: "OU",
+  ACC_UPLOAD_PHOTO: "Envoyer une photo depuis mon appareil",
+  ACC_DELETE_WARNING: "<b>Attention :</b> vous êtes sur le point de supprimer définitivement votre compte Quorvane. <u>Cette action est irréversible.</u>",
+  ACC_DELETE_NO_REUSE: "<b>Vous ne pourrez plus utiliser cet email ni ce pseudo</b> pour vous inscrire plus tard.",
+  ACC_DELETE_FACEBOOK: "Si vous êtes connecté via Facebook, vous ne pourrez plus utiliser ce compte pour revenir sur Quorvane.",
+  ACC_DELETE_TEMPORARY: 'Si c\'est temporaire, veuillez plutôt vous <a href="#" class="lblLogOut">déconnecter</a>.',
+  ACC_DELETE_PASSWORD_PROMPT: "Entrez votre mot de passe pour continuer :",
+  ERR_PICTURE_TOO_LARGE: "Cette photo est trop lourde : veuillez en choisir une de 10 Mo au plus.",
+} satisfies Record<string, string>;
