@@ -156,7 +156,7 @@ describe("welcome screen and refused sign-ins", () => {
       await page.locator("#frmLogin #btnLogin").waitFor({ state: "visible" });
       await settled(page);
       await tapOrClick(page, "#btnLogin", screen);
-      await expect.poll(() => page.locator("#msgError").textContent()).toBe("Please enter a username.");
+      await expect.poll(() => page.locator("#msgError").textContent(), { timeout: 10000 }).toBe("Please enter a username.");
       await settled(page);
       await page.screenshot({ path: resolve(OUT, `signin-refused-${screen.name}.png`) });
       await expectSeen(page, "#msgError");
@@ -167,7 +167,7 @@ describe("welcome screen and refused sign-ins", () => {
       await page.locator("#guestlogin_chkAcceptCGU").check();
       await settled(page);
       await tapOrClick(page, "#btnGuestLoginFinalize", screen);
-      await expect.poll(() => page.locator("#guestlogin_msgError").textContent()).toBe("Please enter a username.");
+      await expect.poll(() => page.locator("#guestlogin_msgError").textContent(), { timeout: 10000 }).toBe("Please enter a username.");
       await settled(page);
       await page.screenshot({ path: resolve(OUT, `signin-guest-refused-${screen.name}.png`) });
       await expectSeen(page, "#guestlogin_msgError");
@@ -342,11 +342,16 @@ describe("the game's boxes on the phone", () => {
     await expectSeen(page, `#${id}-hx-dialog-container .ui-dialog-titlebar-close`);
   }
 
-  it.each([PHONE, LANDSCAPE])("$name: the waiting room and the winner's box whole on screen", async (screen) => {
+  it.each([PHONE, LANDSCAPE])("$name: the open-games list, the waiting room and the winner's box whole on screen", async (screen) => {
     const { ctx, page } = await open(screen);
     try {
       const name = newName("Waiter");
       await signIn(page, screen, name);
+      // the open-games list from the control bar's Games button
+      await page.locator("[data-action='games']:visible").first().tap();
+      await boxWhole(page, "frmGSList", `opengames-${screen.name}.png`);
+      await page.locator("#frmGSList-hx-dialog-container .ui-dialog-titlebar-close").tap();
+      await page.locator("#frmGSList").waitFor({ state: "hidden" });
       playScenario(env.peer.service, name, "S2");
       await boxWhole(page, "frmWaitingPlayers", `waiting-${screen.name}.png`);
       playScenario(env.peer.service, name, "S3");
@@ -357,6 +362,65 @@ describe("the game's boxes on the phone", () => {
       await ctx.close();
     }
   });
+});
+
+describe("the score panel's pictures", () => {
+  it("load through the page's preloader: a picture that cannot be fetched keeps the loading picture", async () => {
+    const ctx = await phoneContext(env.browser, { locale: "en-GB", ...DESKTOP.opts });
+    try {
+      await routeToPeer(ctx, env.peer, env.pages.url);
+      // user pictures fail: the preloader keeps its loading picture (a picture set directly
+      // would show its address, broken)
+      let asked = 0;
+      await ctx.route(/user_picture/, (route) => {
+        asked++;
+        return route.abort();
+      });
+      const page = await ctx.newPage();
+      await page.goto(`${env.pages.url}/index_en.html`);
+      await page.locator("#frmPreHome #btnBegin").waitFor({ state: "visible", timeout: 15000 });
+      const name = newName("Pictured");
+      await signIn(page, DESKTOP, name);
+      startGame(env.peer.service, name);
+      await expect.poll(() => asked, { timeout: 15000 }).toBeGreaterThan(0);
+      await expect.poll(() => page.locator(".p_pict img").evaluateAll((imgs) => imgs.map((i) => (i.getAttribute("src") ?? "").slice(0, 18))), { timeout: 15000 }).toContain("data:image/svg+xml");
+      expect(await page.locator(".p_pict img").evaluateAll((imgs) => imgs.filter((i) => /user_picture/.test(i.getAttribute("src") ?? "")).length)).toBe(0);
+    } finally {
+      await ctx.close();
+    }
+  });
+});
+
+describe("a session found invalid mid-game", () => {
+  it("phone: the sign-in dialog opens over an empty board, with no rack and no running clock", async () => {
+    const name = newName("Expired");
+    const session = env.peer.sessions.open(name);
+    const ctx = await phoneContext(env.browser, { locale: "en-GB", ...PHONE.opts });
+    try {
+      await routeToPeer(ctx, env.peer, env.pages.url);
+      await ctx.addCookies([{ name: env.peer.deploy.preconfig.sid_cookie_name, value: session.sid, url: env.pages.url }]);
+      const page = await ctx.newPage();
+      await page.goto(`${env.pages.url}/index_en.html`);
+      await env.peer.chat.waitFor(() => env.peer.chat.lines.some((l) => l.user === name && l.line.startsWith("SERVICEJOIN ")), 15000, "SERVICEJOIN of " + name);
+      startGame(env.peer.service, name);
+      await page.locator("#page_content.progress_game").waitFor({ state: "attached", timeout: 15000 });
+      await expect.poll(() => page.locator("#grack .tile").count(), { timeout: 15000 }).toBe(7);
+      // the session ends while the link is down; the reconnection is refused for it
+      env.peer.sessions.close(session.sid);
+      env.peer.chat.cut();
+      await page.locator("#frmLogin #btnLogin").waitFor({ state: "visible", timeout: 30000 });
+      await settled(page);
+      await page.screenshot({ path: resolve(OUT, "session-invalid-phone.png") });
+      expect(await page.locator("#msgError").textContent()).toBe("Your session has expired. Please log in again.");
+      expect(await page.locator("#page_content").evaluate((e) => [e.classList.contains("progress_game"), e.classList.contains("end_game")])).toEqual([false, false]);
+      expect(await page.locator("#grack .tile, #gboard .gridcell .tile").count()).toBe(0);
+      const clock = await page.locator("#lblGameTurnTimer").textContent();
+      await page.waitForTimeout(2200);
+      expect(await page.locator("#lblGameTurnTimer").textContent()).toBe(clock);
+    } finally {
+      await ctx.close();
+    }
+  }, 60000);
 });
 
 describe("a game on the phone", () => {

@@ -367,3 +367,23 @@ describe("the game log", () => {
     expect($("#gpanel_goptions").css("display")).not.toBe("none");
   });
 });
+
+describe("a tap on a name", () => {
+  it.each([
+    { what: "a user-menu entry", target: () => [...document.querySelectorAll(".mnuUsersInChan .user_item")].find((i) => i.textContent === "carol")!, card: ["carol"] },
+    { what: "a chat line's sender", target: () => document.querySelector(".m_chat_item .chat_sender")!, card: ["bob"] },
+    { what: "a chat line's picture", target: () => document.querySelector(".m_chat_item .chat_user_picture")!, card: ["bob"] },
+  ])("$what opens that player's card", ({ target, card }) => {
+    const r = room("#r");
+    r.users_addNames(["ann", "carol"]);
+    r.addMsg(mType.PRIVMSG, "bob", "hello");
+    const opened: string[] = [];
+    let loaded = "";
+    Object.assign(rig.ctl, { $frmPlayerStats: { stats_load: (n: string) => void (loaded = n), dialog_show: () => void opened.push(loaded) } });
+    const el = target();
+    expect(el).toBeTruthy();
+    if (el.classList.contains("user_item")) rig.ctl.userContext_click(null, el);
+    else rig.ctl.userContext_click({ currentTarget: el } as unknown as JQuery.TriggeredEvent);
+    expect(opened).toEqual(card);
+  });
+});

@@ -416,6 +416,22 @@ export const chatMethods = {
     return main.parentChannel();
   },
 
+  /**
+   * A tap on a name: a user-menu entry gives its own text, a chat line its sender. A name
+   * opens that player's card; a line without a sender (the game log's own lines) nothing.
+   */
+  userContext_click(e?: JQuery.TriggeredEvent | null, item?: Element | null): void {
+    const el = (item ?? e?.currentTarget ?? null) as Element | null;
+    if (!el) return;
+    const name = (el.classList.contains("user_item") ? el.textContent : el.closest(".m_chat_item")?.querySelector(".chat_sender")?.textContent ?? "") ?? "";
+    const n = name.trim();
+    if (!n) return;
+    const card = (this as unknown as { $frmPlayerStats?: { stats_load?(name: string): void; dialog_show(): void } }).$frmPlayerStats;
+    if (!card) return;
+    card.stats_load?.(n);
+    card.dialog_show();
+  },
+
   /** Removes every private conversation (they are listed again after the next sign-in). */
   privateChannels_reset(): void {
     const c = ctl(this);
