@@ -53,6 +53,21 @@ function pendingOf(c: object): ListChange[] {
   if (!q) unanswered.set(c, (q = []));
   return q;
 }
+/**
+ * Sends a list change and keeps it until its answer: the dispatcher settles it on the reply;
+ * a request that ends without one (a failed connection) drops it, so later answers still
+ * meet their own changes.
+ */
+function listChange_send(c: { server_helper_send(r: { cmd: string } & Record<string, unknown>): unknown }, change: ListChange, request: { cmd: string } & Record<string, unknown>): void {
+  const q = pendingOf(c);
+  q.push(change);
+  void Promise.resolve(c.server_helper_send(request))
+    .catch(() => undefined)
+    .finally(() => {
+      const i = q.indexOf(change);
+      if (i >= 0) q.splice(i, 1);
+    });
+}
 
 /** The part of a dialog these operations use (the dialogs are typed by the table). */
 interface ReportDialog {
@@ -127,8 +142,7 @@ export const communityMethods = {
     if (cutils_isGuestName(n)) return this.user_refusal_show(lang("ADD_FRIENDGUEST_NOTALLOWED"));
     if (this.user_isGuest()) this.user_notice_show(lang("FRIENDSLIST_GUEST_NOT_SAVED"));
     else {
-      pendingOf(this).push({ list: "friends", add: true, name: n });
-      void this.server_helper_send({ cmd: "SFRIEND", user_friend: n });
+      listChange_send(this, { list: "friends", add: true, name: n }, { cmd: "SFRIEND", user_friend: n });
     }
     this.server_comm_send("WATCH +" + n);
     this.app.friendsList_add(n);
@@ -138,8 +152,7 @@ export const communityMethods = {
   user_friendRemove(name: string): void {
     const n = line_name(name);
     if (n === "") return;
-    if (!this.user_isGuest()) pendingOf(this).push({ list: "friends", add: false, name: n });
-    void this.server_helper_send({ cmd: "SFRIENDRM", user_friend: n });
+    listChange_send(this, { list: "friends", add: false, name: n }, { cmd: "SFRIENDRM", user_friend: n });
     this.server_comm_send("WATCH -" + n);
     this.app.friendsList_remove(n);
     this.$frmFriendsList.userFriend_remove(n);
@@ -179,8 +192,7 @@ export const communityMethods = {
     if (this.app.blacklist_contains(n)) return this.user_refusal_show(lang("ERR_BLACKLIST_USER_FOUND"));
     if (this.user_isGuest()) this.user_notice_show(lang("BLACKLIST_GUEST_NOT_SAVED"));
     else {
-      pendingOf(this).push({ list: "ignored", add: true, name: n });
-      void this.server_helper_send({ cmd: "SIGNORE", user_ignored: n });
+      listChange_send(this, { list: "ignored", add: true, name: n }, { cmd: "SIGNORE", user_ignored: n });
     }
     this.server_comm_send("SILENCE +" + n);
     this.Gsend("GIGNORE " + n);
@@ -191,8 +203,7 @@ export const communityMethods = {
   user_ignoreRemove(name: string): void {
     const n = line_name(name);
     if (n === "") return;
-    if (!this.user_isGuest()) pendingOf(this).push({ list: "ignored", add: false, name: n });
-    void this.server_helper_send({ cmd: "SIGNORERM", user_ignored: n });
+    listChange_send(this, { list: "ignored", add: false, name: n }, { cmd: "SIGNORERM", user_ignored: n });
     this.Gsend("GIGNORERM " + n);
     this.server_comm_send("SILENCE -" + n);
     this.app.blacklist_remove(n);
