@@ -137,11 +137,12 @@ export class frmFriendsList extends FrmBase {
       .not(".fading")
       .filter((_, r) => (r.getAttribute("data-username") ?? "").toLowerCase() === key)
       .addClass("fading")
-      .fadeOut(FRIEND_FADE_MS, function () {
-        $(this).remove();
-      })
-      .promise()
-      .done(() => this.changed());
+      .each((_, r) => {
+        $(r).fadeOut(FRIEND_FADE_MS, () => {
+          $(r).remove();
+          this.changed();
+        });
+      });
   }
 
   userFriend_onlineStatus_set(name: string, online: boolean | number): void {

@@ -276,3 +276,200 @@ describe("the block confirmation and the report", () => {
     expect(r.chosenConversation()).toBe("NO_CONVERSATION");
   });
 });
+
+describe("the friends list and the ignore list", () => {
+  const captureInput = () => {
+    const seen: { action: ((v: string | null) => unknown) | null; msgs: string[] } = { action: null, msgs: [] };
+    f.ctl.messageInput_show = ((_t: unknown, _x: unknown, action: (v: string | null) => unknown) => ((seen.action = action), $())) as never;
+    f.ctl.messageBox_show = ((_t: unknown, m: string) => (seen.msgs.push(m), $())) as never;
+    return seen;
+  };
+
+  it("orders online rows first, each group by name, and tells the badge and the description", () => {
+    const dlg = f.ctl.$frmFriendsList;
+    const badge: number[] = [];
+    const update = f.ctl.$frmBoard.friendsOnlineBadge_update;
+    f.ctl.$frmBoard.friendsOnlineBadge_update = (n: number) => (badge.push(n), update.call(f.ctl.$frmBoard, n));
+    f.ctl.app.friendsList_set([]);
+    dlg.friendsList_refresh();
+    dlg.userFriend_add("carl");
+    dlg.userFriend_add("bob", true);
+    dlg.userFriend_add("Alice");
+    expect(friendRows()).toEqual(["bob*", "Alice", "carl"]);
+    expect(dlg.friendsOnline_count()).toBe(1);
+    expect(dlg.$el.find(".lblDescription").text()).toBe(lang("SELECT_FRIEND_TO_INTERACT"));
+    for (const n of ["bob", "Alice", "carl"]) dlg.userFriend_remove(n);
+    vi.advanceTimersByTime(400);
+    expect(friendRows()).toEqual([]);
+    expect(dlg.$el.find(".lblDescription").text()).toBe("You don't have any friends yet.");
+    f.ctl.$frmBoard.friendsOnlineBadge_update = update;
+    expect(badge.slice(0, 3)).toEqual([0, 1, 1]);
+    expect(badge.at(-1)).toBe(0);
+  });
+
+  it("Invite closes the dialog; a tap on the name opens the card and leaves it open", () => {
+    const dlg = f.ctl.$frmFriendsList;
+    dlg.dialog_show();
+    const row = dlg.rows().filter("[data-username='Alice']");
+    row.find(".username").trigger("click");
+    expect(f.calls).toEqual(["stats_load:Alice"]);
+    expect(dlg.dialog_is_visible()).toBe(true);
+    row.find(".btnInvite").trigger("click");
+    expect(f.calls.slice(1)).toEqual(["userInvitation_set:true:Alice", "frmNewGamev2.dialog_show"]);
+    vi.advanceTimersByTime(1000);
+    expect(dlg.dialog_is_visible()).toBe(false);
+  });
+
+  it.each([
+    ["Guest_abc", "ADD_FRIENDGUEST_NOTALLOWED"],
+    ["ab", "ERR_USERNAME_MINLENGTH"],
+    ["a b c", "ERR_USERNAME_INVALID"],
+  ])("the add box refuses %j and stays open", (name, key) => {
+    const seen = captureInput();
+    f.ctl.$frmFriendsList.friend_ask();
+    expect(seen.action!(name)).toBe(false);
+    expect(seen.msgs).toEqual([lang(key)]);
+    expect(f.out).toEqual([]);
+  });
+
+  it("the add box hands the own name on to the action, which refuses it", () => {
+    f.ctl.app.current_user.username = "Myself";
+    const seen = captureInput();
+    f.ctl.$frmFriendsList.friend_ask();
+    expect(seen.action!("myself")).toBe(true);
+    expect(f.notices).toEqual([lang("ERR_FRIENDSLIST_ADDING_YOURSELF")]);
+  });
+
+  it("ignore rows in name order; the add box takes a guest's name and refuses a_b and an empty name", () => {
+    f.ctl.app.blacklist_set([]);
+    f.ctl.$frmBlacklist.blacklist_refresh();
+    for (const n of ["zed", "Anna", "bob"]) f.ctl.user_ignore(n);
+    expect(ignoredRows()).toEqual(["Anna", "bob", "zed"]);
+    const seen = captureInput();
+    f.ctl.$frmBlacklist.ignored_ask();
+    expect(seen.action!("a_b")).toBe(false);
+    expect(seen.action!("Guest_")).toBe(false);
+    expect(seen.msgs).toEqual([lang("ERR_USERNAME_INVALID"), lang("ERR_USERNAME_EMPTY")]);
+    f.out.length = 0;
+    expect(seen.action!("Guest_xyz")).toBe(true);
+    expect(f.out[0]).toBe("helper:cmd=SIGNORE user_ignored=Guest_xyz");
+    f.ctl.$frmBlacklist.rows().filter("[data-username='bob']").find(".btnRemove").trigger("click");
+    vi.advanceTimersByTime(500);
+    expect(ignoredRows()).toEqual(["Anna", "Guest_xyz", "zed"]);
+  });
+});
+
+describe("the player card", () => {
+  const card = () => f.ctl.$frmPlayerStats;
+  const label = () => card().$el.find(".player_username").text();
+  const stats = (username: string, extra: Record<string, unknown> = {}) => ({
+    S_PLAYERSTATS: { done: 1, BASICSTATS: { username, PM: 1612, avg_games_win: 33.3, avg_games_quitted: 0, avg_score_per_game: 301, avg_scoreDiff_per_game: -4.5, avg_score_per_turn: 22.1 }, ...extra },
+  });
+
+  it("shows the figures as received, a case-only difference keeps the label, the message line shows", () => {
+    card().stats_load("bob");
+    expect(f.out).toEqual(["helper:cmd=SPLAYERSTATS player=bob"]);
+    parse_httpdata(stats(" Bob ", { msg: "<b>hi</b>" }) as never, f.ctl);
+    expect(label()).toBe("bob");
+    const figs = ["player_rating", "player_win", "player_quitrate", "player_score_pg", "player_scoreDiff_pg", "player_score_pt"].map((c) => card().$el.find("." + c).text());
+    expect(figs).toEqual(["1612", "33.3%", "0%", "301", "-4.5", "22.1"]);
+    expect(card().$el.find(".lblMsg").text()).toBe("<b>hi</b>");
+    expect(card().$el.find(".lblMsg b").length).toBe(0);
+  });
+
+  it("a late answer about an earlier player never takes over the card", () => {
+    card().stats_load("ann");
+    card().stats_load("cid");
+    parse_httpdata(stats("Ann") as never, f.ctl);
+    expect(label()).toBe("cid");
+    expect(card().$el.find(".player_rating").text()).toBe("...");
+    parse_httpdata(stats("Cidney") as never, f.ctl);
+    expect(label()).toBe("Cidney");
+    expect(card()._username).toBe("Cidney");
+  });
+
+  it("not found: the asked name and the not-found text, as text", () => {
+    card().stats_load("x");
+    parse_httpdata({ S_PLAYERSTATS: { done: 0, playername: "<b>x</b>" } } as never, f.ctl);
+    expect(label()).toBe("<b>x</b> (" + lang("NOTFOUND") + ")");
+    expect(card().$el.find(".player_username b").length).toBe(0);
+    expect(card().$el.find(".lblMsg").is(":visible")).toBe(false);
+  });
+
+  it("the six buttons act on the card's player and close it; the own card's Invite is refused", () => {
+    card().stats_load("Me");
+    card().dialog_show();
+    const $frame = card().$el.closest(".ui-dialog");
+    const names = $frame.find(".ui-dialog-buttonpane button, button").toArray().map((b) => b.textContent?.trim());
+    for (const t of ["INVITE", "MESSAGE", "ADD_FRIEND_SHORT", "BLOCK_USER_SHORT", "REPORT_USER_SHORT", "CLOSE"]) expect(names).toContain(lang(t));
+    $frame.find("button.btnInvite").trigger("click");
+    expect(f.notices).toEqual([lang("ERR_INVITE_YOURSELF")]);
+    vi.advanceTimersByTime(1000);
+    expect(card().dialog_is_visible()).toBe(false);
+  });
+});
+
+describe("the abuse report, contact and feedback forms", () => {
+  it("takes the room in front and its last five lines, and sends them with absolute smiley addresses", () => {
+    const room = f.ctl.chan_getOrCreate("#lounge", false);
+    for (let i = 1; i <= 7; i++) room.addMsg(mType.PRIVMSG, "bob", "line " + i);
+    const last = room.clones().at(-1)!;
+    const img = document.createElement("img");
+    img.setAttribute("src", "./images/smileys/smile.png");
+    last.querySelector(".chat_msg_area")?.appendChild(img);
+    f.ctl.chat_view().$chantabs.activateTabPageByChan(room);
+    f.ctl.user_abuseReport("bob");
+    const r = f.ctl.$frmAbuseReport;
+    expect(r.chosenConversation()).toBe("#lounge");
+    expect(r.$el.find(".lblChatPreview").text()).toContain("line 3");
+    expect(r.$el.find(".lblChatPreview").text()).not.toContain("line 2");
+    r.$el.find(".txtAreaMsg").val("  rude  ");
+    f.out.length = 0;
+    r.form_submit();
+    const sent = f.out[0];
+    expect(sent).toContain("cmd=SABUSEREPORT against=bob msg=rude channel=#lounge");
+    expect(sent).toContain("/images/smileys/smile.png");
+    expect(sent).not.toContain("./images/smileys");
+    expect(sent).not.toContain("m_chat_item");
+    expect((sent.match(/<div>/g) ?? []).length).toBe(5);
+  });
+
+  it.each([
+    [["", "", ""], "ERR_EMAIL_EMPTY", "ct_txtEmail"],
+    [["a@b.cd", "x".repeat(51), ""], "ERR_MESSAGE_EMPTY", "ct_txtAreaMsg"],
+    [["a".repeat(60), "s", "m"], "ERR_EMAIL_MAXLENGTH", "ct_txtEmail"],
+    [["a@b.cd", "x".repeat(51), "m"], "ERR_SUBJECT_MAXLENGTH", "ct_txtSubject"],
+    [["a@b.cd", "s", "m".repeat(501)], "ERR_MESSAGE_MAXLENGTH", "ct_txtAreaMsg"],
+    [["a@b.c", "s", "m"], "ERR_EMAIL_INVALID", "ct_txtEmail"],
+    [["a@b.abcdefg", "s", "m"], "ERR_EMAIL_INVALID", "ct_txtEmail"],
+    [["a+b@c-d.org", " s ", "m"], null, null],
+  ])("contact %j", ([email, subject, msg], key, focus) => {
+    const c = f.ctl.$frmContact;
+    c.dialog_show();
+    c.$el.find(".ct_txtEmail").val(email);
+    c.$el.find(".ct_txtSubject").val(subject);
+    c.$el.find(".ct_txtAreaMsg").val(msg);
+    c.form_submit();
+    if (key) {
+      expect(c.$el.find(".ct_msgError").text()).toBe(lang(key));
+      expect(document.activeElement?.classList.contains(focus!)).toBe(true);
+      expect(f.out).toEqual([]);
+    } else {
+      expect(f.out).toEqual(["helper:cmd=SCONTACT email=" + email + " subject=s msg=m"]);
+      parse_httpdata({ S_CONTACT: { done: 1 } } as never, f.ctl);
+      expect(c.$el.find(".ct_txtEmail").val()).toBe("");
+    }
+  });
+
+  it("feedback: blanks send nothing; text is sent and a success empties the form", () => {
+    const fb = f.ctl.$frmFeedback;
+    fb.$el.find(".txtAreaMsg").val("   ");
+    fb.form_submit();
+    expect(f.out).toEqual([]);
+    fb.$el.find(".txtAreaMsg").val(" great ");
+    fb.form_submit();
+    expect(f.out).toEqual(["helper:cmd=SFEEDBACKSEND msg=great"]);
+    parse_httpdata({ S_FEEDBACKSEND: { done: 1 } } as never, f.ctl);
+    expect(fb.$el.find(".txtAreaMsg").val()).toBe("");
+  });
+});

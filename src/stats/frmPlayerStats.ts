@@ -31,9 +31,9 @@ export class frmPlayerStats extends FrmBase {
   declare _App: PlayerStatsApp;
   /** The card's player: the one the actions act on. */
   _username = "";
-  /** Requests sent and not answered yet, and the name the latest one asked about. */
-  private outstanding = 0;
+  /** The name the latest request asked about, and the earlier names still unanswered (lower case). */
   private lastAsked = "";
+  private earlier = new Set<string>();
 
   dialog_fluid_width_xm = 0.95;
   dialog_fluid_width_md = 0.75;
@@ -65,7 +65,8 @@ export class frmPlayerStats extends FrmBase {
     this.stats_picture_load(n);
     this.part("lblMsg").text("");
     for (const f of FIGURES) this.part(f).text("...");
-    this.outstanding++;
+    if (this.lastAsked !== "" && norm(this.lastAsked) !== norm(n)) this.earlier.add(norm(this.lastAsked));
+    this.earlier.delete(norm(n));
     this.lastAsked = n;
     void this._App.server_helper_send({ cmd: "SPLAYERSTATS", player: n });
     this.part("imgLoading").stop(true, true).fadeIn(FADE_MS);
@@ -75,10 +76,18 @@ export class frmPlayerStats extends FrmBase {
     imagePreloader.preload(this.part("player_picture").find("img"), config_user_picture_url(name), config.user_image_expiration);
   }
 
-  /** An answer about an earlier player while a later one is still awaited. */
+  /**
+   * An answer about a player asked for before the latest one: dropped (and that player no
+   * longer awaited). Any other answer is the latest request's, and settles the earlier ones.
+   */
   private stale(name: string): boolean {
-    this.outstanding = Math.max(0, this.outstanding - 1);
-    return this.outstanding > 0 && name !== "" && norm(name) !== norm(this.lastAsked);
+    const k = norm(name);
+    if (k !== "" && k !== norm(this.lastAsked) && this.earlier.has(k)) {
+      this.earlier.delete(k);
+      return true;
+    }
+    this.earlier.clear();
+    return false;
   }
 
   playerstats_process(reply: unknown): void {
