@@ -125,3 +125,24 @@ describe("friends, the card, blocking and reporting between two players", () => 
     }
   });
 });
+
+describe("the French page on a desktop", () => {
+  it("shows the friends list and the contact form in French", { timeout: 120000 }, async () => {
+    const p = await signIn("Ann", { width: 1280, height: 800 }, "fr");
+    try {
+      await click(p.page, ".mnuClassFriendslist");
+      await expect.poll(() => frame(p.page, "frmFriendsList").isVisible(), { timeout: 15000 }).toBe(true);
+      const fr = (k: string) => p.page.evaluate((key) => window.quorv_lang!(key), k);
+      expect(await frame(p.page, "frmFriendsList").locator(".ui-dialog-title").innerText()).toBe(await fr("FRIENDSLIST"));
+      expect(await frame(p.page, "frmFriendsList").locator(".lblOnlineStatus").first().innerText()).toBe(await fr("ONLINESTATUS_OFFLINE"));
+      await p.page.screenshot({ path: SHOTS + "friends-desktop-fr.png" });
+      await button(p.page, "frmFriendsList", "red").click();
+      await click(p.page, ".mnuClassContactUs");
+      await expect.poll(() => frame(p.page, "frmContact").isVisible(), { timeout: 15000 }).toBe(true);
+      expect(await frame(p.page, "frmContact").locator("label").first().innerText()).toContain(await fr("CONTACT_YOUR_EMAIL"));
+      await p.page.screenshot({ path: SHOTS + "contact-desktop-fr.png" });
+    } finally {
+      await p.ctx.close();
+    }
+  });
+});
