@@ -5,17 +5,34 @@
 // the outbox. Screenshots of each dialog at phone and desktop sizes, and in French.
 import { describe, it, expect } from "vitest";
 import type { Page } from "playwright-core";
+import { deflateSync, crc32 } from "node:zlib";
 import { useE2eEnv } from "./support/browser";
 import { boxWith, loginTitle, openAccountPage, shot, signedIn, stable, tap, welcomeToLogin } from "./account_support";
 
 const env = useE2eEnv({ pages: true, peer: true });
 const DESKTOP = { width: 1280, height: 800, isMobile: false, hasTouch: false, deviceScaleFactor: 1 };
 
-/** A real 2x2 PNG (red). */
-const PNG = Buffer.from(
-  "89504e470d0a1a0a0000000d49484452000000020000000208020000" + "00fdd49a730000001449444154789c63f8cfc0f09f8181818101c40700" + "3d0c05fb6e1a5d0e0000000049454e44ae426082",
-  "hex",
-);
+/** A real PNG: 16x16, red, every chunk with its checksum. */
+function redPng(size = 16): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, "latin1"), data])) >>> 0);
+    return Buffer.concat([len, Buffer.from(type, "latin1"), data, crc]);
+  };
+  const head = Buffer.alloc(13);
+  head.writeUInt32BE(size, 0);
+  head.writeUInt32BE(size, 4);
+  head.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.concat(Array.from({ length: size }, () => Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([220, 30, 30]))])));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", head), chunk("IDAT", deflateSync(rows)), chunk("IEND", Buffer.alloc(0))]);
+}
+const PNG = redPng();
+
+/** The width of the picture an image element shows once decoded (the drawn pictures are 70 wide). */
+const shownWidth = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((el) => ((el as HTMLImageElement).complete ? (el as HTMLImageElement).naturalWidth : 0));
 
 async function signInByPassword(page: Page, name: string, password: string): Promise<void> {
   await welcomeToLogin(page);
@@ -154,6 +171,9 @@ describe("the picture", () => {
       await expect.poll(async () => typeOf(page, (await panel.getAttribute("src")) ?? ""), { timeout: 10000 }).toBe("image/png");
       const bytes = await page.evaluate(async (u) => [...new Uint8Array(await (await fetch(u)).arrayBuffer())], (await mine.getAttribute("src")) ?? "");
       expect(Buffer.from(bytes).equals(PNG)).toBe(true);
+      // and the page shows it, decoded, in the header and the score panel
+      await expect.poll(() => shownWidth(page, ".mypict"), { timeout: 10000 }).toBe(16);
+      await expect.poll(() => shownWidth(page, ".scorep_wrapper .p_pict img"), { timeout: 10000 }).toBe(16);
 
       // the chat shows the new picture beside the user's own line
       await page.locator("#txtMsg").fill("my new photo");
@@ -162,6 +182,7 @@ describe("the picture", () => {
       await own.waitFor({ state: "visible", timeout: 10000 });
       const chatPict = own.locator(".chat_user_picture img").first();
       await expect.poll(async () => typeOf(page, (await chatPict.getAttribute("src")) ?? ""), { timeout: 10000 }).toBe("image/png");
+      await expect.poll(() => chatPict.evaluate((el) => (el as HTMLImageElement).naturalWidth), { timeout: 10000 }).toBe(16);
       await shot(page, "picture-changed-desktop");
       expect(errors).toEqual([]);
     } finally {
@@ -263,7 +284,7 @@ describe("how the dialogs look", () => {
       );
       expect(inside).toBe(true);
       await tap(page, "#lblAddPhoto");
-      await stable(page, "#frmAddPhoto #pictureSelectFile");
+      await stable(page, "#frmAddPhoto .acc_file_btn");
       await shot(page, "chooser-" + name);
       await page.locator("#frmAddPhoto-hx-dialog-container button").filter({ hasText: fr ? "Annuler" : "Cancel" }).click();
       await tap(page, "#lblAccountDelete");

@@ -88,3 +88,36 @@ describe("a new player registers", () => {
     }
   });
 });
+
+describe("social sign-in on this machine", () => {
+  it("the Facebook button works through the local provider: a name is chosen once, then the same account signs in", async () => {
+    const { ctx, page, errors } = await openAccountPage(env.browser, env.pages, env.peer);
+    try {
+      await welcomeToLogin(page);
+      expect(await page.locator("#btnFbLogin").getAttribute("class")).not.toContain("disabled");
+      await tap(page, "#btnFbLogin");
+      await stable(page, "#regfin_txtLogin");
+      expect(await page.locator("#regfin_msgError").textContent()).toBe("\u00a0");
+      const [first] = env.peer.helper.requestsOf("SAUTH").filter((r) => r.form.authType === "fbLogin");
+      expect(first.form.accessToken).toMatch(/^local-fb-/);
+      expect(first.form.fbemail).toMatch(/@example\.test$/);
+      await page.locator("#regfin_txtLogin").fill("Fabienne");
+      await tap(page, "#regfin_chkAcceptCGU");
+      await shot(page, "social-finalize-phone");
+      const lines = env.peer.chat.lines.length;
+      await tap(page, "#btnRegisterFinalize");
+      await signedIn(env.peer, page, "Fabienne", lines);
+
+      // the next sign-in of this browser's social account needs no name
+      await page.evaluate(() => (document.querySelector(".mnuClassLogout") as HTMLElement).click());
+      await page.waitForEvent("load");
+      await welcomeToLogin(page);
+      const again = env.peer.chat.lines.length;
+      await tap(page, "#btnFbLogin");
+      await signedIn(env.peer, page, "Fabienne", again);
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+});

@@ -175,3 +175,42 @@ describe("two people in the lobby", () => {
     await b.ctx.close();
   });
 });
+
+describe("games against the computer in one page", () => {
+  it("two games played to their end show the winner with the stars both times", async () => {
+    const a = await open("Alba");
+    for (const [round, size] of [
+      [1, PHONE],
+      [2, { width: 1280, height: 800 }],
+    ] as const) {
+      await a.page.setViewportSize(size);
+      peer.service.command("Alba", "GECREATE B 2 2 180 0 0 A 0 9999 XD_15 +L0");
+      await expect.poll(() => peer.games!.tableOf("Alba")?.started ?? false, { timeout: 10000 }).toBe(true);
+      const table = peer.games!.tableOf("Alba")!;
+      await expect.poll(() => a.page.locator("#gpanel_rack .tile, #rack .tile").count(), { timeout: 15000 }).toBeGreaterThan(0);
+      // the service ends the game as after six scoreless turns, with the user ahead by 60
+      for (const seat of table.seats) seat.score = seat.name === "Alba" ? 160 : 100;
+      (table as unknown as { finish(finisher: null, ending: string): void }).finish(null, "passes");
+      const winner = frame(a.page, "frmWinnerAnnounce");
+      await expect.poll(() => winner.isVisible(), { timeout: 10000 }).toBe(true);
+      expect(await winner.locator(".ui-dialog-title").textContent()).toBe("Game completed");
+      // the title and the stars follow the final scores the service sent
+      const fin = peer.service.sentLines.filter((l) => l.user === "Alba" && l.text.startsWith("G_FINISH " + table.gid)).at(-1)!.text;
+      const scores = Object.fromEntries([...fin.replace(/\s*\[[ug]:.*$/, "").slice(fin.indexOf(":") + 1).matchAll(/(\S+):(-?\d+)/g)].map((m) => [m[1], Number(m[2])]));
+      const mine = scores.Alba;
+      const theirs = Math.max(...Object.entries(scores).filter(([n]) => n !== "Alba").map(([, v]) => v));
+      const won = mine >= theirs;
+      const stars = Math.min(1 + Math.floor((won ? mine - theirs : theirs - mine) / 50), 3);
+      const cpu = Object.keys(scores).find((n) => n !== "Alba")!;
+      expect(await winner.locator(".lblTitle").textContent()).toBe(mine === theirs ? "Draw." : (won ? "Alba" : cpu) + " wins the game.");
+      await expect.poll(() => winner.locator(".t_star.earned").count(), { timeout: 5000 }).toBe(stars);
+      expect(await winner.locator(".t_star.lost").count()).toBe(won ? 0 : 3);
+      await stableBoxes(a.page, [".ui-dialog:has(> #frmWinnerAnnounce)"]);
+      await shot(a.page, "winner-" + (round === 1 ? "phone" : "desktop"));
+      await winner.locator("button:has-text('Ok')").click();
+      await expect.poll(() => winner.isVisible(), { timeout: 5000 }).toBe(false);
+    }
+    expect(a.errors).toEqual([]);
+    await a.ctx.close();
+  });
+});

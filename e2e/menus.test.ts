@@ -48,7 +48,7 @@ interface Opened {
 }
 
 /** Signs the user in on the built page by session id, until the game service has joined it. */
-async function open(user: string, size: { width: number; height: number; touch?: boolean } = { width: 390, height: 844 }): Promise<Opened> {
+async function open(user: string, size: { width: number; height: number; touch?: boolean } = { width: 390, height: 844 }, file = "index_en.html"): Promise<Opened> {
   const session = peer.sessions.open(user, 1);
   const touch = size.touch ?? size.width < 1000;
   const ctx = await phoneContext(browser, { locale: "en-GB", width: size.width, height: size.height, isMobile: touch, hasTouch: touch, deviceScaleFactor: touch ? 3 : 1 });
@@ -59,7 +59,7 @@ async function open(user: string, size: { width: number; height: number; touch?:
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e.message)));
   const from = peer.chat.lines.length;
-  await page.goto(`${pages.url}/index_en.html`);
+  await page.goto(`${pages.url}/${file}`);
   const conn = await peer.chat.waitFor(
     () => peer.chat.lines.slice(from).find((l) => l.user.toLowerCase() === user.toLowerCase() && l.line === SM + "GSLIST")?.conn,
     20000,
@@ -173,6 +173,35 @@ describe("screens", () => {
       await o.page.waitForTimeout(1600);
       await o.page.screenshot({ path: `${OUT}/${name}-computer.png` });
       expect(await dialogOutside(o.page, "frmNewBotGame")).toEqual([]);
+      expect(o.errors).toEqual([]);
+    } finally {
+      await o.ctx.close();
+    }
+  });
+});
+
+describe("the French page", () => {
+  it("the new-game dialog, its options and the computer levels speak French", async () => {
+    const o = await open("francais", { width: 390, height: 844 }, "index_fr.html");
+    try {
+      await tap(o.page, "#pinbtnNewGame");
+      await expect.poll(() => dialogOpen(o.page, "frmNewGamev2")).toBe(true);
+      const text = (sel: string) => o.page.locator(sel).first().innerText();
+      expect(await text(".ui-dialog:has(#frmNewGamev2) .ui-dialog-title")).toBe("Nouvelle partie");
+      expect(await text("label[for=rdOpponentType-random]")).toContain("Adv. aléatoire");
+      expect(await o.page.locator("label[for=rdOpponentType-random]").getAttribute("title")).toBe("Adversaire aléatoire");
+      for (const t of ["Entre amis", "Vs. Ordinateur", "Joueurs:", "Cote des joueurs:", "Temps par tour:", "Plateau:"]) expect(await text("#frmNewGamev2")).toContain(t);
+      await o.page.screenshot({ path: `${OUT}/phone-fr-newgame.png` });
+      await tap(o.page, ".ui-dialog:has(#frmNewGamev2) .btnGameOptions");
+      await expect.poll(() => dialogOpen(o.page, "frmGameOptions")).toBe(true);
+      for (const t of ["Choix des équipes autorisé (parties d'équipes uniquement)", "Partie non cotée (pas de changement de cotes)"]) expect(await text("#frmGameOptions")).toContain(t);
+      await o.page.screenshot({ path: `${OUT}/phone-fr-options.png` });
+      await closeDialog(o.page, "frmGameOptions");
+      await tap(o.page, "label[for=rdOpponentType-computer]");
+      await expect.poll(() => dialogOpen(o.page, "frmNewBotGame")).toBe(true);
+      expect(await text("#tl_level1 .dlgbtnlevel_start")).toBe("Jouer");
+      expect(await o.page.locator("#pinbtnHighScores").getAttribute("title")).toBe("Podium");
+      expect(await o.page.locator("#pinbtnInvitePlayer").getAttribute("title")).toBe("Inviter un joueur");
       expect(o.errors).toEqual([]);
     } finally {
       await o.ctx.close();
@@ -352,6 +381,29 @@ describe("creating games by touch against the local game service", () => {
     } finally {
       await alice.ctx.close();
       await bob.ctx.close();
+    }
+  });
+
+  it("a first two-against-two game waits for the team-game notice, whose Got it sends it", async () => {
+    // This account has not yet seen the notice (the sign-in reply says so).
+    peer.auth.authExtra = { usys_notice_teamgame_shown: 0 };
+    const o = await open("teamer");
+    peer.auth.authExtra = {};
+    try {
+      await tap(o.page, "#btnStart");
+      await expect.poll(() => dialogOpen(o.page, "frmNewGamev2")).toBe(true);
+      await tap(o.page, "label[for=rdNbPlayers-2vs2]");
+      await tap(o.page, ".ui-dialog:has(#frmNewGamev2) .btnCreate");
+      await expect.poll(() => dialogOpen(o.page, "frmNoticeTeamGame")).toBe(true);
+      expect(commands(o).filter((c) => c.startsWith("GECREATE"))).toEqual([]);
+      expect(await dialogOutside(o.page, "frmNoticeTeamGame")).toEqual([]);
+      await o.page.screenshot({ path: `${OUT}/phone-team-notice.png` });
+      await tap(o.page, ".ui-dialog:has(#frmNoticeTeamGame) .ui-dialog-buttonpane button");
+      await expect.poll(() => commands(o).filter((c) => c.startsWith("GECREATE"))).toEqual(["GECREATE C 4 2 120 0 0 A 0 5000 XD_17 +y"]);
+      await expect.poll(() => dialogOpen(o.page, "frmNewGamev2"), { timeout: 5000 }).toBe(false);
+      expect(o.errors).toEqual([]);
+    } finally {
+      await o.ctx.close();
     }
   });
 

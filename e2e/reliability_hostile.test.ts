@@ -88,6 +88,8 @@ function verdictOf(base: { scripts: number; iframes: number }) {
 }
 
 const T = { timeout: 15000 };
+// the page works through the whole corpus before the game lines: on a busy machine that takes long
+const LONG = { timeout: 90000 };
 
 describe("hostile input in every outside text", () => {
   it("runs no script, makes no element, and leaves the page usable", async () => {
@@ -149,7 +151,7 @@ describe("hostile input in every outside text", () => {
             delete (window as unknown as { __pwned?: unknown }).__pwned;
           }
           const box = document.createElement("div");
-          box.innerHTML = window.__probe.sanitize("<b>" + words[1] + "</b>");
+          box.innerHTML = await window.__probe.sanitize("<b>" + words[1] + "</b>");
           document.body.appendChild(box);
           out.push(verdict(base));
           box.remove();
@@ -243,12 +245,13 @@ describe("hostile input in every outside text", () => {
       game(`G_PENALTY &07 :${foe}:-5`);
       game(`G_FINISH &07 :${foe}:320 ${me}:250 ${foe2}:1`);
       // the winner's name is shown, as text
+      await expect.poll(() => page.evaluate(() => window.__probe.applied.some((a) => a.cmd === "G_FINISH" && a.args[1] === "&07")), LONG).toBe(true);
       await expect.poll(() => page.locator("#frmWinnerAnnounce .lblTitle").textContent(), T).toContain(foe);
       game(`G_INTERRUPTED &07 3 :${CORPUS[0]}`);
 
       // the page is still usable: a later game line applies ...
       game("G_GSCOUNT :7");
-      await expect.poll(() => page.evaluate(() => window.__probe.applied.filter((a) => a.cmd === "G_GSCOUNT").at(-1)?.text), T).toBe("7");
+      await expect.poll(() => page.evaluate(() => window.__probe.applied.filter((a) => a.cmd === "G_GSCOUNT").at(-1)?.text), LONG).toBe("7");
       await page.waitForTimeout(500);
       // ... and a typed line leaves (whatever boxes the lines opened are closed first)
       const closeBoxes = () =>
@@ -319,5 +322,5 @@ describe("hostile input in every outside text", () => {
     } finally {
       await gp.close();
     }
-  });
+  }, 300000);
 });

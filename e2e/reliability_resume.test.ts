@@ -5,7 +5,9 @@
 // description, teams, G_START_RESUME, the whole board, the rack, the scores and turn, and
 // G_RESUME. The game then shows the same board, rack, scores, bag and turn; the two laid
 // tiles are back in the rack; the typed line is still in its field and leaves once sent;
-// and a move can be played again.
+// and a move can be played again. A link that goes silently dead (nothing closes; only the
+// heartbeat finds it) with a chat line sent while it is down: the line stays in its field
+// with a message, and leaves once the page is back.
 import { describe, it, expect } from "vitest";
 import type { Page } from "playwright-core";
 import { useE2eEnv } from "./support/browser";
@@ -14,9 +16,11 @@ import { dragWhenStable } from "./support/stable";
 import { playScenario } from "../peer/gameservice";
 import status from "../src/texts/en/status";
 
-const env = useE2eEnv({ pages: true, fixtures: true, peer: true });
+// a heartbeat short enough for a dead link to be found within the test
+const env = useE2eEnv({ pages: true, fixtures: true, peer: true, peerOptions: { chatPing: { interval: 3000, timeout: 5000 } } });
 
 const T = { timeout: 15000 };
+const LONG = { timeout: 60000 };
 const N = 17;
 
 /** The board text of G_GRID: QUIZ laid across the centre from I7 (row 8, columns 6-9), "*" elsewhere. */
@@ -159,4 +163,41 @@ describe("the transport cut in the middle of a game", () => {
       await gp.close();
     }
   });
+
+  it("finds a silently dead link by its heartbeat; a line sent while it is down stays with a message and leaves once back", async () => {
+    const user = "Dara";
+    const session = env.peer.sessions.open(user, 1);
+    const gp = await openProbePage(env.browser, env.fixtures, env.pages, env.peer, { sid: session.sid });
+    const page = gp.page;
+    try {
+      const conn1 = await probeSignedIn(gp, env.peer, user, T.timeout);
+      await page.locator("#btnChat").first().click();
+      await expect.poll(() => page.locator("#txtMsg").isVisible(), T).toBe(true);
+      await page.locator("#txtRecipient").fill("#[en]chat");
+
+      // the link goes dead without a word, and no new link is taken for now
+      env.peer.chat.refuse(true);
+      env.peer.chat.silence(conn1);
+      const mark = env.peer.chat.lines.length;
+      await expect.poll(() => page.evaluate(() => (window.__probe.model() as { ioclient_connected(): boolean }).ioclient_connected()), LONG).toBe(false);
+
+      const line = "typed in the tunnel";
+      await page.locator("#txtMsg").fill(line);
+      await page.locator("#txtMsg").press("Enter");
+      await expect.poll(() => page.locator("#chat-1").textContent(), T).toContain(status.MSG_NOT_CONNECTED.trim());
+      expect(await page.locator("#txtMsg").inputValue()).toBe(line);
+
+      // the peer takes links again: the page comes back on a new connection and the line leaves on it
+      env.peer.chat.refuse(false);
+      const conn2 = await signedInConn(env.peer, user, mark, 60000);
+      expect(conn2).not.toBe(conn1);
+      await page.locator("#txtMsg").press("Enter");
+      await env.peer.chat.waitFor(() => env.peer.chat.linesOf(conn2).some((l) => l.endsWith(":" + line)), 10000, "the line after the link came back");
+      expect(await page.locator("#txtMsg").inputValue()).toBe("");
+      expect(env.peer.chat.linesOf(conn1).some((l) => l.endsWith(":" + line))).toBe(false);
+      expect(gp.errors).toEqual([]);
+    } finally {
+      await gp.close();
+    }
+  }, 180000);
 });

@@ -28,7 +28,9 @@ describe.each([
   it("answers SVERSIONING with the list of changes as markup of the dialog's classes", async () => {
     const [r] = await helperPost(peer, { cmd: "SVERSIONING" });
     const content = String(r.S_VERSIONING.content);
-    expect(content).toMatch(/^<div class="version_section">1\.0\.30<\/div><div class="version_item"><span class="version_type new">new<\/span> /);
+    expect(content).toMatch(/^<div class="version_section">1\.0\.30<\/div><div class="version_item"><span class="version_type new">new<\/span> Nine themes/);
+    const [fr] = await helperPost(peer, { cmd: "SVERSIONING", lang: "fr" });
+    expect(String(fr.S_VERSIONING.content)).toContain('<span class="version_type fix">corrigé</span> Le chevalet');
     expect(content.match(/class="version_type (new|improve|fix)"/g)?.length).toBe(5);
   });
 

@@ -7,32 +7,42 @@ import type { HelperReply, HelperRequest, HelperServer } from "./helper";
 import type { SessionStore } from "./sessions";
 import type { PeerStore } from "./store";
 
-/** The app's versions, newest first, with their changes. */
-export const VERSION_CHANGES: ReadonlyArray<{ version: string; changes: ReadonlyArray<readonly ["new" | "improve" | "fix", string]> }> = [
+type Kind = "new" | "improve" | "fix";
+type Lang = "en" | "fr";
+
+/** The app's versions, newest first, with their changes in each language of the game pages. */
+export const VERSION_CHANGES: ReadonlyArray<{ version: string; changes: ReadonlyArray<readonly [Kind, Record<Lang, string>]> }> = [
   {
     version: "1.0.30",
     changes: [
-      ["new", "Nine themes to choose from in Settings, saved with your account"],
-      ["new", "A seven-page guide to the game, in English and French"],
-      ["improve", "Rate the app from the board"],
+      ["new", { en: "Nine themes to choose from in Settings, saved with your account", fr: "Neuf thèmes au choix dans les paramètres, gardés avec votre compte" }],
+      ["new", { en: "A seven-page guide to the game", fr: "Un guide du jeu en sept pages" }],
+      ["improve", { en: "Rate the app from the board", fr: "Notez l'application depuis le plateau" }],
     ],
   },
   {
     version: "1.0.29",
     changes: [
-      ["improve", "Faster start on phones"],
-      ["fix", "The rack no longer jumps after a swap"],
+      ["improve", { en: "Faster start on phones", fr: "Démarrage plus rapide sur les téléphones" }],
+      ["fix", { en: "The rack no longer jumps after a swap", fr: "Le chevalet ne saute plus après un échange" }],
     ],
   },
 ];
 
+const KIND_LABEL: Record<Lang, Record<Kind, string>> = {
+  en: { new: "new", improve: "improved", fix: "fixed" },
+  fr: { new: "nouveau", improve: "amélioré", fix: "corrigé" },
+};
+
 const escape = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-export function versionChanges_markup(): string {
+/** The list of changes as markup, in the request's language (English for any other). */
+export function versionChanges_markup(lang = "en"): string {
+  const l: Lang = lang === "fr" ? "fr" : "en";
   return VERSION_CHANGES.map(
     (v) =>
       `<div class="version_section">${escape(v.version)}</div>` +
-      v.changes.map(([kind, text]) => `<div class="version_item"><span class="version_type ${kind}">${kind}</span> ${escape(text)}</div>`).join(""),
+      v.changes.map(([kind, text]) => `<div class="version_item"><span class="version_type ${kind}">${escape(KIND_LABEL[l][kind])}</span> ${escape(text[l])}</div>`).join(""),
   ).join("");
 }
 
@@ -49,7 +59,7 @@ export interface AppInfoDesk {
 
 export function appInfo_install(helper: HelperServer, sessions: SessionStore, store: PeerStore | null): AppInfoDesk {
   const desk: AppInfoDesk = { ratings: [], settings: new Map() };
-  helper.on("SVERSIONING", () => ({ S_VERSIONING: { content: versionChanges_markup() } }));
+  helper.on("SVERSIONING", (r) => ({ S_VERSIONING: { content: versionChanges_markup(r.form.lang) } }));
   helper.on("SAPPRATING", (r) => {
     const s = sessions.get(r.form.sid ?? "");
     const stars = Number(r.form.stars);

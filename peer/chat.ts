@@ -32,6 +32,8 @@ export interface ChatOptions {
   origins?: () => readonly string[];
   /** names nobody may be signed in under, in any letter case (the services') */
   reservedNames?: readonly string[];
+  /** the transport's heartbeat (ms): how often clients ping and how long they wait for the answer */
+  ping?: { interval: number; timeout: number };
 }
 
 export interface ChatLineRecord {
@@ -128,6 +130,7 @@ export class ChatServer {
     const io = socketio(http, {
       path: "/poll",
       serveClient: false,
+      ...(this.opts.ping ? { pingInterval: this.opts.ping.interval, pingTimeout: this.opts.ping.timeout } : {}),
       // the library's own check reflects any origin; only the pages' may connect
       allowRequest: (req, fn) => {
         const origin = typeof req.headers.origin === "string" ? req.headers.origin : undefined;
@@ -188,6 +191,26 @@ export class ChatServer {
   /** Sends a packet to the connections of a user, to one connection, or to every connection. */
   inject(packet: ChatLine[], to?: string | number): void {
     for (const c of this.targets(to)) c.send(packet);
+  }
+
+  /**
+   * Makes connections' links silently dead: nothing they send is read, nothing is sent to them,
+   * and the server closes nothing; the clients find out by their heartbeat only.
+   */
+  silence(to?: string | number): void {
+    for (const c of this.targets(to)) {
+      const e = c.socket.conn as unknown as {
+        transport: { removeAllListeners(ev: string): void };
+        sendPacket: (...a: unknown[]) => void;
+        setPingTimeout: () => void;
+        pingTimeoutTimer: ReturnType<typeof setTimeout> | null;
+      };
+      e.transport.removeAllListeners("packet");
+      e.sendPacket = () => {};
+      e.setPingTimeout = () => {};
+      if (e.pingTimeoutTimer) clearTimeout(e.pingTimeoutTimer);
+      c.send = () => {};
+    }
   }
 
   /** Sends a socket-library packet as it is ("51x-[...]" for one its parser cannot read). */

@@ -37,6 +37,8 @@ export interface PeerOptions {
   games?: boolean | GameServerOptions;
   /** more origins whose pages may call the servers (tests' page servers on free ports) */
   origins?: string[];
+  /** the chat transport's heartbeat (ms), shorter in tests of a dead link */
+  chatPing?: { interval: number; timeout: number };
 }
 
 export interface Peer {
@@ -85,6 +87,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     verbose: opts.verbose,
     origins: () => origins,
     reservedNames,
+    ping: opts.chatPing,
   });
   const rooms = new ChatRooms(chat);
   const service = new GameService(chat.link, { name: deploy.peer.game_service, cliToken: deploy.secrets.cli_token });

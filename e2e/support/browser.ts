@@ -6,7 +6,7 @@ import { resolve } from "node:path";
 import { findChromium } from "../../scripts/chromium";
 import { projectRoot } from "../../scripts/deploy";
 import { startStaticServer, type StaticServer } from "../../peer/static";
-import { startPeer, type Peer } from "../../peer/peer";
+import { startPeer, type Peer, type PeerOptions } from "../../peer/peer";
 import { beforeAll, afterAll } from "vitest";
 
 export const PHONE = { width: 390, height: 844 };
@@ -82,14 +82,14 @@ export interface E2eEnv {
  * asked for) and stops it after them. The handles are set once the suite has started; the
  * ones not asked for stay unset.
  */
-export function useE2eEnv(opts: { pages?: boolean; fixtures?: boolean; peer?: boolean }): E2eEnv {
+export function useE2eEnv(opts: { pages?: boolean; fixtures?: boolean; peer?: boolean; peerOptions?: PeerOptions }): E2eEnv {
   const env = {} as E2eEnv;
   beforeAll(async () => {
     env.browser = await launchBrowser();
     if (opts.fixtures) env.fixtures = await serveFixtures();
     if (opts.pages) env.pages = await servePages();
     const origins = [env.fixtures?.url, env.pages?.url].filter((u): u is string => !!u);
-    if (opts.peer) env.peer = await startPeer({ chatPort: 0, helperPort: 0, origins });
+    if (opts.peer) env.peer = await startPeer({ ...opts.peerOptions, chatPort: 0, helperPort: 0, origins: [...origins, ...(opts.peerOptions?.origins ?? [])] });
   });
   afterAll(async () => {
     await env.browser?.close();

@@ -182,3 +182,24 @@ export function social_port(appbuild: boolean): SocialPort {
 export function social_port_set(p: SocialPort | null): void {
   installed = p;
 }
+
+/**
+ * Calls `ready` once the Facebook service can be used: at once when it can, else when the web
+ * kit reports that it has initialised (its `fbAsyncInit` hook, chained after any the page set).
+ */
+export function social_facebook_whenReady(appbuild: boolean, ready: () => void): void {
+  if (social_port(appbuild).facebook()) {
+    ready();
+    return;
+  }
+  if (typeof window === "undefined") return;
+  const w = window as unknown as { fbAsyncInit?: () => void };
+  const before = w.fbAsyncInit;
+  w.fbAsyncInit = () => {
+    try {
+      before?.();
+    } finally {
+      if (social_port(appbuild).facebook()) ready();
+    }
+  };
+}

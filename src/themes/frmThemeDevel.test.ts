@@ -1,7 +1,7 @@
 // The theme designer's generation against the combination rules and its four lists: the
 // numbering, the items' texts and classes, the headers, the listed-only view, the counters
 // and the statistics lines; and what a designer theme string may do to the page body.
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from "vitest";
+import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from "vitest";
 import { $ } from "../platform/kit";
 import { config } from "../core/config";
 import type { FrmBaseApp } from "../view/frmbase";
@@ -209,5 +209,53 @@ describe("applying a designer theme string", () => {
     const { dlg } = makeDesigner();
     dlg.themeApply("");
     expect(document.body.className).toBe("app th_2 l_en");
+  });
+});
+
+describe("the designer window", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    config.debug = false;
+    document.body.innerHTML = "";
+  });
+
+  it("is written at once and gets its list 100 ms later; a second opening closes the first window", () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="chat-1"></div>';
+    const { dlg } = makeDesigner();
+    const opened: Array<{ name: string; features: string; win: Window }> = [];
+    const realOpen = window.open.bind(window);
+    vi.spyOn(window, "open").mockImplementation((url?: string | URL, name?: string, features?: string) => {
+      const win = realOpen(url, name, features)!;
+      opened.push({ name: name ?? "", features: features ?? "", win });
+      return win;
+    });
+    dlg.dialogpopup_show(true);
+    expect(opened).toHaveLength(1);
+    expect(opened[0].name).toBe("Devel thm");
+    expect(opened[0].features).toMatch(/^width=780,height=200,top=-?\d+,left=-?\d+$/);
+    const doc = opened[0].win.document;
+    expect(doc.getElementById("msgLoading")!.textContent).toBe("");
+    expect(doc.querySelectorAll("#thmList .radioItem")).toHaveLength(0);
+    vi.advanceTimersByTime(99);
+    expect(doc.querySelectorAll("#thmList .radioItem")).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(doc.querySelectorAll("#thmList .thmHeader")).toHaveLength(62);
+    expect(doc.querySelector("#btnRadio-13072")!.getAttribute("data-theme")).toBe("thBbg2 thApp40 thBoard10 thSquareb10");
+    const close = vi.spyOn(opened[0].win, "close");
+    dlg.dialogpopup_show(true);
+    expect(close).toHaveBeenCalled();
+    expect(dlg.popupWindowThm).toBe(opened[1].win);
+  });
+
+  it("that cannot be opened writes the error line in every mode and makes no list", () => {
+    config.debug = false;
+    document.body.innerHTML = '<div id="chat-1"></div>';
+    const { dlg } = makeDesigner();
+    vi.spyOn(window, "open").mockReturnValue(null);
+    dlg.dialogpopup_show(false);
+    expect(document.getElementById("chat-1")!.textContent).toContain("[ERROR] Failed to open the theme window");
+    expect(dlg._theme_selectorHTML).toBeNull();
   });
 });

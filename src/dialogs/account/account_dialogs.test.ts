@@ -490,18 +490,22 @@ describe("guest-conversion invitation", () => {
     expect(close().prop("disabled")).toBe(false);
   });
 
-  it("draws each prompt from the generator, and every one of the four can come", () => {
-    const seen = new Set<string>();
-    random_set(random_seeded(7));
+  it("draws the prompt from the generator at each opening, each of the four with a quarter of its range", () => {
+    const draws = [0, 0.2499, 0.25, 0.74, 0.75, 0.9999];
+    random_set(() => draws.shift() ?? 0);
     const d = open(0);
-    for (let i = 0; i < 40; i++) {
+    const shownPrompts = [$("#frmGuestConversionInvitation .lblMsgPrompt").html()];
+    for (let i = 0; i < 5; i++) {
       d.dialog_show();
-      seen.add($("#frmGuestConversionInvitation .lblMsgPrompt").html());
+      shownPrompts.push($("#frmGuestConversionInvitation .lblMsgPrompt").html());
     }
-    expect([...seen].sort()).toEqual([1, 2, 3, 4].map((n) => EN["GUEST_CONVERSION_PROMPT" + n]).sort());
-    random_set(() => 0.99);
-    d.dialog_show();
-    expect($("#frmGuestConversionInvitation .lblMsgPrompt").html()).toBe(EN.GUEST_CONVERSION_PROMPT4);
+    expect(shownPrompts).toEqual([1, 1, 2, 3, 4, 4].map((n) => EN["GUEST_CONVERSION_PROMPT" + n]));
+    // a seeded generator gives the same prompts again
+    const run = () => {
+      random_set(random_seeded(7));
+      return [0, 1, 2].map(() => (d.dialog_show(), $("#frmGuestConversionInvitation .lblMsgPrompt").html()));
+    };
+    expect(run()).toEqual(run());
   });
 
   it("Convert opens the register page in the conversion variant; during a game only the refusal, and the invitation closes", () => {

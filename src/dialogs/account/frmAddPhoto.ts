@@ -53,6 +53,9 @@ export class frmAddPhoto extends FrmBase {
     }
     this.find(".rdbtnAvatarGender").off("click.photo").on("click.photo", (e) => this.allrdbtnAvatarGender_click(e.currentTarget as HTMLElement));
     this.find(".avatar").off("click.photo").on("click.photo", (e) => this.allavatar_click(e.currentTarget as HTMLElement));
+    // the form is never submitted by the browser (the picture goes out by request); bound here, as the page's policy runs no inline handler
+    this.find("#formPicture").off("submit.photo").on("submit.photo", (e) => e.preventDefault());
+    this.find("#pictureSelectFile").off("change.photo").on("change.photo", () => this.find(".acc_file_name").text(this.file()?.name ?? ""));
     this.find(".frmPage").hide();
     this.find("#frmPagePictureSelect").show();
     this.find("#avatar_container_male").show();
@@ -126,6 +129,7 @@ export class frmAddPhoto extends FrmBase {
 
   form_reset(): void {
     this.find("#pictureSelectFile").val("");
+    this.find(".acc_file_name").text("");
   }
 
   /** The chooser has no error line. */

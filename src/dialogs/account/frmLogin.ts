@@ -17,7 +17,7 @@ import { cutils_navigator_iosOrMac } from "../../core/device";
 import { escapeHtml } from "../../core/safety";
 import { dbg } from "../../view/ports";
 import { gameStatusEnum } from "../../core/enums";
-import { social_port, SocialReportedError, type AppleAnswer, type FacebookPort, type FbLoginAnswer, type FbProfile, type SocialPort } from "../../platform/social";
+import { social_facebook_whenReady, social_port, SocialReportedError, type AppleAnswer, type FacebookPort, type FbLoginAnswer, type FbProfile, type SocialPort } from "../../platform/social";
 import { page_lang, page_texts_fill } from "./page_texts";
 import "./frmLogin.css";
 
@@ -248,7 +248,7 @@ export class frmLogin extends FrmBase {
     });
 
     this.registrationType_set("classic");
-    if (this.social().facebook()) this.fb_ready();
+    social_facebook_whenReady(!!quorv_preconfig.appbuild, () => this.fb_ready());
     this.loginControls_enabled = true;
     const remembered = parseInt(this._App.app.cookie_get(config.session_cookie_rememberMe), 10);
     this.find("#chkRememberMe").prop("checked", remembered !== 0);

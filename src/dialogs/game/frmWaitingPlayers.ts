@@ -139,6 +139,12 @@ export class frmWaitingPlayers extends FrmBase {
     if (typeof entry.team === "number" && Number.isFinite(entry.team) && $sel.find(`option[value="${entry.team}"]`).length) $sel.val(String(entry.team));
     $slot.toggleClass("me", !!isMe);
     $slot.removeClass("placeholder");
+    this.refit();
+  }
+
+  /** Places the open room again by its position record, so that a room that grew stays in view. */
+  refit(): void {
+    if (this.$el.dialog("instance") && this.$el.dialog("isOpen")) this.$el.dialog("option", "position", this._dialog_position);
   }
 
   private slotOf(name: string): JQuery {
@@ -207,6 +213,7 @@ export class frmWaitingPlayers extends FrmBase {
       }),
     );
     cutils_hx_width_square();
+    this.refit();
     this.$el.find("img.hx-autoresize").each((_, img) => this.host.img_autoResizeRefresh?.($(img as HTMLElement)));
   }
 

@@ -43,8 +43,9 @@ export class frmWinnerAnnounce extends FrmBase {
 
   dialog_show(): void {
     this._App.track_pageview_send?.("frmWinnerAnnounce");
-    // The stars show only when a count follows (a spectator gets none).
-    this.$el.find(".lblStars").hide();
+    // The stars show only when a count follows (a spectator gets none); their room is kept so
+    // that the box does not grow once placed.
+    this.$el.find(".lblStars").css("visibility", "hidden");
     this.dialog_open(
       this.dialog_settings({
         modal: true,
@@ -62,7 +63,7 @@ export class frmWinnerAnnounce extends FrmBase {
     const max = Number(config.gbot_max_stars) || 3;
     const n = Math.max(-max, Math.min(max, Math.trunc(Number(count)) || 0));
     this.stars = n;
-    this.$el.find(".lblStars").show();
+    this.$el.find(".lblStars").css("visibility", "visible");
     const $stars = this.$stars();
     $stars.stop(true, true).removeClass("earned").show();
     $stars.toggleClass("lost", n < 0);

@@ -268,7 +268,7 @@ describe("the winner announcement", () => {
     finish("alice:10 bob:30", { user: "watcher" });
     expect(opened(winner)).toBe(true);
     expect(winner.$el.find(".lblTitle").text()).toBe("bob wins the game.");
-    expect(winner.$el.find(".lblStars").css("display")).toBe("none");
+    expect(winner.$el.find(".lblStars").css("visibility")).toBe("hidden");
   });
 });
 
