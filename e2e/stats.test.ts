@@ -72,7 +72,7 @@ async function open(user: string, opts: { lang?: "en" | "fr"; desktop?: boolean 
   const [reply] = await helperPost(peer, { cmd: "SAUTH", authType: "passwd", username: user, mdp: md5("secret") });
   const sid = String(reply.S_AUTH.sid);
   for (const field of ["tutorial_shown", "notify_msg_offline_update", "notice_teamgame_shown"]) await helperPost(peer, { cmd: "SUSERSYSDATA", field, value: "1", sid });
-  const size = opts.desktop ? { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false } : {};
+  const size = opts.desktop ? { width: 1280, height: 800, deviceScaleFactor: 1, isMobile: false, hasTouch: false } : {};
   const gp = await openGamePage(browser, fixtures, peer, { sid, noGoto: true, locale: lang === "fr" ? "fr-FR" : "en-GB", ...size });
   opened.push(gp);
   await gp.page.goto(`${fixtures.url}/e2e/fixtures/game_probe.html`);
@@ -81,6 +81,20 @@ async function open(user: string, opts: { lang?: "en" | "fr"; desktop?: boolean 
   await gp.page.evaluate(([html, cls, kp]) => window.__probe.boot(html as string, cls as string, kp as never, {}), [body.html, body.cls, kpconfigFor(lang)] as const);
   await gp.page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, { timeout: 30000 });
   await expect.poll(() => gp.page.locator("#frmConnecting").isVisible(), { timeout: 10000 }).toBe(false);
+  return gp;
+}
+
+/** The built game page itself (English or French) on a session of a user, signed in to the game service. */
+async function openReal(user: string, lang: "en" | "fr", desktop: boolean): Promise<GamePage> {
+  const [reply] = await helperPost(peer, { cmd: "SAUTH", authType: "passwd", username: user, mdp: md5("secret") });
+  const sid = String(reply.S_AUTH.sid);
+  for (const field of ["tutorial_shown", "notify_msg_offline_update", "notice_teamgame_shown"]) await helperPost(peer, { cmd: "SUSERSYSDATA", field, value: "1", sid });
+  const size = desktop ? { width: 1280, height: 800, deviceScaleFactor: 1, isMobile: false, hasTouch: false } : {};
+  const gp = await openGamePage(browser, pages, peer, { sid, file: `index_${lang}.html`, locale: lang === "fr" ? "fr-FR" : "en-GB", ...size });
+  opened.push(gp);
+  const gslist = "SM " + peer.service.name + " :GSLIST";
+  await peer.chat.waitFor(() => peer.chat.lines.some((l) => l.user.toLowerCase() === user.toLowerCase() && l.line === gslist) || undefined, 30000, "GSLIST of " + user);
+  await expect.poll(() => gp.page.locator("#frmConnecting").isVisible(), { timeout: 15000 }).toBe(false);
   return gp;
 }
 
@@ -259,9 +273,12 @@ describe("a season of games, for the eyes", () => {
       });
       r += delta;
     }
-    const gp = await open(user, { lang, desktop });
+    const gp = await openReal(user, lang, desktop);
     const { page } = gp;
-    await tapVisible(page, "[data-action=stats]");
+    // the welcome's theme choice may come up first
+    await page.waitForTimeout(1500);
+    await closeDialogs(page);
+    await tapVisible(page, "[data-action=stats], #pinbtnShowStats");
     await page.locator("#frmStats").waitFor({ state: "visible", timeout: 20000 });
     await tapVisible(page, radio("rdComputer"));
     await expect.poll(() => page.locator("#frmStats .frmPageComputer .ustats_nb_games_played").textContent(), { timeout: 20000 }).toBe("8");
