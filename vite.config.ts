@@ -61,6 +61,7 @@ export default defineConfig(({ command, mode }) => {
             environment: "happy-dom",
             // a busy machine slows the DOM tests many times over: the limit only catches a hang
             testTimeout: 60000,
+            hookTimeout: 60000,
             setupFiles: ["src/core/sanitizer_loaded.test-util.ts"],
           },
         },

@@ -16,6 +16,7 @@ import { chat_ports_set } from "./ports";
 import { frmChat_mount } from "./chatpanel";
 import type { ChatModel } from "./host";
 import type { ChatCtl } from "./host";
+import type { AppController } from "../controller/index";
 
 export function chat_texts_load(): void {
   lang_load({ ...chatTexts, ...statusTexts, ...labelTexts, ...listTexts } as Record<string, string>);
@@ -111,13 +112,20 @@ export function chat_rig(user: Partial<ChatModel["current_user"]> = {}): ChatRig
     flood_counter: 0,
     unread_total: 0,
     $frmChat: { dialog_is_visible: () => panel.visible, $el: $("#frmChat") },
-    server_comm_send: (line: string) => {
-      if (!connected.on) return false;
-      sent.push(line);
-      return true;
-    },
-    server_helper_send: (r: Record<string, unknown>) => void helper.push({ ...r }),
-    infoBox_show: (t: string, m: string, s?: number) => void boxes.push([t, m, s]),
+    // the controller's senders and box stood in, typed from the real controller, so each
+    // stays a method of the same shape
+    ...({
+      server_comm_send: (line: string) => {
+        if (!connected.on) return false;
+        sent.push(line);
+        return true;
+      },
+      server_helper_send: async (r) => void helper.push({ ...(r as Record<string, unknown>) }),
+      infoBox_show: (t, m, s) => {
+        boxes.push([String(t ?? ""), m, s]);
+        return $();
+      },
+    } satisfies Partial<AppController>),
   }) as unknown as ChatTestCtl;
   ctl.chat_init();
   vi.advanceTimersByTime(5);

@@ -2,6 +2,7 @@
 // rack, score panel), a real game record, the user's arrow and badge, and a controller made
 // of the turn-loop areas over recording fakes of the rest (the sender, the boxes, sounds).
 import { vi } from "vitest";
+import { $ } from "../platform/kit";
 import { lang_load, lang_reset } from "../core/lang";
 import { clock_set } from "../core/clock";
 import { gameStatusEnum } from "../core/enums";
@@ -93,7 +94,8 @@ export function turnLoopFixture(): TurnLoopFixture {
   const ctl = Object.assign({}, movesMethods, boardupdatesMethods, actionsMethods, timerMethods, {
     app,
     view: fx.view,
-    flood_counter: 0,
+    ...({ flood_counter: 0 } satisfies Partial<AppController>),
+    // the count-down sound is named by its text in the sound record
     audioTimerCountDown1: "countdown",
     $frmJoker: dlg("frmJoker"),
     $frmExchange: dlg("frmExchange"),
@@ -107,20 +109,27 @@ export function turnLoopFixture(): TurnLoopFixture {
     },
     $frmHelp: dlg("frmHelp"),
     $frmPlayerStats: { ...dlg("frmPlayerStats"), stats_load: (n: string) => calls.push("stats_load:" + n) },
-    frmNewGame_show: () => calls.push("frmNewGame_show"),
-    tile_cursor_render: () => calls.push("tile_cursor_render"),
-    Gsend: (cmd: string) => {
-      if (!connected.on) return false;
-      sent.push(cmd);
-      return true;
-    },
-    server_helper_send: (req: Record<string, unknown>) => void helper.push(req),
-    messageBox_show: (title: string, message: string) => void boxes.push({ title, message }),
-    dialogbox_default_fluid_width: () => 1,
-    tiles_stopAllAudioSounds: () => void sounds.push("stop-all"),
-    audioPlay: (s: unknown) => void sounds.push(String(s)),
-    controls_resize: () => calls.push("controls_resize"),
-    page_reload: () => calls.push("page_reload"),
+    // the controller's own methods stood in: typed from the real controller, so each stays
+    // a method of the same shape
+    ...({
+      frmNewGame_show: () => calls.push("frmNewGame_show"),
+      tile_cursor_render: () => calls.push("tile_cursor_render"),
+      Gsend: (cmd: string) => {
+        if (!connected.on) return false;
+        sent.push(cmd);
+        return true;
+      },
+      server_helper_send: async (req) => void helper.push(req as Record<string, unknown>),
+      messageBox_show: (title, message) => {
+        boxes.push({ title: String(title ?? ""), message });
+        return $();
+      },
+      dialogbox_default_fluid_width: () => 1,
+      tiles_stopAllAudioSounds: () => void sounds.push("stop-all"),
+      audioPlay: (s: unknown) => void sounds.push(String(s)),
+      controls_resize: () => calls.push("controls_resize"),
+      page_reload: () => calls.push("page_reload"),
+    } satisfies Partial<AppController>),
   }) as unknown as AppController;
   const place = (cell: CellClass, letter: string, cls: string): TileClass => {
     const t = new TileClass(fx.ts).init(letter, letter === letter.toUpperCase() && letter !== "?" ? 1 : 0, cls);
