@@ -339,7 +339,8 @@ describe("the game's boxes on the phone", () => {
     await page.screenshot({ path: resolve(OUT, shot) });
     const s = await seen(page, `#${id}-hx-dialog-container`);
     expect({ id, inWindow: s.inWindow, onBoard: await centredOnBoard(page, `#${id}-hx-dialog-container`) }, JSON.stringify(s.rect)).toEqual({ id, inWindow: true, onBoard: true });
-    await expectSeen(page, `#${id}-hx-dialog-container .ui-dialog-titlebar-close`);
+    // the waiting room has no close button (it is left by Quit): its title is what must be seen
+    await expectSeen(page, `#${id}-hx-dialog-container ${id === "frmWaitingPlayers" ? ".ui-dialog-title" : ".ui-dialog-titlebar-close"}`);
   }
 
   it.each([PHONE, LANDSCAPE])("$name: the open-games list, the waiting room and the winner's box whole on screen", async (screen) => {
