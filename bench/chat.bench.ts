@@ -151,7 +151,11 @@ function measureAll(): Promise<Samples> {
 }
 
 export const cases: BenchCase[] = [
-  { name: `append ${LINES} lines, 600-entry room, tab on screen: median`, run: async () => summary((await measureAll()).shown, 0.5, "µs/line") },
+  {
+    name: `append ${LINES} lines, 600-entry room, tab on screen: median`,
+    run: async () => summary((await measureAll()).shown, 0.5, "µs/line"),
+    against: `append ${LINES} lines, chat hidden (counted unread): median`,
+  },
   { name: `append ${LINES} lines, 600-entry room, tab on screen: p95`, run: async () => summary((await measureAll()).shown, 0.95, "µs/line") },
   { name: `append ${LINES} lines, chat hidden (counted unread): median`, run: async () => summary((await measureAll()).hidden, 0.5, "µs/line") },
   { name: `append ${LINES} lines, chat hidden (counted unread): p95`, run: async () => summary((await measureAll()).hidden, 0.95, "µs/line") },

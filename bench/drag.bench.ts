@@ -147,8 +147,10 @@ function cases(): BenchCase[] {
     const label = rate === 1 ? "no throttling" : "CPU throttled 4x";
     for (const which of ["kit", "callback"] as const) {
       const what = which === "kit" ? "kit step" : "callback";
-      list.push({ name: `${what}, 21x21, ${label}: median`, run: async () => summary((await measureAll())["x" + rate][which], 0.5) });
-      list.push({ name: `${what}, 21x21, ${label}: p95`, run: async () => summary((await measureAll())["x" + rate][which], 0.95) });
+      // the kit's step over the callback alone: what the kit and the page add to each move
+      const against = (q: string) => (which === "kit" ? `callback, 21x21, ${label}: ${q}` : undefined);
+      list.push({ name: `${what}, 21x21, ${label}: median`, run: async () => summary((await measureAll())["x" + rate][which], 0.5), against: against("median") });
+      list.push({ name: `${what}, 21x21, ${label}: p95`, run: async () => summary((await measureAll())["x" + rate][which], 0.95), against: against("p95") });
     }
   }
   return list;

@@ -70,7 +70,7 @@ async function timePass(width: number, height: number, mobile: boolean): Promise
 }
 
 export const cases: BenchCase[] = [
-  { name: "layout pass, phone portrait 390x844", run: () => timePass(390, 844, true) },
+  { name: "layout pass, phone portrait 390x844", run: () => timePass(390, 844, true), against: "layout pass, desktop 1280x800" },
   { name: "layout pass, phone landscape 844x390", run: () => timePass(844, 390, true) },
   { name: "layout pass, desktop 1280x800", run: () => timePass(1280, 800, false) },
 ];

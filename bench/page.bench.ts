@@ -10,7 +10,10 @@
 //   - frames dropped while the board zooms onto a tapped square, and while seven tiles fly
 //     into an empty rack after a rack line (one frame is 1/60 s; a gap of k frames counts
 //     k - 1 dropped);
-//   - the JS and CSS one game page loads, gzip-compressed (level 9), in KiB.
+//   - the JS and CSS one game page loads, gzip-compressed (level 9), in KiB: all of it, what
+//     the page asked for before the connecting box showed, and each chunk it loads after;
+//   - the page's markup alone (its scripts refused) to DOMContentLoaded, in the same context,
+//     which the load to the box is compared with.
 // Every timed figure is the median of RUNS runs after one warm-up run, with the
 // interquartile range as its spread. The pages are built first when dist/ is missing.
 import { existsSync } from "node:fs";
@@ -136,38 +139,73 @@ function framesStop(frameMs: number): { dropped: number; frames: number } {
 
 interface Figures {
   load: number[];
+  bare: number[];
   signIn: number[];
   drop: number[];
   zoomDropped: number[];
   refillDropped: number[];
   jsGzip: number;
   cssGzip: number;
+  /** JS and CSS asked for before the connecting box showed. */
+  beforeBox: number;
+  /** The chunks asked for after it, by file name (without its content hash). */
+  lazy: Array<{ file: string; kib: number }>;
+}
+
+interface Sizes {
+  js: number;
+  css: number;
+  beforeBox: number;
+  lazy: Array<{ file: string; kib: number }>;
 }
 
 let measured: Promise<Figures> | null = null;
 
-async function loadRun(browser: Browser, pages: StaticServer, peer: Peer, sizes: { js: number; css: number } | null): Promise<number> {
+/** Time after the box during which the chunks the page loads later are noted. */
+const LAZY_WINDOW_MS = 4000;
+
+async function loadRun(browser: Browser, pages: StaticServer, peer: Peer, sizes: Sizes | null): Promise<number> {
   const gp = await openGamePage(browser, pages, peer, { cpuThrottle: THROTTLE, init: [recordWayIn], noGoto: true });
   try {
-    const bodies: Array<Promise<{ kind: string; size: number }>> = [];
+    const bodies: Array<Promise<{ url: string; kind: string; size: number }>> = [];
     if (sizes) {
       gp.page.on("response", (r) => {
         const type = r.request().resourceType();
         if (type !== "script" && type !== "stylesheet") return;
         if (!r.url().startsWith(pages.url)) return;
-        bodies.push(r.body().then((b) => ({ kind: type, size: gzipSync(b, { level: 9 }).length })));
+        bodies.push(r.body().then((b) => ({ url: r.url(), kind: type, size: gzipSync(b, { level: 9 }).length })));
       });
     }
     await gp.page.goto(`${pages.url}/index_en.html`);
     await gp.page.waitForFunction(() => window.__bench.boxShown !== undefined, null, { timeout: 60000 });
     const t = await gp.page.evaluate(() => window.__bench.boxShown!);
     if (sizes) {
+      await gp.page.waitForTimeout(LAZY_WINDOW_MS);
+      // when each file was asked for, on the page's clock (as the box's time)
+      const asked = new Map(
+        await gp.page.evaluate(() => performance.getEntriesByType("resource").map((e) => [e.name, e.startTime] as [string, number])),
+      );
       for (const b of await Promise.all(bodies)) {
         if (b.kind === "script") sizes.js += b.size;
         else sizes.css += b.size;
+        const at = asked.get(b.url) ?? 0;
+        if (at <= t) sizes.beforeBox += b.size;
+        else sizes.lazy.push({ file: (b.url.split("/").pop() ?? "").replace(/-[A-Za-z0-9_-]{8}(?=\.)/, ""), kib: b.size / 1024 });
       }
     }
     return t;
+  } finally {
+    await gp.close();
+  }
+}
+
+/** The page's markup alone in the same context (its scripts refused): to DOMContentLoaded. */
+async function bareRun(browser: Browser, pages: StaticServer, peer: Peer): Promise<number> {
+  const gp = await openGamePage(browser, pages, peer, { cpuThrottle: THROTTLE, noGoto: true });
+  try {
+    await gp.page.route("**/*.js", (r) => r.abort());
+    await gp.page.goto(`${pages.url}/index_en.html`, { waitUntil: "domcontentloaded" });
+    return await gp.page.evaluate(() => (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).domContentLoadedEventEnd);
   } finally {
     await gp.close();
   }
@@ -272,13 +310,14 @@ function measureAll(): Promise<Figures> {
     const pages = await servePages();
     const peer = await startPeer({ chatPort: 0, helperPort: 0, origins: [pages.url] });
     try {
-      const sizes = { js: 0, css: 0 };
+      const sizes: Sizes = { js: 0, css: 0, beforeBox: 0, lazy: [] };
       let first = true;
       const load = await repeat(async () => {
         const t = await loadRun(browser, pages, peer, first ? sizes : null);
         first = false;
         return t;
       });
+      const bare = await repeat(() => bareRun(browser, pages, peer));
       const signIn = await repeat(() => signInRun(browser, pages, peer));
       const { gp, user } = await gamePage(browser, pages, peer);
       try {
@@ -286,7 +325,18 @@ function measureAll(): Promise<Figures> {
         const refillDropped = await repeat(() => refillRun(gp.page, peer, user));
         const drop = await repeat(() => dropRun(gp.page, peer, user));
         if (gp.errors.length) process.stderr.write("page bench: page errors: " + gp.errors.join("; ") + "\n");
-        return { load, signIn, drop, zoomDropped, refillDropped, jsGzip: sizes.js / 1024, cssGzip: sizes.css / 1024 };
+        return {
+          load,
+          bare,
+          signIn,
+          drop,
+          zoomDropped,
+          refillDropped,
+          jsGzip: sizes.js / 1024,
+          cssGzip: sizes.css / 1024,
+          beforeBox: sizes.beforeBox / 1024,
+          lazy: sizes.lazy,
+        };
       } finally {
         await gp.close();
       }
@@ -303,12 +353,22 @@ const fig = async <K extends keyof Figures>(k: K): Promise<Figures[K]> => (await
 const label = `phone 390x844, CPU 4x`;
 
 export const cases: BenchCase[] = [
-  { name: `page load to connecting box shown, ${label}`, run: async () => summary(await fig("load"), "ms") },
+  { name: `page load to connecting box shown, ${label}`, run: async () => summary(await fig("load"), "ms"), against: `bare page markup to DOMContentLoaded, ${label}` },
+  { name: `bare page markup to DOMContentLoaded, ${label}`, run: async () => summary(await fig("bare"), "ms") },
   { name: `sign-in button to signed in on the game service, ${label}`, run: async () => summary(await fig("signIn"), "ms") },
   { name: `drop to provisional badge shown, ${label}`, run: async () => summary(await fig("drop"), "ms") },
   { name: `frames dropped, board zoom (1.2 s), ${label}`, run: async () => summary(await fig("zoomDropped"), "frames") },
   { name: `frames dropped, seven-tile refill, ${label}`, run: async () => summary(await fig("refillDropped"), "frames") },
   { name: "JS of one game page, gzip", run: async () => ({ median: await fig("jsGzip"), spread: 0, unit: "KiB" }) },
   { name: "CSS of one game page, gzip", run: async () => ({ median: await fig("cssGzip"), spread: 0, unit: "KiB" }) },
+  { name: "JS+CSS asked for before the connecting box, gzip", run: async () => ({ median: await fig("beforeBox"), spread: 0, unit: "KiB" }) },
+  {
+    name: "JS+CSS loaded after the box",
+    run: async () => {
+      const lazy = await fig("lazy");
+      const list = lazy.map((c) => `${c.file} ${c.kib.toFixed(1)}`).join(", ");
+      return { median: lazy.reduce((a, c) => a + c.kib, 0), spread: 0, unit: "KiB", name: `JS+CSS loaded after the box, gzip (${list || "none"})` };
+    },
+  },
 ];
 export default cases;

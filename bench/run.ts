@@ -29,6 +29,8 @@ export interface BenchResult {
   median: number;
   spread: number;
   unit: string;
+  /** The row's name, when the case names it after what it found (the case's name otherwise). */
+  name?: string;
 }
 
 export interface BenchCase {

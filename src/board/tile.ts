@@ -4,6 +4,7 @@
 // cell it lay in before its last animation, drag or detach. The user's tiles drag (see
 // tiledrag.ts, which also defines the tile settings record).
 import { $ } from "../platform/kit";
+import { kit_animate } from "../platform/kit_effects";
 import { ElementWrapper, data_super_of, debug_lines, wrapperEl } from "../view/elements";
 import { gameconfig } from "./gameconst";
 import { CellClass } from "./cell";
@@ -51,6 +52,41 @@ function containingBlockOffset(container: HTMLElement | undefined): { left: numb
 
 function pageOffset(p: TileParent): { left: number; top: number } {
   return wrapperEl(p).offset() ?? { left: 0, top: 0 };
+}
+
+// Places read for the flights started in one go: cells do not move while tiles go in and out
+// of them, so each cell's place (and the containing block's) is read once per task and kept
+// until the task ends, instead of once per tile after the previous tile's writes.
+const keptOffsets = new Map<unknown, { left: number; top: number }>();
+let keptClear = false;
+function keep_untilTaskEnd(): void {
+  if (keptClear) return;
+  keptClear = true;
+  setTimeout(() => {
+    keptOffsets.clear();
+    keptClear = false;
+  }, 0);
+}
+function keptOffset(p: TileParent): { left: number; top: number } {
+  // the bag and other elements given as origins are read each time (they may move)
+  if (!(p instanceof CellClass)) return pageOffset(p);
+  let o = keptOffsets.get(p);
+  if (!o) {
+    o = pageOffset(p);
+    keptOffsets.set(p, o);
+    keep_untilTaskEnd();
+  }
+  return o;
+}
+function keptContainingBlock(selector: string): { left: number; top: number } {
+  const key = "cb:" + selector;
+  let o = keptOffsets.get(key);
+  if (!o) {
+    o = containingBlockOffset($(selector)[0]);
+    keptOffsets.set(key, o);
+    keep_untilTaskEnd();
+  }
+  return o;
 }
 
 function px(v: string | undefined): number {
@@ -171,7 +207,13 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     $copy.css({ left: at.left - cb.left + "px", top: at.top - cb.top + "px" });
   }
 
-  /** Moves the tile into `newparent` at once while a copy travels there from where it came from. */
+  /**
+   * Moves the tile into `newparent` at once while a copy travels there from where it came
+   * from, after `delay` ms. The copy is laid out once, at its end (the new place, its size
+   * there), and flies by a transform from the place and size it starts at, which the browser
+   * composites without laying the page out; the places of cells are read once for all the
+   * flights started in one go (a rack line's tiles).
+   */
   animateToParent(newparent: CellClass, delay: number, duration: number, opt?: { helper_zindex?: number }): void {
     if (this.hasClass("tile-helper")) debug_lines().addDbgError("Tile error: animating a helper");
     if (this._parentCell) this._previous_parent = this._parentCell;
@@ -189,46 +231,44 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     this.tileBadge_removeAll();
     this.helper_force_finish_allanimations();
     const wasHidden = !this.isShown();
+    const from = keptOffset(L);
+    const to = keptOffset(newparent);
+    const cb = keptContainingBlock(this._default_containment_id);
     const $copy = this.helper_create();
-    $copy.css("font-size", Math.trunc(F * zs) + "px");
     this.hide_keepWrapper();
     newparent.addTile(this);
     $copy.css({
       position: "absolute",
       "z-index": String(z),
-      width: Math.trunc(W * zs) + "px",
-      height: Math.trunc(H * zs) + "px",
+      left: to.left - cb.left + "px",
+      top: to.top - cb.top + "px",
+      width: end.width + "px",
+      height: end.height + "px",
+      "font-size": end.fontSize + "px",
+      "transform-origin": "0 0",
+      "will-change": "transform",
     });
+    // a copy of a tile that was not shown waits unseen, and shows once it flies
+    if (L instanceof CellClass && wasHidden) $copy.css("opacity", "0");
     $(this._default_containment_id).append($copy);
-    this.placeCopy($copy, pageOffset(L));
-    if (!(L instanceof CellClass)) $copy.show();
-    else if (wasHidden) $copy.hide();
-    else $copy.show();
-
-    setTimeout(() => {
-      const zNow = tile_zoomOf(L);
-      const s = this.sizeNow();
-      const f = this.fontSizeNow();
-      $copy.css({ width: s.w * zNow + "px", height: s.h * zNow + "px", "font-size": f * zNow + "px" });
-      this.placeCopy($copy, pageOffset(L));
-      $copy.show();
-      const cb = containingBlockOffset($(this._default_containment_id)[0]);
-      const to = pageOffset(newparent);
-      $copy.animate(
-        { left: to.left - cb.left, top: to.top - cb.top, width: end.width, height: end.height, fontSize: end.fontSize },
-        {
-          duration,
-          easing: "swing",
-          complete: () => {
-            newparent.$el.trigger("tile_helper_drop", [this, L]);
-            $copy.remove();
-            this.$el.show();
-            newparent.borders_tileWrapper_update();
-            if (!this._disable && this.is_draggable()) this.$el.draggable("enable");
-          },
-        },
-      );
-    }, delay);
+    $copy.show();
+    const k = zd > 0 ? zs / zd : 1;
+    const startAt = `translate(${from.left - to.left}px, ${from.top - to.top}px) scale(${k})`;
+    kit_animate(
+      $copy[0],
+      [
+        { transform: startAt, opacity: 1 },
+        { transform: "none", opacity: 1 },
+      ],
+      { delay, duration, hold: !(L instanceof CellClass && wasHidden) },
+      () => {
+        newparent.$el.trigger("tile_helper_drop", [this, L]);
+        $copy.remove();
+        this.$el.show();
+        newparent.borders_tileWrapper_update();
+        if (!this._disable && this.is_draggable()) this.$el.draggable("enable");
+      },
+    );
   }
 
   /** Removes the tile at once while a copy falls off the screen from where it was. */

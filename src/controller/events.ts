@@ -201,11 +201,6 @@ const LEAST: Record<string, (self: EventsHost, e: JQuery.TriggeredEvent, ...args
     e?.preventDefault?.();
     call(self, "auth_logout");
   },
-  mnuClassAccountSettings_click(self, e) {
-    e?.preventDefault?.();
-    LEAST.submenu_hide(self, e);
-    (self.$frmAccountSettings as { dialog_show?(): void } | undefined)?.dialog_show?.();
-  },
 };
 
 /** Calls the controller's handler of that name, else the least form, else writes a debug line. */

@@ -120,6 +120,54 @@ function queueAnimation(
   });
 }
 
+/**
+ * Runs one animation of the browser's engine on an element, outside the element's queue but
+ * in jQuery's list of timers, so `.finish()` and `.stop(…, true)` on the element end it at
+ * once (with `done`). `delay` holds the first keyframe's state while it waits when `hold` is
+ * set. It ends on the animation's finish, or on time should the animation not report.
+ */
+export function kit_animate(el: HTMLElement, keyframes: Keyframe[], opts: { delay: number; duration: number; hold: boolean }, done: () => void): void {
+  const timers = ($ as unknown as { timers: KitTimer[] }).timers;
+  let ended = false;
+  let clock: ReturnType<typeof setTimeout> | undefined;
+  let anim: Animation | null = null;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    if (clock !== undefined) clearTimeout(clock);
+    const i = timers.indexOf(timer);
+    if (i >= 0) timers.splice(i, 1);
+    if (anim) {
+      anim.onfinish = null;
+      anim.cancel();
+    }
+    done();
+  };
+  const timer = (() => !ended) as KitTimer;
+  timer.elem = el;
+  timer.queue = "fx";
+  const t0 = Date.now();
+  timer.anim = {
+    stop: () => {
+      // while it waits to start there is nothing to finish: it goes on, listed again (jQuery
+      // takes out the entry it stopped, below the ones it has not looked at)
+      if (Date.now() - t0 < opts.delay) timers.push(timer);
+      else end();
+    },
+  };
+  if (($ as unknown as { fx: { off?: boolean } }).fx.off || typeof el.animate !== "function") {
+    // no animation to show: the flight ends when it would have started
+    clock = setTimeout(end, Math.max(0, opts.delay));
+    timers.push(timer);
+    return;
+  }
+  anim = el.animate(keyframes, { delay: opts.delay, duration: opts.duration, easing: "ease-in-out", fill: opts.hold ? "backwards" : "none" });
+  anim.finished?.catch(() => {});
+  anim.onfinish = end;
+  clock = setTimeout(end, opts.delay + opts.duration);
+  timers.push(timer);
+}
+
 function slide($els: JQuery, mode: "show" | "hide" | "toggle", o: EffectOptions): JQuery {
   return $els.each((_, el) => {
     const hiding = mode === "hide" || (mode === "toggle" && $(el).is(":visible"));

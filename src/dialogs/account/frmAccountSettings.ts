@@ -7,9 +7,12 @@ import { FrmBase, type FrmBaseOptions } from "../../view/frmbase";
 import { lang } from "../../core/lang";
 import { config_user_picture_url } from "../../core/config";
 import type { server_helper_request } from "../../net/senders";
-import { page_texts_fill } from "./page_texts";
+import { page_lang, page_texts_fill } from "./page_texts";
 import { account_send, confirmBox_show, loading_fade, type AccountHost } from "./account_form";
 import "./account.css";
+
+/** Each page language by its own name. */
+const LANGUAGE_NAMES: Record<string, string> = { en: "English", fr: "Fran\u00e7ais" };
 
 export interface AccountSettingsHost extends AccountHost {
   $frmAddPhoto?: { dialog_show(): void; lazyContentCheckLoad(): void; form_reset(): void };
@@ -35,6 +38,8 @@ export class frmAccountSettings extends FrmBase {
   initialize(): void {
     this.frmBase_init();
     page_texts_fill(this.$el);
+    const pageLang = page_lang();
+    this.find(".acc_language_name").text(LANGUAGE_NAMES[pageLang] ?? pageLang);
     const on = (sel: string, fn: (el: HTMLElement) => void) =>
       this.find(sel)
         .off("click.settings")

@@ -12,7 +12,6 @@ export default {
   ACC_MAN: "Man",
   ACC_WOMAN: "Woman",
   ACC_LANGUAGE: "Language:",
-  ACC_LANGUAGE_NAME: "English",
   ACC_PICTURE_CONFIRM_NOTICE: 'Confirmation required, please click "<b>Save</b>" to add this photo to your profile.',
   ACC_AVATAR_CHOOSE: "Choose an avatar:",
   ACC_OR: "OR",

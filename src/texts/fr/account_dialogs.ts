@@ -12,7 +12,6 @@ export default {
   ACC_MAN: "Homme",
   ACC_WOMAN: "Femme",
   ACC_LANGUAGE: "Langue :",
-  ACC_LANGUAGE_NAME: "Français",
   ACC_PICTURE_CONFIRM_NOTICE: 'Confirmation requise, veuillez cliquer sur "<b>Enregistrer</b>" pour ajouter cette photo à votre profil.',
   ACC_AVATAR_CHOOSE: "Choisissez un avatar :",
   ACC_OR: "OU",

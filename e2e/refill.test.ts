@@ -1,0 +1,67 @@
+// A rack line on the built game page against the project's peer: the tiles fly from the bag
+// into the empty rack, each flying copy keeping its laid-out place (it moves by transform),
+// and the refill ends with seven tiles shown, each draggable; a second rack line after the
+// rack was emptied does the same, and a refilled tile is dragged onto the board.
+import { describe, it, expect } from "vitest";
+import { useE2eEnv } from "./support/browser";
+import { openGamePage, rackSettled, signedInConn, startGame } from "./support/gamepage";
+import { dragWhenStable } from "./support/stable";
+
+const env = useE2eEnv({ pages: true, peer: true });
+const T = { timeout: 15000 };
+
+/** The rack's tiles: shown, draggable (not switched off), with their letters. */
+const rackState = (page: import("playwright-core").Page) =>
+  page.evaluate(() => {
+    const $ = (window as unknown as { jQuery: (el: Element) => { data(k: string): unknown; draggable(...a: unknown[]): unknown } }).jQuery;
+    return [...document.querySelectorAll<HTMLElement>("#grack [id^='rack_'] .tile:not(.tile-helper)")].map((t) => ({
+      shown: t.style.display !== "none" && t.getBoundingClientRect().width > 0,
+      draggable: !!$(t).data("ui-draggable") && $(t).draggable("option", "disabled") === false,
+      letter: t.querySelector(".tile_letter")?.textContent ?? "",
+    }));
+  });
+
+describe("a refill", () => {
+  it("ends with seven shown, draggable tiles, the copies flying by transform from a fixed place", async () => {
+    const user = "Refill";
+    const session = env.peer.sessions.open(user, 1);
+    const gp = await openGamePage(env.browser, env.pages, env.peer, { sid: session.sid });
+    const page = gp.page;
+    try {
+      await signedInConn(env.peer, user);
+      await page.waitForFunction(() => document.querySelectorAll("#gboard .tile").length === 0, null, T);
+      // every flying copy's laid-out place, sampled each frame while copies exist
+      await page.evaluate(() => {
+        const w = window as unknown as { __places: Map<Element, Set<string>> };
+        w.__places = new Map();
+        const look = () => {
+          for (const c of document.querySelectorAll<HTMLElement>(".tile-helper:not(.tile-helper-drag)")) {
+            const seen = w.__places.get(c) ?? new Set<string>();
+            seen.add(c.style.left + "," + c.style.top + "," + c.style.width);
+            w.__places.set(c, seen);
+          }
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      startGame(env.peer.service, user);
+      await rackSettled(page, 7);
+      expect(await rackState(page)).toEqual("CATSORE".split("").map((letter) => ({ shown: true, draggable: true, letter })));
+      const places = await page.evaluate(() => [...(window as unknown as { __places: Map<Element, Set<string>> }).__places.values()].map((s) => s.size));
+      expect(places.length).toBeGreaterThan(0);
+      expect(places.every((n) => n === 1)).toBe(true);
+
+      // emptied, then refilled: the same again, and a refilled tile goes onto the board
+      env.peer.service.sendMarked(user, "G_RACK &07 *******");
+      await page.waitForFunction(() => document.querySelectorAll("#grack .tile").length === 0, null, T);
+      env.peer.service.sendMarked(user, "G_RACK &07 QUIZEST");
+      await rackSettled(page, 7);
+      expect((await rackState(page)).map((t) => [t.shown, t.draggable, t.letter].join(""))).toEqual("QUIZEST".split("").map((l) => "truetrue" + l));
+      await dragWhenStable(page, "#rack_6 .tile", "#grid_8_8");
+      await page.waitForFunction(() => !!document.querySelector("#grid_8_8 .tile.me") && document.querySelectorAll(".tile-helper").length === 0, null, T);
+      expect(gp.errors).toEqual([]);
+    } finally {
+      await gp.close();
+    }
+  });
+});
