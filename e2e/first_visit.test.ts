@@ -109,6 +109,13 @@ async function signIn(page: Page, screen: Screen, name: string): Promise<void> {
   await page.locator("#frmConnecting").waitFor({ state: "hidden" });
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await settled(page);
+  // a new player on a large screen is first offered the themes: that box is closed here
+  const themes = page.locator("#frmTheme-hx-dialog-container");
+  if (await themes.isVisible()) {
+    await tapOrClick(page, "#frmTheme-hx-dialog-container .ui-dialog-titlebar-close", screen);
+    await themes.waitFor({ state: "hidden" });
+    await settled(page);
+  }
 }
 
 describe("the splash", () => {
