@@ -15,6 +15,7 @@ import { AccountDesk } from "./accounts";
 import { GameServer, type GameServerOptions } from "./game/service";
 import { AccountCommands, authStore, embeddedStore } from "./account_cmds";
 import { appInfo_install } from "./appinfo";
+import { statsCmds_install } from "./stats_cmds";
 
 export interface PeerOptions {
   /** the settings file's contents (default: loadDeploy()) */
@@ -110,6 +111,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
   // after the desk: the account commands answer around its sign-in and keep accounts where it looks
   const accountCmds = new AccountCommands(helper, auth, sessions, store ? embeddedStore(store) : authStore(auth));
   appInfo_install(helper, sessions, store);
+  statsCmds_install(helper, sessions, store);
   const games = opts.games ? new GameServer(service, { store, ...(typeof opts.games === "object" ? opts.games : {}) }) : null;
   if (accounts && games) accounts.reservedBy = (name) => games.isResident(name);
   const closeStore = () => {

@@ -10,6 +10,7 @@ import { config, config_user_picture_url } from "../../core/config";
 import { cutils_hx_width_square } from "../../core/device";
 import { imagePreloader } from "../../view/images";
 import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../../view/frmbase";
+import type { DialogPosition } from "../../view/dialogbox";
 import { page_texts_fill } from "../account/page_texts";
 import { places_clamp } from "./GSItem";
 import type { WaitingPlayerEntry } from "../../net/gs_ports";
@@ -144,7 +145,12 @@ export class frmWaitingPlayers extends FrmBase {
 
   /** Places the open room again by its position record, so that a room that grew stays in view. */
   refit(): void {
-    if (this.$el.dialog("instance") && this.$el.dialog("isOpen")) this.$el.dialog("option", "position", this._dialog_position);
+    if (this.$el.dialog("instance") && this.$el.dialog("isOpen")) this.$el.dialog("option", "position", this.position_fit());
+  }
+
+  /** Its position record, kept inside the window when the room is taller than the room below its centre. */
+  position_fit(): DialogPosition {
+    return { ...this._dialog_position, collision: "fit" };
   }
 
   private slotOf(name: string): JQuery {
@@ -201,6 +207,7 @@ export class frmWaitingPlayers extends FrmBase {
       this.dialog_settings({
         modal: false,
         _allowInteraction: true,
+        position: this.position_fit(),
         uiclose: false,
         resizable: false,
         dialogClass: "frm frmWaitingPlayers_frame",

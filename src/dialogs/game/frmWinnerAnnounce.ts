@@ -50,6 +50,8 @@ export class frmWinnerAnnounce extends FrmBase {
       this.dialog_settings({
         modal: true,
         dialogClass: "frm",
+        // kept inside the window when the board's centre stands low on a phone
+        position: { ...this._dialog_position, collision: "fit" },
         title: lang("MSG_GAME_FINISHED"),
         resizable: false,
         buttons: [{ text: lang("OK"), class: "green", click: () => this.dialog_close() }],

@@ -1,0 +1,161 @@
+// @vitest-environment node
+// The statistics commands over HTTP on a peer with an in-memory store: the figures and the
+// rating history come from the recorded games, "unchanged" only for the newest game's token,
+// the history's years and pages, and the rankings' rows.
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { startPeer, type Peer } from "./peer";
+import { helperPost } from "./peer_testkit";
+import { PeerStore, type GameRecordInput } from "./store";
+import { HISTORY_PAGE_SIZE } from "./stats_cmds";
+
+let peer: Peer;
+let store: PeerStore;
+let sid: string;
+
+const DAY = 86_400_000;
+const T0 = Date.UTC(2025, 5, 1, 10, 0, 0);
+
+const game = (date: number, over: Partial<GameRecordInput> = {}): GameRecordInput => ({
+  gid: "&01",
+  type: "C",
+  board: "XD_15",
+  lang: "en",
+  rated: true,
+  ending: "finish",
+  grid: "*",
+  date,
+  players: [
+    { name: "Ann", team: 0, score: 120, bot: -1, rating: 1500, ratingDelta: 16 },
+    { name: "Ben", team: 1, score: 80, bot: -1, rating: 1400, ratingDelta: -16 },
+  ],
+  ...over,
+});
+
+beforeAll(async () => {
+  store = PeerStore.open(":memory:", { now: () => T0 - 400 * DAY });
+  for (const n of ["Ann", "Ben", "Cid"]) store.account_create({ username: n });
+  store.game_record(game(T0));
+  // a loss of Ann's the next day, then a game against the computer
+  store.game_record(
+    game(T0 + DAY, {
+      players: [
+        { name: "Ann", team: 0, score: 50, bot: -1, rating: 1516, ratingDelta: -10 },
+        { name: "Cid", team: 1, score: 90, bot: -1, rating: 1500, ratingDelta: 10 },
+      ],
+    }),
+  );
+  store.game_record(
+    game(T0 + 2 * DAY, {
+      type: "B",
+      players: [
+        { name: "Ann", team: 0, score: 200, bot: -1, rating: 1500, ratingDelta: 8 },
+        { name: "CPU3", team: 1, score: 100, bot: 2, rating: 1300, ratingDelta: 0 },
+      ],
+    }),
+  );
+  peer = await startPeer({ chatPort: 0, helperPort: 0, store });
+  sid = peer.sessions.open("Ann").sid;
+});
+afterAll(async () => {
+  await peer?.stop();
+  store.close();
+});
+
+const ask = async (fields: Record<string, string>) => (await helperPost(peer, { sid, ...fields }))[0] ?? {};
+
+describe("USTATS", () => {
+  it("gives the figures, the rating history and the excerpt of the games played", async () => {
+    const r = (await ask({ cmd: "USTATS", username: "Ann", gtype: "C", last_game_played: "0" })).S_USTATS as Record<string, unknown>;
+    expect(r.returnCode).toBe(200);
+    expect(r.BASICSTATS).toMatchObject({ PM: 1506, nb_games_played: 2, nb_games_win: 1, avg_games_win: 50, avg_score_per_game: 85, avg_scoreDiff_per_game: 0 });
+    // after each game: the rating, and the mean rating of the opponents beaten so far
+    expect(r.DATA_RATINGS).toEqual([
+      [T0 / 1000, 1516, 1400],
+      [T0 / 1000 + 86400, 1506, 1400],
+    ]);
+    expect(r.DATA_RANKING).toEqual([
+      [1, "Cid", 1510],
+      [2, "Ann", 1506],
+      [3, "Ben", 1484],
+    ]);
+    const b = (await ask({ cmd: "USTATS", username: "Ann", gtype: "B", last_game_played: "0" })).S_USTATS as Record<string, unknown>;
+    expect(b.BASICSTATS).toMatchObject({ PM: 1508, nb_games_played: 1, nb_games_win: 1 });
+    expect(b.DATA_RATINGS).toEqual([[T0 / 1000 + 2 * 86400, 1508, 1300]]);
+  });
+
+  it("answers 304 with the excerpt for the newest game's token, and fresh figures once a game is added", async () => {
+    const first = (await ask({ cmd: "USTATS", gtype: "C", last_game_played: "0" })).S_USTATS as Record<string, { last_game_played: string }>;
+    const token = first.BASICSTATS.last_game_played;
+    const again = (await ask({ cmd: "USTATS", gtype: "C", last_game_played: token })).S_USTATS as Record<string, unknown>;
+    expect(again).toMatchObject({ returnCode: 304, gtype: "C" });
+    expect(again.BASICSTATS).toBeUndefined();
+    expect(again.DATA_RANKING).toHaveLength(3);
+    store.game_record(game(T0 + 3 * DAY));
+    const after = (await helperPost(peer, { sid, cmd: "USTATS", gtype: "C", last_game_played: token }))[0].S_USTATS as Record<string, unknown>;
+    expect(after.returnCode).toBe(200);
+    // a user without games is never "unchanged", whatever the token
+    store.account_create({ username: "Dee" });
+    const dee = peer.sessions.open("Dee").sid;
+    const none = (await helperPost(peer, { sid: dee, cmd: "USTATS", gtype: "B", last_game_played: "0" }))[0].S_USTATS as Record<string, unknown>;
+    expect(none).toMatchObject({ returnCode: 200, BASICSTATS: { PM: 1500, nb_games_played: 0 }, DATA_RATINGS: [] });
+  });
+
+  it.each([["USTATS"], ["SGAMEHISTORY"], ["SRANKING"]])("%s without a known session gets no answer", async (cmd) => {
+    expect(await helperPost(peer, { cmd, sid: "nope", username: "Ann", gtype: "C" })).toEqual([]);
+  });
+});
+
+describe("SGAMEHISTORY", () => {
+  let hist: PeerStore;
+  let p2: Peer;
+  let s2: string;
+  beforeAll(async () => {
+    hist = PeerStore.open(":memory:", { now: () => Date.UTC(2022, 0, 1) });
+    hist.account_create({ username: "Eve" });
+    // 12 games in 2024, 1 in 2025
+    for (let i = 0; i < 12; i++) hist.game_record(game(Date.UTC(2024, 2, 1 + i, 9), { players: [{ name: "Eve", team: 0, score: i, bot: -1, rating: 1500, ratingDelta: 1 }, { name: "CPU1", team: 1, score: 5, bot: 0, rating: 1200, ratingDelta: 0 }] }));
+    hist.game_record(game(Date.UTC(2025, 0, 2, 8, 5), { players: [{ name: "Eve", team: 0, score: 7, bot: -1, rating: 1512, ratingDelta: 2 }, { name: "Zed", team: 1, score: 9, bot: -1, rating: 1600, ratingDelta: -2 }] }));
+    p2 = await startPeer({ chatPort: 0, helperPort: 0, store: hist });
+    s2 = p2.sessions.open("Eve").sid;
+  });
+  afterAll(async () => {
+    await p2.stop();
+    hist.close();
+  });
+  const page = async (year: string, pg: string) => (await helperPost(p2, { sid: s2, cmd: "SGAMEHISTORY", gtype: "C", year, page: pg }))[0].S_GAMEHISTORY as Record<string, unknown>;
+
+  it("starts at the newest year, with the years from the registration on", async () => {
+    const r = await page("0", "0");
+    expect(r).toMatchObject({ gtype: "C", returnCode: 200, register_year: 2022, lastplayed_year: 2025, year: 2025, page: 1, completed: 1 });
+    expect(r.DATA_GAMEHISTORY).toEqual([{ g_date_utc: "2025-01-02 08:05:00", g_players: [["Eve", 1514, -1, 0, 7], ["Zed", 1598, -1, 1, 9]] }]);
+  });
+
+  it.each([
+    ["0", HISTORY_PAGE_SIZE, 0],
+    ["1", HISTORY_PAGE_SIZE, 0],
+    ["2", 2, 1],
+  ])("page %s of a year of 12 games holds %i games (completed %i)", async (pg, n, completed) => {
+    const r = await page("2024", pg);
+    expect((r.DATA_GAMEHISTORY as unknown[]).length).toBe(n);
+    expect(r).toMatchObject({ year: 2024, completed });
+    // newest first; the computer's level counts from 0
+    if (pg !== "2") expect((r.DATA_GAMEHISTORY as Array<{ g_players: unknown[] }>)[0].g_players).toEqual([["Eve", 1501, -1, 0, 11], ["CPU1", 1200, 0, 1, 5]]);
+  });
+
+  it("takes a year outside the offered ones, or not a number, as the newest year", async () => {
+    for (const y of ["1900", "x", "-1"]) expect((await page(y, "1")).year).toBe(2025);
+  });
+});
+
+describe("SRANKING", () => {
+  it("lists the accounts of a kind best first, eleven values a row", async () => {
+    const c = (await ask({ cmd: "SRANKING", gtype: "C" })).S_RANKING as { gtype: string; DATA_RANKING: unknown[][] };
+    expect(c.gtype).toBe("C");
+    expect(c.DATA_RANKING.map((r) => r.slice(0, 3))).toEqual(c.DATA_RANKING.map((r, i) => [i + 1, r[1], r[2]]));
+    const ann = c.DATA_RANKING.find((r) => r[1] === "Ann")!;
+    expect(ann).toHaveLength(11);
+    expect(ann.slice(5, 8)).toEqual([3, 2, 67]);
+    const b = (await ask({ cmd: "SRANKING", gtype: "B" })).S_RANKING as { gtype: string; DATA_RANKING: unknown[][] };
+    expect(b.DATA_RANKING[0].slice(0, 3)).toEqual([1, "Ann", 1508]);
+  });
+});
