@@ -510,7 +510,7 @@ describe("the French page", () => {
       expect([...new Set(english_)]).toEqual([]);
       // the labels the issue named, in French
       const texts = after.map((l) => l.text);
-      expect(texts).toEqual(expect.arrayContaining(["Envoyer", FR.PAGE_TYPE_MESSAGE, FR.PAGE_HELP, FR.PAGE_SIGN_OUT, FR.PAGE_VS_COMPUTER, FR.PAGE_HOW_TO_PLAY, FR.CLOSE]));
+      expect(texts).toEqual(expect.arrayContaining(["Envoyer", FR.PAGE_TYPE_MESSAGE, FR.PAGE_HELP, FR.PAGE_SIGN_OUT, FR.PAGE_VS_COMPUTER, FR.PAGE_HOW_TO_PLAY, FR.PAGE_JOIN_GAME, FR.CLOSE]));
     } finally {
       await ctx.close();
     }
