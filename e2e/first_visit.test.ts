@@ -109,6 +109,13 @@ async function signIn(page: Page, screen: Screen, name: string): Promise<void> {
   await page.locator("#frmConnecting").waitFor({ state: "hidden" });
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await settled(page);
+  // a new player on a large screen is first offered the themes: that box is closed here
+  const themes = page.locator("#frmTheme-hx-dialog-container");
+  if (await themes.isVisible()) {
+    await tapOrClick(page, "#frmTheme-hx-dialog-container .ui-dialog-titlebar-close", screen);
+    await themes.waitFor({ state: "hidden" });
+    await settled(page);
+  }
 }
 
 describe("the splash", () => {
@@ -503,7 +510,7 @@ describe("the French page", () => {
       expect([...new Set(english_)]).toEqual([]);
       // the labels the issue named, in French
       const texts = after.map((l) => l.text);
-      expect(texts).toEqual(expect.arrayContaining(["Envoyer", FR.PAGE_TYPE_MESSAGE, FR.PAGE_HELP, FR.PAGE_SIGN_OUT, FR.PAGE_VS_COMPUTER, FR.PAGE_HOW_TO_PLAY, FR.CLOSE]));
+      expect(texts).toEqual(expect.arrayContaining(["Envoyer", FR.PAGE_TYPE_MESSAGE, FR.PAGE_HELP, FR.PAGE_SIGN_OUT, FR.PAGE_VS_COMPUTER, FR.PAGE_HOW_TO_PLAY, FR.PAGE_JOIN_GAME, FR.CLOSE]));
     } finally {
       await ctx.close();
     }
