@@ -201,6 +201,10 @@ describe("statistics of a game played on the phone", () => {
     await tapVisible(page, radio("rdComputer"));
     await expect.poll(() => page.locator("#frmStats .frmPageComputer .ustats_nb_games_played").textContent(), { timeout: 20000 }).toBe("1");
     expect(await page.locator("#frmStats .frmPageComputer .ustats_rating").textContent()).toBe(String(rating));
+    // the turns the game counted: the word and the passes
+    expect(me.turns).toBeGreaterThanOrEqual(2);
+    const figures = figures_of(user, peer.store!.games_of(user, { type: "B" }));
+    expect(await page.locator("#frmStats .frmPageComputer .ustats_avg_score_per_turn").textContent()).toBe(String(figures.scorePerTurn));
     const over = "#frmStats .frmPageComputer .chart_rating_placeholder .u-over";
     await page.locator(over).waitFor({ state: "visible", timeout: 20000 });
     const [, box] = await statsStable(page, over);
