@@ -89,6 +89,11 @@ export class ChatServer {
   readonly sent: Array<{ conn: number; packet: ChatLine[] }> = [];
   script: ChatScript = {};
   service: GameService | null = null;
+  /** A user's stored friends and ignore lists, read at sign-in (the community desk sets it). */
+  listsOf: ((user: string) => { friends: string[]; ignored: string[] }) | null = null;
+  /** Per user (lower case): the names watched for presence and the names silenced. */
+  private watches = new Map<string, Set<string>>();
+  private silences = new Map<string, Set<string>>();
   /** Names in a room besides its connections (scripted residents): in its name list and count. */
   roomGuests: ((room: string) => string[]) | null = null;
   port = 0;
@@ -302,7 +307,10 @@ export class ChatServer {
     socket.on("disconnect", () => {
       for (const r of conn.rooms) this.rooms.get(r)?.members.delete(conn);
       this.conns.delete(id);
-      if (conn.state === "authed" && this.connsOf(conn.user).length === 0) this.service?.userGone(conn.user);
+      if (conn.state === "authed" && this.connsOf(conn.user).length === 0) {
+        this.presence_tell(conn.user, "6601");
+        this.service?.userGone(conn.user);
+      }
     });
   }
 
@@ -359,8 +367,12 @@ export class ChatServer {
       case "PRIVMSG":
         this.onPrivmsg(conn, args[0] ?? "", text);
         return;
+      case "WATCH":
+      case "SILENCE":
+        this.onList(conn, cmd, args.join(""));
+        return;
       default:
-        // PRIVCONVLIST, WATCH, ...: recorded; tests answer them by script
+        // PRIVCONVLIST, ...: recorded; tests answer them by script
         return;
     }
   }
@@ -408,6 +420,7 @@ export class ChatServer {
     if (this.script.send001) packet.push(["001", "*", [conn.user]]);
     packet.push(["AUTH", "*", [this.script.authParam ?? "1", conn.user, String(session!.level)]]);
     conn.send(packet);
+    this.lists_signIn(conn);
     this.service?.userAuthed(conn.user);
   }
 
@@ -469,7 +482,7 @@ export class ChatServer {
         conn.send([["6442", "*", [target]]]);
         return;
       }
-      for (const o of room.members) if (o !== conn) o.send([["PRIVMSG", conn.user, [room.name, ts], ":" + text]]);
+      for (const o of room.members) if (o !== conn && !this.silenced(o.user, conn.user)) o.send([["PRIVMSG", conn.user, [room.name, ts], ":" + text]]);
       return;
     }
     const to = this.connsOf(target);
@@ -477,6 +490,57 @@ export class ChatServer {
       conn.send([["6401", "*", [target]]]);
       return;
     }
-    for (const o of to) o.send([["PRIVMSG", conn.user, [o.user, ts], ":" + text]]);
+    for (const o of to) if (!this.silenced(o.user, conn.user)) o.send([["PRIVMSG", conn.user, [o.user, ts], ":" + text]]);
+  }
+
+  // ---- presence and silence ------------------------------------------------------------
+
+  private setOf(map: Map<string, Set<string>>, user: string): Set<string> {
+    const k = user.toLowerCase();
+    let set = map.get(k);
+    if (!set) map.set(k, (set = new Set()));
+    return set;
+  }
+
+  /** Whether `user` has silenced `from`: lines from `from` are not delivered to `user`. */
+  silenced(user: string, from: string): boolean {
+    return this.silences.get(user.toLowerCase())?.has(from.toLowerCase()) ?? false;
+  }
+
+  /** The first connection of a user: its stored lists, the friends online, and the others told. */
+  private lists_signIn(conn: Conn): void {
+    const first = this.connsOf(conn.user).length === 1;
+    if (first) {
+      const lists = this.listsOf?.(conn.user);
+      for (const n of lists?.friends ?? []) this.setOf(this.watches, conn.user).add(n.toLowerCase());
+      for (const n of lists?.ignored ?? []) this.setOf(this.silences, conn.user).add(n.toLowerCase());
+    }
+    const online = [...(this.watches.get(conn.user.toLowerCase()) ?? [])].map((n) => this.connsOf(n)[0]?.user).filter((n): n is string => !!n);
+    if (online.length) conn.send([["6604", "*", online]]);
+    if (first) this.presence_tell(conn.user, "6600");
+  }
+
+  /** Tells every signed-in user who watches `user` that he came online (6600) or went (6601). */
+  private presence_tell(user: string, code: "6600" | "6601"): void {
+    const k = user.toLowerCase();
+    for (const c of this.conns.values()) {
+      if (c.state !== "authed" || c.user.toLowerCase() === k) continue;
+      if (this.watches.get(c.user.toLowerCase())?.has(k)) c.send([[code, "*", [user]]]);
+    }
+  }
+
+  /** "WATCH +name" / "WATCH -name", "SILENCE +name" / "SILENCE -name". */
+  private onList(conn: Conn, cmd: string, arg: string): void {
+    const sign = arg[0];
+    const name = arg.slice(1).trim();
+    if ((sign !== "+" && sign !== "-") || name === "") return;
+    const set = this.setOf(cmd === "WATCH" ? this.watches : this.silences, conn.user);
+    if (sign === "-") {
+      set.delete(name.toLowerCase());
+      return;
+    }
+    set.add(name.toLowerCase());
+    const on = cmd === "WATCH" ? this.connsOf(name)[0] : undefined;
+    if (on) conn.send([["6604", "*", [on.user]]]);
   }
 }

@@ -149,6 +149,8 @@ export class ChatRooms {
   /** A private message: stored, and delivered to the recipient's connections when online. */
   privateSay(from: string, to: string, text: string, ts = this.now()): number {
     this.store({ from, to, ts, text });
+    // a recipient who silenced the sender gets nothing
+    if (this.chat.silenced(to, from)) return ts;
     for (const c of this.connsOf(to)) c.send([["PRIVMSG", from, [c.user, ts], ":" + text]]);
     return ts;
   }

@@ -16,6 +16,7 @@ import { GameServer, type GameServerOptions } from "./game/service";
 import { AccountCommands, authStore, embeddedStore } from "./account_cmds";
 import { appInfo_install } from "./appinfo";
 import { statsCmds_install } from "./stats_cmds";
+import { communityCmds_install, type CommunityDesk } from "./community_cmds";
 
 export interface PeerOptions {
   /** the settings file's contents (default: loadDeploy()) */
@@ -66,6 +67,8 @@ export interface Peer {
   origins: string[];
   /** the account commands, their outbox and the stored pictures */
   accountCmds: AccountCommands;
+  /** the friends and ignore lists, the abuse reports, contact messages and feedback, the player card */
+  community: CommunityDesk;
   stop(): Promise<void>;
 }
 
@@ -112,6 +115,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
   const accountCmds = new AccountCommands(helper, auth, sessions, store ? embeddedStore(store) : authStore(auth));
   appInfo_install(helper, sessions, store);
   statsCmds_install(helper, sessions, store);
+  const community = communityCmds_install(helper, sessions, store, chat);
   const games = opts.games ? new GameServer(service, { store, ...(typeof opts.games === "object" ? opts.games : {}) }) : null;
   if (accounts && games) accounts.reservedBy = (name) => games.isResident(name);
   const closeStore = () => {
@@ -146,6 +150,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     games,
     origins,
     accountCmds,
+    community,
     async stop() {
       await Promise.all([chat.stop(), helper.stop()]);
       closeStore();

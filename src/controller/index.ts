@@ -28,6 +28,7 @@ import { actionsMethods, type ActionsMethods } from "./actions";
 import { timerMethods, type TimerMethods } from "./timer";
 import { menusMethods, type MenusMethods } from "./menus";
 import { lobbyMethods, type LobbyMethods } from "./lobby";
+import { communityMethods, type CommunityMethods } from "./community";
 
 /** What every area's methods may assume about `this`. Fields are filled by the constructor and `c_init`. */
 export type ControllerArea = Record<string, (...args: never[]) => unknown> & ThisType<AppController>;
@@ -57,6 +58,7 @@ const AREA_LIST = [
   actionsMethods,
   timerMethods,
   lobbyMethods,
+  communityMethods,
   sessionMethods,
   chatMethods,
   menusMethods,
@@ -104,6 +106,7 @@ export interface AppController
     ActionsMethods,
     TimerMethods,
     LobbyMethods,
+    CommunityMethods,
     SessionMethods,
     MessagesMethods,
     ConnectionMethods,

@@ -12,7 +12,6 @@ import { controls_resize as layout_pass } from "../view/layout";
 import type { GameClassesPort } from "../net/gs_ports";
 import type { ControllerArea } from "./index";
 
-const notBuilt = (what: string): void => addDebug("[not built yet] " + what);
 
 export const pendingMethods = {
   // ---- the start's entries on the controller ----------------------------------------------
@@ -20,35 +19,6 @@ export const pendingMethods = {
   /** The page layout pass for this controller (the start routine's one entry to it). */
   controls_resize(): void {
     layout_pass(this);
-  },
-
-  // ---- buttons and menu entries of the player actions and the game descriptions ----------
-
-  mnuClassFriendslist_click(): void {
-    this.$frmFriendsList.dialog_show();
-  },
-  mnuClassBlacklist_click(): void {
-    this.$frmBlacklist.dialog_show();
-  },
-  /** The board's friends badge: the online rows of the friends list. */
-  friendsOnline_refresh(): void {
-    this.$frmBoard.friendsOnlineBadge_update(this.$frmFriendsList.friendsOnline_count());
-  },
-
-  // ---- player actions ---------------------------------------------------------------------
-
-  /** A friend's presence notice: queued until the game service reports the sign-in. */
-  user_watch_notify(command: string, username: string): void {
-    if (!this.app.service_auth()) {
-      this.tbwatchNotifyQueue.push([command, username]);
-      return;
-    }
-    notBuilt("presence of " + username + " (" + command + ")");
-  },
-  user_watch_notify_flush(): void {
-    const queue = this.tbwatchNotifyQueue;
-    this.tbwatchNotifyQueue = [];
-    for (const [cmd, name] of queue) this.user_watch_notify(cmd, name);
   },
 
   // ---- lookups the game parser uses -------------------------------------------------------

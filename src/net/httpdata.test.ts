@@ -306,10 +306,10 @@ describe("refusals are never shown as success", () => {
     expect([sent.includes("Sent to"), inert(sent)]).toEqual([true, true]);
   });
 
-  it("a player card not found names the player as text", () => {
+  it("a player card not found names the player (the card shows it as text)", () => {
     const { host } = setup();
     parse_httpdata({ S_PLAYERSTATS: { done: 0, playername: "<i>Zed</i>" } }, host);
-    expect(callsOf(host, "frmPlayerStats.error_msg")).toEqual([["&lt;i&gt;Zed&lt;/i&gt; (not found)"]]);
+    expect(callsOf(host, "frmPlayerStats.error_msg")).toEqual([["<i>Zed</i> (not found)", "<i>Zed</i>"]]);
     expect(callsOf(host, "frmPlayerStats.lblMsg_set")).toEqual([[""]]);
   });
 

@@ -7,7 +7,7 @@ import { config } from "../core/config";
 import { addDbgError, addDebug, addError } from "../core/debug";
 import { mType, mType_convertFromString, type MType } from "../core/enums";
 import { lang, lang_format } from "../core/lang";
-import { escapeHtml, isSafeLink, sanitizeHtml, sanitizer_ready, sanitizer_whenReady } from "../core/safety";
+import { isSafeLink, sanitizeHtml, sanitizer_ready, sanitizer_whenReady } from "../core/safety";
 import { auth_logout, auth_reply, auth_session_conflict, auth_session_invalide, register_reply, type AuthHost } from "./auth";
 import type { NdataBoxSettings } from "./ndata";
 import type { server_helper_reply } from "./senders";
@@ -76,6 +76,9 @@ export interface HttpHost extends AuthHost {
   /** a refused friend or ignore-list change: the controller puts its list back */
   user_friend_refused?(): void;
   user_ignore_refused?(): void;
+  /** an accepted one: the oldest change waiting for an answer is settled */
+  user_friend_confirmed?(): void;
+  user_ignore_confirmed?(): void;
   ualist_factory?: UAListFactory;
   $frmChat?: { dialog_is_visible(): boolean };
   $frmAbuseReport?: FormPort;
@@ -93,7 +96,7 @@ export interface HttpHost extends AuthHost {
   };
   $frmStats?: { process_ustats(r: unknown): void; gamehistory_process(r: unknown): void };
   $frmRanking?: { ranking_process(r: unknown): void };
-  $frmPlayerStats?: { playerstats_process(r: unknown): void; error_msg(text: string): void; lblMsg_set(text: string): void };
+  $frmPlayerStats?: { playerstats_process(r: unknown): void; error_msg(text: string, about?: string): void; lblMsg_set(text: string): void };
   $frmVersionChanges?: { changesList_set(markup: string): void; imgLoading_hide(): void };
   $frmGSList?: { ualistItem_update(list: UAListItemPort): void; tabUAList_Header_update(): void };
 }
@@ -272,6 +275,8 @@ function list_reply(ctl: HttpHost, r: Record<string, unknown>, name: string): vo
   const friends = name === "S_FRIEND";
   const code = text(r.errorCode);
   if (code === "") {
+    if (friends) ctl.user_friend_confirmed?.();
+    else ctl.user_ignore_confirmed?.();
     ctl.GameHistory_addMsg(mType.INFO, lang(friends ? "FRIENDSLIST_UPDATED" : "BLACKLIST_UPDATED"));
     return;
   }
@@ -304,9 +309,10 @@ function player_stats(ctl: HttpHost, r: Record<string, unknown>): void {
   if (isOne(r.done)) card.playerstats_process(r);
   else {
     const who = text(r.playername);
-    card.error_msg(who !== "" ? escapeHtml(who) + " (" + lang("NOTFOUND") + ")" : lang("NOTFOUND"));
+    // the card shows it as text
+    card.error_msg(who !== "" ? who + " (" + lang("NOTFOUND") + ")" : lang("NOTFOUND"), who);
   }
-  card.lblMsg_set(sanitizeHtml(text(r.msg)));
+  card.lblMsg_set(text(r.msg));
 }
 
 /** Only `done` 1 is a changed picture; anything else is a refusal with the server's text. */

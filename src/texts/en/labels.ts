@@ -43,6 +43,7 @@ export default {
   GROUP_GAMES: "Group games",
   GUEST_PLAYERS_NOT_ALLOWED: "Guests are not allowed",
   INFO: "Information",
+  REMOVE: "Remove",
   INVITE: "Invite",
   INVITE_ACTION: "Invite",
   INVITE_FRIEND_INGAME: "Invite a friend",

@@ -43,6 +43,7 @@ export default {
   GROUP_GAMES: "Parties de groupe",
   GUEST_PLAYERS_NOT_ALLOWED: "Invités non admis",
   INFO: "Information",
+  REMOVE: "Retirer",
   INVITE: "Inviter",
   INVITE_ACTION: "Inviter",
   INVITE_FRIEND_INGAME: "Inviter un ami",
