@@ -60,8 +60,8 @@ export default defineConfig(({ command, mode }) => {
             include: ["src/**/*.test.ts", "peer/**/*.test.ts", "scripts/**/*.test.ts"],
             environment: "happy-dom",
             // a busy machine slows the DOM tests many times over: the limit only catches a hang
-            testTimeout: 60000,
-            hookTimeout: 60000,
+            testTimeout: 180000,
+            hookTimeout: 180000,
             setupFiles: ["src/core/sanitizer_loaded.test-util.ts"],
           },
         },

@@ -7,7 +7,7 @@
 // time zone.
 import { describe, it, expect } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { useE2eEnv, phoneContext } from "./support/browser";
+import { useE2eEnv, phoneContext, clockHold } from "./support/browser";
 import { routeToPeer } from "./support/gamepage";
 import { protocol_decode } from "../src/net/cipher";
 
@@ -129,7 +129,7 @@ describe("a room", () => {
       const box = p.page.locator("#txtMsg");
       // "quick": no second of the page's clock passes while the six lines are typed, however
       // slowly the machine runs
-      await p.page.clock.pauseAt(await p.page.evaluate(() => Date.now() + 50));
+      await clockHold(p.page);
       for (let i = 1; i <= 6; i++) {
         await box.fill("line " + i);
         await box.press("Enter");

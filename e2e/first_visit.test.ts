@@ -109,6 +109,13 @@ async function signIn(page: Page, screen: Screen, name: string): Promise<void> {
   await page.locator("#frmConnecting").waitFor({ state: "hidden" });
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await settled(page);
+  // a new player on a large screen is first offered the themes: that box is closed here
+  const themes = page.locator("#frmTheme-hx-dialog-container");
+  if (await themes.isVisible()) {
+    await tapOrClick(page, "#frmTheme-hx-dialog-container .ui-dialog-titlebar-close", screen);
+    await themes.waitFor({ state: "hidden" });
+    await settled(page);
+  }
 }
 
 describe("the splash", () => {
@@ -331,7 +338,7 @@ describe("desktop", () => {
 });
 
 describe("the game's boxes on the phone", () => {
-  /** The open dialog frame holding the dialog element `id`: whole in the window, its close button seen. */
+  /** The open dialog frame holding the dialog element `id`: whole in the window, centred on the board, each of its buttons seen. */
   async function boxWhole(page: Page, id: string, shot: string): Promise<void> {
     const frame = page.locator(`.ui-dialog:has(#${id})`);
     await frame.waitFor({ state: "visible", timeout: 15000 });
@@ -339,7 +346,12 @@ describe("the game's boxes on the phone", () => {
     await page.screenshot({ path: resolve(OUT, shot) });
     const s = await seen(page, `#${id}-hx-dialog-container`);
     expect({ id, inWindow: s.inWindow, onBoard: await centredOnBoard(page, `#${id}-hx-dialog-container`) }, JSON.stringify(s.rect)).toEqual({ id, inWindow: true, onBoard: true });
-    await expectSeen(page, `#${id}-hx-dialog-container .ui-dialog-titlebar-close`);
+    const buttons = await page.evaluate((frame) => {
+      const all = [...document.querySelectorAll<HTMLElement>(`#${frame} .ui-dialog-titlebar-close, #${frame} .ui-dialog-buttonset button`)];
+      return all.filter((b) => b.offsetParent).map((b, i) => (b.id ||= `${frame}-button-${i}`));
+    }, `${id}-hx-dialog-container`);
+    expect(buttons.length).toBeGreaterThan(0);
+    for (const b of buttons) await expectSeen(page, "#" + b);
   }
 
   it.each([PHONE, LANDSCAPE])("$name: the open-games list, the waiting room and the winner's box whole on screen", async (screen) => {
@@ -498,7 +510,7 @@ describe("the French page", () => {
       expect([...new Set(english_)]).toEqual([]);
       // the labels the issue named, in French
       const texts = after.map((l) => l.text);
-      expect(texts).toEqual(expect.arrayContaining(["Envoyer", FR.PAGE_TYPE_MESSAGE, FR.PAGE_HELP, FR.PAGE_SIGN_OUT, FR.PAGE_VS_COMPUTER, FR.PAGE_HOW_TO_PLAY, FR.CLOSE]));
+      expect(texts).toEqual(expect.arrayContaining(["Envoyer", FR.PAGE_TYPE_MESSAGE, FR.PAGE_HELP, FR.PAGE_SIGN_OUT, FR.PAGE_VS_COMPUTER, FR.PAGE_HOW_TO_PLAY, FR.PAGE_JOIN_GAME, FR.CLOSE]));
     } finally {
       await ctx.close();
     }

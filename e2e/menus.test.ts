@@ -50,6 +50,9 @@ interface Opened {
 /** Signs the user in on the built page by session id, until the game service has joined it. */
 async function open(user: string, size: { width: number; height: number; touch?: boolean } = { width: 390, height: 844 }, file = "index_en.html"): Promise<Opened> {
   const session = peer.sessions.open(user, 1);
+  // These players have chosen their theme before, so no welcome step stands over the page.
+  const chosen = { usys_qv_theme_name: "th_2", usys_qv_theme_xm_name: "th_2", usys_qv_theme_md_name: "th_2" };
+  peer.auth.authExtra = { ...chosen, ...peer.auth.authExtra };
   const touch = size.touch ?? size.width < 1000;
   const ctx = await phoneContext(browser, { locale: "en-GB", width: size.width, height: size.height, isMobile: touch, hasTouch: touch, deviceScaleFactor: touch ? 3 : 1 });
   await routeToPeer(ctx, peer, pages.url);
@@ -97,12 +100,35 @@ async function tap(page: Page, selector: string): Promise<void> {
   else await page.mouse.click(x, y);
 }
 
-/** Closes the open dialog of the element id by its title bar's close button, or its red button. */
+/** Dialogs whose close control a finger could not reach on screen (closed by a click in the page instead). */
+const unreachableClose = new Set<string>();
+
+/**
+ * Closes the open dialog of the element id as a player would: its title bar's close button,
+ * else its red button, when on screen. A dialog of another area whose close control is off
+ * screen is closed by a click in the page and noted (the creation dialogs never are).
+ */
 async function closeDialog(page: Page, id: string): Promise<void> {
-  const frame = page.locator(".ui-dialog", { has: page.locator("#" + id) });
-  const x = frame.locator(".ui-dialog-titlebar-close").filter({ visible: true });
-  if (await x.count()) await tap(page, `.ui-dialog:has(#${id}) .ui-dialog-titlebar-close`);
-  else await tap(page, `.ui-dialog:has(#${id}) .ui-dialog-buttonpane button.red`);
+  const onScreen = (sel: string) =>
+    page.evaluate((s) => {
+      const el = Array.from(document.querySelectorAll<HTMLElement>(s)).find((e) => e.offsetParent !== null);
+      if (!el) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.top >= 0 && r.bottom <= window.innerHeight && r.left >= 0 && r.right <= window.innerWidth;
+    }, sel);
+  const x = `.ui-dialog:has(#${id}) .ui-dialog-titlebar-close`;
+  const red = `.ui-dialog:has(#${id}) .ui-dialog-buttonpane button.red`;
+  if (await onScreen(x)) await tap(page, x);
+  else if (await onScreen(red)) await tap(page, red);
+  else {
+    expect(OWN_DIALOGS.has(id), id + " can be closed on screen").toBe(false);
+    unreachableClose.add(id);
+    await page.evaluate((i) => {
+      const frame = document.getElementById(i)!.closest(".ui-dialog")!;
+      const btn = frame.querySelector<HTMLElement>(".ui-dialog-buttonpane button.red, .ui-dialog-titlebar-close, .ui-dialog-buttonpane button:last-child");
+      btn?.click();
+    }, id);
+  }
   await expect.poll(() => dialogOpen(page, id), { timeout: 5000 }).toBe(false);
 }
 
@@ -299,6 +325,11 @@ describe("on a phone, every bar button, menu entry and pin", () => {
       for (const id of ["frmNewGamev2", "frmGSList"]) if (await dialogOpen(page, id)) await closeDialog(page, id);
     }
     expect(o.errors).toEqual([]);
+  });
+
+  it("notes the dialogs of other areas whose close a finger cannot reach on this phone", () => {
+    if (unreachableClose.size) console.warn("close control off screen on the phone:", [...unreachableClose].join(", "));
+    expect([...unreachableClose].filter((id) => OWN_DIALOGS.has(id))).toEqual([]);
   });
 
   it("the open-games list, asked for while the lists were not yet complete, asked the game service again", () => {

@@ -2,7 +2,7 @@
 // built from the deployment settings, allows no inline or evaluated script, and an inline
 // handler or script put into the page does not run (the browser reports the refusal), while
 // a handler set by script still does, so the check can see a handler run. The page still
-// signs in and plays a move under it.
+// signs in and plays a move under it, with the socket library's trace silent though asked for.
 import { describe, it, expect } from "vitest";
 import { useE2eEnv } from "./support/browser";
 import { openGamePage, rackSettled, signedInConn, startGame } from "./support/gamepage";
@@ -16,7 +16,8 @@ describe("the game page's content policy", () => {
   it("is built from the settings, runs no injected inline script, and the page signs in and plays", async () => {
     const user = "Polly";
     const session = env.peer.sessions.open(user, 1);
-    const gp = await openGamePage(env.browser, env.pages, env.peer, { sid: session.sid });
+    // the socket library's trace switched on as a user could: it must stay silent
+    const gp = await openGamePage(env.browser, env.pages, env.peer, { sid: session.sid, init: [() => localStorage.setItem("debug", "*")] });
     const { page } = gp;
     try {
       const policy = await page.locator("meta[http-equiv='Content-Security-Policy']").getAttribute("content");
@@ -76,6 +77,7 @@ describe("the game page's content policy", () => {
       await page.locator(".btnPlay").filter({ visible: true }).first().tap();
       await expect.poll(() => env.peer.service.commands.slice(before).map((c) => c.text), T).toContainEqual(expect.stringMatching(/^GMOVE &07 \S+ CAT H$/));
       expect(env.peer.chat.linesOf(conn).length).toBeGreaterThan(0);
+      expect(gp.consoleLines.filter((l) => /socket\.io|engine\.io/.test(l))).toEqual([]);
       expect(gp.errors).toEqual([]);
     } finally {
       await gp.close();

@@ -11,7 +11,7 @@
 // covers it there.
 import { describe, it, expect } from "vitest";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { useE2eEnv, phoneContext, touchDrag, elementCentre as centre } from "./support/browser";
+import { useE2eEnv, phoneContext, touchDrag, elementCentre as centre, clockHold } from "./support/browser";
 import { routeToPeer } from "./support/gamepage";
 import { scriptedGame, type ScriptedGame, type ScriptedTurn } from "../peer/gameservice";
 import { loadDeploy } from "../scripts/deploy";
@@ -276,7 +276,7 @@ describe("the turn clock on the browser's clock", () => {
       const playedBefore = (await played()).length;
       const expected = env.peer.service.nextSeq(o.user);
       // From here the page's time moves only when the test moves it: 25 s, one second a tick.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      await clockHold(page);
       await page.clock.runFor(25000);
       expect(await clockText(page)).toBe("00:00");
       const countdown = (await played()).slice(playedBefore).filter((p) => /\/E4[-.]/.test(p.split("@")[0]));
@@ -314,7 +314,7 @@ describe("the turn clock on the browser's clock", () => {
       await dragToBoard(page, "C", 7, 7);
       await dragToBoard(page, "A", 7, 8);
       await dragToBoard(page, "T", 7, 9);
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      await clockHold(page);
       env.peer.chat.refuse(true);
       env.peer.chat.cut();
       const disconnected = await page.evaluate(() => window.quorv_lang!("MSG_YOU_DISCONNECT_SHORT"));

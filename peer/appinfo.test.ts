@@ -50,9 +50,20 @@ describe.each([
     const a = again[0].S_AUTH;
     expect([a.usys_qv_theme_xm_name, a.usys_tutorial_shown, a.usys_theme_num_revision]).toEqual(["Deep-forest", 1, 1]);
     expect(a.usys_is_admin).toBeUndefined();
-    expect(a.usys_qv_theme_name).toBe("");
-    // another user's sign-in carries none of it
-    expect((await signIn("Otheria")).usys_qv_theme_xm_name).toBe("");
+    expect(a.usys_qv_theme_name).toBe(withStore ? "" : "Cloudberry");
+    // another user's sign-in carries none of it: the peer's users have seen the tutorial, and
+    // without a store one who never chose a theme has the default one
+    expect((await signIn("Otheria")).usys_qv_theme_xm_name).toBe(withStore ? "" : "Cloudberry");
+  });
+
+  it("a newcomer (tutorial not shown) keeps empty theme names, so the welcome themes come", async () => {
+    peer.auth.authExtra = { usys_tutorial_shown: 0 };
+    try {
+      const a = await signIn("Newcomia");
+      expect([a.usys_tutorial_shown, a.usys_qv_theme_name, a.usys_bz_theme_md_name]).toEqual([0, "", ""]);
+    } finally {
+      peer.auth.authExtra = {};
+    }
   });
 
   it("records a rating of 1 to 5 stars from a signed-in user only", async () => {

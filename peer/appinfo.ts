@@ -84,13 +84,24 @@ export function appInfo_install(helper: HelperServer, sessions: SessionStore, st
   return desk;
 }
 
-/** A successful sign-in reply takes the settings kept for its name. */
+/** The theme name fields of the sign-in reply. */
+const THEME_NAME_FIELDS = ["qv_theme_xm_name", "qv_theme_md_name", "qv_theme_name", "bz_theme_xm_name", "bz_theme_md_name", "bz_theme_name"];
+/** The theme a user has in use who never chose one (the page's default). */
+export const DEFAULT_THEME_NAME = "Cloudberry";
+
+/**
+ * A successful sign-in reply takes the settings kept for its name. The peer's users have
+ * seen the tutorial unless a test says otherwise; one who has seen it has also been through
+ * the welcome themes, so an empty theme name reads as the default theme in use. A newcomer
+ * (tutorial not shown) keeps the empty names and gets the welcome themes.
+ */
 function withSettings(reply: HelperReply, desk: AppInfoDesk): HelperReply {
   const list = Array.isArray(reply) ? reply : reply ? [reply] : [];
   for (const obj of list) {
     const a = obj.S_AUTH as Record<string, unknown> | undefined;
     if (!a || Number(a.auth) !== 1 || typeof a.username !== "string") continue;
     for (const [k, v] of Object.entries(desk.settings.get(a.username) ?? {})) a["usys_" + k] = v;
+    if (Number(a.usys_tutorial_shown) === 1) for (const f of THEME_NAME_FIELDS) if (a["usys_" + f] === "") a["usys_" + f] = DEFAULT_THEME_NAME;
   }
   return reply;
 }

@@ -7,6 +7,12 @@ import { startPeer, type Peer } from "./peer";
 import { helperPost } from "./peer_testkit";
 import { PeerStore, type GameRecordInput } from "./store";
 import { HISTORY_PAGE_SIZE } from "./stats_cmds";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createRequire } from "node:module";
+
+const { Database } = createRequire(import.meta.url)("node-sqlite3-wasm") as typeof import("node-sqlite3-wasm");
 
 let peer: Peer;
 let store: PeerStore;
@@ -25,8 +31,8 @@ const game = (date: number, over: Partial<GameRecordInput> = {}): GameRecordInpu
   grid: "*",
   date,
   players: [
-    { name: "Ann", team: 0, score: 120, bot: -1, rating: 1500, ratingDelta: 16 },
-    { name: "Ben", team: 1, score: 80, bot: -1, rating: 1400, ratingDelta: -16 },
+    { name: "Ann", team: 0, score: 120, bot: -1, rating: 1500, ratingDelta: 16, turns: 6, seconds: 90 },
+    { name: "Ben", team: 1, score: 80, bot: -1, rating: 1400, ratingDelta: -16, turns: 5, seconds: 100 },
   ],
   ...over,
 });
@@ -68,6 +74,8 @@ describe("USTATS", () => {
     const r = (await ask({ cmd: "USTATS", username: "Ann", gtype: "C", last_game_played: "0" })).S_USTATS as Record<string, unknown>;
     expect(r.returnCode).toBe(200);
     expect(r.BASICSTATS).toMatchObject({ PM: 1506, nb_games_played: 2, nb_games_win: 1, avg_games_win: 50, avg_score_per_game: 85, avg_scoreDiff_per_game: 0 });
+    // per turn: over the games that counted their turns (the second did not)
+    expect(r.BASICSTATS).toMatchObject({ avg_score_per_turn: 20, avg_time_per_turn: 15 });
     // after each game: the rating, and the mean rating of the opponents beaten so far
     expect(r.DATA_RATINGS).toEqual([
       [T0 / 1000, 1516, 1400],
@@ -144,6 +152,34 @@ describe("SGAMEHISTORY", () => {
 
   it("takes a year outside the offered ones, or not a number, as the newest year", async () => {
     for (const y of ["1900", "x", "-1"]) expect((await page(y, "1")).year).toBe(2025);
+  });
+});
+
+describe("the players' turns in the store", () => {
+  it("are kept with each record, and a file made without them gets them at 0", () => {
+    const dir = mkdtempSync(join(tmpdir(), "quorv-stats-"));
+    const file = join(dir, "old.db");
+    try {
+      // a file of the earlier layout: the players' table without the two columns
+      const old = new Database(file);
+      old.exec("CREATE TABLE game_players (game_id INTEGER NOT NULL, name_key TEXT NOT NULL, name TEXT NOT NULL, team INTEGER NOT NULL, score INTEGER NOT NULL, bot INTEGER NOT NULL, rating INTEGER NOT NULL, rating_delta INTEGER NOT NULL)");
+      old.exec("CREATE TABLE games (id INTEGER PRIMARY KEY AUTOINCREMENT, gid TEXT NOT NULL, type TEXT NOT NULL, board TEXT NOT NULL, lang TEXT NOT NULL, rated INTEGER NOT NULL, ending TEXT NOT NULL, grid TEXT NOT NULL, date INTEGER NOT NULL)");
+      old.exec("INSERT INTO games (gid, type, board, lang, rated, ending, grid, date) VALUES ('&09', 'C', 'XD_15', 'en', 1, 'finish', '*', 1)");
+      old.exec("INSERT INTO game_players VALUES (1, 'ann', 'Ann', 0, 50, -1, 1500, 4)");
+      old.close();
+      const s = PeerStore.open(file);
+      try {
+        s.game_record(game(T0));
+        expect(s.games_of("Ann").map((g) => g.players[0])).toEqual([
+          { name: "Ann", team: 0, score: 120, bot: -1, rating: 1500, ratingDelta: 16, turns: 6, seconds: 90 },
+          { name: "Ann", team: 0, score: 50, bot: -1, rating: 1500, ratingDelta: 4, turns: 0, seconds: 0 },
+        ]);
+      } finally {
+        s.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -26,6 +26,9 @@ export interface UserFigures {
   winPercent: number;
   scorePerGame: number;
   scoreDiffPerGame: number;
+  /** over the turns the recorded games counted */
+  scorePerTurn: number;
+  secondsPerTurn: number;
   /** the newest recorded game's id (0 for none): what "unchanged" is decided on */
   lastGame: number;
   /** (seconds since 1970, rating after the game, weighted level of the opponents beaten), oldest first */
@@ -39,6 +42,9 @@ export function figures_of(name: string, games: readonly GameRecord[]): UserFigu
   let won = 0;
   let scores = 0;
   let diffs = 0;
+  let turns = 0;
+  let seconds = 0;
+  let turnScores = 0;
   let beatenSum = 0;
   let beatenWeight = 0;
   const ratings: Array<[number, number, number]> = [];
@@ -59,6 +65,11 @@ export function figures_of(name: string, games: readonly GameRecord[]): UserFigu
       for (const p of g.players) if (p.team !== me.team) (beatenSum += p.rating), beatenWeight++;
     }
     scores += me.score;
+    if ((me.turns ?? 0) > 0) {
+      turns += me.turns ?? 0;
+      seconds += me.seconds ?? 0;
+      turnScores += me.score;
+    }
     diffs += mine - bestOther;
     const after = me.rating + me.ratingDelta;
     ratings.push([Math.floor(g.date / 1000), after, beatenWeight ? Math.round(beatenSum / beatenWeight) : RATING_START]);
@@ -70,6 +81,8 @@ export function figures_of(name: string, games: readonly GameRecord[]): UserFigu
     winPercent: played ? Math.round((won / played) * 100) : 0,
     scorePerGame: played ? round1(scores / played) : 0,
     scoreDiffPerGame: played ? round1(diffs / played) : 0,
+    scorePerTurn: turns ? round1(turnScores / turns) : 0,
+    secondsPerTurn: turns ? Math.round(seconds / turns) : 0,
     lastGame: games.reduce((n, g) => Math.max(n, g.id), 0),
     ratings,
   };
@@ -140,9 +153,8 @@ export class StatsDesk {
           avg_games_win: f.winPercent,
           avg_score_per_game: f.scorePerGame,
           avg_scoreDiff_per_game: f.scoreDiffPerGame,
-          // the store keeps no turns: per-turn figures are not known
-          avg_score_per_turn: 0,
-          avg_time_per_turn: 0,
+          avg_score_per_turn: f.scorePerTurn,
+          avg_time_per_turn: f.secondsPerTurn,
           last_game_played: String(f.lastGame),
         },
         DATA_RATINGS: f.ratings,
@@ -190,7 +202,7 @@ export class StatsDesk {
       const a = this.store.account_get(row.username);
       const f = figures_of(row.username, this.games(row.username, kind));
       const stars = (a?.botStars ?? []).reduce((n, s) => n + s, 0);
-      return [i + 1, row.username, row.rating, f.ratings.at(-1)?.[2] ?? RATING_START, stars, f.played, f.won, f.winPercent, f.scorePerGame, f.scoreDiffPerGame, 0];
+      return [i + 1, row.username, row.rating, f.ratings.at(-1)?.[2] ?? RATING_START, stars, f.played, f.won, f.winPercent, f.scorePerGame, f.scoreDiffPerGame, f.scorePerTurn];
     });
     return { S_RANKING: { gtype: kind, DATA_RANKING: rows } };
   }

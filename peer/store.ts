@@ -61,6 +61,9 @@ export interface GamePlayerRecord {
   /** rating before the game and its change (0 for the computer and unrated games) */
   rating: number;
   ratingDelta: number;
+  /** turns the player took and the seconds they took (0 when not counted) */
+  turns?: number;
+  seconds?: number;
 }
 
 export interface GameRecordInput {
@@ -141,7 +144,9 @@ CREATE TABLE IF NOT EXISTS game_players (
   score INTEGER NOT NULL,
   bot INTEGER NOT NULL,
   rating INTEGER NOT NULL,
-  rating_delta INTEGER NOT NULL
+  rating_delta INTEGER NOT NULL,
+  turns INTEGER NOT NULL DEFAULT 0,
+  seconds INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS game_players_name ON game_players (name_key, game_id);
 `;
@@ -213,6 +218,9 @@ export class PeerStore {
     // a rollback journal synced in full: a change is in the file or not at all
     this.db.exec("PRAGMA journal_mode = DELETE; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON;");
     this.db.exec(SCHEMA);
+    // a file made before the players' turns were kept gets the two columns, at 0
+    const cols = (this.db.all("PRAGMA table_info(game_players)") as Row[]).map((c) => String(c.name));
+    for (const c of ["turns", "seconds"]) if (!cols.includes(c)) this.db.exec(`ALTER TABLE game_players ADD COLUMN ${c} INTEGER NOT NULL DEFAULT 0`);
   }
 
   /** Opens (or creates) the store's file; its folder is created when missing. ":memory:" keeps nothing. */
@@ -345,7 +353,7 @@ export class PeerStore {
       const best = Math.max(...g.players.map((p) => p.score));
       const bestTeams = new Set(g.players.filter((p) => p.score === best).map((p) => p.team));
       for (const p of g.players) {
-        this.db.run("INSERT INTO game_players (game_id, name_key, name, team, score, bot, rating, rating_delta) VALUES (?, ?, ?, ?, ?, ?, ?, ?)", [
+        this.db.run("INSERT INTO game_players (game_id, name_key, name, team, score, bot, rating, rating_delta, turns, seconds) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)", [
           id,
           key(p.name),
           p.name,
@@ -354,6 +362,8 @@ export class PeerStore {
           p.bot,
           Math.round(p.rating),
           Math.round(p.ratingDelta),
+          Math.max(0, Math.round(p.turns ?? 0)),
+          Math.max(0, Math.round(p.seconds ?? 0)),
         ]);
         if (p.bot !== -1 || !this.account_exists(p.name)) continue;
         const kind: RatedKind = g.type === "B" ? "B" : "C";
@@ -430,6 +440,8 @@ export class PeerStore {
         bot: Number(p.bot),
         rating: Number(p.rating),
         ratingDelta: Number(p.rating_delta),
+        turns: Number(p.turns ?? 0),
+        seconds: Number(p.seconds ?? 0),
       })),
     };
   }

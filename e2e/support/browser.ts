@@ -107,3 +107,19 @@ export async function elementCentre(page: Page, id: string): Promise<{ x: number
     return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
   }, id);
 }
+
+/**
+ * Holds the page's installed clock a moment from now. On a busy machine the moment may have
+ * passed before the call lands, so it is tried again further ahead.
+ */
+export async function clockHold(page: Page): Promise<void> {
+  for (const ahead of [50, 500, 2000, 5000]) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+      return;
+    } catch (e) {
+      if (!/to the past/.test(String((e as Error)?.message))) throw e;
+    }
+  }
+  throw new Error("the page's clock could not be held");
+}

@@ -462,6 +462,8 @@ export class GameServer {
         bot: s.driven ? Math.max(0, s.bot) : -1,
         rating: s.rating,
         ratingDelta: s.driven ? 0 : (deltas.get(s.team) ?? 0),
+        turns: s.turns,
+        seconds: s.seconds,
       })),
     });
   }

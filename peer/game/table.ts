@@ -47,6 +47,9 @@ export interface Seat {
   score: number;
   away: boolean;
   left: boolean;
+  /** turns taken (moves, passes, exchanges) and the seconds they took, for the per-turn figures */
+  turns: number;
+  seconds: number;
 }
 
 export interface TableEnd {
@@ -238,6 +241,8 @@ export class Table {
       score: 0,
       away: false,
       left: false,
+      turns: 0,
+      seconds: 0,
     };
     this.seats.push(seat);
     this.invited.delete(p.name.toLowerCase());
@@ -424,6 +429,12 @@ export class Table {
     return `G_CONTINUE ${this.gid} ${this.bag?.count ?? 0} ${this.turnTeam} ${this.secondsLeft()} :${scores}`;
   }
 
+  /** Counts a turn the seat took, with the whole seconds since the turn began. */
+  private turnTaken(seat: Seat): void {
+    seat.turns++;
+    seat.seconds += Math.max(0, Math.floor((Date.now() - this.turnStarted) / 1000));
+  }
+
   private beginTurn(): void {
     this.turnNo++;
     this.turnStarted = Date.now();
@@ -512,6 +523,7 @@ export class Table {
     this.cancel("bot");
     seat.rack = rest + upperRack(this.bag!.draw(RACK_SIZE - rest.length));
     seat.score += verdict.points;
+    this.turnTaken(seat);
     this.toAll(`G_MOVE ${this.gid} ${seat.name} ${verdict.pos} ${verdict.word} ${verdict.dir} ${verdict.points}`);
     this.to(seat, `G_RACK ${this.gid} ${this.rackText(seat)}`);
     if (verdict.points > 0) this.scoreless = 0;
@@ -529,6 +541,7 @@ export class Table {
     if (!seat) return;
     this.cancel("turn");
     this.cancel("bot");
+    this.turnTaken(seat);
     this.toAll(`G_PASS ${this.gid} ${seat.name}`);
     if (!this.scorelessTurn()) this.nextTurn();
   }
@@ -549,6 +562,7 @@ export class Table {
     const drawn = upperRack(this.bag!.draw(want.length));
     this.bag!.putBack(want);
     seat.rack = rest + drawn;
+    this.turnTaken(seat);
     this.toAll(`G_EXCHANGE ${this.gid} ${seat.name}`);
     this.to(seat, `G_RACK ${this.gid} ${this.rackText(seat)}`);
     if (!this.scorelessTurn()) this.nextTurn();

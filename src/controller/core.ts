@@ -9,7 +9,7 @@ import { config } from "../core/config";
 import { kpconfig_get } from "../core/kpconfig";
 import { addDebug, addDbgError, addDbgWarning } from "../core/debug";
 import { cutils_disable_overscroll } from "../core/device";
-import { escapeHtml, redact } from "../core/safety";
+import { redact } from "../core/safety";
 import { lang } from "../core/lang";
 import type { AppModel } from "../core/model";
 import { IOClient } from "../net/ioclient";

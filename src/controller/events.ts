@@ -13,7 +13,6 @@
 import { $ } from "../platform/kit";
 import { kit_autocomplete } from "../platform/kit_autocomplete";
 import { cutils_device_xom } from "../core/device";
-import { escapeHtml } from "../core/safety";
 import { debug_lines } from "../view/elements";
 import type { TapsArrow } from "./taps";
 

@@ -8,7 +8,6 @@ import { kpconfig_field } from "../core/kpconfig";
 import { quorv } from "../core/quorv";
 import { lang } from "../core/lang";
 import { addDbgWarning } from "../core/debug";
-import { escapeHtml } from "../core/safety";
 import { dialogbox_close, dialogbox_show } from "../view/dialogbox";
 import type { ControllerArea } from "./index";
 

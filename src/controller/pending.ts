@@ -1,7 +1,7 @@
-// Controller operations of areas that are built later (menus, player actions): here in
-// their least working form, so that the start, the sign-in and the game service's first
-// lines run end to end. Each keeps the name and arguments its area gives it; the area's own
-// file replaces the entry here. What an entry does not do yet, it says in a debug line.
+// Controller operations of areas that are built later (player actions, the lookups the game
+// parser uses): here in their least working form, so that the start, the sign-in and the game
+// service's first lines run end to end. Each keeps the name and arguments its area gives it;
+// the area's own file replaces the entry here. What an entry does not do yet, it says in a debug line.
 import { config_user_picture_url, cutils_isGuestName } from "../core/config";
 import { addDebug, addDbgWarning } from "../core/debug";
 import { gameconst_letterValue } from "../board/gameconst";

@@ -7,7 +7,6 @@ import { clock_now } from "../core/clock";
 import { config } from "../core/config";
 import { cutils_timeDiff } from "../core/cutils_date";
 import { addDbgWarning } from "../core/debug";
-import { escapeHtml } from "../core/safety";
 import { lang } from "../core/lang";
 import { gameStatusEnum } from "../core/enums";
 import type { ControllerArea } from "./index";

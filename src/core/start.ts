@@ -11,7 +11,7 @@ import { config } from "./config";
 import { kpconfig_get } from "./kpconfig";
 import { addDbgWarning, addDebug } from "./debug";
 import { lang, lang_load, type LangTable } from "./lang";
-import { escapeHtml, sanitizer_load } from "./safety";
+import { sanitizer_load } from "./safety";
 import { kit_autocomplete } from "../platform/kit_autocomplete";
 import { cutils_device_xom, cutils_navigator_android, cutils_hx_width_square } from "./device";
 import { cutils_randletter } from "./cutils_values";

@@ -35,8 +35,10 @@ describe("a dialog in its least form", () => {
   });
 });
 
-describe("every dialog still in its least form can be left", () => {
-  const rows = DIALOG_TABLE.filter((r) => r.cls.prototype instanceof frmStandIn);
+// Once every dialog is built there is none left to check.
+const standIns = DIALOG_TABLE.filter((r) => r.cls.prototype instanceof frmStandIn);
+describe.skipIf(standIns.length === 0)("every dialog still in its least form can be left", () => {
+  const rows = standIns.length ? standIns : [DIALOG_TABLE[0]];
   it.each(rows.map((r) => [r.id, r] as const))("%s: a title bar with its close button, which closes it", (id, row) => {
     document.body.innerHTML = `<div id="gpanel_left" style="width:800px;height:600px"><div id="${id}" class="frm_standin" style="display:none"></div></div>`;
     const app = { app: { xm_screen: false, md_screen: false }, tbfrmAll_add: () => {}, controls_isResizing: () => false, track_pageview_send: () => {} };

@@ -10,7 +10,7 @@ import { authType } from "../core/enums";
 import { kpconfig_get } from "../core/kpconfig";
 import { lang, lang_format } from "../core/lang";
 import { quorv } from "../core/quorv";
-import { escapeHtml, isSafeLink } from "../core/safety";
+import { isSafeLink } from "../core/safety";
 import { current_user_create } from "../core/user";
 import { cutils_is_localhost } from "../core/device";
 import { server_comm_connexion_end, server_comm_connexion_start, type ConnectingBoxPort, type ConnectionHost } from "./connection";

@@ -9,7 +9,6 @@ import { config, cutils_isGuestName } from "../core/config";
 import { addDbgError } from "../core/debug";
 import { mType } from "../core/enums";
 import { lang, lang_format } from "../core/lang";
-import { escapeHtml } from "../core/safety";
 import { ndata_handler_set, ndata_param, type NdataHost, type ndata_line } from "./ndata";
 import { server_comm_send } from "./senders";
 import type { ChatChannelListPort, ChatChannelPort, ChatHost } from "./ndata_chat_ports";

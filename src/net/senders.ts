@@ -7,7 +7,7 @@ import { addDebug, addDbgError, addError, cutils_log } from "../core/debug";
 import { mType } from "../core/enums";
 import { lang } from "../core/lang";
 import { quorv_preconfig } from "../core/preconfig";
-import { escapeHtml, redact, encodeFields } from "../core/safety";
+import { redact, encodeFields } from "../core/safety";
 import type { AppModel } from "../core/model";
 import { http_post, FORM_CONTENT_TYPE } from "../platform/http";
 import { protocol_encode } from "./cipher";

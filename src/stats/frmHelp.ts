@@ -6,6 +6,7 @@
 import "./frmHelp.css";
 import { $ } from "../platform/kit";
 import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
+import { dialogbox_isOpen } from "../view/dialogbox";
 import { lang } from "../core/lang";
 import { addDbgWarning } from "../core/debug";
 import { formatText } from "../core/safety";
@@ -66,6 +67,8 @@ export class frmHelp extends FrmBase {
     this.nbfrmPages = this.$pages.length;
     this.$el.find(".numberPages").text(String(this.nbfrmPages));
     this.$el.find("#btnLetsPlay").on("click", () => this.btnLetsPlay_click());
+    // a picture that arrives while the guide is open may change its height: placed again
+    this.$el.find("img").on("load", () => this.dialog_replace());
     this.$pages.hide().first().show();
     this.current_activefrmPage = 0;
     this.btnPrevNext_render();
@@ -125,6 +128,7 @@ export class frmHelp extends FrmBase {
     $in.show("slide", { direction: outTo === "left" ? "right" : "left" }, SLIDE_MS);
     this.current_activefrmPage = to;
     this.btnPrevNext_render();
+    this.dialog_replace();
   }
 
   btnNext_click(): void {
@@ -143,6 +147,13 @@ export class frmHelp extends FrmBase {
     this.$pages.eq(n).show();
     this.current_activefrmPage = n;
     this.btnPrevNext_render();
+    this.dialog_replace();
+  }
+
+  /** Places the open guide again by its position record (after its height changed). */
+  dialog_replace(): void {
+    if (!dialogbox_isOpen(this.$el)) return;
+    this.$el.dialog("option", "position", this.$el.dialog("option", "position"));
   }
 
   btnLetsPlay_click(): void {

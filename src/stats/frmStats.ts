@@ -167,7 +167,7 @@ export class frmStats extends FrmBase {
     const kit = $year as unknown as { selectmenu?: (o: unknown) => unknown };
     if (typeof kit.selectmenu !== "function") return;
     try {
-      kit.selectmenu({ position: { my: "left top", at: "left bottom", collision: "flip" }, change: onYear, width: "auto" });
+      kit.selectmenu({ position: { my: "left top", at: "left bottom", collision: "flip" }, change: onYear, width: false, classes: { "ui-selectmenu-menu": "statsYearMenu" } });
     } catch (e) {
       addDbgWarning("year menu: " + String((e as Error)?.message ?? e));
     }

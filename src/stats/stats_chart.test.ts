@@ -1,7 +1,7 @@
 // The rating chart's rules: the series and their reduction to one point per run of equal
 // times, the value and time ranges, the date labels, the hovered value and point, the widths.
 import { describe, it, expect } from "vitest";
-import { series_build, value_range, time_range, timestamp_format_YMD, value_text, nearest_index, line_width, type ChartPoint } from "./stats_chart";
+import { series_build, value_range, time_range, timestamp_format_YMD, value_text, nearest_index, line_width, type ChartPoint } from "./stats_series";
 
 const at = (y: number, m: number, d: number, h = 0) => new Date(y, m, d, h).getTime() / 1000;
 

@@ -8,99 +8,10 @@ import "uplot/dist/uPlot.min.css";
 import "./stats_chart.css";
 import { $ } from "../platform/kit";
 import { addDebug } from "../core/debug";
-import { cutils_monthName } from "../core/cutils_date";
 import { clock_now } from "../core/clock";
+import { nearest_index, time_range, timestamp_format_YMD, value_range, value_text, type ChartPoint } from "./stats_series";
 
-/** A point of a series: time in milliseconds, value. */
-export type ChartPoint = [number, number];
-
-export interface RatingSeries {
-  rating: ChartPoint[];
-  pdep: ChartPoint[];
-  rating_daily: ChartPoint[];
-  pdep_daily: ChartPoint[];
-}
-
-const HOUR_MS = 3_600_000;
-const DAY_MS = 86_400_000;
-/** How near (in CSS pixels) the pointer must be for a point to count as hovered. */
-export const HOVER_RADIUS_PX = 20;
-const TOOLTIP_FADE_MS = 200;
-const CHART_HEIGHT_PX = 200;
-
-/**
- * The raw series from the history rows (time in seconds, rating, pdep), and both reduced
- * together: each run of adjacent points with one time becomes one point with the run's last
- * values. Rows that are not three numbers are left out.
- */
-export function series_build(rows: unknown): RatingSeries {
-  const out: RatingSeries = { rating: [], pdep: [], rating_daily: [], pdep_daily: [] };
-  if (!Array.isArray(rows)) return out;
-  for (const row of rows) {
-    if (!Array.isArray(row)) continue;
-    const [t, r, p] = row.map(Number);
-    if (![t, r, p].every(Number.isFinite)) continue;
-    out.rating.push([t * 1000, r]);
-    out.pdep.push([t * 1000, p]);
-  }
-  for (let i = 0; i < out.rating.length; i++) {
-    const last = i === out.rating.length - 1 || out.rating[i + 1][0] !== out.rating[i][0];
-    if (!last) continue;
-    out.rating_daily.push(out.rating[i]);
-    out.pdep_daily.push(out.pdep[i]);
-  }
-  return out;
-}
-
-/**
- * The value axis: from the least value to the greatest plus 100; 0 to 1600 without a point;
- * 100 either side when every value is the same, so a single value stays inside the chart.
- */
-export function value_range(...series: ChartPoint[][]): [number, number] {
-  let least = 9999;
-  let greatest = 0;
-  let any = false;
-  for (const s of series)
-    for (const [, v] of s) {
-      any = true;
-      least = Math.min(least, v);
-      greatest = Math.max(greatest, v);
-    }
-  if (!any) return [0, 1600];
-  if (least === greatest) return [least - 100, least + 100];
-  if (least > greatest) return [0, 1600];
-  return [least, greatest + 100];
-}
-
-/** The time axis: from one hour before the first point to the last; null without a point. */
-export function time_range(series: ChartPoint[]): [number, number] | null {
-  if (!series.length) return null;
-  return [series[0][0] - HOUR_MS, series[series.length - 1][0]];
-}
-
-/** "Mar. 5" in the current year, "Mar. 5, 24" in another (local time; French month names unless English). */
-export function timestamp_format_YMD(time: number, english: boolean, now = clock_now()): string {
-  const d = new Date(time);
-  const text = cutils_monthName(d.getMonth(), english) + " " + d.getDate();
-  return d.getFullYear() === new Date(now).getFullYear() ? text : text + ", " + String(d.getFullYear()).slice(-2);
-}
-
-/** A hovered value: the next whole number above it (a whole value unchanged). */
-export const value_text = (v: number): string => String(Math.ceil(v));
-
-/** The index of the point nearest (x, y) within the radius, or null; points in pixels. */
-export function nearest_index(points: ReadonlyArray<readonly [number, number]>, x: number, y: number, radius = HOVER_RADIUS_PX): number | null {
-  let best: number | null = null;
-  let bestD = radius * radius;
-  points.forEach(([px, py], i) => {
-    const d = (px - x) ** 2 + (py - y) ** 2;
-    if (d <= bestD) {
-      bestD = d;
-      best = i;
-    }
-  });
-  return best;
-}
+export * from "./stats_series";
 
 export interface ChartLook {
   lineWidth: number;
@@ -110,8 +21,9 @@ export interface ChartLook {
   debug?: boolean;
 }
 
-/** The line width by screen class: 2 on small screens, 3 on medium ones, 1 on large ones. */
-export const line_width = (xm: boolean, md: boolean): number => (xm ? 2 : md ? 3 : 1);
+const DAY_MS = 86_400_000;
+const TOOLTIP_FADE_MS = 200;
+const CHART_HEIGHT_PX = 200;
 
 /** Whether the page can draw on a canvas (a web view without it shows no chart, and nothing breaks). */
 export function canvas_supported(): boolean {
@@ -182,8 +94,11 @@ export function chart_rating_plot(area: HTMLElement, tooltip: HTMLElement, ratin
     tooltip.replaceChildren(document.createTextNode(labels[s - 1] + " (" + fmt(xs[i]) + "): "), b);
     tooltip.setAttribute("data-series", String(s));
     tooltip.setAttribute("data-index", String(i));
-    tooltip.style.top = "5px";
-    tooltip.style.left = "5px";
+    // 5 px inside the top left corner of the plot, under the legend
+    const o = u.over.getBoundingClientRect();
+    const a = area.getBoundingClientRect();
+    tooltip.style.top = Math.round(o.top - a.top + 5) + "px";
+    tooltip.style.left = Math.round(o.left - a.left + 5) + "px";
     if (!$tip.is(":visible")) $tip.stop(true, true).fadeIn(TOOLTIP_FADE_MS);
   };
 
@@ -192,7 +107,8 @@ export function chart_rating_plot(area: HTMLElement, tooltip: HTMLElement, ratin
     stroke,
     fill,
     width: look.lineWidth,
-    points: { show: false },
+    // no marks on the lines, except for a lone point, which would draw nothing at all
+    points: { show: xs.length === 1, size: 7 },
     spanGaps: true,
   });
 

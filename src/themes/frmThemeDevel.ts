@@ -6,6 +6,7 @@
 // content policy forbids inline scripts): this page installs its handlers, and a tap goes
 // back through the window callback, which accepts only the window this page opened.
 import { $ } from "../platform/kit";
+import "../platform/kit_forms";
 import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
 import { lang } from "../core/lang";
 import { escapeHtml } from "../core/safety";

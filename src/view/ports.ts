@@ -2,7 +2,6 @@
 // of the app, each through one small replaceable port: the screen flags (written by the
 // layout pass), the debug lines, and the device tests of the keyboard guard. The defaults
 // are the app core's; tests install their own.
-import { escapeHtml } from "../core/safety";
 import { quorv } from "../core/quorv";
 import { addDebug, addDbgWarning, addDbgError, cutils_log } from "../core/debug";
 import { cutils_navigator_android, cutils_device_xom } from "../core/device";

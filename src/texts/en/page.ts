@@ -14,5 +14,6 @@ const texts: Record<string, string> = {
   PAGE_CHANGE_LANG: "Change game language",
   PAGE_TYPE_MESSAGE: "Type a message",
   PAGE_RECIPIENT: "Recipient",
+  PAGE_JOIN_GAME: "Join a game",
 };
 export default texts;

@@ -6,6 +6,9 @@ export default {
   SETTINGS_SOUND: "Sound:",
   SETTINGS_SOUND_ENABLED: "Enabled",
   SETTINGS_SOUND_DISABLED: "Disabled",
+  // each language by its own name, the same on both pages
+  SETTINGS_LANG_EN: "English",
+  SETTINGS_LANG_FR: "Fran&ccedil;ais",
   SETTINGS_CHANGE_LANG: "Change game language and reload:",
   THEME_LABEL_1: "White light",
   THEME_LABEL_2: "Cloudberry",

@@ -14,5 +14,6 @@ const texts: Record<string, string> = {
   PAGE_CHANGE_LANG: "Changer la langue du jeu",
   PAGE_TYPE_MESSAGE: "Écrivez un message",
   PAGE_RECIPIENT: "Destinataire",
+  PAGE_JOIN_GAME: "Rejoindre une partie",
 };
 export default texts;

@@ -6,6 +6,9 @@ export default {
   SETTINGS_SOUND: "Son :",
   SETTINGS_SOUND_ENABLED: "Activé",
   SETTINGS_SOUND_DISABLED: "Désactivé",
+  // each language by its own name, the same on both pages
+  SETTINGS_LANG_EN: "English",
+  SETTINGS_LANG_FR: "Fran&ccedil;ais",
   SETTINGS_CHANGE_LANG: "Changer la langue du jeu et recharger :",
   THEME_LABEL_1: "Blanc clair",
   THEME_LABEL_2: "Orange plaquebière",
