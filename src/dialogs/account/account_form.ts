@@ -6,7 +6,6 @@ import type { FrmBaseApp } from "../../view/frmbase";
 import { dialogbox_close, dialogbox_show, type Fraction } from "../../view/dialogbox";
 import { lang } from "../../core/lang";
 import { dbg } from "../../view/ports";
-import { escapeHtml } from "../../core/safety";
 import type { server_helper_request, TransportOptions } from "../../net/senders";
 
 /** A button of a confirmation box. */
@@ -65,11 +64,37 @@ export async function account_send(
     const multipart = typeof FormData !== "undefined" && request instanceof FormData;
     await host.server_helper_send(request, transport, multipart ? "formData" : undefined);
   } catch (e) {
-    dbg().addDbgError(escapeHtml("request failed: " + String((e as Error)?.message ?? e)));
+    dbg().addDbgError("request failed: " + String((e as Error)?.message ?? e));
   }
   if (replied()) return true;
   failed(lang("ERR_CONNEXION"));
   return false;
+}
+
+/** A dialog with one name-or-address field whose reply is counted by the dialog. */
+export interface UsernameEmailForm {
+  _App: AccountHost;
+  find(selector: string): JQuery;
+  error_msg(html: string): void;
+  reply_count(): number;
+}
+
+/** Sends the field's name or address as typed (trimmed; nothing when blank), the spinner shown until its reply. */
+export async function usernameEmail_submit(dlg: UsernameEmailForm, field: string, cmd: string): Promise<void> {
+  dlg.error_msg("");
+  const text = String(dlg.find(field).val() ?? "").trim();
+  if (text === "") return;
+  loading_fade(dlg.find(".imgLoading"), true);
+  const before = dlg.reply_count();
+  await account_send(
+    dlg._App,
+    { cmd, usernameEmail: text },
+    () => dlg.reply_count() !== before,
+    (msg) => {
+      loading_fade(dlg.find(".imgLoading"), false);
+      dlg.error_msg(msg);
+    },
+  );
 }
 
 /** A modal box on the left panel with the buttons given; each closes the box after its action. */

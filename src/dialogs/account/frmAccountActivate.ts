@@ -3,7 +3,7 @@
 import { FrmBase, type FrmBaseOptions } from "../../view/frmbase";
 import { lang } from "../../core/lang";
 import { page_texts_fill } from "./page_texts";
-import { account_send, line_set, loading_fade, type AccountHost } from "./account_form";
+import { line_set, loading_fade, usernameEmail_submit, type AccountHost } from "./account_form";
 import "./account.css";
 
 export class frmAccountActivate extends FrmBase {
@@ -52,20 +52,12 @@ export class frmAccountActivate extends FrmBase {
     loading_fade(this.find(".imgLoading"), false);
   }
 
-  async form_submit(): Promise<void> {
-    this.error_msg("");
-    const text = String(this.find("#txtUsernameEmail").val() ?? "").trim();
-    if (text === "") return;
-    loading_fade(this.find(".imgLoading"), true);
-    const before = this._replies;
-    await account_send(
-      this._App,
-      { cmd: "SACTIVATIONLINK_RESEND", usernameEmail: text },
-      () => this._replies !== before,
-      (msg) => {
-        loading_fade(this.find(".imgLoading"), false);
-        this.error_msg(msg);
-      },
-    );
+  reply_count(): number {
+    return this._replies;
   }
+
+  async form_submit(): Promise<void> {
+    await usernameEmail_submit(this, "#txtUsernameEmail", "SACTIVATIONLINK_RESEND");
+  }
+
 }

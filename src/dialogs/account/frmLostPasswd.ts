@@ -4,7 +4,7 @@
 import { FrmBase, type FrmBaseOptions } from "../../view/frmbase";
 import { lang } from "../../core/lang";
 import { page_texts_fill } from "./page_texts";
-import { account_send, line_set, loading_fade, type AccountHost } from "./account_form";
+import { line_set, loading_fade, usernameEmail_submit, type AccountHost } from "./account_form";
 import "./account.css";
 
 export class frmLostPasswd extends FrmBase {
@@ -63,19 +63,7 @@ export class frmLostPasswd extends FrmBase {
 
   /** Sends the name or address as typed (trimmed); nothing when it is blank. */
   async form_submit(): Promise<void> {
-    this.error_msg("");
-    const text = String(this.find("#pwd_txtUsernameEmail").val() ?? "").trim();
-    if (text === "") return;
-    loading_fade(this.find(".imgLoading"), true);
-    const before = this._replies;
-    await account_send(
-      this._App,
-      { cmd: "SPASSWORDLOST", usernameEmail: text },
-      () => this._replies !== before,
-      (msg) => {
-        loading_fade(this.find(".imgLoading"), false);
-        this.error_msg(msg);
-      },
-    );
+    await usernameEmail_submit(this, "#pwd_txtUsernameEmail", "SPASSWORDLOST");
   }
+
 }
