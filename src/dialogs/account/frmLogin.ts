@@ -511,25 +511,37 @@ export class frmLogin extends FrmBase {
     this.form_registerFinalize_check_submit();
   }
 
-  form_registerFinalize_check_submit(): void {
-    const host = this._App;
-    host.track_event_send("PagePlay", "submit", "frmRegisterFinalize submit");
-    const $line = this.find("#regfin_msgError");
+  /**
+   * The checks a page with a name and the terms box shares: its message line cleared, then the
+   * terms (their notice, which tries again once they are accepted) and the name's rules (its
+   * error, with the focus on the field). The name and the line when both pass, else null.
+   */
+  private nameAndTerms_check(page: "regfin" | "guestlogin", retry: () => void): { name: string; $line: JQuery } | null {
+    const $line = this.find(`#${page}_msgError`);
     this.error_msg($line, NBSP);
-    const $name = this.find("#regfin_txtLogin");
+    const $name = this.find(`#${page}_txtLogin`);
     const name = String($name.val() ?? "").trim();
-    const rememberMe = this.find("#chkRememberMe").prop("checked") === true;
-    const $terms = this.find("#regfin_chkAcceptCGU");
+    const $terms = this.find(`#${page}_chkAcceptCGU`);
     if ($terms.prop("checked") !== true) {
-      this.acceptCGU_notice_show($terms, () => this.form_registerFinalize_check_submit());
-      return;
+      this.acceptCGU_notice_show($terms, retry);
+      return null;
     }
     const nameError = username_check(name);
     if (nameError !== "") {
       this.error_msg($line, lang(nameError));
       $name.trigger("focus");
-      return;
+      return null;
     }
+    return { name, $line };
+  }
+
+  form_registerFinalize_check_submit(): void {
+    const host = this._App;
+    host.track_event_send("PagePlay", "submit", "frmRegisterFinalize submit");
+    const rememberMe = this.find("#chkRememberMe").prop("checked") === true;
+    const checked = this.nameAndTerms_check("regfin", () => this.form_registerFinalize_check_submit());
+    if (!checked) return;
+    const { name, $line } = checked;
     this.dialog_set_title(lang("SIGNIN_PROGRESS"));
     this.rememberMe_cookie_update(rememberMe);
     this.loginControls_enable(false);
@@ -650,21 +662,9 @@ export class frmLogin extends FrmBase {
   form_guestlogin_check_submit(): void {
     const host = this._App;
     host.track_event_send("PagePlay", "submit", "frmGuestLogin submit");
-    const $line = this.find("#guestlogin_msgError");
-    this.error_msg($line, NBSP);
-    const $name = this.find("#guestlogin_txtLogin");
-    const name = String($name.val() ?? "").trim();
-    const $terms = this.find("#guestlogin_chkAcceptCGU");
-    if ($terms.prop("checked") !== true) {
-      this.acceptCGU_notice_show($terms, () => this.form_guestlogin_check_submit());
-      return;
-    }
-    const nameError = username_check(name);
-    if (nameError !== "") {
-      this.error_msg($line, lang(nameError));
-      $name.trigger("focus");
-      return;
-    }
+    const checked = this.nameAndTerms_check("guestlogin", () => this.form_guestlogin_check_submit());
+    if (!checked) return;
+    const { name, $line } = checked;
     this.dialog_set_title(lang("SIGNIN_PROGRESS"));
     this.rememberMe_cookie_update(true);
     // A signed-in guest's stored name carries the prefix shown in front of the field (some
