@@ -5,7 +5,7 @@
 // the reported player. All lookups stay inside this dialog.
 import "./community.css";
 import { $ } from "../platform/kit";
-import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
+import { FrmBase, type FrmBaseApp } from "../view/frmbase";
 import { lang } from "../core/lang";
 import { quorv_preconfig } from "../core/preconfig";
 import { page_texts_fill } from "../dialogs/account/page_texts";
@@ -53,10 +53,6 @@ export class frmAbuseReport extends FrmBase {
   dialog_fluid_maxHeight_xm = 1;
   dialog_fluid_maxHeight_md = 1;
   dialog_fluid_maxHeight_default = 1;
-
-  constructor(app: AbuseReportApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery }) {
-    super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
-  }
 
   private part(cls: string): JQuery {
     return this.$el.find("." + cls);

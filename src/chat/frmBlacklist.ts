@@ -3,7 +3,7 @@
 // controller tells the servers. Rows are found inside this dialog by their data attribute.
 import "./community.css";
 import { $ } from "../platform/kit";
-import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
+import { FrmBase, type FrmBaseApp } from "../view/frmbase";
 import { lang } from "../core/lang";
 import { config } from "../core/config";
 import { addDebug } from "../core/debug";
@@ -30,10 +30,6 @@ export class frmBlacklist extends FrmBase {
   dialog_fluid_height_xm = 0.8;
   dialog_fluid_height_md = 0.8;
   dialog_fluid_height_default = 0.8;
-
-  constructor(app: BlacklistApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery }) {
-    super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
-  }
 
   initialize(): void {
     this.frmBase_init();

@@ -3,7 +3,7 @@
 // last) and sent as SCONTACT. The first failed check shows its text and takes the focus to
 // its field; nothing is sent then.
 import "./community.css";
-import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
+import { FrmBase, type FrmBaseApp } from "../view/frmbase";
 import { lang } from "../core/lang";
 import { config } from "../core/config";
 import { page_texts_fill } from "../dialogs/account/page_texts";
@@ -31,10 +31,6 @@ const FADE_MS = 200;
 
 export class frmContact extends FrmBase {
   declare _App: ContactApp;
-
-  constructor(app: ContactApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery }) {
-    super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
-  }
 
   private part(cls: string): JQuery {
     return this.$el.find("." + cls);

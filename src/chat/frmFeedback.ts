@@ -1,7 +1,7 @@
 // The feedback form: free comments sent as SFEEDBACKSEND; blank comments send nothing. A
 // refused send leaves the dialog open with the server's reason in the information line.
 import "./community.css";
-import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
+import { FrmBase, type FrmBaseApp } from "../view/frmbase";
 import { lang } from "../core/lang";
 import { config } from "../core/config";
 import { page_texts_fill } from "../dialogs/account/page_texts";
@@ -14,10 +14,6 @@ const FADE_MS = 200;
 
 export class frmFeedback extends FrmBase {
   declare _App: FeedbackApp;
-
-  constructor(app: FeedbackApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery }) {
-    super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
-  }
 
   private part(cls: string): JQuery {
     return this.$el.find("." + cls);

@@ -5,7 +5,7 @@
 // board's friends badge.
 import "./community.css";
 import { $ } from "../platform/kit";
-import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
+import { FrmBase, type FrmBaseApp } from "../view/frmbase";
 import { imagePreloader } from "../view/images";
 import { lang } from "../core/lang";
 import { config, config_user_picture_url, cutils_isGuestName } from "../core/config";
@@ -46,10 +46,6 @@ export class frmFriendsList extends FrmBase {
   dialog_fluid_maxHeight_xm = 1;
   dialog_fluid_maxHeight_md = 1;
   dialog_fluid_maxHeight_default = 1;
-
-  constructor(app: FriendsListApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery }) {
-    super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
-  }
 
   initialize(): void {
     this.frmBase_init();

@@ -4,7 +4,7 @@
 // folder of its subsystem and is replaced there by the full dialog with the same class name,
 // fields and methods; callers only ever use what the base and the named methods give.
 import { $ } from "../platform/kit";
-import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
+import { FrmBase, type FrmBaseApp } from "../view/frmbase";
 import { dbg } from "../view/ports";
 import { lang } from "../core/lang";
 import "./standin.css";
@@ -29,9 +29,6 @@ export function dialog_template(id: string): JQuery<HTMLElement> {
 }
 
 export class frmStandIn extends FrmBase {
-  constructor(app: StandInApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery }) {
-    super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
-  }
 
   /**
    * Opens the template as it stands, without a modal overlay and with a title bar and its

@@ -5,7 +5,7 @@
 // load once, when first wanted (or right after a sign-in that has not seen the tutorial yet).
 import "./frmHelp.css";
 import { $ } from "../platform/kit";
-import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
+import { FrmBase, type FrmBaseApp } from "../view/frmbase";
 import { dialogbox_isOpen } from "../view/dialogbox";
 import { lang } from "../core/lang";
 import { addDbgWarning } from "../core/debug";
@@ -49,10 +49,6 @@ export class frmHelp extends FrmBase {
   dialog_fluid_maxHeight_xm = 1;
   dialog_fluid_maxHeight_md = 1;
   dialog_fluid_maxHeight_default = 1;
-
-  constructor(app: HelpApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery }) {
-    super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
-  }
 
   initialize(): void {
     this.frmBase_init();

@@ -5,7 +5,7 @@
 // latest player may change the card: an answer about an earlier player arriving late is
 // dropped, so the actions never aim at someone other than the player on screen.
 import "../chat/community.css";
-import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
+import { FrmBase, type FrmBaseApp } from "../view/frmbase";
 import { imagePreloader } from "../view/images";
 import { lang } from "../core/lang";
 import { config, config_user_picture_url } from "../core/config";
@@ -43,10 +43,6 @@ export class frmPlayerStats extends FrmBase {
   dialog_fluid_maxHeight_xm = 1;
   dialog_fluid_maxHeight_md = 1;
   dialog_fluid_maxHeight_default = 1;
-
-  constructor(app: PlayerStatsApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery }) {
-    super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
-  }
 
   initialize(): void {
     this.frmBase_init();

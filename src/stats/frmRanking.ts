@@ -5,7 +5,7 @@
 // of the same names.
 import "./frmRanking.css";
 import { $ } from "../platform/kit";
-import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
+import { FrmBase, type FrmBaseApp } from "../view/frmbase";
 import { scrollLock } from "../view/elements";
 import { lang } from "../core/lang";
 import { config_user_picture_url } from "../core/config";
@@ -37,10 +37,6 @@ export class frmRanking extends FrmBase {
   dialog_fluid_maxHeight_xm = 1.3;
   dialog_fluid_maxHeight_md = 1;
   dialog_fluid_maxHeight_default = 1;
-
-  constructor(app: RankingApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery }) {
-    super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
-  }
 
   page(gtype: unknown): JQuery {
     return this.$el.find(gtype === "B" ? ".frmPageComputer" : ".frmPageMultiplayer");

@@ -4,7 +4,7 @@
 // is sent. The selection lives in the stars' classes, so it survives closing and reopening.
 import "./frmRatingStars.css";
 import { $ } from "../platform/kit";
-import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
+import { FrmBase, type FrmBaseApp } from "../view/frmbase";
 import { lang } from "../core/lang";
 import { addDebug } from "../core/debug";
 import { isSafeLink } from "../core/safety";
@@ -22,10 +22,6 @@ export class frmRatingStars extends FrmBase {
   declare _App: RatingApp;
 
   $stars: JQuery = $();
-
-  constructor(app: RatingApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery }) {
-    super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
-  }
 
   initialize(): void {
     this.frmBase_init();

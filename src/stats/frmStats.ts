@@ -8,7 +8,7 @@
 // names.
 import "./frmStats.css";
 import { $ } from "../platform/kit";
-import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
+import { FrmBase, type FrmBaseApp } from "../view/frmbase";
 import { lang } from "../core/lang";
 import { addDebug, addDbgWarning } from "../core/debug";
 import { config, cutils_isBotName } from "../core/config";
@@ -75,10 +75,6 @@ export class frmStats extends FrmBase {
   dialog_fluid_height_xm = 1;
   dialog_fluid_height_md = 1;
   dialog_fluid_height_default = 1;
-
-  constructor(app: StatsApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery }) {
-    super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
-  }
 
   // ---- parts of the dialog -----------------------------------------------------------------
 

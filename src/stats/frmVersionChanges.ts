@@ -3,7 +3,7 @@
 // Until the reply comes the list of the previous opening stays, with the loading picture.
 import "./frmVersionChanges.css";
 import { $ } from "../platform/kit";
-import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
+import { FrmBase, type FrmBaseApp } from "../view/frmbase";
 import { scrollLock } from "../view/elements";
 import { config } from "../core/config";
 import { lang } from "../core/lang";
@@ -34,10 +34,6 @@ export class frmVersionChanges extends FrmBase {
   dialog_fluid_maxHeight_xm = 0.9;
   dialog_fluid_maxHeight_md = 0.9;
   dialog_fluid_maxHeight_default = 0.6;
-
-  constructor(app: VersionChangesApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery }) {
-    super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
-  }
 
   initialize(): void {
     this.frmBase_init();

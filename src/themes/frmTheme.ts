@@ -7,7 +7,7 @@
 import "./themes.css";
 import { $ } from "../platform/kit";
 import "../platform/kit_forms";
-import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
+import { FrmBase, type FrmBaseApp } from "../view/frmbase";
 import { dialogbox_show } from "../view/dialogbox";
 import type { DialogButton } from "../view/dialogbox";
 import { config } from "../core/config";
@@ -90,10 +90,6 @@ export class frmTheme extends FrmBase {
   dialog_fluid_width_md = 0.85;
   dialog_fluid_width_default = 0.8;
   dialog_fluid_maxHeight_xm = 0.85;
-
-  constructor(app: ThemeApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery }) {
-    super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
-  }
 
   initialize(): void {
     this.frmBase_init();

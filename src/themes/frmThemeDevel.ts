@@ -7,7 +7,7 @@
 // back through the window callback, which accepts only the window this page opened.
 import { $ } from "../platform/kit";
 import "../platform/kit_forms";
-import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../view/frmbase";
+import { FrmBase, type FrmBaseApp } from "../view/frmbase";
 import { lang } from "../core/lang";
 import { escapeHtml } from "../core/safety";
 import { addDebug, addError } from "../core/debug";
@@ -85,10 +85,6 @@ export class frmThemeDevel extends FrmBase {
 
   dialog_fluid_width_default = 0.8;
   dialog_fluid_maxHeight_xm = 0.85;
-
-  constructor(app: ThemeDevelApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery }) {
-    super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
-  }
 
   initialize(): void {
     this.frmBase_init();

@@ -31,6 +31,8 @@ export interface FrmBaseApp {
 export interface FrmBaseOptions {
   /** The element the frame is attached to and whose share the sizes are ("#gpanel_left"). */
   container?: string | Element | JQuery;
+  /** the same as `container`, as the controller's dialog table names it */
+  appendTo?: string | Element | JQuery;
   [key: string]: unknown;
 }
 
@@ -107,7 +109,8 @@ export class FrmBase extends ElementWrapper {
     super($container);
     this._App = app;
     this._defcontainer = $container;
-    if (options?.container) this._appendTo = options.container;
+    const container = options?.container ?? options?.appendTo;
+    if (container) this._appendTo = container;
   }
 
   // ---- the element's behaviour (show, hide, classes, find, attr, events) comes from ElementWrapper

@@ -7,7 +7,7 @@ import { $ } from "../../platform/kit";
 import { lang } from "../../core/lang";
 import { config } from "../../core/config";
 import { quorv_preconfig } from "../../core/preconfig";
-import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../../view/frmbase";
+import { FrmBase, type FrmBaseApp } from "../../view/frmbase";
 import { page_texts_fill } from "../account/page_texts";
 import loadingPicture from "../../images/yloading.svg";
 
@@ -23,10 +23,6 @@ export class frmInviteFriendsInGame extends FrmBase {
   $btnEmailInvite: JQuery = $();
   $errEmailInvite: JQuery = $();
   $imgLoading: JQuery = $();
-
-  constructor(app: InviteFriendsApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery }) {
-    super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
-  }
 
   private get host(): InviteFriendsApp {
     return this._App as InviteFriendsApp;

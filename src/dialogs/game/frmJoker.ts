@@ -9,7 +9,7 @@ import { lang } from "../../core/lang";
 import { CellClass } from "../../board/cell";
 import { TileClass } from "../../board/tile";
 import { tile_defTS_create, type TileSettings } from "../../board/tiledrag";
-import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../../view/frmbase";
+import { FrmBase, type FrmBaseApp } from "../../view/frmbase";
 
 /** What the dialog needs of the controller. */
 export interface JokerApp extends FrmBaseApp {
@@ -26,10 +26,6 @@ export class frmJoker extends FrmBase {
   _tiles: TileClass[] = [];
   /** The joker whose landing on the board opened the dialog; none when Play opened it. */
   _joker_tile: TileClass | null = null;
-
-  constructor(app: JokerApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery }) {
-    super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
-  }
 
   private get jokerApp(): JokerApp {
     return this._App as JokerApp;

@@ -5,7 +5,7 @@
 // again the next time, so no action is lost without the player having read the notice.
 import "./frmNewGamev2.css";
 import { lang } from "../../core/lang";
-import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../../view/frmbase";
+import { FrmBase, type FrmBaseApp } from "../../view/frmbase";
 
 /** What the notice needs of the controller: the model's flag and its saving. */
 export interface NoticeTeamGameApp extends FrmBaseApp {
@@ -18,10 +18,6 @@ type Action = ((arg?: unknown) => unknown) | null;
 export class frmNoticeTeamGame extends FrmBase {
   _pendingAction: Action = null;
   _pendingArg: unknown = undefined;
-
-  constructor(app: NoticeTeamGameApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery }) {
-    super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
-  }
 
   private get host(): NoticeTeamGameApp {
     return this._App as NoticeTeamGameApp;

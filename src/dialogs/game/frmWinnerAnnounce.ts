@@ -5,7 +5,7 @@ import "./frmWinnerAnnounce.css";
 import { $ } from "../../platform/kit";
 import { lang } from "../../core/lang";
 import { config } from "../../core/config";
-import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../../view/frmbase";
+import { FrmBase, type FrmBaseApp } from "../../view/frmbase";
 
 /** Time between two earned stars, and the length of a star's pulse. */
 export const STAR_STEP_MS = 300;
@@ -15,10 +15,6 @@ export class frmWinnerAnnounce extends FrmBase {
   private starTimers: Array<ReturnType<typeof setTimeout>> = [];
   /** The last star count shown (0 before any). */
   stars = 0;
-
-  constructor(app: FrmBaseApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery }) {
-    super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
-  }
 
   private $lblTitle(): JQuery {
     let $t = this.$el.find(".lblTitle").first();
