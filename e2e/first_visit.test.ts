@@ -93,8 +93,13 @@ function seen(page: Page, sel: string): Promise<{ inWindow: boolean; onTop: bool
   }, sel);
 }
 
+/** Waits (a few seconds at most: an effect or a late layout step may still run) until the element is seen. */
 async function expectSeen(page: Page, sel: string): Promise<void> {
-  const s = await seen(page, sel);
+  let s = await seen(page, sel);
+  for (let i = 0; i < 25 && !(s.inWindow && s.onTop); i++) {
+    await page.waitForTimeout(200);
+    s = await seen(page, sel);
+  }
   expect({ sel, inWindow: s.inWindow, onTop: s.onTop }, JSON.stringify(s.rect)).toEqual({ sel, inWindow: true, onTop: true });
 }
 

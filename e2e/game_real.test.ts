@@ -133,16 +133,21 @@ const reachable = (page: Page, row: number, col: number) =>
 
 /**
  * A move of the user's rack found by the peer's generator, best first among those that lay two
- * or three tiles without a joker (the page would ask for its letter) on squares a finger reaches.
+ * or three tiles (more when the rack has no such move) without a joker (the page would ask for
+ * its letter) on squares a finger reaches.
  */
 async function playable(page: Page, user: string): Promise<GeneratedMove> {
   const t = tableOf(user);
   await settle(page);
-  for (const m of moves_generate(t.board, t.seat(user)!.rack, lexicon_get("en"))) {
-    if (m.word !== m.word.toUpperCase() || m.tiles < 2 || m.tiles > 3) continue;
-    let ok = true;
-    for (const x of newTiles(t, m)) if (!(await reachable(page, x.row, x.col))) ok = false;
-    if (ok) return m;
+  const moves = moves_generate(t.board, t.seat(user)!.rack, lexicon_get("en")).filter((m) => m.word === m.word.toUpperCase() && m.tiles >= 2);
+  // two or three tiles when the rack has such a move; a drawn rack may only have longer ones
+  for (const most of [3, 7]) {
+    for (const m of moves) {
+      if (m.tiles > most) continue;
+      let ok = true;
+      for (const x of newTiles(t, m)) if (!(await reachable(page, x.row, x.col))) ok = false;
+      if (ok) return m;
+    }
   }
   throw new Error("no playable move for " + user);
 }
