@@ -6,6 +6,7 @@
 import { describe, it, expect } from "vitest";
 import { moves_generate, bot_choose, bot_exchange, type GeneratedMove } from "./movegen";
 import { GameBoard, move_evaluate, position_parse, position_text, type LayoutName } from "./rules";
+import { boardWith } from "./board_fixture.test-util";
 import { lexicon_fromWords, type Lexicon } from "./words";
 
 const WORDS = [
@@ -16,19 +17,6 @@ const WORDS = [
 const lex = lexicon_fromWords(WORDS, "en");
 const ALPHABET = "ACEST";
 
-/** A board with letters laid square by square: [pos, letters, dir]; a lower-case letter is a joker. */
-function boardWith(layout: LayoutName, words: Array<[string, string, "H" | "V"]>): GameBoard {
-  const b = new GameBoard(layout);
-  for (const [pos, word, dir] of words) {
-    const s = position_parse(pos)!;
-    for (let k = 0; k < word.length; k++) {
-      const col = s.col + (dir === "H" ? k : 0);
-      const row = s.row + (dir === "V" ? k : 0);
-      if (b.letterAt(col, row) === null) b.place(col, row, word[k]);
-    }
-  }
-  return b;
-}
 
 /** Every accepted placement, by its set of new tiles, with its points. */
 function bruteForce(board: GameBoard, rack: string, words: Lexicon): Map<string, number> {

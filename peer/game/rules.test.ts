@@ -19,23 +19,11 @@ import {
   type MoveRequest,
   type LayoutName,
 } from "./rules";
+import { boardWith } from "./board_fixture.test-util";
 import { lexicon_fromWords } from "./words";
 
 const lex = lexicon_fromWords(["AT", "CA", "CAT", "CATS", "BEAST", "PLAYERS", "DOG", "TA", "ACT"], "en");
 
-/** A board of the layout with the given words laid as settled tiles: [pos, word, dir]. */
-function boardWith(layout: LayoutName, words: Array<[string, string, "H" | "V"]>): GameBoard {
-  const b = new GameBoard(layout);
-  for (const [pos, word, dir] of words) {
-    const s = position_parse(pos)!;
-    for (let k = 0; k < word.length; k++) {
-      const col = s.col + (dir === "H" ? k : 0);
-      const row = s.row + (dir === "V" ? k : 0);
-      if (b.letterAt(col, row) === null) b.place(col, row, word[k]);
-    }
-  }
-  return b;
-}
 
 const mv = (pos: string, word: string, dir: "H" | "V"): MoveRequest => ({ pos, word, dir });
 const empty15 = (): GameBoard => new GameBoard("XD_15");
