@@ -85,8 +85,6 @@ export const LATER_DIALOGS = {
   frmWinningTrends,
 };
 
-export type LaterDialogId = keyof typeof LATER_DIALOGS;
-
 /** The invitation notice, made once per invitation (not a row of the table). */
 export { frmNotifyGameInvite };
 

@@ -4,10 +4,11 @@
 // panels are page panels, never re-fitted. The open-games list has a pinned copy on the board.
 // The code of the connecting box and the two panels comes with the page; the other dialogs'
 // code is in a chunk of its own ("./after_box", with the socket client and the line
-// handlers), asked for once the box is on screen. The start makes the box first, loads that chunk, then
-// makes every dialog in order; a dialog reached for before then is made at that moment, which
-// for a dialog of the later chunk is refused until the chunk is in (the start lets nothing
-// run that could reach one). What the servers send waits until the dialogs are made.
+// handlers), asked for once the box is on screen. The start makes the box first, loads that
+// chunk, then makes every dialog in order; a dialog reached for before then is made at that
+// moment, which for a dialog of the later chunk is refused until the chunk is in (the start
+// lets nothing run that could reach one). What the servers send waits until the dialogs are
+// made.
 import { $ } from "../platform/kit";
 import { dbg } from "../view/ports";
 import type { DialogPosition, DialogTarget } from "../view/dialogbox";

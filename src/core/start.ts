@@ -1,8 +1,8 @@
 // The start routine: turns a loaded game page into a running app, once. It applies the page
 // settings to the configuration, loads the UI texts, creates the model, the view and the
 // controller in that order and shows the connecting box; once the box is on screen (behind
-// the splash still) it loads the later dialogs' code; once that is in it sets the controller
-// up (every dialog made), runs the first layout pass, selects the
+// the splash still) it loads the later dialogs' code; once that is in it builds the view's
+// board, sets the controller up (every dialog made), runs the first layout pass, selects the
 // default theme, lays the illustration on the board, installs the resume and resize
 // handlers and the theme windows' callback, stores the page's language in its cookie and
 // lets the controller fade the splash out and check for a session.

@@ -2,10 +2,11 @@
 // looks up the page's panels and inputs; its initialisation (which the start runs once the
 // connecting box is on screen) builds the board at its largest size, the rack, the score
 // panel and the two chat tab sets and looks up every other element that the rest of the app
-// works with (once; the sets are never looked up again). It offers the small view operations game events need: clearing board
-// and rack, recall and shuffle of the user's tiles, ending tile animations, the typing
-// arrows, the page's view classes, the labels and the chat block's height. The board and
-// rack zoom live in zoom.ts and are operations of this object too.
+// works with (once; the sets are never looked up again). It offers the small view
+// operations game events need: clearing board and rack, recall and shuffle of the user's
+// tiles, ending tile animations, the typing arrows, the page's view classes, the labels and
+// the chat block's height. The board and rack zoom live in zoom.ts and are operations of
+// this object too.
 import "./view.css";
 import "./theme.css";
 import "./splash.css";
