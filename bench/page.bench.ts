@@ -10,8 +10,9 @@
 //   - frames dropped while the board zooms onto a tapped square, and while seven tiles fly
 //     into an empty rack after a rack line (one frame is 1/60 s; a gap of k frames counts
 //     k - 1 dropped);
-//   - the JS and CSS one game page loads, gzip-compressed (level 9), in KiB: all of it, what
-//     the page asked for before the connecting box showed, and each chunk it loads after;
+//   - the JS and CSS one game page loads, gzip-compressed (level 9), in KiB: all of it by the
+//     time every dialog is built (the welcome screen shown), what the page asked for before
+//     the connecting box showed, and each chunk it loads after;
 //   - the page's markup alone (its scripts refused) to DOMContentLoaded, in the same context,
 //     which the load to the box is compared with.
 // Every timed figure is the median of RUNS runs after one warm-up run, with the
@@ -161,8 +162,8 @@ interface Sizes {
 
 let measured: Promise<Figures> | null = null;
 
-/** Time after the box during which the chunks the page loads later are noted. */
-const LAZY_WINDOW_MS = 4000;
+/** Time after the welcome screen (every dialog built) during which late chunks are still noted. */
+const LAZY_SETTLE_MS = 1500;
 
 async function loadRun(browser: Browser, pages: StaticServer, peer: Peer, sizes: Sizes | null): Promise<number> {
   const gp = await openGamePage(browser, pages, peer, { cpuThrottle: THROTTLE, init: [recordWayIn], noGoto: true });
@@ -180,7 +181,9 @@ async function loadRun(browser: Browser, pages: StaticServer, peer: Peer, sizes:
     await gp.page.waitForFunction(() => window.__bench.boxShown !== undefined, null, { timeout: 60000 });
     const t = await gp.page.evaluate(() => window.__bench.boxShown!);
     if (sizes) {
-      await gp.page.waitForTimeout(LAZY_WINDOW_MS);
+      // the welcome screen shows once the later chunk is in and every dialog is made
+      await gp.page.locator("#frmPreHome").waitFor({ state: "visible", timeout: 60000 });
+      await gp.page.waitForTimeout(LAZY_SETTLE_MS);
       // when each file was asked for, on the page's clock (as the box's time)
       const asked = new Map(
         await gp.page.evaluate(() => performance.getEntriesByType("resource").map((e) => [e.name, e.startTime] as [string, number])),
@@ -359,8 +362,8 @@ export const cases: BenchCase[] = [
   { name: `drop to provisional badge shown, ${label}`, run: async () => summary(await fig("drop"), "ms") },
   { name: `frames dropped, board zoom (1.2 s), ${label}`, run: async () => summary(await fig("zoomDropped"), "frames") },
   { name: `frames dropped, seven-tile refill, ${label}`, run: async () => summary(await fig("refillDropped"), "frames") },
-  { name: "JS of one game page, gzip", run: async () => ({ median: await fig("jsGzip"), spread: 0, unit: "KiB" }) },
-  { name: "CSS of one game page, gzip", run: async () => ({ median: await fig("cssGzip"), spread: 0, unit: "KiB" }) },
+  { name: "JS of one game page with every dialog built (all chunks), gzip", run: async () => ({ median: await fig("jsGzip"), spread: 0, unit: "KiB" }) },
+  { name: "CSS of one game page with every dialog built (all chunks), gzip", run: async () => ({ median: await fig("cssGzip"), spread: 0, unit: "KiB" }) },
   { name: "JS+CSS asked for before the connecting box, gzip", run: async () => ({ median: await fig("beforeBox"), spread: 0, unit: "KiB" }) },
   {
     name: "JS+CSS loaded after the box",

@@ -49,8 +49,8 @@ describe.each([
       // the texts are the page's language
       const welcome = await page.evaluate(() => window.quorv_lang!("MSG_WELCOME"));
       expect(welcome).toMatch(lng === "en" ? /welcome/i : /bienvenue/i);
-      // the illustration move and the sample rack
-      expect(await page.locator("#gboard .gridcell .tile").count()).toBeGreaterThanOrEqual(15);
+      // the illustration move and the sample rack (laid once the later dialogs' code is in)
+      await expect.poll(() => page.locator("#gboard .gridcell .tile").count(), { timeout: 5000 }).toBeGreaterThanOrEqual(15);
       expect(await page.locator("#grack .tile").count()).toBe(7);
       // the splash is gone after the fade, and the pre-home dialog opened (no session cookie)
       await expect.poll(() => visible(page, "#wrapper"), { timeout: 5000 }).toBe(false);

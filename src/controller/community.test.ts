@@ -17,6 +17,7 @@ import { viewFixture, viewFixture_end } from "../view/view_testkit.test-util";
 import { chatTabs_factory } from "../chat/tabs";
 import { loadTexts } from "./turnloop_testkit.test-util";
 import { AppController } from "./index";
+import { dialogs_load } from "./dialog_table";
 import { username_rules, username_rulesGuestAllowed } from "./community";
 
 vi.setConfig({ testTimeout: 30000 });
@@ -67,6 +68,7 @@ function build(): Fixture {
 beforeAll(async () => {
   loadTexts();
   await sanitizer_load();
+  await dialogs_load();
   vi.useFakeTimers();
   f = build();
 }, 60000);

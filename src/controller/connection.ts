@@ -9,6 +9,7 @@ import { lang } from "../core/lang";
 import { mType, gameStatusEnum } from "../core/enums";
 import { protocol_decode as cipher_decode } from "../net/cipher";
 import * as conn from "../net/connection";
+import { parse_ndata } from "../net/ndata";
 import {
   server_comm_send as senders_comm_send,
   server_helper_send as senders_helper_send,
@@ -16,8 +17,8 @@ import {
   type server_helper_request,
   type TransportOptions,
 } from "../net/senders";
-import { parse_gamedata as gameparser_parse } from "../net/gameparser";
 import type { ConnectionHost } from "../net/connection";
+import { dialogs_later, dialogs_whenMade } from "./dialog_table";
 import type { AppController, ControllerArea } from "./index";
 
 const host = (c: AppController): ConnectionHost => c as unknown as ConnectionHost;
@@ -53,15 +54,21 @@ export const connectionMethods = {
     return cipher_decode(key, packet);
   },
 
-  /** A line of the game service (the chat hands each private line of the service here). */
+  /**
+   * A line of the game service (the chat hands each private line of the service here); its
+   * parser came with the later dialogs, which every received line waits for.
+   */
   parse_gamedata(line: string): void {
-    gameparser_parse(this.gamectl(), line);
+    dialogs_later().parse_gamedata(this.gamectl(), line);
   },
 
   // ---- socket events -----------------------------------------------------------------------
 
+  /** A socket message: noted as it arrives, handled once the dialogs are made, in arrival order. */
   client_message(packet: string): void {
-    conn.client_message(host(this), packet);
+    const h = host(this);
+    conn.client_lastReceived_timestamp_set(h);
+    dialogs_whenMade(this, () => parse_ndata(h, packet));
   },
   /** Seconds since the last socket message, 0 before the first. */
   client_lastReceived_timestamp_elapsed(): number {

@@ -12,7 +12,6 @@ import { cutils_disable_overscroll } from "../core/device";
 import { redact } from "../core/safety";
 import { lang } from "../core/lang";
 import type { AppModel } from "../core/model";
-import { IOClient } from "../net/ioclient";
 import { AudioManager } from "../view/audio";
 import type { appView } from "../view/view";
 import { dialogbox_show, type DialogboxSettings } from "../view/dialogbox";
@@ -27,7 +26,7 @@ import type { Channel } from "../chat/channel";
 import type { ChannelList, UserList } from "../chat/channellist";
 import type { ChannelTabs } from "../chat/tabs";
 import { dragdrop_tileCallbacks } from "./dragdrop";
-import { dialog_create, dialogs_create, dialogs_onDemand, type ControllerDialogs } from "./dialog_table";
+import { dialog_create, dialogs_create, dialogs_later, dialogs_made_set, dialogs_onDemand, type ControllerDialogs } from "./dialog_table";
 import type { AppController, ControllerArea } from "./index";
 
 /** The model as the controller holds it: the objects its initialisation makes, typed. */
@@ -182,16 +181,18 @@ export const coreMethods = {
     });
     // 8. The game log, the private messages and the news feed (and the user lists).
     this.chat_init();
-    // 9-10. Every dialog, placed.
+    // 9-10. Every dialog, placed (the later dialogs' code must be in: see dialogs_load).
     dialogs_onDemand(this);
     dialogs_create(this);
-    // 11. The socket client and the current game.
-    app.ioclient = new IOClient();
+    // 11. The socket client (its code came with the later dialogs') and the current game.
+    app.ioclient = new (dialogs_later().IOClient)();
     app.current_game = new GameClass();
     // 12-14. Events, the open-games label, the one-second timer.
     this.bind_events();
     this.lblOpenGames_update();
     if (this._timer === null) this._timer = setInterval(() => this.timer_tick(), 1000);
+    // 15. What the servers sent meanwhile (none, in the start's order) is handled now.
+    dialogs_made_set(this);
   },
 
   /** The splash fades out (600 ms); then the session check runs. */

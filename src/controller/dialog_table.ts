@@ -2,53 +2,56 @@
 // controller and the left panel as its container, set up (which registers it with the
 // controller) and placed: centred on an element, or at a position record. The board and chat
 // panels are page panels, never re-fitted. The open-games list has a pinned copy on the board.
-// The start makes the connecting box first and the others once the box is on screen; a
-// dialog reached for before then is made at that moment.
+// The code of the connecting box and the two panels comes with the page; the other dialogs'
+// code is in a chunk of its own ("./after_box", with the socket client and the line
+// handlers), asked for once the box is on screen. The start makes the box first, loads that
+// chunk, then makes every dialog in order; a dialog reached for before then is made at that
+// moment, which for a dialog of the later chunk is refused until the chunk is in (the start
+// lets nothing run that could reach one). What the servers send waits until the dialogs are
+// made.
 import { $ } from "../platform/kit";
-// the form widgets the dialogs use
-import "../platform/kit_forms";
 import { dbg } from "../view/ports";
 import type { DialogPosition, DialogTarget } from "../view/dialogbox";
 import type { FrmBase } from "../view/frmbase";
 import { dialog_template } from "../dialogs/standin";
 import { frmAbout, frmChat } from "../chat/chatpanel";
-import { frmAbuseReport } from "../chat/frmAbuseReport";
-import { frmBlacklist } from "../chat/frmBlacklist";
-import { frmContact } from "../chat/frmContact";
-import { frmFeedback } from "../chat/frmFeedback";
-import { frmFriendsList } from "../chat/frmFriendsList";
-import { frmAccountActivate } from "../dialogs/account/frmAccountActivate";
-import { frmAccountDelete } from "../dialogs/account/frmAccountDelete";
-import { frmAccountSettings } from "../dialogs/account/frmAccountSettings";
-import { frmAddPhoto } from "../dialogs/account/frmAddPhoto";
+import type { frmAbuseReport } from "../chat/frmAbuseReport";
+import type { frmBlacklist } from "../chat/frmBlacklist";
+import type { frmContact } from "../chat/frmContact";
+import type { frmFeedback } from "../chat/frmFeedback";
+import type { frmFriendsList } from "../chat/frmFriendsList";
+import type { frmAccountActivate } from "../dialogs/account/frmAccountActivate";
+import type { frmAccountDelete } from "../dialogs/account/frmAccountDelete";
+import type { frmAccountSettings } from "../dialogs/account/frmAccountSettings";
+import type { frmAddPhoto } from "../dialogs/account/frmAddPhoto";
 import { frmConnecting } from "../dialogs/account/frmConnecting";
-import { frmHelpAccountActivate } from "../dialogs/account/frmHelpAccountActivate";
-import { frmGuestConversionInvitation } from "../dialogs/account/frmGuestConversionInvitation";
-import { frmLogin } from "../dialogs/account/frmLogin";
-import { frmLostPasswd } from "../dialogs/account/frmLostPasswd";
-import { frmPreHome } from "../dialogs/account/frmPreHome";
+import type { frmHelpAccountActivate } from "../dialogs/account/frmHelpAccountActivate";
+import type { frmGuestConversionInvitation } from "../dialogs/account/frmGuestConversionInvitation";
+import type { frmLogin } from "../dialogs/account/frmLogin";
+import type { frmLostPasswd } from "../dialogs/account/frmLostPasswd";
+import type { frmPreHome } from "../dialogs/account/frmPreHome";
 import { frmBoard } from "../dialogs/game/frmBoard";
-import { frmExchange } from "../dialogs/game/frmExchange";
-import { frmGameOptions } from "../dialogs/game/frmGameOptions";
-import { frmGGHome } from "../dialogs/game/frmGGHome";
-import { frmGList } from "../dialogs/game/frmGList";
-import { frmGSList } from "../dialogs/game/frmGSList";
-import { frmInviteFriendsInGame } from "../dialogs/game/frmInviteFriendsInGame";
-import { frmJoker } from "../dialogs/game/frmJoker";
-import { frmNewBotGame } from "../dialogs/game/frmNewBotGame";
-import { frmNewGamev2 } from "../dialogs/game/frmNewGamev2";
-import { frmNoticeTeamGame } from "../dialogs/game/frmNoticeTeamGame";
-import { frmWinnerAnnounce } from "../dialogs/game/frmWinnerAnnounce";
-import { frmWaitingPlayers } from "../dialogs/game/frmWaitingPlayers";
-import { frmWinningTrends } from "../dialogs/game/frmWinningTrends";
-import { frmHelp } from "../stats/frmHelp";
-import { frmPlayerStats } from "../stats/frmPlayerStats";
-import { frmRanking } from "../stats/frmRanking";
-import { frmRatingStars } from "../stats/frmRatingStars";
-import { frmStats } from "../stats/frmStats";
-import { frmVersionChanges } from "../stats/frmVersionChanges";
-import { frmTheme } from "../themes/frmTheme";
-import { frmThemeDevel } from "../themes/frmThemeDevel";
+import type { frmExchange } from "../dialogs/game/frmExchange";
+import type { frmGameOptions } from "../dialogs/game/frmGameOptions";
+import type { frmGGHome } from "../dialogs/game/frmGGHome";
+import type { frmGList } from "../dialogs/game/frmGList";
+import type { frmGSList } from "../dialogs/game/frmGSList";
+import type { frmInviteFriendsInGame } from "../dialogs/game/frmInviteFriendsInGame";
+import type { frmJoker } from "../dialogs/game/frmJoker";
+import type { frmNewBotGame } from "../dialogs/game/frmNewBotGame";
+import type { frmNewGamev2 } from "../dialogs/game/frmNewGamev2";
+import type { frmNoticeTeamGame } from "../dialogs/game/frmNoticeTeamGame";
+import type { frmWinnerAnnounce } from "../dialogs/game/frmWinnerAnnounce";
+import type { frmWaitingPlayers } from "../dialogs/game/frmWaitingPlayers";
+import type { frmWinningTrends } from "../dialogs/game/frmWinningTrends";
+import type { frmHelp } from "../stats/frmHelp";
+import type { frmPlayerStats } from "../stats/frmPlayerStats";
+import type { frmRanking } from "../stats/frmRanking";
+import type { frmRatingStars } from "../stats/frmRatingStars";
+import type { frmStats } from "../stats/frmStats";
+import type { frmVersionChanges } from "../stats/frmVersionChanges";
+import type { frmTheme } from "../themes/frmTheme";
+import type { frmThemeDevel } from "../themes/frmThemeDevel";
 import type { AppController } from "./index";
 
 /** One field per dialog. */
@@ -102,7 +105,8 @@ type Placement = { center: DialogTarget | "dynamic" } | { position: DialogPositi
 
 interface Row {
   id: string;
-  cls: DialogClass;
+  /** The class of a dialog that comes with the page; none for a dialog of the later chunk. */
+  cls?: DialogClass;
   place: Placement;
   extra?: Record<string, unknown>;
 }
@@ -115,51 +119,111 @@ const leftOf = (of: string): Placement => ({ position: { my: "left", at: "left",
 
 const c = <T>(k: T): DialogClass => k as unknown as DialogClass;
 
-/** The dialogs in creation order, with their placement. */
+/** The dialogs in creation order, with their placement (with their class when it comes with the page). */
 export const DIALOG_TABLE: readonly Row[] = [
   { id: "frmAbout", cls: c(frmAbout), place: onFloat },
-  { id: "frmAbuseReport", cls: c(frmAbuseReport), place: onFloat },
-  { id: "frmAccountActivate", cls: c(frmAccountActivate), place: onFloat },
-  { id: "frmAccountDelete", cls: c(frmAccountDelete), place: onFloat },
-  { id: "frmAccountSettings", cls: c(frmAccountSettings), place: onFloat },
-  { id: "frmAddPhoto", cls: c(frmAddPhoto), place: onFloat },
+  { id: "frmAbuseReport", place: onFloat },
+  { id: "frmAccountActivate", place: onFloat },
+  { id: "frmAccountDelete", place: onFloat },
+  { id: "frmAccountSettings", place: onFloat },
+  { id: "frmAddPhoto", place: onFloat },
   { id: "frmBoard", cls: c(frmBoard), place: null },
   { id: "frmChat", cls: c(frmChat), place: null },
-  { id: "frmContact", cls: c(frmContact), place: onFloat },
+  { id: "frmContact", place: onFloat },
   { id: "frmConnecting", cls: c(frmConnecting), place: onFloat },
-  { id: "frmExchange", cls: c(frmExchange), place: onFloat },
-  { id: "frmFeedback", cls: c(frmFeedback), place: onFloat },
-  { id: "frmFriendsList", cls: c(frmFriendsList), place: onFloat },
-  { id: "frmGameOptions", cls: c(frmGameOptions), place: dynamic },
-  { id: "frmGGHome", cls: c(frmGGHome), place: leftOf(LEFT) },
-  { id: "frmGList", cls: c(frmGList), place: leftOf(LEFT) },
-  { id: "frmGSList", cls: c(frmGSList), place: onFloat },
-  { id: "frmGSListNotif", cls: c(frmGSList), place: { position: { my: "right bottom-10", at: "right bottom", of: "#gboard" } }, extra: { appendTo: "#gboard", isPinFrm: true } },
-  { id: "frmHelp", cls: c(frmHelp), place: onFloat },
-  { id: "frmHelpAccountActivate", cls: c(frmHelpAccountActivate), place: onFloat },
-  { id: "frmBlacklist", cls: c(frmBlacklist), place: onFloat },
-  { id: "frmGuestConversionInvitation", cls: c(frmGuestConversionInvitation), place: onFloat },
-  { id: "frmInviteFriendsInGame", cls: c(frmInviteFriendsInGame), place: onFloat },
-  { id: "frmJoker", cls: c(frmJoker), place: onFloat },
-  { id: "frmLogin", cls: c(frmLogin), place: { center: LEFT } },
-  { id: "frmLostPasswd", cls: c(frmLostPasswd), place: onFloat },
-  { id: "frmNewBotGame", cls: c(frmNewBotGame), place: dynamic },
-  { id: "frmNewGamev2", cls: c(frmNewGamev2), place: { position: { my: "center", at: "center", of: LEFT } } },
-  { id: "frmNoticeTeamGame", cls: c(frmNoticeTeamGame), place: dynamic },
-  { id: "frmPreHome", cls: c(frmPreHome), place: { center: window } },
-  { id: "frmRanking", cls: c(frmRanking), place: { center: LEFT } },
-  { id: "frmRatingStars", cls: c(frmRatingStars), place: { center: LEFT } },
-  { id: "frmStats", cls: c(frmStats), place: leftOf(LEFT) },
-  { id: "frmTheme", cls: c(frmTheme), place: { position: { my: "right bottom-1", at: "right bottom", of: LEFT } } },
-  { id: "frmThemeDevel", cls: c(frmThemeDevel), place: onFloat },
-  { id: "frmPlayerStats", cls: c(frmPlayerStats), place: onFloat },
-  { id: "frmVersionChanges", cls: c(frmVersionChanges), place: onFloat },
-  { id: "frmWinnerAnnounce", cls: c(frmWinnerAnnounce), place: onFloat },
-  { id: "frmWaitingPlayers", cls: c(frmWaitingPlayers), place: onFloat },
-  { id: "frmWinningTrends", cls: c(frmWinningTrends), place: { center: "#gpanel_right" }, extra: { max_teams: 4 } },
+  { id: "frmExchange", place: onFloat },
+  { id: "frmFeedback", place: onFloat },
+  { id: "frmFriendsList", place: onFloat },
+  { id: "frmGameOptions", place: dynamic },
+  { id: "frmGGHome", place: leftOf(LEFT) },
+  { id: "frmGList", place: leftOf(LEFT) },
+  { id: "frmGSList", place: onFloat },
+  { id: "frmGSListNotif", place: { position: { my: "right bottom-10", at: "right bottom", of: "#gboard" } }, extra: { appendTo: "#gboard", isPinFrm: true } },
+  { id: "frmHelp", place: onFloat },
+  { id: "frmHelpAccountActivate", place: onFloat },
+  { id: "frmBlacklist", place: onFloat },
+  { id: "frmGuestConversionInvitation", place: onFloat },
+  { id: "frmInviteFriendsInGame", place: onFloat },
+  { id: "frmJoker", place: onFloat },
+  { id: "frmLogin", place: { center: LEFT } },
+  { id: "frmLostPasswd", place: onFloat },
+  { id: "frmNewBotGame", place: dynamic },
+  { id: "frmNewGamev2", place: { position: { my: "center", at: "center", of: LEFT } } },
+  { id: "frmNoticeTeamGame", place: dynamic },
+  { id: "frmPreHome", place: { center: window } },
+  { id: "frmRanking", place: { center: LEFT } },
+  { id: "frmRatingStars", place: { center: LEFT } },
+  { id: "frmStats", place: leftOf(LEFT) },
+  { id: "frmTheme", place: { position: { my: "right bottom-1", at: "right bottom", of: LEFT } } },
+  { id: "frmThemeDevel", place: onFloat },
+  { id: "frmPlayerStats", place: onFloat },
+  { id: "frmVersionChanges", place: onFloat },
+  { id: "frmWinnerAnnounce", place: onFloat },
+  { id: "frmWaitingPlayers", place: onFloat },
+  { id: "frmWinningTrends", place: { center: "#gpanel_right" }, extra: { max_teams: 4 } },
 ];
 
 const PAGE_PANELS = new Set(["frmBoard", "frmChat"]);
+
+// ---- the later chunk --------------------------------------------------------------------
+
+type LaterChunk = typeof import("./after_box");
+
+let later: LaterChunk | null = null;
+let laterLoading: Promise<void> | null = null;
+let laterArrived: () => void = () => {};
+const laterReady = new Promise<void>((done) => (laterArrived = done));
+const LATER_RETRY_MS = 3000;
+/** Told of each failed attempt (the start shows it on the connecting box). */
+let laterFailed: ((e: unknown) => void) | null = null;
+
+/**
+ * Loads the later dialogs' chunk (once); resolves when it is in. An attempt that fails (the
+ * network) is made again a little later, so the promise only ever resolves with the chunk.
+ */
+export function dialogs_load(onFailure?: (e: unknown) => void): Promise<void> {
+  if (onFailure) laterFailed = onFailure;
+  laterLoading ??= import("./after_box").then(
+    (m) => {
+      later = m;
+      laterArrived();
+    },
+    (e: unknown) => {
+      laterLoading = null;
+      dbg().addDbgError("dialogs not loaded: " + String((e as Error)?.message ?? e));
+      laterFailed?.(e);
+      setTimeout(() => void dialogs_load(), LATER_RETRY_MS);
+    },
+  );
+  return laterReady;
+}
+
+/** True once the later dialogs' code is in. */
+export function dialogs_loaded(): boolean {
+  return later !== null;
+}
+
+/** The later chunk's own exports (its classes); throws before it is in. */
+export function dialogs_later(): LaterChunk {
+  if (!later) throw new Error("the later dialogs' code is not loaded yet");
+  return later;
+}
+
+function rowClass(row: Row): DialogClass {
+  if (row.cls) return row.cls;
+  if (!later) throw new Error(`dialog "${row.id}" reached before its code has loaded`);
+  return c(later.LATER_DIALOGS[row.id as keyof LaterChunk["LATER_DIALOGS"]]);
+}
+
+/** The class a row makes, once its code is in (for tests that walk the table). */
+export function dialog_class(row: Row): DialogClass {
+  return rowClass(row);
+}
+
+/** True when the row's code comes with the page (not with the later chunk). */
+export function dialog_isFirst(id: string): boolean {
+  return !!DIALOG_TABLE.find((r) => r.id === id)?.cls;
+}
 
 /**
  * The pinned copy of the open-games list: a deep copy of its template (data and handlers as
@@ -184,6 +248,8 @@ export function dialog_create(self: AppController, id: string): void {
   if (done.has(id)) return;
   const row = DIALOG_TABLE.find((r) => r.id === id);
   if (!row) throw new Error(`no dialog "${id}" in the table`);
+  // refused (and nothing marked) while the row's code is not in
+  const cls = rowClass(row);
   done.add(id);
   // the pinned copy is a copy of the list as the list's own set-up left it
   if (id === "frmGSListNotif") dialog_create(self, "frmGSList");
@@ -191,7 +257,7 @@ export function dialog_create(self: AppController, id: string): void {
   const $el = row.id === "frmGSListNotif" ? pinnedCopy() : dialog_template(row.id);
   const options: Record<string, unknown> = { appendTo: LEFT, container: LEFT, ...row.extra };
   if (row.extra?.appendTo) options.container = row.extra.appendTo;
-  const dlg = new row.cls(self, $el, options);
+  const dlg = new cls(self, $el, options);
   if (row.extra) for (const [k, v] of Object.entries(row.extra)) if (k !== "appendTo") (dlg as unknown as Record<string, unknown>)[k] = v;
   dlg.initialize();
   if (PAGE_PANELS.has(row.id)) dlg.is_dialog = false;
@@ -225,8 +291,54 @@ export function dialogs_onDemand(self: AppController): void {
   }
 }
 
+// ---- what waits for the dialogs ---------------------------------------------------------
+
+/** Per controller: what waits for its dialogs, in arrival order (gone once they are made). */
+const waiting = new WeakMap<AppController, Array<() => void>>();
+const allMade = new WeakSet<AppController>();
+
+/**
+ * Runs `fn` now when every dialog of the controller is made, else once they are, after what
+ * waited before it: what the servers send goes through here, so a line for a dialog of the
+ * later chunk is neither lost nor handled out of order while that chunk is still loading.
+ */
+export function dialogs_whenMade(self: AppController, fn: () => void): void {
+  const queue = waiting.get(self);
+  if (allMade.has(self) && !queue?.length) {
+    fn();
+    return;
+  }
+  if (queue) queue.push(fn);
+  else waiting.set(self, [fn]);
+}
+
+/** True once every dialog of the controller is made. */
+export function dialogs_made(self: AppController): boolean {
+  return allMade.has(self);
+}
+
 /** Makes, sets up and places every dialog of the table not made yet, in order. */
 export function dialogs_create(self: AppController): void {
   for (const row of DIALOG_TABLE) dialog_create(self, row.id);
   dbg().addDebug("dialogs created: " + DIALOG_TABLE.length);
+}
+
+/**
+ * Marks the controller's dialogs made (its set-up has made them and what handles the
+ * servers' lines), then runs, in order, what waited for them.
+ */
+export function dialogs_made_set(self: AppController): void {
+  allMade.add(self);
+  const queue = waiting.get(self) ?? [];
+  // each in its own guard: one failing item loses nothing after it; what arrives while the
+  // queue drains goes behind it
+  while (queue.length) {
+    const fn = queue.shift()!;
+    try {
+      fn();
+    } catch (e) {
+      dbg().addDbgError("waiting item failed: " + String((e as Error)?.message ?? e));
+    }
+  }
+  waiting.delete(self);
 }

@@ -10,8 +10,8 @@ import { lang } from "../core/lang";
 import { config, config_user_picture_url } from "../core/config";
 import { gameconfig as gameconst } from "../board/gameconst";
 import { dialogbox_show, dialogbox_close, msgbox_settings } from "../view/dialogbox";
-import { frmNotifyGameInvite } from "../dialogs/game/frmNotifyGameInvite";
 import type { gs } from "../net/gs_lobby";
+import { dialogs_later } from "./dialog_table";
 import type { ControllerArea } from "./index";
 
 /** The short description of a game and its long form, as markup. */
@@ -156,7 +156,8 @@ export const lobbyMethods = {
     $copy.find("[id]").removeAttr("id");
     if ($tpl.length) $copy.insertAfter($tpl);
     else $copy.appendTo(document.body);
-    const notice = new frmNotifyGameInvite(this, $copy, { appendTo: "#gpanel_left" });
+    // the notice's code comes with the later dialogs (in by the time a server line asks for one)
+    const notice = new (dialogs_later().frmNotifyGameInvite)(this, $copy, { appendTo: "#gpanel_left" });
     notice.initialize();
     notice.gs_set(record);
     const anchor = this.tbfrmNotifyGame_getMaxTop();

@@ -12,6 +12,7 @@ import { viewFixture, viewFixture_end } from "../view/view_testkit.test-util";
 import { chatTabs_factory } from "../chat/tabs";
 import { loadTexts } from "./turnloop_testkit.test-util";
 import { AppController, areas_merge, type NoSharedNames, type SharedNames } from "./index";
+import { dialogs_load } from "./dialog_table";
 import { VLEFTBAR_ACTIONS } from "./menus";
 
 interface Fixture {
@@ -79,8 +80,9 @@ function build(): Fixture {
 }
 
 // One page and controller for the file; each test starts from the lobby state with nothing recorded.
-beforeAll(() => {
+beforeAll(async () => {
   loadTexts();
+  await dialogs_load();
   vi.useFakeTimers();
   f = build();
 }, 60000);

@@ -18,6 +18,7 @@ import {
 } from "../net/auth";
 import { parse_httpdata, type HttpHost } from "../net/httpdata";
 import type { server_helper_reply } from "../net/senders";
+import { dialogs_whenMade } from "./dialog_table";
 import type { ControllerArea } from "./index";
 
 const host = (c: unknown): HttpHost => c as HttpHost;
@@ -56,9 +57,13 @@ export const sessionMethods = {
   auth_session_conflict(): void {
     auth_session_conflict(host(this));
   },
-  /** The callback of every helper-server request: the first argument is the controller. */
+  /**
+   * The callback of every helper-server request: the first argument is the controller. The
+   * reply is handled once the dialogs are made, in arrival order.
+   */
   parse_httpdata(reply: server_helper_reply, ...args: unknown[]): void {
-    parse_httpdata(reply, args[0] ?? this);
+    const ctl = args[0] ?? this;
+    dialogs_whenMade(this, () => parse_httpdata(reply, ctl));
   },
   page_reload(): void {
     window.location.reload();

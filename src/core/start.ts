@@ -1,7 +1,8 @@
 // The start routine: turns a loaded game page into a running app, once. It applies the page
 // settings to the configuration, loads the UI texts, creates the model, the view and the
 // controller in that order and shows the connecting box; once the box is on screen (behind
-// the splash still) it sets the controller up, runs the first layout pass, selects the
+// the splash still) it loads the later dialogs' code; once that is in it builds the view's
+// board, sets the controller up (every dialog made), runs the first layout pass, selects the
 // default theme, lays the illustration on the board, installs the resume and resize
 // handlers and the theme windows' callback, stores the page's language in its cookie and
 // lets the controller fade the splash out and check for a session.
@@ -25,7 +26,7 @@ import { game_setPicturePreloader } from "../board/game";
 import { imagePreloader } from "../view/images";
 import { gameconst_letterValue } from "../board/gameconst";
 import { AppController } from "../controller";
-import { ndata_chat_register } from "../net/ndata_chat";
+import { dialogs_later, dialogs_load } from "../controller/dialog_table";
 import { sessionAnalytics_flurry_init } from "../services/analytics";
 import { app_services_start } from "../services/phone";
 
@@ -230,25 +231,36 @@ export function play_init(bridge: PhoneBridge = phoneBridge()): AppController {
   addDebug("test_lang:" + lang("approved_file"));
   addDebug("test_lang:" + lang("MSG_WELCOME"));
   addDebug("test_lang:" + lang("msg_welcome"));
-  // The chat lines of the socket (rooms, messages, the game service's private lines).
-  ndata_chat_register();
   // The score panel's player pictures load through the page's image preloader.
   game_setPicturePreloader(imagePreloader);
   // 6-8. Model, view, controller.
   const model = new AppModel();
   model.c_init();
-  // the view's two chat tab sets and their pages are the chat's own classes
+  // the view's two chat tab sets and their pages are the chat's own classes; the view's
+  // board, rack, score panel and tab sets are built after the box
   const view = new appView({ chat: chatTabs_factory });
-  view.c_init();
   const app = new AppController(model, view);
   App = app;
   // The connecting box first, with "LOADING"; the rest once it is on screen, still behind
-  // the splash (the box is the first thing a player sees move).
+  // the splash (the box is the first thing a player sees move): the later dialogs' code is
+  // asked for then, and the rest runs once it is in. Until then nothing runs that could
+  // reach a dialog (no events bound, no socket, no timer, the splash over the page).
   app.c_init_box();
-  app.$frmConnecting.set_description(lang("LOADING"));
-  app.$frmConnecting.controls_enable(false);
-  app.$frmConnecting.dialog_show();
-  afterFirstFrame(() => play_init_rest(app, model, view, kp, bridge));
+  const box = app.$frmConnecting;
+  box.set_description(lang("LOADING"));
+  box.controls_enable(false);
+  box.dialog_show();
+  afterFirstFrame(() => {
+    // a failed attempt is tried again; the box says so meanwhile
+    const failed = (): void => box.set_errormsg(lang("ERR_LOADING_ERROR"));
+    void dialogs_load(failed).then(() =>
+      // a task of its own, so that a fault in it is reported as any other
+      setTimeout(() => {
+        box.set_description(lang("LOADING"));
+        play_init_rest(app, model, view, kp, bridge);
+      }, 0),
+    );
+  });
   return app;
 }
 
@@ -263,6 +275,9 @@ function afterFirstFrame(fn: () => void): void {
 
 /** The start after the connecting box: everything of the page behind the splash. */
 function play_init_rest(app: AppController, model: AppModel, view: appView, kp: ReturnType<typeof kpconfig_get>, bridge: PhoneBridge): void {
+  // The chat lines of the socket (rooms, messages, the game service's private lines).
+  dialogs_later().ndata_chat_register();
+  view.c_init();
   app.c_init();
   // 9. Resume.
   bridge.onResume(() => start_resume(app));

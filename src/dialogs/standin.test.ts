@@ -4,7 +4,7 @@ import { $ } from "../platform/kit";
 import { dbg_set, device_tests_set } from "../view/ports";
 import { debug_lines_set } from "../view/elements";
 import { frmStandIn } from "./standin";
-import { DIALOG_TABLE } from "../controller/dialog_table";
+import { DIALOG_TABLE, dialog_class, dialogs_load } from "../controller/dialog_table";
 
 beforeAll(() => lang_load({ INFO: "Information", PAGE_HOW_TO_PLAY: "How to play" }));
 beforeEach(() => {
@@ -36,13 +36,14 @@ describe("a dialog in its least form", () => {
 });
 
 // Once every dialog is built there is none left to check.
-const standIns = DIALOG_TABLE.filter((r) => r.cls.prototype instanceof frmStandIn);
+await dialogs_load();
+const standIns = DIALOG_TABLE.filter((r) => dialog_class(r).prototype instanceof frmStandIn);
 describe.skipIf(standIns.length === 0)("every dialog still in its least form can be left", () => {
   const rows = standIns.length ? standIns : [DIALOG_TABLE[0]];
   it.each(rows.map((r) => [r.id, r] as const))("%s: a title bar with its close button, which closes it", (id, row) => {
     document.body.innerHTML = `<div id="gpanel_left" style="width:800px;height:600px"><div id="${id}" class="frm_standin" style="display:none"></div></div>`;
     const app = { app: { xm_screen: false, md_screen: false }, tbfrmAll_add: () => {}, controls_isResizing: () => false, track_pageview_send: () => {} };
-    const d = new row.cls(app as never, $("#" + id), { appendTo: "#gpanel_left", container: "#gpanel_left", ...row.extra });
+    const d = new (dialog_class(row))(app as never, $("#" + id), { appendTo: "#gpanel_left", container: "#gpanel_left", ...row.extra });
     d.initialize();
     d.dialog_show();
     const $frame = $("#" + id).closest(".ui-dialog");

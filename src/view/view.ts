@@ -1,10 +1,12 @@
-// The page's one view object. Built once, after the model and before the controller: it
-// looks up every page element that the rest of the app works with (once; the sets are never
-// looked up again), builds the board at its largest size, the rack, the score panel and the
-// two chat tab sets, and offers the small view operations game events need: clearing board
-// and rack, recall and shuffle of the user's tiles, ending tile animations, the typing
-// arrows, the page's view classes, the labels and the chat block's height. The board and
-// rack zoom live in zoom.ts and are operations of this object too.
+// The page's one view object. Made once, after the model and before the controller, it
+// looks up the page's panels and inputs; its initialisation (which the start runs once the
+// connecting box is on screen) builds the board at its largest size, the rack, the score
+// panel and the two chat tab sets and looks up every other element that the rest of the app
+// works with (once; the sets are never looked up again). It offers the small view
+// operations game events need: clearing board and rack, recall and shuffle of the user's
+// tiles, ending tile animations, the typing arrows, the page's view classes, the labels and
+// the chat block's height. The board and rack zoom live in zoom.ts and are operations of
+// this object too.
 import "./view.css";
 import "./theme.css";
 import "./splash.css";
@@ -90,12 +92,12 @@ export class appView extends ElementWrapper<HTMLDivElement> {
 
   $document: JQuery<Document>;
   $body: J;
-  $grid: GridClass;
-  $rack: RackClass;
-  $tile_defContainment: J;
-  $scorepanel: ScorePanelClass;
-  $chantabs: ChatTabs;
-  $chantabsPM: ChatTabs;
+  $grid!: GridClass;
+  $rack!: RackClass;
+  $tile_defContainment!: J;
+  $scorepanel!: ScorePanelClass;
+  $chantabs!: ChatTabs;
+  $chantabsPM!: ChatTabs;
   private readonly chat: ChatTabsFactory;
 
   constructor(opts: ViewOptions = {}) {
@@ -112,6 +114,22 @@ export class appView extends ElementWrapper<HTMLDivElement> {
     this.$document = $(doc);
     this.$body = $(doc.body) as J;
     view_lookup(doc, VIEW_PAGE_ELEMENTS, self);
+    this.doc = doc;
+  }
+
+  private readonly doc: Document;
+  private built = false;
+
+  /**
+   * The rest, once: the board, the rack, the score panel and the chat tab sets built, then
+   * the elements they made and the page's controls looked up. The start runs it once the
+   * connecting box is on screen, before the controller's initialisation.
+   */
+  c_init(): void {
+    if (this.built) return;
+    this.built = true;
+    const doc = this.doc;
+    const self = this as unknown as Record<string, unknown>;
 
     // 5-7. The board, built at its largest size; then the elements it made.
     this.$grid = new GridClass(gameconfig.GRID_MAX_ROWS, gameconfig.GRID_MAX_COLS);
@@ -157,9 +175,6 @@ export class appView extends ElementWrapper<HTMLDivElement> {
     });
     // 14. The remaining state fields keep their initial values (above).
   }
-
-  /** Nothing to do: the start routine calls it right after construction. */
-  c_init(): void {}
 
   // ---- board, rack and tiles ---------------------------------------------------------------
 

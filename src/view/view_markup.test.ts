@@ -36,6 +36,7 @@ describe.each(["en", "fr"] as const)("the %s game page's markup", (lang) => {
       debug_lines_set("silent");
       document.documentElement.innerHTML = doc.documentElement.innerHTML;
       view = new appView();
+      view.c_init();
     });
     afterAll(() => {
       debug_lines_set(null);

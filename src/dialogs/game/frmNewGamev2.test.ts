@@ -14,6 +14,7 @@ import { dialogbox_isOpen } from "../../view/dialogbox";
 import { viewFixture, viewFixture_end } from "../../view/view_testkit.test-util";
 import { loadTexts } from "../../controller/turnloop_testkit.test-util";
 import { AppController } from "../../controller/index";
+import { dialogs_load } from "../../controller/dialog_table";
 
 // The whole page and controller are built once for the file; on a busy machine that takes a while.
 vi.setConfig({ testTimeout: 30000 });
@@ -41,8 +42,9 @@ const settle = () => {
   for (let i = 0; i < 20; i++) vi.advanceTimersByTime(100);
 };
 
-beforeAll(() => {
+beforeAll(async () => {
   loadTexts();
+  await dialogs_load();
   vi.useFakeTimers();
   const fx = viewFixture({ chat: chatTabs_factory });
   ctl = new AppController(new AppModel(), fx.view);

@@ -16,6 +16,10 @@ import { lobbyMethods } from "../../controller/lobby";
 import { menusMethods } from "../../controller/menus";
 import { frmGSList } from "./frmGSList";
 import type { frmNotifyGameInvite } from "./frmNotifyGameInvite";
+import { dialogs_load } from "../../controller/dialog_table";
+
+// the invitation notices' code comes with the later dialogs, as in the page
+await dialogs_load();
 
 const pageHtml = new DOMParser().parseFromString(renderGamePage("en"), "text/html").documentElement.innerHTML;
 
