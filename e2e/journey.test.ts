@@ -340,9 +340,72 @@ async function peoplesGame(host: Player, guest: Player): Promise<void> {
   await confirm.locator("button", { hasText: "Quit the game" }).tap();
   await expect.poll(() => t.state, { timeout: STEP_MS }).toBe("over");
   await expect.poll(() => local.peer.store!.games_of(host.name, { type: "C" })[0]?.ending, { timeout: STEP_MS }).toBe("abandon");
-  await guest.page.waitForTimeout(1500);
-  await shot(guest.page, "people-resigned-" + guest.name);
-  await shot(host.page, "people-resigned-" + host.name);
+  // each is told, and the box closed leaves the finished board
+  for (const [p, reason] of [
+    [guest, "Opponent resigns"],
+    [host, "resign"],
+  ] as const) {
+    const box = p.page.locator(".ui-dialog").filter({ hasText: "The game has been interrupted" }).last();
+    await box.waitFor({ state: "visible", timeout: STEP_MS });
+    expect(await box.locator(".ui-dialog-content").textContent()).toContain(reason);
+    await stableBoxes(p.page, ["#" + (await box.evaluate((el) => (el.id ||= "interrupted-box")))]);
+    await shot(p.page, "people-resigned-" + p.name);
+    await box.locator("button", { hasText: "Ok" }).tap();
+    await box.waitFor({ state: "hidden", timeout: STEP_MS });
+    if (await p.page.locator("#btnBack").isVisible()) await tapStable(p.page, "#btnBack");
+  }
+}
+
+/** Opens an entry of the page's main menu. */
+async function menu(page: Page, item: string): Promise<void> {
+  await tapStable(page, "#gnav_game .gnav_btn");
+  await tapStable(page, "#mnu_game " + item);
+}
+
+/** `from` adds `to` as a friend from the friends list, opens the friend's card and sends a private message that `to` reads. */
+async function friendAndMessage(from: Player, to: Player, text: string): Promise<void> {
+  const { page } = from;
+  await menu(page, ".mnuClassFriendslist");
+  await stable(page, "#frmFriendsList");
+  await tapStable(page, ".ui-dialog:has(> #frmFriendsList) .ui-dialog-buttonpane button.orange");
+  const input = page.locator(".ui-dialog .dialogInputText").filter({ visible: true }).first();
+  await input.waitFor({ state: "visible", timeout: STEP_MS });
+  await input.fill(to.name);
+  await input.press("Enter");
+  const row = page.locator(`#frmFriendsList .userFriend[data-username="${to.name}"]:not(.fading)`);
+  await expect.poll(() => row.getAttribute("data-onlineStatus").catch(() => null), { timeout: STEP_MS }).toBe("1");
+  await expect.poll(() => local.peer.store!.account_get(from.name)?.friends, { timeout: STEP_MS }).toEqual([to.name]);
+  await stableBoxes(page, [".ui-dialog:has(> #frmFriendsList)"]);
+  await shot(page, "friend-added");
+
+  // the friend's card, and its Message button
+  await tapStable(page, `#frmFriendsList .userFriend[data-username="${to.name}"]:not(.fading) .username`);
+  const card = frame(page, "frmPlayerStats");
+  await expect.poll(() => card.locator(".player_username").textContent(), { timeout: STEP_MS }).toBe(to.name);
+  await stableBoxes(page, [".ui-dialog:has(> #frmPlayerStats)"]);
+  await shot(page, "friend-card");
+  await tapStable(page, ".ui-dialog:has(> #frmPlayerStats) .ui-dialog-buttonpane button.btnMessage");
+  await expect.poll(() => page.locator("#txtRecipient").inputValue(), { timeout: STEP_MS }).toBe(to.name);
+  // the card closes; the friends list it was opened from stays over the chat until closed
+  await tapStable(page, ".ui-dialog:has(> #frmFriendsList) .ui-dialog-buttonpane button.red");
+  await expect.poll(() => page.locator("#frmFriendsList").isVisible(), { timeout: STEP_MS }).toBe(false);
+  await page.locator("#txtMsg").fill(text);
+  await tapStable(page, "#btnSend");
+  const chat = local.peer.chat;
+  await chat.waitFor(() => chat.lines.some((l) => l.user === from.name && l.line === `PRIVMSG ${to.name} :${text}`), STEP_MS, "the private message");
+  const sent = page.locator(".m_chat_item.m_user_me").filter({ hasText: text });
+  await expect.poll(() => sent.count(), { timeout: STEP_MS }).toBeGreaterThan(0);
+  await shot(page, "message-sent");
+
+  // the friend: the unread private badge, then the conversation in the chat
+  await expect.poll(() => to.page.locator(".lblUnreadPrivateMsgBadge").first().textContent(), { timeout: STEP_MS }).toBe("1");
+  await tapStable(to.page, "#btnChat");
+  await tapStable(to.page, "#tabChat li > a:text-is('Private Msg')");
+  await tapStable(to.page, `#tabChatPM li > a:text-is('${from.name}')`);
+  const got = to.page.locator(".m_chat_item").filter({ hasText: text });
+  await expect.poll(() => got.filter({ visible: true }).count(), { timeout: STEP_MS }).toBe(1);
+  expect(await got.filter({ visible: true }).locator(".chat_sender").textContent()).toBe(from.name);
+  await shot(to.page, "message-received");
 }
 
 describe("a player's journey on the phone", () => {
@@ -402,6 +465,9 @@ async function journey(): Promise<void> {
     const cpu = t.seats.find((s) => s.name !== ada.name)!;
     expect(await winner.locator(".ui-dialog-title").textContent()).toBe("Game completed");
     expect(await winner.locator(".lblTitle").textContent()).toBe(mine === cpu.score ? "Draw." : (mine > cpu.score ? ada.name : cpu.name) + " wins the game.");
+    // one star, and one more for every 50 points between the scores, three at most
+    const stars = Math.min(1 + Math.floor(Math.abs(mine - cpu.score) / 50), 3);
+    await expect.poll(() => winner.locator(mine >= cpu.score ? ".t_star.earned" : ".t_star.lost").count(), { timeout: STEP_MS }).toBe(mine >= cpu.score ? stars : 3);
     await stableBoxes(page, [".ui-dialog:has(> #frmWinnerAnnounce)"]);
     await shot(page, "computer-game-winner");
     await winner.locator("button", { hasText: "Ok" }).tap();
@@ -418,5 +484,12 @@ async function journey(): Promise<void> {
     await signInNew(bert, "pw-bertrand");
     await shot(bert.page, "second-player-signed-in");
     await peoplesGame(ada, bert);
+
+    // 6. a friend, a private message, and sign-out
+    await friendAndMessage(ada, bert, "Good game, Bertrand!");
+    await menu(ada.page, ".mnuClassLogout");
+    await stable(ada.page, "#frmPreHome #btnBegin");
+    await shot(ada.page, "signed-out");
+    expect([ada.errors, bert.errors]).toEqual([[], []]);
   }
 }
