@@ -18,8 +18,8 @@ beforeAll(async () => {
   store.game_record({
     gid: "&01", type: "C", board: "XD_15", lang: "en", rated: true, ending: "finish", grid: "*", date: Date.now(),
     players: [
-      { name: "Ben", team: 0, score: 150, bot: -1, rating: 1500, ratingDelta: 16 },
-      { name: "Cid", team: 1, score: 90, bot: -1, rating: 1500, ratingDelta: -16 },
+      { name: "Ben", team: 0, score: 150, bot: -1, rating: 1500, ratingDelta: 16, turns: 4, seconds: 80 },
+      { name: "Cid", team: 1, score: 90, bot: -1, rating: 1500, ratingDelta: -16, turns: 4, seconds: 60 },
     ],
   });
 });
@@ -101,7 +101,7 @@ describe("player card", () => {
     const hal = await client("Hal");
     const r = (await ask(hal, { cmd: "SPLAYERSTATS", player: "ben" })).S_PLAYERSTATS as Record<string, unknown>;
     expect(r.done).toBe(1);
-    expect(r.BASICSTATS).toMatchObject({ username: "Ben", PM: store.account_get("Ben")!.ratings.C, avg_games_win: 100, avg_games_quitted: 0, avg_score_per_game: 150, avg_scoreDiff_per_game: 60 });
+    expect(r.BASICSTATS).toMatchObject({ username: "Ben", PM: store.account_get("Ben")!.ratings.C, avg_games_win: 100, avg_games_quitted: 0, avg_score_per_game: 150, avg_scoreDiff_per_game: 60, avg_score_per_turn: 37.5 });
     expect((await ask(hal, { cmd: "SPLAYERSTATS", player: "Nobody9" })).S_PLAYERSTATS).toEqual({ done: 0, playername: "Nobody9" });
   });
 });

@@ -153,8 +153,7 @@ export class CommunityDesk {
           avg_games_quitted: f.played ? Math.round((resigned / f.played) * 1000) / 10 : 0,
           avg_score_per_game: f.scorePerGame,
           avg_scoreDiff_per_game: f.scoreDiffPerGame,
-          // the store keeps no turns
-          avg_score_per_turn: 0,
+          avg_score_per_turn: f.scorePerTurn,
         },
       },
     };

@@ -124,9 +124,58 @@ export async function tapStable(page: Page, selector: string, timeoutMs = 30000)
   await loc.tap();
 }
 
+/**
+ * Brings a square of the zoomed board within reach as a player does: a finger laid on an
+ * empty square pans the board (it scrolls while zoomed) so the square comes towards the
+ * middle of the board's window.
+ */
+async function bringIntoReach(page: Page, row: number, col: number): Promise<void> {
+  for (let attempt = 0; attempt < 4 && !(await reachable(page, row, col)); attempt++) {
+    const pan = await page.evaluate((id) => {
+      const board = document.getElementById("gboard")!.getBoundingClientRect();
+      // the board's window: what of it the screen shows above the rack
+      const rack = document.getElementById("gpanel_rack")?.getBoundingClientRect();
+      const top = Math.max(board.top, 0);
+      const bottom = Math.min(board.bottom, innerHeight, rack && rack.height > 0 ? rack.top : innerHeight);
+      const left = Math.max(board.left, 0);
+      const right = Math.min(board.right, innerWidth);
+      const mid = { x: (left + right) / 2, y: (top + bottom) / 2 };
+      const r = document.getElementById(id)!.getBoundingClientRect();
+      const want = { x: mid.x - (r.x + r.width / 2), y: mid.y - (r.y + r.height / 2) };
+      // the finger starts on the empty square nearest the middle that leaves room for the whole pan
+      let start: { x: number; y: number } | null = null;
+      let best = Infinity;
+      for (const cell of Array.from(document.querySelectorAll<HTMLElement>("#gboard .gridcell"))) {
+        if (cell.querySelector(".tile")) continue;
+        const c = cell.getBoundingClientRect();
+        const x = c.x + c.width / 2;
+        const y = c.y + c.height / 2;
+        if (x < left + 4 || x > right - 4 || y < top + 4 || y > bottom - 4) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (hit?.closest(".gridcell") !== cell) continue;
+        const ex = Math.min(Math.max(x + want.x, left + 4), right - 4);
+        const ey = Math.min(Math.max(y + want.y, top + 4), bottom - 4);
+        const d = Math.hypot(ex - x - want.x, ey - y - want.y) * 4 + Math.hypot(x - mid.x, y - mid.y);
+        if (d < best) {
+          best = d;
+          start = { x, y };
+        }
+      }
+      if (!start) return null;
+      const end = { x: Math.min(Math.max(start.x + want.x, left + 4), right - 4), y: Math.min(Math.max(start.y + want.y, top + 4), bottom - 4) };
+      return { start, end };
+    }, `grid_${row}_${col}`);
+    if (!pan) return;
+    await touchDrag(page, pan.start, pan.end, 12);
+    await boardSettled(page);
+  }
+}
+
 /** Drags one tile from the rack onto its square; true when it shows there. */
 async function dragTile(page: Page, t: LaidTile): Promise<boolean> {
   await boardSettled(page);
+  // after the first drop the board has zoomed in: the square may have to be brought into reach
+  await bringIntoReach(page, t.row, t.col);
   const slot = await rackSlotOf(page, t.tile);
   if (!slot) throw new Error(`no "${t.tile}" in the rack on the page`);
   const [, from, to] = await stableBoxes(page, ["#gboard", "#" + slot, `#grid_${t.row}_${t.col}`]);
