@@ -17,6 +17,7 @@ import { localPeer_route, localPeer_start, type TestLocalPeer } from "./support/
 import { boardSettled, laidTiles, layByTouch, moveToPlay, pageGame, tapStable } from "./support/touchplay";
 import { projectRoot } from "../scripts/deploy";
 import { lexicon_get } from "../peer/game/words";
+import { RACK_SIZE } from "../peer/game/rules";
 import { figures_of } from "../peer/stats_cmds";
 import { value_range } from "../src/stats/stats_series";
 
@@ -210,7 +211,7 @@ async function playTurn(page: Page, t: Table, user: string): Promise<"move" | "e
     await layByTouch(page, laidTiles(game.board, move), game.rack.length);
     await tapFirstShown(page, [".gctrl_play", ".btnPlay"]);
     kind = "move";
-  } else if (t.bag!.count >= game.rack.length) {
+  } else if (t.bag!.count >= RACK_SIZE) {
     // no word: the whole rack back to the bag
     await tapFirstShown(page, [".gctrl_swap", ".btnGameAction"]);
     if (await page.locator("#mnubtnExchange").isVisible()) await tapStable(page, "#mnubtnExchange");
@@ -382,6 +383,13 @@ async function friendAndMessage(from: Player, to: Player, text: string): Promise
   await tapStable(page, `#frmFriendsList .userFriend[data-username="${to.name}"]:not(.fading) .username`);
   const card = frame(page, "frmPlayerStats");
   await expect.poll(() => card.locator(".player_username").textContent(), { timeout: STEP_MS }).toBe(to.name);
+  // the figures of the friend's people's games, as the store has them
+  const figures = figures_of(to.name, local.peer.store!.games_of(to.name, { type: "C" }));
+  await expect.poll(() => card.locator(".player_rating").textContent(), { timeout: STEP_MS }).toBe(String(local.peer.store!.account_get(to.name)!.ratings.C));
+  expect(await card.locator(".player_score_pt").textContent()).toBe(String(figures.scorePerTurn));
+  expect(figures.scorePerTurn).toBeGreaterThan(0);
+  // the friend stayed in the game the other resigned: no resignation on the friend's card
+  expect(await card.locator(".player_quitrate").textContent()).toBe("0%");
   await stableBoxes(page, [".ui-dialog:has(> #frmPlayerStats)"]);
   await shot(page, "friend-card");
   await tapStable(page, ".ui-dialog:has(> #frmPlayerStats) .ui-dialog-buttonpane button.btnMessage");
@@ -421,75 +429,73 @@ describe("a player's journey on the phone", () => {
 });
 
 async function journey(): Promise<void> {
-  {
-    const ada = await openPlayer("Adalind");
-    // 1. the welcome screen, a new account, its activation, the sign-in
-    await signUp(ada, "adalind@example.test", "pw-adalind");
-    await shot(ada.page, "signed-in");
+  const ada = await openPlayer("Adalind");
+  // 1. the welcome screen, a new account, its activation, the sign-in
+  await signUp(ada, "adalind@example.test", "pw-adalind");
+  await shot(ada.page, "signed-in");
 
-    // 2. the guide of the first sign-in, and a theme
-    await guideAndTheme(ada);
+  // 2. the guide of the first sign-in, and a theme
+  await guideAndTheme(ada);
 
-    // 3. New game against the computer, at level 1, played by touch to its end
-    const { page } = ada;
-    await tapStable(page, '.gbtn[data-action="new-game"]');
-    await stable(page, "#frmNewGamev2");
-    await shot(page, "new-game");
-    await tapStable(page, 'label[for="rdOpponentType-computer"]');
-    await stable(page, "#frmNewBotGame #dlgbtnLevelStart1");
-    await shot(page, "computer-levels");
-    await tapStable(page, "#frmNewBotGame #dlgbtnLevelStart1");
-    const t = await tableOf(ada.name);
-    expect(t.settings.type).toBe("B");
-    const turns: string[] = [];
-    while (await awaitTurn(page, t, ada.name)) {
-      if (turns.length === 0) await shot(page, "computer-game-first-turn");
-      turns.push(await playTurn(page, t, ada.name));
-      if (turns.length === 1) await shot(page, "computer-game-first-move");
-    }
-    expect(turns).toContain("move");
-    // the real end: the bag empty and a rack played out, or the scoreless turns
-    expect(t.state).toBe("over");
-    const [record] = local.peer.store!.games_of(ada.name, { type: "B" });
-    expect(record).toMatchObject({ gid: t.gid, type: "B" });
-    if (record.ending === "finish") {
-      expect(t.bag!.count).toBe(0);
-      expect(t.seats.some((s) => s.rack === "")).toBe(true);
-    } else {
-      expect(record.ending).toBe("passes");
-    }
-    // the winner's box, as the final scores say
-    const winner = frame(page, "frmWinnerAnnounce");
-    await expect.poll(() => winner.isVisible(), { timeout: STEP_MS }).toBe(true);
-    const mine = t.seat(ada.name)!.score;
-    const cpu = t.seats.find((s) => s.name !== ada.name)!;
-    expect(await winner.locator(".ui-dialog-title").textContent()).toBe("Game completed");
-    expect(await winner.locator(".lblTitle").textContent()).toBe(mine === cpu.score ? "Draw." : (mine > cpu.score ? ada.name : cpu.name) + " wins the game.");
-    // one star, and one more for every 50 points between the scores, three at most
-    const stars = Math.min(1 + Math.floor(Math.abs(mine - cpu.score) / 50), 3);
-    await expect.poll(() => winner.locator(mine >= cpu.score ? ".t_star.earned" : ".t_star.lost").count(), { timeout: STEP_MS }).toBe(mine >= cpu.score ? stars : 3);
-    await stableBoxes(page, [".ui-dialog:has(> #frmWinnerAnnounce)"]);
-    await shot(page, "computer-game-winner");
-    await winner.locator("button", { hasText: "Ok" }).tap();
-    await expect.poll(() => winner.isVisible(), { timeout: STEP_MS }).toBe(false);
-    await shot(page, "computer-game-over");
-
-    // 4. the game in Stats: its point on the rating chart, its row in the history; the rankings
-    const me = record.players.find((x) => x.name === ada.name)!;
-    const rating = me.rating + me.ratingDelta;
-    await statsAndRankings(ada, record.players.map((x) => x.name), rating, mine === cpu.score ? "Draw" : mine > cpu.score ? "Win" : "Loss");
-
-    // 5. a people's game with a second player in another browser
-    const bert = await openPlayer("Bertrand");
-    await signInNew(bert, "pw-bertrand");
-    await shot(bert.page, "second-player-signed-in");
-    await peoplesGame(ada, bert);
-
-    // 6. a friend, a private message, and sign-out
-    await friendAndMessage(ada, bert, "Good game, Bertrand!");
-    await menu(ada.page, ".mnuClassLogout");
-    await stable(ada.page, "#frmPreHome #btnBegin");
-    await shot(ada.page, "signed-out");
-    expect([ada.errors, bert.errors]).toEqual([[], []]);
+  // 3. New game against the computer, at level 1, played by touch to its end
+  const { page } = ada;
+  await tapStable(page, '.gbtn[data-action="new-game"]');
+  await stable(page, "#frmNewGamev2");
+  await shot(page, "new-game");
+  await tapStable(page, 'label[for="rdOpponentType-computer"]');
+  await stable(page, "#frmNewBotGame #dlgbtnLevelStart1");
+  await shot(page, "computer-levels");
+  await tapStable(page, "#frmNewBotGame #dlgbtnLevelStart1");
+  const t = await tableOf(ada.name);
+  expect(t.settings.type).toBe("B");
+  const turns: string[] = [];
+  while (await awaitTurn(page, t, ada.name)) {
+    if (turns.length === 0) await shot(page, "computer-game-first-turn");
+    turns.push(await playTurn(page, t, ada.name));
+    if (turns.length === 1) await shot(page, "computer-game-first-move");
   }
+  expect(turns).toContain("move");
+  // the real end: the bag empty and a rack played out, or the scoreless turns
+  expect(t.state).toBe("over");
+  const [record] = local.peer.store!.games_of(ada.name, { type: "B" });
+  expect(record).toMatchObject({ gid: t.gid, type: "B" });
+  if (record.ending === "finish") {
+    expect(t.bag!.count).toBe(0);
+    expect(t.seats.some((s) => s.rack === "")).toBe(true);
+  } else {
+    expect(record.ending).toBe("passes");
+  }
+  // the winner's box, as the final scores say
+  const winner = frame(page, "frmWinnerAnnounce");
+  await expect.poll(() => winner.isVisible(), { timeout: STEP_MS }).toBe(true);
+  const mine = t.seat(ada.name)!.score;
+  const cpu = t.seats.find((s) => s.name !== ada.name)!;
+  expect(await winner.locator(".ui-dialog-title").textContent()).toBe("Game completed");
+  expect(await winner.locator(".lblTitle").textContent()).toBe(mine === cpu.score ? "Draw." : (mine > cpu.score ? ada.name : cpu.name) + " wins the game.");
+  // one star, and one more for every 50 points between the scores, three at most
+  const stars = Math.min(1 + Math.floor(Math.abs(mine - cpu.score) / 50), 3);
+  await expect.poll(() => winner.locator(mine >= cpu.score ? ".t_star.earned" : ".t_star.lost").count(), { timeout: STEP_MS }).toBe(mine >= cpu.score ? stars : 3);
+  await stableBoxes(page, [".ui-dialog:has(> #frmWinnerAnnounce)"]);
+  await shot(page, "computer-game-winner");
+  await winner.locator("button", { hasText: "Ok" }).tap();
+  await expect.poll(() => winner.isVisible(), { timeout: STEP_MS }).toBe(false);
+  await shot(page, "computer-game-over");
+
+  // 4. the game in Stats: its point on the rating chart, its row in the history; the rankings
+  const me = record.players.find((x) => x.name === ada.name)!;
+  const rating = me.rating + me.ratingDelta;
+  await statsAndRankings(ada, record.players.map((x) => x.name), rating, mine === cpu.score ? "Draw" : mine > cpu.score ? "Win" : "Loss");
+
+  // 5. a people's game with a second player in another browser
+  const bert = await openPlayer("Bertrand");
+  await signInNew(bert, "pw-bertrand");
+  await shot(bert.page, "second-player-signed-in");
+  await peoplesGame(ada, bert);
+
+  // 6. a friend, a private message, and sign-out
+  await friendAndMessage(ada, bert, "Good game, Bertrand!");
+  await menu(ada.page, ".mnuClassLogout");
+  await stable(ada.page, "#frmPreHome #btnBegin");
+  await shot(ada.page, "signed-out");
+  expect([ada.errors, bert.errors]).toEqual([[], []]);
 }
