@@ -18,10 +18,21 @@ beforeAll(async () => {
   store.game_record({
     gid: "&01", type: "C", board: "XD_15", lang: "en", rated: true, ending: "finish", grid: "*", date: Date.now(),
     players: [
-      { name: "Ben", team: 0, score: 150, bot: -1, rating: 1500, ratingDelta: 16 },
-      { name: "Cid", team: 1, score: 90, bot: -1, rating: 1500, ratingDelta: -16 },
+      { name: "Ben", team: 0, score: 150, bot: -1, rating: 1500, ratingDelta: 16, turns: 4, seconds: 80 },
+      { name: "Cid", team: 1, score: 90, bot: -1, rating: 1500, ratingDelta: -16, turns: 4, seconds: 60 },
     ],
   });
+  // people's games ended by a player leaving: the one who left was ahead; and an older record
+  // that does not name who left
+  for (const [gid, quitLea] of [["&02", true], ["&03", undefined]] as const) {
+    store.game_record({
+      gid, type: "C", board: "XD_15", lang: "en", rated: true, ending: "abandon", grid: "*", date: Date.now(),
+      players: [
+        { name: gid === "&02" ? "Lea" : "Ned", team: 0, score: 80, bot: -1, rating: 1500, ratingDelta: -16, turns: 2, seconds: 20, quit: quitLea },
+        { name: gid === "&02" ? "Max" : "Ola", team: 1, score: 30, bot: -1, rating: 1500, ratingDelta: 16, turns: 2, seconds: 20, quit: quitLea === undefined ? undefined : false },
+      ],
+    });
+  }
 });
 afterAll(async () => {
   for (const c of clients) c.close();
@@ -101,8 +112,20 @@ describe("player card", () => {
     const hal = await client("Hal");
     const r = (await ask(hal, { cmd: "SPLAYERSTATS", player: "ben" })).S_PLAYERSTATS as Record<string, unknown>;
     expect(r.done).toBe(1);
-    expect(r.BASICSTATS).toMatchObject({ username: "Ben", PM: store.account_get("Ben")!.ratings.C, avg_games_win: 100, avg_games_quitted: 0, avg_score_per_game: 150, avg_scoreDiff_per_game: 60 });
+    expect(r.BASICSTATS).toMatchObject({ username: "Ben", PM: store.account_get("Ben")!.ratings.C, avg_games_win: 100, avg_games_quitted: 0, avg_score_per_game: 150, avg_scoreDiff_per_game: 60, avg_score_per_turn: 37.5 });
     expect((await ask(hal, { cmd: "SPLAYERSTATS", player: "Nobody9" })).S_PLAYERSTATS).toEqual({ done: 0, playername: "Nobody9" });
+  });
+
+  it.each([
+    ["Lea", 100, "left the game while ahead"],
+    ["Max", 0, "stayed while behind"],
+    ["Ned", 0, "was ahead in a record that does not name who left"],
+    ["Ola", 100, "was behind in a record that does not name who left"],
+  ])("%s resigned %d%% of the games: %s", async (player, quitted) => {
+    for (const n of ["Lea", "Max", "Ned", "Ola"]) if (!store.account_exists(n)) store.account_create({ username: n });
+    const hal = await client("Hal");
+    const r = (await ask(hal, { cmd: "SPLAYERSTATS", player })).S_PLAYERSTATS as Record<string, Record<string, unknown>>;
+    expect(r.BASICSTATS.avg_games_quitted).toBe(quitted);
   });
 });
 

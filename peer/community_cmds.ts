@@ -133,12 +133,17 @@ export class CommunityDesk {
     if (!this.user(r) || !a) return { S_PLAYERSTATS: { done: 0, playername: asked } };
     const games = this.store!.games_of(a.username, { type: "C", limit: 1_000_000 });
     const f = figures_of(a.username, games);
-    // an abandoned game counts as resigned for the sides that were behind when it stopped
+    // the games the player resigned: the record names who left; a record from before it did
+    // counts an abandoned game as resigned for the sides that were behind when it stopped
     let resigned = 0;
     for (const g of games) {
       if (g.ending !== "abandon") continue;
       const me = g.players.find((p) => lc(p.name) === lc(a.username));
       if (!me) continue;
+      if (g.players.some((p) => p.quit)) {
+        if (me.quit) resigned++;
+        continue;
+      }
       const mine = g.players.filter((p) => p.team === me.team).reduce((n, p) => n + p.score, 0);
       const best = Math.max(0, ...g.players.filter((p) => p.team !== me.team).map((p) => p.score));
       if (mine <= best) resigned++;
@@ -153,8 +158,7 @@ export class CommunityDesk {
           avg_games_quitted: f.played ? Math.round((resigned / f.played) * 1000) / 10 : 0,
           avg_score_per_game: f.scorePerGame,
           avg_scoreDiff_per_game: f.scoreDiffPerGame,
-          // the store keeps no turns
-          avg_score_per_turn: 0,
+          avg_score_per_turn: f.scorePerTurn,
         },
       },
     };

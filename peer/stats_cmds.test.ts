@@ -155,12 +155,12 @@ describe("SGAMEHISTORY", () => {
   });
 });
 
-describe("the players' turns in the store", () => {
+describe("the players' turns and who left, in the store", () => {
   it("are kept with each record, and a file made without them gets them at 0", () => {
     const dir = mkdtempSync(join(tmpdir(), "quorv-stats-"));
     const file = join(dir, "old.db");
     try {
-      // a file of the earlier layout: the players' table without the two columns
+      // a file of the earlier layout: the players' table without those columns
       const old = new Database(file);
       old.exec("CREATE TABLE game_players (game_id INTEGER NOT NULL, name_key TEXT NOT NULL, name TEXT NOT NULL, team INTEGER NOT NULL, score INTEGER NOT NULL, bot INTEGER NOT NULL, rating INTEGER NOT NULL, rating_delta INTEGER NOT NULL)");
       old.exec("CREATE TABLE games (id INTEGER PRIMARY KEY AUTOINCREMENT, gid TEXT NOT NULL, type TEXT NOT NULL, board TEXT NOT NULL, lang TEXT NOT NULL, rated INTEGER NOT NULL, ending TEXT NOT NULL, grid TEXT NOT NULL, date INTEGER NOT NULL)");
@@ -171,8 +171,8 @@ describe("the players' turns in the store", () => {
       try {
         s.game_record(game(T0));
         expect(s.games_of("Ann").map((g) => g.players[0])).toEqual([
-          { name: "Ann", team: 0, score: 120, bot: -1, rating: 1500, ratingDelta: 16, turns: 6, seconds: 90 },
-          { name: "Ann", team: 0, score: 50, bot: -1, rating: 1500, ratingDelta: 4, turns: 0, seconds: 0 },
+          { name: "Ann", team: 0, score: 120, bot: -1, rating: 1500, ratingDelta: 16, turns: 6, seconds: 90, quit: false },
+          { name: "Ann", team: 0, score: 50, bot: -1, rating: 1500, ratingDelta: 4, turns: 0, seconds: 0, quit: false },
         ]);
       } finally {
         s.close();

@@ -64,6 +64,8 @@ export interface GamePlayerRecord {
   /** turns the player took and the seconds they took (0 when not counted) */
   turns?: number;
   seconds?: number;
+  /** the player who left the game, ending it ("abandon" or "away") */
+  quit?: boolean;
 }
 
 export interface GameRecordInput {
@@ -146,7 +148,8 @@ CREATE TABLE IF NOT EXISTS game_players (
   rating INTEGER NOT NULL,
   rating_delta INTEGER NOT NULL,
   turns INTEGER NOT NULL DEFAULT 0,
-  seconds INTEGER NOT NULL DEFAULT 0
+  seconds INTEGER NOT NULL DEFAULT 0,
+  quit INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS game_players_name ON game_players (name_key, game_id);
 `;
@@ -218,9 +221,9 @@ export class PeerStore {
     // a rollback journal synced in full: a change is in the file or not at all
     this.db.exec("PRAGMA journal_mode = DELETE; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON;");
     this.db.exec(SCHEMA);
-    // a file made before the players' turns were kept gets the two columns, at 0
+    // a file made before the players' turns and the one who left were kept gets those columns, at 0
     const cols = (this.db.all("PRAGMA table_info(game_players)") as Row[]).map((c) => String(c.name));
-    for (const c of ["turns", "seconds"]) if (!cols.includes(c)) this.db.exec(`ALTER TABLE game_players ADD COLUMN ${c} INTEGER NOT NULL DEFAULT 0`);
+    for (const c of ["turns", "seconds", "quit"]) if (!cols.includes(c)) this.db.exec(`ALTER TABLE game_players ADD COLUMN ${c} INTEGER NOT NULL DEFAULT 0`);
   }
 
   /** Opens (or creates) the store's file; its folder is created when missing. ":memory:" keeps nothing. */
@@ -353,7 +356,7 @@ export class PeerStore {
       const best = Math.max(...g.players.map((p) => p.score));
       const bestTeams = new Set(g.players.filter((p) => p.score === best).map((p) => p.team));
       for (const p of g.players) {
-        this.db.run("INSERT INTO game_players (game_id, name_key, name, team, score, bot, rating, rating_delta, turns, seconds) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)", [
+        this.db.run("INSERT INTO game_players (game_id, name_key, name, team, score, bot, rating, rating_delta, turns, seconds, quit) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)", [
           id,
           key(p.name),
           p.name,
@@ -364,6 +367,7 @@ export class PeerStore {
           Math.round(p.ratingDelta),
           Math.max(0, Math.round(p.turns ?? 0)),
           Math.max(0, Math.round(p.seconds ?? 0)),
+          p.quit ? 1 : 0,
         ]);
         if (p.bot !== -1 || !this.account_exists(p.name)) continue;
         const kind: RatedKind = g.type === "B" ? "B" : "C";
@@ -442,6 +446,7 @@ export class PeerStore {
         ratingDelta: Number(p.rating_delta),
         turns: Number(p.turns ?? 0),
         seconds: Number(p.seconds ?? 0),
+        quit: Number(p.quit ?? 0) === 1,
       })),
     };
   }

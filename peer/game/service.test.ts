@@ -117,9 +117,10 @@ describe("a game against the computer", () => {
     expect(a.game().slice(end).filter((l) => l.startsWith("G_AWAY") || l.startsWith("G_INTERRUPTED"))).toEqual([`G_AWAY ${gid} Alma x :ABANDON`, `G_INTERRUPTED ${gid} 9 :`]);
     const [rec] = peer.store!.games_of("Alma");
     expect(rec).toMatchObject({ gid, type: "B", board: "XD_17", ending: "abandon", rated: true });
-    expect(rec.players.map((p) => [p.name, p.team, p.bot])).toEqual([
-      ["Alma", 0, -1],
-      ["CPU10", 1, 9],
+    // the record names the one who left
+    expect(rec.players.map((p) => [p.name, p.team, p.bot, p.quit])).toEqual([
+      ["Alma", 0, -1, true],
+      ["CPU10", 1, 9, false],
     ]);
     expect(peer.store!.account_get("Alma")!.ratings.B).toBeLessThan(before);
     expect(peer.games!.tableOf("Alma")).toBeNull();

@@ -464,6 +464,7 @@ export class GameServer {
         ratingDelta: s.driven ? 0 : (deltas.get(s.team) ?? 0),
         turns: s.turns,
         seconds: s.seconds,
+        quit: quitter !== null && lc(s.name) === quitter,
       })),
     });
   }

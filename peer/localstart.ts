@@ -1,0 +1,73 @@
+// What `npm start` sets up, as one function: the store in the data folder, the peer with real
+// games and the local default (residents, the lobby's open games, the news feed), and the
+// built pages served beside it. Everything is read from the deployment settings, so a caller
+// that wants other ports, another data folder or a shorter think time for the computer passes
+// settings with those values (ports 0 pick free ones).
+import "./deploy_global";
+import { resolve } from "node:path";
+import { startStaticServer, type StaticServer } from "./static";
+import { startPeer, type Peer } from "./peer";
+import { localDefault_apply } from "./localdefault";
+import { lexicon_get } from "./game/words";
+import { loadDeploy, projectRoot, type DeploySettings } from "../scripts/deploy";
+
+export interface LocalStartOptions {
+  /** the settings file's contents (default: loadDeploy()) */
+  deploy?: DeploySettings;
+  verbose?: boolean;
+  /** the folder of the built pages (default: dist/ of the project) */
+  pagesDir?: string;
+}
+
+export interface LocalPeer {
+  peer: Peer;
+  pages: StaticServer;
+  /** the store's file */
+  store: string;
+  /** settled once the word lists are loaded (they load after the start, not with the first game) */
+  words: Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function localStart(opts: LocalStartOptions = {}): Promise<LocalPeer> {
+  const deploy = opts.deploy ?? loadDeploy();
+  // accounts, games and ratings are kept across restarts in the data folder
+  const store = resolve(projectRoot, deploy.peer.data_dir ?? "data", "peer.db");
+  // the pages server first, so that the peer accepts its origin whatever port it got; the
+  // pictures users chose or uploaded are the peer's, asked for once it runs
+  let peer: Peer | null = null;
+  const pages = await startStaticServer(opts.pagesDir ?? resolve(projectRoot, "dist"), deploy.peer.pages_port, deploy.peer.host, (user) => peer?.accountCmds.pictureOf(user) ?? null);
+  try {
+    peer = await startPeer({
+      deploy,
+      verbose: opts.verbose,
+      store,
+      autoCreateAccounts: true,
+      origins: [pages.url],
+      games: { botThinkMs: deploy.peer.bot_think_ms ?? 800, startSeconds: deploy.peer.start_seconds ?? 5 },
+    });
+  } catch (e) {
+    await pages.close();
+    throw e;
+  }
+  // the service's records are for tests; a peer left running keeps only the latest
+  peer.service.recordLimit = 5000;
+  localDefault_apply(peer);
+  // the word lists load once, here, rather than holding up the first game of each language
+  const words = new Promise<void>((done) =>
+    setImmediate(() => {
+      for (const lang of ["en", "fr"] as const) lexicon_get(lang);
+      done();
+    }),
+  );
+  const started = peer;
+  return {
+    peer: started,
+    pages,
+    store,
+    words,
+    stop: async () => {
+      await Promise.all([started.stop(), pages.close()]);
+    },
+  };
+}
