@@ -299,12 +299,16 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
       ],
       { delay, duration, hold: !(L instanceof CellClass && wasHidden) },
       () => {
+        this._in_flight = Math.max(0, this._in_flight - 1);
+        // a pending draggable is set up first, while the page's layout is still clean (it
+        // reads the drag bounds), then the landing writes
+        const draggable = !this._disable && this._in_flight === 0 && this.is_draggable();
         newparent.$el.trigger("tile_helper_drop", [this, L]);
         $copy.remove();
-        this.$el.show();
+        // shown without reading its style back (a tile is hidden only by its inline style)
+        if (this.el.style.display === "none") this.el.style.display = "";
         newparent.borders_tileWrapper_update();
-        this._in_flight = Math.max(0, this._in_flight - 1);
-        if (!this._disable && this._in_flight === 0 && this.is_draggable()) this.$el.draggable("enable");
+        if (draggable) this.$el.draggable("enable");
       },
     );
   }
