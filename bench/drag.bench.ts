@@ -10,7 +10,10 @@
 // same conditions.
 // Figures: median and 95th percentile of single steps, in microseconds, without and with
 // Chromium's CPU throttling at 4x. The page is served cross-origin isolated so that the
-// page's clock is fine enough for single steps.
+// page's clock is fine enough for single steps. Throttling pauses the page's thread for
+// stretches longer than one step, so a throttled step either meets a pause or not: its
+// median falls on one side or the other of that split, and the p95 (which meets pauses on
+// both sides) is the figure to compare.
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { execFileSync } from "node:child_process";
