@@ -3,11 +3,17 @@
 //   - "kit step": one mouse move through the widget kit's draggable, our move handler, the
 //     controller's drag callback, the square lookup and the hover switch, the layout that
 //     the next reading forces included;
-//   - "callback": the controller's drag callback alone (square lookup and hover).
-// Each step moves the pointer onto another square, so the hover mark moves every time.
+//   - "callback": the controller's drag callback alone (square lookup and hover), with the
+//     same reading of the page after it.
+// Each step moves the pointer onto another square, so the hover mark moves every time. The
+// two kinds of step alternate in one loop (after a warm-up), so both are taken under the
+// same conditions.
 // Figures: median and 95th percentile of single steps, in microseconds, without and with
 // Chromium's CPU throttling at 4x. The page is served cross-origin isolated so that the
-// page's clock is fine enough for single steps.
+// page's clock is fine enough for single steps. Throttling pauses the page's thread for
+// stretches longer than one step, so a throttled step either meets a pause or not: its
+// median falls on one side or the other of that split, and the p95 (which meets pauses on
+// both sides) is the figure to compare.
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { execFileSync } from "node:child_process";
@@ -17,8 +23,8 @@ import { projectRoot } from "../scripts/deploy";
 import { startStaticServer } from "../peer/static";
 import type { BenchCase, BenchResult } from "./run";
 
-const WARMUP = 150;
-const STEPS = 800;
+const WARMUP = 300;
+const STEPS = 2000;
 
 interface Samples {
   kit: number[];
@@ -34,7 +40,14 @@ function ensureFixtures(): string {
   return dir;
 }
 
-/** Runs in the page: a real drag of a rack tile, then timed moves over the board. */
+/**
+ * Runs in the page: a real drag of a rack tile through the kit and, beside it, the
+ * controller's callback called straight for another rack tile. The two kinds of step
+ * alternate (which goes first alternates too), so that both meet the same state of the
+ * machine: the same collections, the same CPU throttling phases, the same other load.
+ * Each step ends with a reading of the page, which pays the hover switch's style work on
+ * both sides alike.
+ */
 function measureInPage(args: { warmup: number; steps: number }): Samples {
   const b = window.__board;
   const n = b.n;
@@ -53,31 +66,45 @@ function measureInPage(args: { warmup: number; steps: number }): Samples {
   mouse("mousedown", r.left + r.width / 2, r.top + r.height / 2, tileEl);
   mouse("mousemove", r.left + r.width / 2 + 5, r.top + r.height / 2 - 5);
 
-  const kit: number[] = [];
-  for (let k = 0; k < args.warmup + args.steps; k++) {
-    const p = point(k);
-    const t0 = performance.now();
-    mouse("mousemove", p.x, p.y);
-    const dt = performance.now() - t0;
-    if (k >= args.warmup) kit.push(dt * 1000);
-  }
-  const last = point(args.warmup + args.steps);
-  mouse("mouseup", last.x, last.y);
-
-  // The callback alone, on a tile of the rack as the drag would give it.
+  // The callback alone, on another tile of the rack as the drag would give it; its hover
+  // mark runs seven squares ahead of the kit's, so the two marks never meet.
   const host = b.host;
   const tile = b.tileIn("rack_1")!;
   host.cell_tile_dragStart_cb(tile);
-  const callback: number[] = [];
-  for (let k = 0; k < args.warmup + args.steps; k++) {
+
+  const kitStep = (k: number) => {
+    const p = point(k);
+    const t0 = performance.now();
+    mouse("mousemove", p.x, p.y);
+    void document.body.offsetHeight;
+    return (performance.now() - t0) * 1000;
+  };
+  const callbackStep = (k: number) => {
     const p = point(k + 7);
     const t0 = performance.now();
     host.cell_tile_drag_cb(tile, p.x + window.scrollX + 3, p.y + window.scrollY + 3);
-    // The hover switch's style work is paid at the next reading of the page.
     void document.body.offsetHeight;
-    const dt = performance.now() - t0;
-    if (k >= args.warmup) callback.push(dt * 1000);
+    return (performance.now() - t0) * 1000;
+  };
+
+  const kit: number[] = [];
+  const callback: number[] = [];
+  for (let k = 0; k < args.warmup + args.steps; k++) {
+    let a: number, c: number;
+    if (k % 2 === 0) {
+      a = kitStep(k);
+      c = callbackStep(k);
+    } else {
+      c = callbackStep(k);
+      a = kitStep(k);
+    }
+    if (k >= args.warmup) {
+      kit.push(a);
+      callback.push(c);
+    }
   }
+  const last = point(args.warmup + args.steps);
+  mouse("mouseup", last.x, last.y);
   return { kit, callback, isolated: crossOriginIsolated };
 }
 

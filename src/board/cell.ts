@@ -186,7 +186,11 @@ export class CellClass extends ElementWrapper<HTMLDivElement> {
   }
 
   /** Puts the tile into this cell; raises "tile_drop" with the tile and its previous cell. */
-  addTile(tile: TileClass): void {
+  /**
+   * Puts the tile in the cell. `clientSize` is the cell's inner size when the caller read it
+   * already (with the reads of a batch of flights), so that the page is not laid out again.
+   */
+  addTile(tile: TileClass, clientSize?: { width: number; height: number }): void {
     const previous = tile.parentCell();
     const held = this._containedTile;
     if (held && held !== tile) {
@@ -212,18 +216,20 @@ export class CellClass extends ElementWrapper<HTMLDivElement> {
     const board = this.hasClass("gridcell");
     if (board && tile.isShown()) this.borders_tileWrapper_update();
     const el = this.el;
+    const cw = clientSize ? clientSize.width : el.clientWidth;
+    const ch = clientSize ? clientSize.height : el.clientHeight;
     const style = tile.el.style;
     style.position = "absolute";
     if (board) {
       style.left = "0px";
       style.top = "0px";
-      style.width = Math.max(0, el.clientWidth - 2) + "px";
-      style.height = Math.max(0, el.clientHeight - 2) + "px";
+      style.width = Math.max(0, cw - 2) + "px";
+      style.height = Math.max(0, ch - 2) + "px";
     } else {
       style.left = "-1px";
       style.top = "-1px";
-      style.width = el.clientWidth + "px";
-      style.height = el.clientHeight + "px";
+      style.width = cw + "px";
+      style.height = ch + "px";
     }
     if (previous instanceof CellClass && previous._accept_tile) previous.release();
     this.$el.trigger("tile_drop", [tile, previous]);

@@ -61,13 +61,19 @@ export class RackClass extends ElementWrapper<HTMLDivElement> {
    * destroyed rather than left hidden in the page, and tiles that lie in a cell stay there.
    */
   animateTilesToCells(tiles: TileClass[], delay: number, duration: number): void {
+    // The page is read for every flight first (the free slots in order, where each tile and
+    // slot stand), then the flights start: reads between the writes would lay the page out
+    // again for every tile.
+    const free: number[] = [];
+    for (let i = 0; i < this._cells.length && free.length < tiles.length; i++) if (!this._cells[i].containsTile()) free.push(i);
+    const measured = tiles.map((t, k) => (k < free.length && !tiles.slice(0, k).includes(t) ? t.flight_measure(this._cells[free[k]]) : undefined));
     for (let k = 0; k < tiles.length; k++) {
       const slot = this.firstCellAvail();
       if (slot < 0) {
         for (let r = k; r < tiles.length; r++) if (!tiles[r].parentCell()) tiles[r].remove_and_release();
         throw new Error("No space for the tile: " + k);
       }
-      tiles[k].animateToParent(this._cells[slot], k * delay, duration);
+      tiles[k].animateToParent(this._cells[slot], k * delay, duration, { measured: measured[k] });
     }
   }
 

@@ -11,7 +11,7 @@ import { CellClass } from "./cell";
 import type { TileBadgeClass } from "./badge";
 import {
   type TileSettings, type TileDropCallback, type TileCallback,
-  tiledrag_setup, tiledrag_dragging, tiledrag_dragStart, tiledrag_dragStop, tiledrag_dragStop_force,
+  tiledrag_setup, tiledrag_setup_finish, tiledrag_dragging, tiledrag_dragStart, tiledrag_dragStop, tiledrag_dragStop_force,
   tiledrag_options_update, tiledrag_helper_resize, tiledrag_helper_zoomScale, tiledrag_recover,
   type DragUi,
 } from "./tiledrag";
@@ -67,6 +67,21 @@ function keep_untilTaskEnd(): void {
     keptClear = false;
   }, 0);
 }
+/** What `flight_measure` reads for one flight. */
+export interface FlightMeasure {
+  origin: TileParent;
+  newparent: CellClass;
+  W: number;
+  H: number;
+  F: number;
+  wasHidden: boolean;
+  from: { left: number; top: number };
+  to: { left: number; top: number };
+  cb: { left: number; top: number };
+  /** The inner size of `newparent`. */
+  slot: { width: number; height: number };
+}
+
 function keptOffset(p: TileParent): { left: number; top: number } {
   // the bag and other elements given as origins are read each time (they may move)
   if (!(p instanceof CellClass)) return pageOffset(p);
@@ -113,6 +128,10 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
   _value = 0;
   _idnum: number;
   _disable = false;
+  /** The kit's draggable is still to be set up (see `tiledrag_setup`). */
+  _drag_pending = false;
+  /** Flights of this tile under way: its dragging stays off while one runs. */
+  _in_flight = 0;
   _has_pre_assigned_letter = false;
   _$helper_dragTile: JQuery<HTMLElement> | null = null;
   _helper_dragTile_zoomScale = 1;
@@ -208,35 +227,52 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
   }
 
   /**
+   * What a flight into `newparent` reads of the page: taken for every flight of a batch (a
+   * rack line's tiles) before any of them writes, so the page is laid out once for all.
+   */
+  flight_measure(newparent: CellClass): FlightMeasure {
+    const L = this.animationOrigin();
+    const wrap = wrapperEl(L).hasClass("cell_tile_wrapper") ? 2 : 0;
+    const size = this.sizeNow();
+    return {
+      origin: L,
+      newparent,
+      W: size.w + wrap,
+      H: size.h + wrap,
+      F: this.fontSizeNow(),
+      wasHidden: !this.isShown(),
+      from: keptOffset(L),
+      to: keptOffset(newparent),
+      cb: keptContainingBlock(this._default_containment_id),
+      slot: { width: newparent.el.clientWidth, height: newparent.el.clientHeight },
+    };
+  }
+
+  /**
    * Moves the tile into `newparent` at once while a copy travels there from where it came
    * from, after `delay` ms. The copy is laid out once, at its end (the new place, its size
    * there), and flies by a transform from the place and size it starts at, which the browser
    * composites without laying the page out; the places of cells are read once for all the
    * flights started in one go (a rack line's tiles).
    */
-  animateToParent(newparent: CellClass, delay: number, duration: number, opt?: { helper_zindex?: number }): void {
+  animateToParent(newparent: CellClass, delay: number, duration: number, opt?: { helper_zindex?: number; measured?: FlightMeasure }): void {
     if (this.hasClass("tile-helper")) debug_lines().addDbgError("Tile error: animating a helper");
     if (this._parentCell) this._previous_parent = this._parentCell;
     const z = opt && opt.helper_zindex ? opt.helper_zindex : gameconfig.TILE_ZINDEX_ANIMATION;
-    if (this.is_draggable()) this.$el.draggable("disable");
-    const L = this.animationOrigin();
+    const m = opt?.measured && opt.measured.newparent === newparent ? opt.measured : this.flight_measure(newparent);
+    if (this.drag_ready()) this.$el.draggable("disable");
+    this._in_flight++;
+    const L = m.origin;
     const zs = tile_zoomOf(L);
     const zd = tile_zoomOf(newparent);
-    const wrap = wrapperEl(L).hasClass("cell_tile_wrapper") ? 2 : 0;
-    const size = this.sizeNow();
-    const W = size.w + wrap;
-    const H = size.h + wrap;
-    const F = this.fontSizeNow();
+    const { W, H, F } = m;
     const end = { width: Math.trunc(W * zd), height: Math.trunc(H * zd), fontSize: Math.trunc(F * zd) };
     this.tileBadge_removeAll();
     this.helper_force_finish_allanimations();
-    const wasHidden = !this.isShown();
-    const from = keptOffset(L);
-    const to = keptOffset(newparent);
-    const cb = keptContainingBlock(this._default_containment_id);
+    const { wasHidden, from, to, cb } = m;
     const $copy = this.helper_create();
     this.hide_keepWrapper();
-    newparent.addTile(this);
+    newparent.addTile(this, opt?.measured === m ? m.slot : undefined);
     $copy.css({
       position: "absolute",
       "z-index": String(z),
@@ -251,7 +287,8 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     // a copy of a tile that was not shown waits unseen, and shows once it flies
     if (L instanceof CellClass && wasHidden) $copy.css("opacity", "0");
     $(this._default_containment_id).append($copy);
-    $copy.show();
+    // shown without reading its style back (the copy is hidden only by its inline style)
+    if ($copy[0].style.display === "none") $copy[0].style.display = "";
     const k = zd > 0 ? zs / zd : 1;
     const startAt = `translate(${from.left - to.left}px, ${from.top - to.top}px) scale(${k})`;
     kit_animate(
@@ -262,11 +299,16 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
       ],
       { delay, duration, hold: !(L instanceof CellClass && wasHidden) },
       () => {
+        this._in_flight = Math.max(0, this._in_flight - 1);
+        // a pending draggable is set up first, while the page's layout is still clean (it
+        // reads the drag bounds), then the landing writes
+        const draggable = !this._disable && this._in_flight === 0 && this.is_draggable();
         newparent.$el.trigger("tile_helper_drop", [this, L]);
         $copy.remove();
-        this.$el.show();
+        // shown without reading its style back (a tile is hidden only by its inline style)
+        if (this.el.style.display === "none") this.el.style.display = "";
         newparent.borders_tileWrapper_update();
-        if (!this._disable && this.is_draggable()) this.$el.draggable("enable");
+        if (draggable) this.$el.draggable("enable");
       },
     );
   }
@@ -274,7 +316,8 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
   /** Removes the tile at once while a copy falls off the screen from where it was. */
   animate_and_remove(delay: number, duration: number): void {
     const z = gameconfig.TILE_ZINDEX_ANIMATION;
-    if (this.is_draggable()) this.$el.draggable("disable");
+    this._drag_pending = false;
+    if (this.drag_ready()) this.$el.draggable("disable");
     const L0 = this._last_known_parent;
     if (this._parentCell && this._parentCell !== L0) {
       debug_lines().addDbgError("[unupdated code] The animated tile still has a parentCell and not a last know parent. Tile:" + this.$el.html());
@@ -321,7 +364,8 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
 
   /** Switches dragging off for good. */
   disable(): void {
-    if (this.is_draggable()) {
+    this._drag_pending = false;
+    if (this.drag_ready()) {
       this.$el.draggable("disable");
       this.$el.draggable("destroy");
     }
@@ -388,6 +432,12 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
 
   /** True when the draggable behaviour is set up on the element. */
   is_draggable(): boolean {
+    if (this._drag_pending) tiledrag_setup_finish(this);
+    return this.drag_ready();
+  }
+
+  /** True when the kit's draggable is set up now (a pending set-up is not done for the question). */
+  drag_ready(): boolean {
     return this.$el.draggable("instance") !== undefined;
   }
 

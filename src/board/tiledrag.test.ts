@@ -34,6 +34,8 @@ function sized(cls: string, w: number, h: number, letter = "A"): TileClass {
   const t = makeTile({ ...ts, cell_width: w, cell_height: h }, letter, 1, cls);
   t.el.style.width = w + "px";
   t.el.style.height = h + "px";
+  // the kit's draggable is set up when first needed: asking for it does it now
+  t.is_draggable();
   return t;
 }
 
@@ -183,6 +185,35 @@ describe("drag start, moves and drop", () => {
     expect(calls.map((c) => c.split(":")[0])).toEqual(["press", "start", "move", "move", "stop"]);
     // The kit took its helper out of the page at the end.
     expect(t._$helper_dragTile![0].isConnected).toBe(false);
+  });
+
+  it("sets the kit's draggable up at the first press: that very press starts the drag; a tile switched off is never set up", () => {
+    // native events (a listener of the page's own runs first), with the button the kit reads
+    const mouse = (target: EventTarget, type: string, x: number, y: number) => {
+      const e = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0, buttons: type === "mouseup" ? 0 : 1 });
+      Object.defineProperty(e, "which", { value: 1 });
+      Object.defineProperty(e, "pageX", { value: x });
+      Object.defineProperty(e, "pageY", { value: y });
+      return target.dispatchEvent(e);
+    };
+    const t = makeTile(ts, "B", 1, "user me");
+    t.show();
+    $("#gpanel_left").append(t.$el);
+    expect(t.drag_ready()).toBe(false);
+    mouse(t.el, "mousedown", 10, 10);
+    expect(t.drag_ready()).toBe(true);
+    mouse(document, "mousemove", 20, 15);
+    mouse(document, "mousemove", 40, 30);
+    mouse(document, "mouseup", 40, 30);
+    expect(calls.map((c) => c.split(":")[0])).toEqual(["press", "start", "move", "move", "stop"]);
+
+    const off = makeTile(ts, "C", 1, "user me");
+    $("#gpanel_left").append(off.$el);
+    off.disable();
+    mouse(off.el, "mousedown", 10, 10);
+    mouse(document, "mouseup", 10, 10);
+    expect(off.drag_ready()).toBe(false);
+    expect(off.is_draggable()).toBe(false);
   });
 
   it("starts no drag from a press inside an element of class no-draggable", () => {

@@ -103,9 +103,38 @@ export function tiledrag_setup(tile: TileClass): void {
   h.style.display = "none";
   tile._$helper_dragTile = $h;
 
+  // The kit's draggable (its widget, bounds and cursor offset, which read the page) is set
+  // up when first needed rather than while the tile is made, which a rack line does for
+  // seven tiles in one go: when the tile is asked whether it is draggable (a flight's end
+  // does), at a press on it, or when the page is idle.
+  tile._drag_pending = true;
+  touch_bridge_bind(tile.el);
+  const onPress = () => {
+    tile.el.removeEventListener("mousedown", onPress, true);
+    tiledrag_setup_finish(tile);
+  };
+  // a listener of the capture phase, bound before any other, runs before the kit's own
+  tile.el.addEventListener("mousedown", onPress, true);
   tile.$el.on("mousedown.tilepress", () => tile._cell_tile_mousedown_cb(tile));
+  whenIdle(() => tiledrag_setup_finish(tile));
+}
+
+/** Sets up the kit's draggable of a tile whose set-up is pending; nothing otherwise. */
+export function tiledrag_setup_finish(tile: TileClass): void {
+  if (!tile._drag_pending) return;
+  tile._drag_pending = false;
   tiledrag_options_update(tile);
   tile_makeDraggable(tile);
+  // a tile in flight stays undraggable until its flight ends
+  if (tile._in_flight > 0) tile.$el.draggable("disable");
+}
+
+type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
+
+function whenIdle(fn: () => void): void {
+  const w = (typeof window !== "undefined" ? window : undefined) as IdleWindow | undefined;
+  if (w && typeof w.requestIdleCallback === "function") w.requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 50);
 }
 
 /** Sets up the kit's draggable behaviour on the tile's element. */

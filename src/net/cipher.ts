@@ -128,17 +128,18 @@ export function cutils_rc4_encrypt(key: string, text: string, form?: StringEncod
 function encipherToBase64(key: string, text: string): string {
   const n = text.length;
   const ks = keyStream(key, n);
+  const u = unitsOf(text);
   const b = bytes8(n * 3);
   let p = 0;
   for (let i = 0; i < n; i++) {
-    const c = text.charCodeAt(i) ^ ks[i];
+    const c = u[i] ^ ks[i];
     if (c < 0x80) {
       b[p++] = c;
     } else if (c < 0x800) {
       b[p++] = 0xc0 | (c >> 6);
       b[p++] = 0x80 | (c & 0x3f);
     } else if (c >= 0xd800 && c <= 0xdbff && i + 1 < n) {
-      const d = text.charCodeAt(i + 1) ^ ks[i + 1];
+      const d = u[i + 1] ^ ks[i + 1];
       if (d >= 0xdc00 && d <= 0xdfff) {
         const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
         b[p++] = 0xf0 | (cp >> 18);
@@ -167,15 +168,61 @@ export function protocol_encode(key: string | null | undefined, line: string): s
 
 /**
  * The packet text of one received socket message; the empty text for an empty message.
- * One pass reads the UTF-8 of the base64 bytes and deciphers each unit, skipping the
- * sender's time prefix; the base64 is read as `cutils_base64_decode` reads it.
+ * The base64 is decoded into bytes (as `cutils_base64_decode` reads it), then one pass reads
+ * their UTF-8 and deciphers each unit, skipping the sender's time prefix.
  */
 export function protocol_decode(key: string | null | undefined, message: string): string {
   if (message == null || message === "") return "";
   const m = String(message);
+  const fast = base64Canonical(m);
+  if (fast >= 0) return decipherBytes(keyOf(key), scratchBytes, fast);
   const bin = strictBase64(m);
-  if (bin !== null) return decipherBinary(keyOf(key), bin);
+  if (bin !== null) return decipherBytes(keyOf(key), latin1Bytes(bin), bin.length);
   return decipherLenient(keyOf(key), m);
+}
+
+/**
+ * Decodes a message in the canonical base64 form (alphabet characters only, its length a
+ * multiple of four, one or two "=" closing it at most) into the byte scratch buffer, and
+ * returns the number of bytes; -1 for any other form (left to the readers below, which give
+ * the same bytes for this form). The characters are taken through the platform's text
+ * encoder (one byte each, as they are all ASCII) rather than one by one.
+ */
+function base64Canonical(m: string): number {
+  const len = m.length;
+  if (!textEncoder || len % 4 !== 0) return -1;
+  const chars = charScratch(len);
+  const r = textEncoder.encodeInto(m, chars);
+  if (r.read !== len || r.written !== len) return -1;
+  const pad = chars[len - 1] === 61 ? (chars[len - 2] === 61 ? 2 : 1) : 0;
+  const whole = pad ? len - 4 : len;
+  const out = bytes8((len / 4) * 3 + 4);
+  let p = 0;
+  // Values 0 to 63 leave bits 6 and 7 clear; "=" (64) and the dropped characters (255) set them.
+  let bad = 0;
+  for (let i = 0; i < whole; i += 4) {
+    const a = DEC[chars[i]];
+    const b = DEC[chars[i + 1]];
+    const c = DEC[chars[i + 2]];
+    const d = DEC[chars[i + 3]];
+    bad |= a | b | c | d;
+    const w = (a << 18) | (b << 12) | (c << 6) | d;
+    out[p] = w >> 16;
+    out[p + 1] = (w >> 8) & 0xff;
+    out[p + 2] = w & 0xff;
+    p += 3;
+  }
+  if (pad) {
+    const a = DEC[chars[whole]];
+    const b = DEC[chars[whole + 1]];
+    const c = pad === 1 ? DEC[chars[whole + 2]] : 0;
+    bad |= a | b | c;
+    const w = (a << 18) | (b << 12) | (c << 6);
+    out[p++] = w >> 16;
+    if (pad === 1) out[p++] = (w >> 8) & 0xff;
+  }
+  if (bad & 0xc0) return -1;
+  return p;
 }
 
 /**
@@ -192,39 +239,66 @@ function strictBase64(m: string): string | null {
   }
 }
 
-/** Reads bytes (one character each) as UTF-8, deciphering each unit; see `utf8Read`. */
-function decipherBinary(key: string, bin: string): string {
+/** The bytes of a text of characters 0 to 255, in the byte scratch buffer. */
+function latin1Bytes(bin: string): Uint8Array {
   const n = bin.length;
+  const out = bytes8(n + 4);
+  for (let i = 0; i < n; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+/**
+ * Reads the first `n` bytes as UTF-8, deciphering each unit and skipping the sender's time
+ * prefix, as `utf8Read` reads them: a byte missing at the end counts as zero.
+ */
+function decipherBytes(key: string, bytes: Uint8Array, n: number): string {
   const ks = keyStream(key, n + 1);
   const out = units16(n + 1);
+  const narrow = narrowScratch(n + 1);
+  // the bytes a sequence cut short at the end would read
+  bytes[n] = 0;
+  bytes[n + 1] = 0;
+  bytes[n + 2] = 0;
   let q = 0;
   let i = 0;
-  // A byte past the end reads as NaN, and NaN & 0x3f is 0: a missing byte counts as zero.
+  // every unit or'ed together: below 0x80, the text is ASCII and is read from `narrow`
+  let any = 0;
   while (i < n) {
-    const b = bin.charCodeAt(i);
-    if (b < 0x80) {
-      out[q] = b ^ ks[q];
-      q++;
-      i += 1;
-    } else if (b >= 0xc0 && b <= 0xdf) {
-      out[q] = (((b & 0x1f) << 6) | (bin.charCodeAt(i + 1) & 0x3f)) ^ ks[q];
-      q++;
-      i += 2;
-    } else if (b >= 0xf0 && b <= 0xf7) {
-      const cp = ((b & 0x07) << 18) | ((bin.charCodeAt(i + 1) & 0x3f) << 12) | ((bin.charCodeAt(i + 2) & 0x3f) << 6) | (bin.charCodeAt(i + 3) & 0x3f);
-      q = putUnit(out, ks, q, cp, true);
-      i += 4;
-    } else {
-      out[q] = (((b & 0x0f) << 12) | ((bin.charCodeAt(i + 1) & 0x3f) << 6) | (bin.charCodeAt(i + 2) & 0x3f)) ^ ks[q];
-      q++;
-      i += 3;
+    const b = bytes[i];
+    if (b >= 0xe0 || (b & 0xc0) === 0x80) {
+      // three- and four-byte sequences (and stray continuation bytes, read as three)
+      if (b >= 0xf0 && b <= 0xf7) {
+        const cp = ((b & 0x07) << 18) | ((bytes[i + 1] & 0x3f) << 12) | ((bytes[i + 2] & 0x3f) << 6) | (bytes[i + 3] & 0x3f);
+        const q0 = q;
+        q = putUnit(out, ks, q, cp, true);
+        for (let k = q0; k < q; k++) any |= out[k];
+        i += 4;
+      } else {
+        const u = (((b & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f)) ^ ks[q];
+        out[q++] = u;
+        any |= u;
+        i += 3;
+      }
+      continue;
     }
+    // One byte below 0x80 or two from 0xC0 to 0xDF, without a branch on which: the cipher
+    // text is close to random, so a branch would be mispredicted half the time.
+    const two = b >> 7;
+    const mask = (0 - two) | 0;
+    const v = (b & ~mask) | ((((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f)) & mask);
+    const u = v ^ ks[q];
+    out[q] = u;
+    narrow[q] = u;
+    any |= u;
+    q++;
+    i += 1 + two;
   }
   if (q <= PREFIX_LENGTH) return "";
+  if (any < 0x80 && asciiDecoder && q - PREFIX_LENGTH >= DECODER_MIN) return asciiDecoder.decode(narrow.subarray(PREFIX_LENGTH, q));
   return unitsToString(out, PREFIX_LENGTH, q);
 }
 
-/** The same as `decipherBinary` over any received text, read leniently as `cutils_base64_decode`. */
+/** The same as `decipherBytes` over any received text, read leniently as `cutils_base64_decode`. */
 function decipherLenient(key: string, m: string): string {
   const len = m.length;
   // At most one unit per byte, three bytes per four characters.
@@ -515,6 +589,11 @@ export function cutils_base64_decode(text: string): string {
 let scratchUnits = new Uint16Array(1024);
 let scratchBytes = new Uint8Array(4096);
 let scratchBase64 = new Uint8Array(4096);
+let scratchChars = new Uint8Array(4096);
+let scratchNarrow = new Uint8Array(4096);
+let scratchText = new Uint16Array(1024);
+
+const textEncoder: TextEncoder | null = typeof TextEncoder === "function" ? new TextEncoder() : null;
 
 function units16(n: number): Uint16Array {
   if (scratchUnits.length < n) scratchUnits = new Uint16Array(Math.max(n, 2 * scratchUnits.length));
@@ -524,6 +603,35 @@ function bytes8(n: number): Uint8Array {
   if (scratchBytes.length < n) scratchBytes = new Uint8Array(Math.max(n, 2 * scratchBytes.length));
   return scratchBytes;
 }
+function narrowScratch(n: number): Uint8Array {
+  if (scratchNarrow.length < n) scratchNarrow = new Uint8Array(Math.max(n, 2 * scratchNarrow.length));
+  return scratchNarrow;
+}
+function charScratch(n: number): Uint8Array {
+  if (scratchChars.length < n) scratchChars = new Uint8Array(Math.max(n, 2 * scratchChars.length));
+  return scratchChars;
+}
+
+/**
+ * The UTF-16 units of a text, in a scratch array: copied from the platform's text encoder's
+ * bytes when every character is ASCII (one byte each), else read one by one.
+ */
+function unitsOf(text: string): Uint16Array {
+  const n = text.length;
+  if (scratchText.length < n) scratchText = new Uint16Array(Math.max(n, 2 * scratchText.length));
+  const u = scratchText;
+  if (textEncoder && n >= DECODER_MIN) {
+    const chars = charScratch(n);
+    const r = textEncoder.encodeInto(text, chars);
+    if (r.read === n && r.written === n) {
+      u.set(chars.subarray(0, n));
+      return u;
+    }
+  }
+  for (let i = 0; i < n; i++) u[i] = text.charCodeAt(i);
+  return u;
+}
+
 function base64Scratch(n: number): Uint8Array {
   if (scratchBase64.length < n) scratchBase64 = new Uint8Array(Math.max(n, 2 * scratchBase64.length));
   return scratchBase64;

@@ -2,8 +2,10 @@
 // a pointer move reads the page's layout, and the helper moves by a transform written once
 // per animation frame (the browser moves it without laying the page out). The kit reads its
 // scroll parent's scroll and the containment element's place on every move; with the option
-// they are taken at the drag's start and taken again only after a scroll or a resize.
-// Everything else (helper, bounds, cursor offset, start distance, cancel selector,
+// they are taken at the drag's start and taken again only after a scroll or a resize. A move
+// hands its "drag" event to the drag callback straight, without the kit's walk of the event
+// up through the page (nothing listens to it there), and leaves the helper's left and top
+// alone. Everything else (helper, bounds, cursor offset, start distance, cancel selector,
 // callbacks and their ui record, touch through the bridge) is the kit's own.
 import $ from "./jquery-global";
 import "jquery-ui/ui/widgets/draggable.js";
@@ -13,10 +15,24 @@ interface Pos {
   top: number;
 }
 
+interface UiHash {
+  position: Pos;
+  offset: Pos;
+}
+
 interface DraggableInternals {
-  options: { composited?: boolean };
+  options: { composited?: boolean; drag?: (this: Element, e: JQuery.Event, ui: UiHash) => unknown };
+  element: JQuery<HTMLElement>;
   helper: JQuery<HTMLElement>;
   position: Pos;
+  positionAbs: Pos;
+  offset: { parent: Pos };
+  hasFixedAncestor?: boolean;
+  _getParentOffset(): Pos;
+  _generatePosition(e: JQuery.Event, constrain: boolean): Pos;
+  _convertPositionTo(d: "absolute" | "relative"): Pos;
+  _uiHash(): UiHash;
+  _mouseUp(e: JQuery.Event): unknown;
   scrollParent: JQuery<HTMLElement>;
   relativeContainer: JQuery<HTMLElement> | null;
   _super(...args: unknown[]): unknown;
@@ -58,6 +74,23 @@ function writeNow(d: DraggableInternals): void {
   d.helper[0].style.transform = `translate3d(${p.left - base.left}px, ${p.top - base.top}px, 0)`;
 }
 
+/**
+ * A move's "drag" callback as the kit's trigger makes it (plugins, the absolute place, the
+ * event named "drag" and aimed at the element, false or a prevented default stopping the
+ * drag), without the event's walk up through the page.
+ */
+function moveCallback(d: DraggableInternals, event: JQuery.Event, ui: UiHash): boolean {
+  ($.ui as unknown as { plugin: { call(i: unknown, name: string, args: unknown[], all: boolean): void } }).plugin.call(d, "drag", [event, ui, d], true);
+  d.positionAbs = d._convertPositionTo("absolute");
+  ui.offset = d.positionAbs;
+  const callback = d.options.drag;
+  if (typeof callback !== "function") return true;
+  const e = $.Event(event as never) as JQuery.Event & { target: Element };
+  e.type = "drag";
+  e.target = d.element[0];
+  return !(callback.call(d.element[0], e, ui) === false || e.isDefaultPrevented());
+}
+
 $.widget("ui.draggable", ($.ui as unknown as { draggable: never }).draggable, {
   _mouseStart(this: DraggableInternals, event: JQuery.Event) {
     if (!this.options.composited) return this._super(event);
@@ -76,22 +109,36 @@ $.widget("ui.draggable", ($.ui as unknown as { draggable: never }).draggable, {
   },
 
   _mouseDrag(this: DraggableInternals, event: JQuery.Event, noPropagation?: boolean) {
-    if (!this.options.composited) return this._super(event, noPropagation);
-    const el = this.helper[0];
-    const before = { left: el.style.left, top: el.style.top };
-    const result = this._super(event, noPropagation);
-    if (!this._qvBase) {
-      // the first step (the drag's start) places the helper; later steps move it by transform
-      el.style.transform = "";
-      el.style.willChange = "transform";
-      this._qvBase = { left: this.position.left, top: this.position.top };
+    if (!this.options.composited || !this._qvBase) {
+      const result = this._super(event, noPropagation);
+      if (this.options.composited) {
+        // the first step (the drag's start) places the helper; later steps move it by transform
+        const el = this.helper[0];
+        el.style.transform = "";
+        el.style.willChange = "transform";
+        this._qvBase = { left: this.position.left, top: this.position.top };
+      }
       return result;
     }
-    el.style.left = before.left;
-    el.style.top = before.top;
+    // The kit's own step, less what a composited move does without: the helper's left and
+    // top are not written (the transform moves it), and the move goes to the drag callback
+    // alone rather than being triggered up through the page (no listener is bound to it).
+    if (this.hasFixedAncestor) this.offset.parent = this._getParentOffset();
+    this.position = this._generatePosition(event, true);
+    this.positionAbs = this._convertPositionTo("absolute");
+    if (!noPropagation) {
+      const ui = this._uiHash();
+      if (moveCallback(this, event, ui) === false) {
+        this._mouseUp(new $.Event("mouseup", event));
+        return false;
+      }
+      this.position = ui.position;
+    }
     this._qvPending = { left: this.position.left, top: this.position.top };
     if (!this._qvFrame) this._qvFrame = requestAnimationFrame(() => writeNow(this));
-    return result;
+    const dd = ($.ui as unknown as { ddmanager?: { drag(d: unknown, e: unknown): void } }).ddmanager;
+    if (dd) dd.drag(this, event);
+    return false;
   },
 
   _mouseStop(this: DraggableInternals, event: JQuery.Event) {

@@ -29,6 +29,47 @@ const fakeMeasure: ZoomMeasure = {
   content: () => ({ width: CELL - 2, height: CELL - 2 }),
 };
 
+interface Played {
+  from: string;
+  to: string;
+  duration: number;
+  fill: string;
+  cancelled: boolean;
+  /** The browser's end of the animation. */
+  finish(): void;
+}
+
+/** Records the animations played on an element (the DOM here plays none). */
+function recordAnimations(el: HTMLElement): Played[] {
+  const seen: Played[] = [];
+  el.animate = ((frames: Keyframe[], opts: KeyframeAnimationOptions) => {
+    const anim = {
+      onfinish: null as null | (() => void),
+      cancel() {
+        p.cancelled = true;
+      },
+    };
+    const p: Played = {
+      from: String(frames[0].transform),
+      to: String(frames[frames.length - 1].transform),
+      duration: Number(opts.duration),
+      fill: String(opts.fill),
+      cancelled: false,
+      finish: () => anim.onfinish?.(),
+    };
+    seen.push(p);
+    return anim as unknown as Animation;
+  }) as typeof el.animate;
+  return seen;
+}
+
+/** Records the scrolls asked of an element (and leaves it where it is). */
+function recordScrolls(el: HTMLElement): ScrollToOptions[] {
+  const seen: ScrollToOptions[] = [];
+  el.scrollTo = ((o: ScrollToOptions) => void seen.push(o)) as typeof el.scrollTo;
+  return seen;
+}
+
 const sq = (i: number, j: number): JQuery<HTMLElement> => F.view.$grid.cell(i, j)!.$el;
 const board = (): HTMLElement => F.view.$gboard[0];
 const zoomScales = (): number[] => [...new Set(F.view.$allgridcell.map((_i, e) => Number($(e).data("zoomScale"))).get())];
@@ -71,30 +112,33 @@ describe("zoom in and out, animated", () => {
     F = viewFixture({ size: 17 });
   });
 
-  it("zooms in in six growing steps 1000/60 ms apart and ends on the seventh firing", () => {
+  it("zooms in by one animation of the wrapper: the end state in place at once, played from the board as it stood", () => {
     const s = Math.exp(Math.log(2) / 6);
+    const end = s * s * s * s * s * s;
+    const played = recordAnimations(F.view.$grid_wrapper[0]);
     F.view.grid_scale(sq(8, 10));
     expect(state()).toBe("zooming in");
     expect(zoomScales()).toEqual([2]);
-    const seen: number[] = [];
-    let expected = 1;
-    for (let k = 1; k <= 6; k++) {
-      vi.advanceTimersByTime(1000 / 60);
-      expected *= s;
-      seen.push(scaleNow());
-      expect(scaleNow()).toBe(expected);
-    }
-    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    // The end scale at once: the one the six steps arrive at (their running product, not
+    // exactly the target); the panel keeps its scroll while the animation plays.
+    expect(scaleNow()).toBe(end);
+    expect(Math.abs(scaleNow() - 2)).toBeLessThan(1e-12);
+    expect([board().scrollTop, board().scrollLeft]).toEqual([0, 0]);
+    // Scrolled at the end so that the square stands six squares (target - 1) from the corner;
+    // the animation ends on that look, seen from the scroll it keeps.
+    const scroll = [8 * CELL * end - 6 * CELL, 10 * CELL * end - 6 * CELL];
+    expect(played.map(({ from, to, duration, fill }) => ({ from, to, duration, fill }))).toEqual([
+      { from: "translate(0px, 0px) scale(1)", to: `translate(${-scroll[1]}px, ${-scroll[0]}px) scale(${end})`, duration: 6 * (1000 / 60), fill: "forwards" },
+    ]);
+    vi.advanceTimersByTime(6 * (1000 / 60));
     expect(state()).toBe("zooming in");
-    vi.advanceTimersByTime(1000 / 60);
+    played[0].finish();
     expect(state()).toBe("zoomed");
+    expect(played[0].cancelled).toBe(true);
+    expect([board().scrollTop, board().scrollLeft]).toEqual(scroll);
     expect(F.view._grid_scale_last_element![0]).toBe(sq(8, 10)[0]);
     expect(F.view._grid_scale_element).toBeNull();
-    // The running product of the step factors, not exactly the target.
-    expect(scaleNow()).toBe(expected);
-    expect(Math.abs(scaleNow() - 2)).toBeLessThan(1e-12);
-    // Scrolled so that the square stands six squares (target - 1) from the corner.
-    expect([board().scrollTop, board().scrollLeft]).toEqual([8 * CELL * expected - 6 * CELL, 10 * CELL * expected - 6 * CELL]);
+    expect(scaleNow()).toBe(end);
   });
 
   it("a force finish during the zoom-in stands at exactly the target, scrolled for the square", () => {
@@ -108,18 +152,34 @@ describe("zoom in and out, animated", () => {
     expect(scaleNow()).toBe(2);
   });
 
-  it("zooms out in six steps to exactly 1, scrolling for the square of the zoom-in", () => {
+  it("zooms out by one animation to exactly 1, scrolling at its end for the square of the zoom-in", () => {
     F.view.grid_scale(sq(8, 10));
     vi.advanceTimersByTime(200);
+    expect(state()).toBe("zoomed");
+    const zoomedScroll = [board().scrollTop, board().scrollLeft];
+    const played = recordAnimations(F.view.$grid_wrapper[0]);
     F.view.grid_remove_scale();
     expect(state()).toBe("zooming out");
     expect([F.view._grid_active_scale, ...zoomScales()]).toEqual([1, 1]);
-    vi.advanceTimersByTime(6 * (1000 / 60));
     expect(scaleNow()).toBe(1);
-    expect([board().scrollTop, board().scrollLeft]).toEqual([Math.max(0, 8 * CELL - 6 * CELL), 10 * CELL - 6 * CELL]);
-    vi.advanceTimersByTime(1000 / 60);
+    expect([board().scrollTop, board().scrollLeft]).toEqual(zoomedScroll);
+    const scroll = [Math.max(0, 8 * CELL - 6 * CELL), 10 * CELL - 6 * CELL];
+    expect(played.map((p) => [p.from, p.to])).toEqual([
+      [`translate(0px, 0px) scale(${F.view.grid_scale_target()})`, `translate(${zoomedScroll[1] - scroll[1]}px, ${zoomedScroll[0] - scroll[0]}px) scale(1)`],
+    ]);
+    played[0].finish();
     expect(state()).toBe("normal");
+    expect([board().scrollTop, board().scrollLeft]).toEqual(scroll);
     expect(F.view._grid_scale_last_element).toBeNull();
+  });
+
+  it("ends on time when the browser never reports the animation's end", () => {
+    const played = recordAnimations(F.view.$grid_wrapper[0]);
+    F.view.grid_scale(sq(8, 10));
+    vi.advanceTimersByTime(6 * (1000 / 60) + 99);
+    expect(state()).toBe("zooming in");
+    vi.advanceTimersByTime(1);
+    expect([state(), played[0].cancelled]).toEqual(["zoomed", true]);
   });
 
   it("a second quick animated zoom-out is ignored with its warning", () => {
@@ -171,20 +231,16 @@ describe("zoom on a zoomed board", () => {
     F = viewFixture({ size: 17 });
   });
 
-  it("scrolls to the new square over 500 ms, and a later zoom-out scrolls for the first square", () => {
+  it("scrolls to the new square by the panel's smooth scroll, and a later zoom-out scrolls for the first square", () => {
     F.view.grid_scale(sq(8, 8), { animate: false });
     const z = scaleNow();
-    const top0 = board().scrollTop;
+    const scrolls = recordScrolls(board());
     F.view.grid_scale(sq(14, 3));
     expect(scaleNow()).toBe(z);
     // Content position of the square, minus its content size and five squares.
     const top = 14 * CELL * z - (CELL - 2) - 5 * CELL;
     const left = 3 * CELL * z - (CELL - 2) - 5 * CELL;
-    vi.advanceTimersByTime(250);
-    expect(board().scrollTop).toBeGreaterThan(top0);
-    expect(board().scrollTop).toBeLessThan(top);
-    vi.advanceTimersByTime(300);
-    expect([board().scrollTop, board().scrollLeft]).toEqual([top, left]);
+    expect(scrolls).toEqual([{ top, left, behavior: "smooth" }]);
     expect(F.view._grid_scale_last_element![0]).toBe(sq(8, 8)[0]);
     F.view.grid_remove_scale({ animate: false });
     // Non-animated: the target still counts, so 6 x (target - 1) squares come off.
@@ -194,11 +250,14 @@ describe("zoom on a zoomed board", () => {
   it("during a zoom-in the board jumps to the full target for the first square, then scrolls to the new one", () => {
     F.view.grid_scale(sq(8, 8));
     vi.advanceTimersByTime(40);
+    const scrolls = recordScrolls(board());
     F.view.grid_scale(sq(12, 12));
     expect([state(), scaleNow()]).toEqual(["zoomed", 2]);
     expect(F.view._grid_scale_last_element![0]).toBe(sq(8, 8)[0]);
+    const at = 12 * CELL * 2 - (CELL - 2) - 5 * CELL;
+    expect(scrolls).toEqual([{ top: at, left: at, behavior: "smooth" }]);
     vi.advanceTimersByTime(600);
-    expect(board().scrollTop).toBe(12 * CELL * 2 - (CELL - 2) - 5 * CELL);
+    expect([state(), scaleNow()]).toEqual(["zoomed", 2]);
   });
 
   it("a square near the top-left corner gives negative offsets, which become 0", () => {
