@@ -19,8 +19,6 @@ import { loadTexts } from "./turnloop_testkit.test-util";
 import { AppController } from "./index";
 import { username_rules, username_rulesGuestAllowed } from "./community";
 
-vi.setConfig({ testTimeout: 30000 });
-
 interface Fixture {
   ctl: AppController;
   /** every line and request, in the order they left: chat lines as sent, helper requests as "helper:" + fields */
@@ -69,7 +67,7 @@ beforeAll(async () => {
   await sanitizer_load();
   vi.useFakeTimers();
   f = build();
-}, 60000);
+});
 afterAll(() => {
   vi.useRealTimers();
   viewFixture_end();

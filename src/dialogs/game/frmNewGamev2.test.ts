@@ -15,9 +15,6 @@ import { viewFixture, viewFixture_end } from "../../view/view_testkit.test-util"
 import { loadTexts } from "../../controller/turnloop_testkit.test-util";
 import { AppController } from "../../controller/index";
 
-// The whole page and controller are built once for the file; on a busy machine that takes a while.
-vi.setConfig({ testTimeout: 30000 });
-
 let ctl: AppController;
 const sent: string[] = [];
 const pushed: Array<Record<string, unknown>> = [];
@@ -58,7 +55,7 @@ beforeAll(() => {
     log.push(text);
     real(kind, text);
   };
-}, 60000);
+});
 afterAll(() => {
   vi.useRealTimers();
   viewFixture_end();
