@@ -212,8 +212,9 @@ export function chat_rig_reset(rig: ChatRig): void {
   const snap = rig_snapshots.get(rig);
   if (!snap) throw new Error("chat_rig_reset: not a rig made by chat_rig");
   vi.clearAllTimers();
+  // animations ended, and the frame time the kit caches dropped (its timer is cleared above)
   $(":animated").stop(true, true);
-  $.fx.stop();
+  ($.fx as unknown as { tick(): void }).tick();
   const els = rig.ctl.chat_elements();
   for (const $e of [els.$txtRecipient, els.$txtMsg, els.$btnSend, els.$btnSmileys, els.$mnuSmileys]) $e.off(".qvchat");
   // (the suggestion list's code loads on first use)
