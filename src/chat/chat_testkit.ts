@@ -129,7 +129,148 @@ export function chat_rig(user: Partial<ChatModel["current_user"]> = {}): ChatRig
   }) as unknown as ChatTestCtl;
   ctl.chat_init();
   vi.advanceTimersByTime(5);
-  return { ctl, model, sent, helper, boxes, connected, panel };
+  const rig = { ctl, model, sent, helper, boxes, connected, panel };
+  rig_snapshots.set(rig, rig_snapshot(rig));
+  return rig;
+}
+
+// ---- a rig built once per file ---------------------------------------------------------
+//
+// A rig takes a while to build on a busy machine (each tab page refreshes the kit's tabs), so
+// a file builds it once and puts it back after each test: the page's nodes, attributes, texts
+// and field values as the build left them, the fields of the controller, the model, the
+// start-up channels, their pages and both tab sets, the recorders emptied, the input row's
+// bindings and suggestion list gone, and the tabs showing the tab they showed.
+
+type Fields = Map<string, unknown>;
+interface NodeState {
+  kids: Node[];
+  attrs?: Array<[string, string]>;
+  data?: string;
+  value?: string;
+  checked?: boolean;
+  disabled?: boolean;
+  scrollTop?: number;
+}
+interface RigSnapshot {
+  nodes: Map<Node, NodeState>;
+  objects: Array<[object, Fields]>;
+  active: Array<[JQuery, unknown]>;
+}
+const rig_snapshots = new WeakMap<ChatRig, RigSnapshot>();
+
+function fields_take(o: object): Fields {
+  const f: Fields = new Map();
+  for (const [k, v] of Object.entries(o)) f.set(k, Array.isArray(v) ? [v, [...v]] : v);
+  return f;
+}
+function fields_put(o: object, f: Fields): void {
+  const rec = o as Record<string, unknown>;
+  for (const k of Object.keys(rec)) if (!f.has(k)) delete rec[k];
+  for (const [k, v] of f) {
+    if (Array.isArray(v) && Array.isArray(v[0])) {
+      const [arr, items] = v as [unknown[], unknown[]];
+      arr.splice(0, arr.length, ...items);
+      rec[k] = arr;
+    } else rec[k] = v;
+  }
+}
+
+function nodes_take(nodes: Map<Node, NodeState>, top: Node): void {
+  const walk = (n: Node): void => {
+    const st: NodeState = { kids: [...n.childNodes] };
+    if (n instanceof Element) {
+      st.attrs = [...n.attributes].map((a) => [a.name, a.value]);
+      st.scrollTop = n.scrollTop;
+    } else if (n.nodeType === Node.TEXT_NODE || n.nodeType === Node.COMMENT_NODE) st.data = (n as CharacterData).data;
+    if (n instanceof HTMLInputElement || n instanceof HTMLTextAreaElement || n instanceof HTMLSelectElement || n instanceof HTMLButtonElement) {
+      st.value = n.value;
+      st.disabled = n.disabled;
+      if (n instanceof HTMLInputElement) st.checked = n.checked;
+    }
+    nodes.set(n, st);
+    for (const k of st.kids) walk(k);
+  };
+  walk(top);
+}
+
+function rig_snapshot(rig: ChatRig): RigSnapshot {
+  const nodes = new Map<Node, NodeState>();
+  nodes_take(nodes, document.body);
+  const m = rig.model;
+  const chans = m.chans!.channels();
+  const view = rig.ctl.chat_view();
+  const objects: object[] = [rig.ctl, m, m.current_user, m.chans!, view.$chantabs, view.$chantabsPM, ...chans];
+  for (const c of chans) if (c.getTabPage()) objects.push(c.getTabPage()!);
+  if (m.ualists) objects.push(m.ualists);
+  const active = [view.$chantabs.$el, view.$chantabsPM.$el].map((el): [JQuery, unknown] => [el, el.tabs("option", "active")]);
+  return { nodes, objects: objects.map((o) => [o, fields_take(o)]), active };
+}
+
+/** Puts a rig made by chat_rig back as it was built (see above); fake timers are cleared first. */
+export function chat_rig_reset(rig: ChatRig): void {
+  const snap = rig_snapshots.get(rig);
+  if (!snap) throw new Error("chat_rig_reset: not a rig made by chat_rig");
+  vi.clearAllTimers();
+  // animations ended, and the frame time the kit caches dropped (its timer is cleared above)
+  $(":animated").stop(true, true);
+  ($.fx as unknown as { tick(): void }).tick();
+  const els = rig.ctl.chat_elements();
+  for (const $e of [els.$txtRecipient, els.$txtMsg, els.$btnSend, els.$btnSmileys, els.$mnuSmileys]) $e.off(".qvchat");
+  // (the suggestion list's code loads on first use)
+  if (typeof els.$txtRecipient.autocomplete === "function" && els.$txtRecipient.autocomplete("instance")) els.$txtRecipient.autocomplete("destroy");
+  // the tabs first: their activation may run handlers, whose traces the rest undoes
+  const view = rig.ctl.chat_view();
+  const pagesBefore = view.$chantabs._tabpages.length + view.$chantabsPM._tabpages.length;
+  for (const [el, active] of snap.active) if (el.tabs("option", "active") !== active) el.tabs("option", "active", active);
+  for (const [n, st] of snap.nodes) {
+    const cur = n.childNodes;
+    if (cur.length !== st.kids.length || st.kids.some((k, i) => cur[i] !== k)) {
+      // what the test added leaves through the kit, which forgets its data and widgets
+      for (const k of [...cur]) if (!snap.nodes.has(k)) $(k).remove();
+      (n as Element).replaceChildren(...st.kids);
+    }
+    if (st.data !== undefined && (n as CharacterData).data !== st.data) (n as CharacterData).data = st.data;
+    if (st.attrs && n instanceof Element) {
+      const keep = new Set(st.attrs.map(([a]) => a));
+      for (const a of [...n.attributes]) if (!keep.has(a.name)) n.removeAttribute(a.name);
+      for (const [a, v] of st.attrs) if (n.getAttribute(a) !== v) n.setAttribute(a, v);
+      if (n.scrollTop !== st.scrollTop) n.scrollTop = st.scrollTop!;
+    }
+    if (st.value !== undefined) {
+      const f = n as HTMLInputElement;
+      if (f.value !== st.value) f.value = st.value;
+      f.disabled = !!st.disabled;
+      if (st.checked !== undefined) f.checked = st.checked;
+    }
+  }
+  // The controller keeps the page's unread badges, and the text each shows, until one of them
+  // leaves the page: new badges stand for the page a test starts on.
+  for (const old of document.querySelectorAll(".lblUnreadMsgBadge, .lblUnreadPrivateMsgBadge")) {
+    const parent = snap.nodes.get(old.parentNode!);
+    const copy = old.cloneNode(true);
+    old.replaceWith(copy);
+    if (parent) parent.kids[parent.kids.indexOf(old)] = copy;
+    snap.nodes.delete(old);
+    nodes_take(snap.nodes, copy);
+  }
+  for (const [o, f] of snap.objects) fields_put(o, f);
+  // the kit's tabs forget the pages a test added: its widgets keep every element they ever
+  // bound or classed, and a list of detached elements makes each later refresh slower
+  for (const [el] of snap.active) {
+    const w = el.tabs("instance") as unknown as Record<string, unknown>;
+    const connected = ($set: JQuery) => $set.filter((_, e) => e.isConnected);
+    for (const k of ["bindings", "hoverable", "focusable"]) if (w[k]) w[k] = connected(w[k] as JQuery);
+    const lookup = w.classesElementLookup as Record<string, JQuery> | undefined;
+    if (lookup) for (const c of Object.keys(lookup)) lookup[c] = connected(lookup[c]);
+  }
+  if (view.$chantabs._tabpages.length + view.$chantabsPM._tabpages.length !== pagesBefore) {
+    view.$chantabs.refresh();
+    view.$chantabsPM.refresh();
+  }
+  rig.sent.length = rig.helper.length = rig.boxes.length = 0;
+  rig.connected.on = true;
+  rig.panel.visible = true;
 }
 
 /** Clicks the button of the open confirmation box whose text is given. */

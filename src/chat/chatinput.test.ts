@@ -1,17 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { mType } from "../core/enums";
 import { chat_cutAtReference, chat_encodeOutgoing, IO_MAX_SEND } from "./chatinput";
-import { chat_fixture_reset, chat_rig, type ChatRig } from "./chat_testkit";
+import { chat_fixture_reset, chat_rig, chat_rig_reset, type ChatRig } from "./chat_testkit";
 import { kit_autocomplete } from "../platform/kit_autocomplete";
 
 let rig: ChatRig;
 
-beforeEach(() => {
+// One rig for the file, put back after each test.
+beforeAll(() => {
   vi.useFakeTimers();
   rig = chat_rig();
 });
-afterEach(() => {
-  vi.clearAllTimers();
+afterEach(() => chat_rig_reset(rig));
+afterAll(() => {
   vi.useRealTimers();
   chat_fixture_reset();
 });

@@ -1,13 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { $ } from "../platform/kit";
 import { config } from "../core/config";
 import { frmAbout, frmChat } from "./chatpanel";
-import { chat_fixture_reset, chat_rig } from "./chat_testkit";
+import { chat_fixture_reset, chat_rig, chat_rig_reset, type ChatRig } from "./chat_testkit";
 import { mType } from "../core/enums";
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.clearAllTimers();
+let rig: ChatRig;
+// One rig for the file, put back after each test.
+beforeAll(() => {
+  vi.useFakeTimers();
+  rig = chat_rig();
+});
+afterEach(() => chat_rig_reset(rig));
+afterAll(() => {
   vi.useRealTimers();
   chat_fixture_reset();
 });
@@ -16,7 +21,6 @@ const appOf = () => ({ tbfrmAll_add: vi.fn(), controls_isResizing: () => false, 
 
 describe("the chat panel", () => {
   it("takes the right panel's content in order and puts the input row into the page's input block", () => {
-    chat_rig();
     const frm = $("#frmChat");
     expect(frm.parent().attr("id")).toBe("gpanel_right");
     expect(frm.children().map((_, e) => e.id || e.className).get()).toEqual([
@@ -36,7 +40,6 @@ describe("the chat panel", () => {
   });
 
   it("is seen only while the right panel is shown, which decides unread counting", () => {
-    const rig = chat_rig();
     const app = appOf();
     const panel = new frmChat(app, $("#frmChat"));
     panel.initialize();
@@ -56,7 +59,6 @@ describe("the chat panel", () => {
 
 describe("the about box", () => {
   it("writes the contact addresses as text and mail links and opens titled Contact us", () => {
-    chat_rig();
     $("body").append('<div id="frmAbout"><a id="lblEmailSupport"></a><a id="lblEmailAdmin"></a></div>');
     const app = appOf();
     const about = new frmAbout(app, $("#frmAbout"), { container: "#gpanel_left" });

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { $ } from "../platform/kit";
 import { clock_set } from "../core/clock";
 import { mType } from "../core/enums";
-import { box_click, box_open, chat_fixture_reset, chat_rig, type ChatRig } from "../chat/chat_testkit";
+import { box_click, box_open, chat_fixture_reset, chat_rig, chat_rig_reset, type ChatRig } from "../chat/chat_testkit";
 import type { Channel } from "../chat/channel";
 
 let rig: ChatRig;
@@ -21,14 +21,16 @@ function wire(r: ChatRig): void {
   v.$chantabsPM.on("btnConvloadMore_click", () => c.chantabPM_btnConvLoadMore_click());
 }
 
-beforeEach(() => {
+// One rig for the file, put back after each test.
+beforeAll(() => {
   vi.useFakeTimers();
   clock_set({ now: () => NOW });
   rig = chat_rig();
   wire(rig);
 });
-afterEach(() => {
-  vi.clearAllTimers();
+beforeEach(() => clock_set({ now: () => NOW }));
+afterEach(() => chat_rig_reset(rig));
+afterAll(() => {
   vi.useRealTimers();
   chat_fixture_reset();
 });

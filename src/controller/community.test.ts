@@ -20,8 +20,6 @@ import { AppController } from "./index";
 import { dialogs_load } from "./dialog_table";
 import { username_rules, username_rulesGuestAllowed } from "./community";
 
-vi.setConfig({ testTimeout: 30000 });
-
 interface Fixture {
   ctl: AppController;
   /** every line and request, in the order they left: chat lines as sent, helper requests as "helper:" + fields */
@@ -71,7 +69,7 @@ beforeAll(async () => {
   await dialogs_load();
   vi.useFakeTimers();
   f = build();
-}, 60000);
+});
 afterAll(() => {
   vi.useRealTimers();
   viewFixture_end();

@@ -9,9 +9,6 @@ import { challengeMode_label, gameOptions_header } from "./lobby";
 import { lang_reset } from "../core/lang";
 import type { frmNotifyGameInvite } from "../dialogs/game/frmNotifyGameInvite";
 
-// Each test builds the whole game page: on a busy machine that takes longer than the default.
-vi.setConfig({ testTimeout: 30000 });
-
 const rec = (o: Partial<gs>): gs => ({ ...gs_fromLine(["GS", "&1"], ""), ...o });
 const items = (html: string) =>
   html

@@ -42,9 +42,6 @@ const WATCHED = {
   $frmGGHome: ["dialog_show", "frmPageMyGames_select", "frmPageActivity_open"],
 } as const;
 
-// The whole page and controller are built once for the file; on a busy machine that takes a while.
-vi.setConfig({ testTimeout: 30000 });
-
 let f: Fixture;
 
 function build(): Fixture {
@@ -85,7 +82,7 @@ beforeAll(async () => {
   await dialogs_load();
   vi.useFakeTimers();
   f = build();
-}, 60000);
+});
 afterAll(() => {
   vi.useRealTimers();
   viewFixture_end();

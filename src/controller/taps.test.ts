@@ -7,7 +7,7 @@ import { ArrowClass } from "../board/arrow";
 import { TileBadgeClass } from "../board/badge";
 import { TileClass } from "../board/tile";
 import type { CellClass } from "../board/cell";
-import { viewFixture, viewFixture_end, type ViewFixture } from "../view/view_testkit.test-util";
+import { animations_end, viewFixture, viewFixture_end, type ViewFixture } from "../view/view_testkit.test-util";
 import { dragdropMethods, dragdrop_tileCallbacks } from "./dragdrop";
 import { tapsMethods } from "./taps";
 import { eventsMethods } from "./events";
@@ -92,8 +92,7 @@ beforeEach(() => {
   quorv_screen_set("xm");
 });
 afterEach(() => {
-  $("*").finish();
-  ($.fx as unknown as { stop(): void }).stop();
+  animations_end();
   vi.useRealTimers();
   quorv_screen_set("pc");
   viewFixture_end();

@@ -1,11 +1,11 @@
 // The view built over the game page's markup: construction, view classes, labels, the
 // typing arrows, recall and shuffle order, board clearing, highlights and the chat tabs.
-import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from "vitest";
 import { $ } from "../platform/kit";
 import { ArrowClass } from "../board/arrow";
 import { random_set } from "../core/clock";
 import { wheelEventName } from "./elements";
-import { viewFixture, viewFixture_end, type ViewFixture } from "./view_testkit.test-util";
+import { animations_end, viewFixture, viewFixture_end, type ViewFixture } from "./view_testkit.test-util";
 import type { ChatTabPage, ChatTabPageSettings, ChatTabs, ChatTabsFactory } from "./view_chatport";
 
 let F: ViewFixture;
@@ -15,16 +15,16 @@ beforeEach(() => {
   $.fx.off = false;
 });
 afterEach(() => {
-  // The kit's animation loop must not stay marked running on timers that are gone.
-  $("*").finish();
-  ($.fx as unknown as { stop(): void }).stop();
+  animations_end();
   vi.useRealTimers();
   random_set(null);
   viewFixture_end();
 });
 
 describe("construction", () => {
-  beforeEach(() => {
+  // These tests only read what the build made: one build serves them all.
+  beforeAll(() => {
+    vi.useFakeTimers();
     F = viewFixture();
   });
 

@@ -1,6 +1,7 @@
 // Shared fixture of the view's DOM tests: the English game page's markup as the build
 // writes it, the view built over it, recorded debug lines, and tiles for board and rack.
 import { renderGamePage } from "../../scripts/pages";
+import { $ } from "../platform/kit";
 import { debug_lines_set } from "./elements";
 import { appView, type ViewOptions } from "./view";
 import { chatTabs_standIn_reset } from "./view_chatport";
@@ -51,4 +52,15 @@ export function viewFixture(opts: ViewOptions & { size?: 15 | 17 | 21 } = {}): V
 
 export function viewFixture_end(): void {
   debug_lines_set(null);
+}
+
+/**
+ * Ends the kit's animations at their end values and stops its loop. It also drops the frame
+ * time the kit caches: the kit's own timer that drops it dies with a test's fake clock, and an
+ * animation of a later test would start from that stale time and end early by the time that
+ * passed between the two tests (more of it on a busy machine).
+ */
+export function animations_end(): void {
+  $("*").finish();
+  ($.fx as unknown as { tick(): void }).tick();
 }

@@ -4,7 +4,7 @@
 // the scale in force, less the board panel's scroll.
 import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { $ } from "../platform/kit";
-import { viewFixture, viewFixture_end, type ViewFixture } from "./view_testkit.test-util";
+import { animations_end, viewFixture, viewFixture_end, type ViewFixture } from "./view_testkit.test-util";
 import { zoom_measure_set, type ZoomMeasure } from "./zoom";
 
 const CELL = 20;
@@ -86,8 +86,7 @@ beforeEach(() => {
   zoom_measure_set(fakeMeasure);
 });
 afterEach(() => {
-  $("*").finish();
-  ($.fx as unknown as { stop(): void }).stop();
+  animations_end();
   vi.useRealTimers();
   zoom_measure_set(null);
   viewFixture_end();

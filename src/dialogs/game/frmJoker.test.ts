@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from "vitest";
+import { describe, it, expect, beforeAll, beforeEach, afterAll, afterEach, vi } from "vitest";
 import { lang_load } from "../../core/lang";
 import { $ } from "../../platform/kit";
 import { dbg_set, device_tests_set } from "../../view/ports";
@@ -28,7 +28,8 @@ function makeDialog(): frmJoker {
 
 beforeAll(() => lang_load({ MSG_SELECT_JOKER: "Select the joker tile", CANCEL: "Cancel" }));
 
-beforeEach(() => {
+/** The page's containers and the dialog's markup, a fresh model and fresh recorders. */
+function page(): void {
   chosen = [];
   registered = [];
   pageviews = [];
@@ -39,17 +40,29 @@ beforeEach(() => {
     '<div id="gpanel_left" style="width:400px;height:600px"></div><div id="bag"></div>' +
     '<div class="hidden_templates" style="display:none"><div id="frmJoker"><div id="jokerRack"></div></div></div>';
   model = { xm_screen: false, md_screen: false, tile_defTS: tile_defTS_create({ $defContainment: $("#gpanel_left"), $defBag: $("#bag"), cell_height: 30, cell_width: 30 }) };
-});
-afterEach(() => {
+}
+function page_end(): void {
   dbg_set(null);
   debug_lines_set(null);
   device_tests_set(null);
   vi.useRealTimers();
-});
+}
 
 describe("the joker letter dialog", () => {
+  // One dialog for these tests; each starts with it closed and the recorders empty.
+  let d: frmJoker;
+  beforeAll(() => {
+    page();
+    d = makeDialog();
+  });
+  afterEach(() => {
+    d.dialog_close();
+    chosen = [];
+    pageviews = [];
+  });
+  afterAll(page_end);
+
   it("holds the 26 letters A to Z as shown, valueless, undraggable tiles in cells jokercell_0 .. jokercell_25", () => {
-    const d = makeDialog();
     expect(registered).toEqual([d]);
     const cells = $("#jokerRack > .jokercell");
     expect(cells.length).toBe(26);
@@ -71,19 +84,7 @@ describe("the joker letter dialog", () => {
     expect(model.tile_defTS.$parentCell).toBeUndefined();
   });
 
-  it.each([
-    ["small", { xm_screen: true, md_screen: false }, 43.5],
-    ["medium", { xm_screen: false, md_screen: true }, 43.5],
-    ["large", { xm_screen: false, md_screen: false }, 30],
-  ])("on a %s screen its tiles are made for larger or plain cells (%o -> %d px)", (_n, flags, size) => {
-    Object.assign(model, flags);
-    const d = makeDialog();
-    expect(d._tiles[0]._cell_height).toBeCloseTo(size);
-    expect(d._tiles[0]._cell_width).toBeCloseTo(size);
-  });
-
   it("hands a letter to the tap handling once per touch (no click follows) and once per click", () => {
-    const d = makeDialog();
     const el = d._tiles[4].el;
     const touch = new Event("touchstart", { bubbles: true, cancelable: true });
     el.dispatchEvent(touch);
@@ -94,7 +95,6 @@ describe("the joker letter dialog", () => {
   });
 
   it("opens modal with its title and a red Cancel, for the joker that opened it, without a page view; closing forgets the joker", () => {
-    const d = makeDialog();
     const joker = { letter: () => "?" } as unknown as TileClass;
     d.dialog_show(joker);
     expect(dialogbox_isOpen(d.$el)).toBe(true);
@@ -111,5 +111,21 @@ describe("the joker letter dialog", () => {
     d.dialog_show();
     expect(d.joker_tile()).toBeNull();
     expect(d.update_cell_style()).toBe(true);
+  });
+});
+
+describe("the joker letter dialog's tile size", () => {
+  beforeEach(page);
+  afterEach(page_end);
+
+  it.each([
+    ["small", { xm_screen: true, md_screen: false }, 43.5],
+    ["medium", { xm_screen: false, md_screen: true }, 43.5],
+    ["large", { xm_screen: false, md_screen: false }, 30],
+  ])("on a %s screen its tiles are made for larger or plain cells (%o -> %d px)", (_n, flags, size) => {
+    Object.assign(model, flags);
+    const d = makeDialog();
+    expect(d._tiles[0]._cell_height).toBeCloseTo(size);
+    expect(d._tiles[0]._cell_width).toBeCloseTo(size);
   });
 });

@@ -16,9 +16,6 @@ import { loadTexts } from "../../controller/turnloop_testkit.test-util";
 import { AppController } from "../../controller/index";
 import { dialogs_load } from "../../controller/dialog_table";
 
-// The whole page and controller are built once for the file; on a busy machine that takes a while.
-vi.setConfig({ testTimeout: 30000 });
-
 let ctl: AppController;
 const sent: string[] = [];
 const pushed: Array<Record<string, unknown>> = [];
@@ -60,7 +57,7 @@ beforeAll(async () => {
     log.push(text);
     real(kind, text);
   };
-}, 60000);
+});
 afterAll(() => {
   vi.useRealTimers();
   viewFixture_end();

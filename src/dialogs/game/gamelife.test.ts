@@ -12,9 +12,6 @@ import { frmInviteFriendsInGame } from "./frmInviteFriendsInGame";
 import { frmWinnerAnnounce } from "./frmWinnerAnnounce";
 import { frmWinningTrends, trends_value } from "./frmWinningTrends";
 
-// Each test builds the whole game page: on a busy machine that takes longer than the default.
-vi.setConfig({ testTimeout: 30000 });
-
 let f: LobbyFixture;
 let room: frmWaitingPlayers;
 let invite: frmInviteFriendsInGame;
