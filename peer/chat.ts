@@ -178,9 +178,9 @@ export class ChatServer {
     await this.start();
   }
 
-  /** Closes every connection's transport: the clients see a lost link and reconnect. */
-  cut(): void {
-    for (const c of this.conns.values()) c.socket.conn.close();
+  /** Closes the transport of every connection (or a user's, or one): the clients see a lost link and reconnect. */
+  cut(to?: string | number): void {
+    for (const c of this.targets(to)) c.socket.conn.close();
   }
 
   /** Refuses (true) or accepts again (false) new transport requests. */
