@@ -17,8 +17,10 @@ const peer = await startPeer({
   autoCreateAccounts: true,
   games: { botThinkMs: deploy.peer.bot_think_ms ?? 800, startSeconds: deploy.peer.start_seconds ?? 5 },
 });
-// the service's records are for tests; a peer left running keeps only the latest
+// the records of what crossed the wire are for tests; a peer left running keeps only the latest
 peer.service.recordLimit = 5000;
+peer.chat.recordLimit = 5000;
+peer.helper.recordLimit = 5000;
 localDefault_apply(peer);
 const pages = await startStaticServer(resolve(projectRoot, "dist"), deploy.peer.pages_port, deploy.peer.host, (user) => peer.accountCmds.pictureOf(user));
 console.log(`Peer: store ${store}.`);

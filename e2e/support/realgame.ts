@@ -5,7 +5,7 @@
 import { expect } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { builtBody, openGamePage, type GamePage } from "./gamepage";
-import { touchDrag, elementCentre } from "./browser";
+import { touchDrag, elementCentre, type PhoneOptions } from "./browser";
 import { kpconfigFor } from "../../scripts/pages";
 import type { Peer } from "../../peer/peer";
 import type { StaticServer } from "../../peer/static";
@@ -14,8 +14,8 @@ import { moves_generate, type GeneratedMove } from "../../peer/game/movegen";
 import { lexicon_get } from "../../peer/game/words";
 
 /** Opens the game page with the game-service sender on a session and waits for its G_AUTH. */
-export async function openRealGamePage(browser: Browser, fixtures: StaticServer, pages: StaticServer, peer: Peer, sid: string): Promise<GamePage> {
-  const gp = await openGamePage(browser, fixtures, peer, { sid, noGoto: true });
+export async function openRealGamePage(browser: Browser, fixtures: StaticServer, pages: StaticServer, peer: Peer, sid: string, opts: PhoneOptions = {}): Promise<GamePage> {
+  const gp = await openGamePage(browser, fixtures, peer, { ...opts, sid, noGoto: true });
   await gp.page.goto(`${fixtures.url}/e2e/fixtures/game_probe.html`);
   await gp.page.waitForFunction(() => !!window.__probe && !!window.__gsend);
   const body = builtBody(pages.url);
