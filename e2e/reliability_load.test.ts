@@ -50,6 +50,7 @@ beforeAll(async () => {
   peer.service.recordLimit = 2000;
   peer.chat.recordLimit = 2000;
   peer.helper.recordLimit = 2000;
+  peer.service.keepLines = 1000;
 });
 afterAll(async () => {
   await browser?.close();
