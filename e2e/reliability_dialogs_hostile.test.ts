@@ -11,6 +11,7 @@ import { describe, it, expect } from "vitest";
 import type { Page } from "playwright-core";
 import { useE2eEnv } from "./support/browser";
 import { openGamePage, signedInConn } from "./support/gamepage";
+import { stableBoxes } from "./support/stable";
 import { WORDS, LONG, RUN, verdictOf, outOfFrame, type Verdict } from "./support/hostile";
 import { helperPost, md5 } from "../peer/peer_testkit";
 import { localFeed_install, localFeed_posts } from "../peer/feed";
@@ -27,7 +28,9 @@ async function verdict(page: Page, base: { scripts: number; iframes: number }): 
   return page.evaluate(([b, fn]) => (new Function("return (" + fn + ")")() as (x: typeof b) => Verdict)(b), [base, verdictOf.toString()] as const);
 }
 
+/** What reaches out of the frame, once the frame holds still (a dialog slides in when it opens). */
 async function overflow(page: Page, selector: string): Promise<string[]> {
+  await stableBoxes(page, [selector]);
   return page.evaluate(([s, fn]) => (new Function("return (" + fn + ")")() as (x: string) => string[])(s), [selector, outOfFrame.toString()] as const);
 }
 
