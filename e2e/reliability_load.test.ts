@@ -72,7 +72,8 @@ function runHarness(settings: LoadSettings): Promise<LoadReport> {
     let err = "";
     child.stdout.on("data", (b) => (out += b));
     child.stderr.on("data", (b) => (err += b));
-    const kill = setTimeout(() => child.kill("SIGKILL"), PLAY_MS + 50000);
+    // the harness bounds its own phases (sign-ins 30 s, play, the end of the games 20 s)
+    const kill = setTimeout(() => child.kill("SIGKILL"), PLAY_MS + 60000);
     child.on("exit", (code) => {
       clearTimeout(kill);
       const last = out.trim().split("\n").at(-1) ?? "";
@@ -136,15 +137,16 @@ describe("two hundred players for a minute", () => {
       let done = false;
       void load.finally(() => (done = true)).catch(() => {});
 
-      // the pages play while the load runs: a new game when none is under way, a pass on their turn
+      // the pages play while the load runs: a new game when none is under way, a pass on their
+      // turn (a page too busy to answer within a few seconds is asked again on the next round)
       let passes = 0;
+      const within = <X>(p: Promise<X>) => Promise.race([p, new Promise<null>((ok) => setTimeout(() => ok(null), 5000))]);
       while (!done) {
         for (const { user, gp } of players) {
           const t = peer.games!.tableOf(user);
-          if (!t) await gp.page.evaluate(() => window.__gsend("GECREATE B 2 2 180 0 0 A 0 9999 XD_17 +L1"));
+          if (!t) await within(gp.page.evaluate(() => window.__gsend("GECREATE B 2 2 180 0 0 A 0 9999 XD_17 +L1")));
           else if (t.state === "playing" && t.turnTeam === 0) {
-            await gp.page.evaluate(() => window.__gsend("GPASS"));
-            passes++;
+            if ((await within(gp.page.evaluate(() => window.__gsend("GPASS")))) !== null) passes++;
           }
         }
         await new Promise((ok) => setTimeout(ok, 1500));
@@ -155,7 +157,7 @@ describe("two hundred players for a minute", () => {
       const sum = (k: "lines" | "started" | "ended" | "moves") => report.clients.reduce((n, c) => n + c[k], 0);
       console.log(
         `load: ${report.clients.length} clients, ${sum("lines")} numbered lines, ${sum("started")} games started and ${sum("ended")} ended per player, ` +
-          `${sum("moves")} moves, ${passes} passes from the pages, ${Math.round(report.ms / 1000)} s, clients' peak RSS ${Math.round(report.peakRss / 2 ** 20)} MiB, ` +
+          `${sum("moves")} moves, ${passes} passes from the pages, ${Math.round(report.ms / 1000)} s (sign-ins ${Math.round(report.signInMs / 1000)} s, ending ${Math.round(report.drainMs / 1000)} s), clients' peak RSS ${Math.round(report.peakRss / 2 ** 20)} MiB, ` +
           `peer's heap ${Math.round(process.memoryUsage().heapUsed / 2 ** 20)} MiB`,
       );
       expect(report.clients).toHaveLength(CLIENTS);
@@ -181,5 +183,5 @@ describe("two hundred players for a minute", () => {
       spy.mockRestore();
       for (const g of opened) await g.close().catch(() => {});
     }
-  }, 150000);
+  }, 170000);
 });

@@ -56,6 +56,9 @@ export interface ClientReport {
 export interface LoadReport {
   clients: ClientReport[];
   ms: number;
+  /** how long the sign-ins and the end of the games under way took */
+  signInMs: number;
+  drainMs: number;
   /** the client process's peak memory (resident set), bytes */
   peakRss: number;
 }
@@ -297,7 +300,9 @@ export async function runLoad(s: LoadSettings): Promise<LoadReport> {
   const lex = lexicon_get("en");
   let peakRss = process.memoryUsage().rss;
   const rss = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 500);
-  const signInUntil = Date.now() + 60000;
+  const signInUntil = Date.now() + 30000;
+  let signInMs = 0;
+  let drainMs = 0;
   const clients: LoadClient[] = [];
   const pairs = Math.floor((s.clients - s.soloClients) / 2);
   for (let i = 0; i < pairs; i++) {
@@ -319,6 +324,7 @@ export async function runLoad(s: LoadSettings): Promise<LoadReport> {
         ),
       );
     }
+    signInMs = Date.now() - t0;
     // the play time runs from the moment everyone is in
     const until = Date.now() + s.playMs;
     for (const c of clients) c.until = until;
@@ -327,8 +333,10 @@ export async function runLoad(s: LoadSettings): Promise<LoadReport> {
     await new Promise((ok) => setTimeout(ok, s.playMs));
     clearInterval(lobby);
     // the games under way end (scoreless turns, resignations); bounded
-    const drainUntil = Date.now() + 30000;
+    const drainFrom = Date.now();
+    const drainUntil = drainFrom + 20000;
     while (clients.some((c) => c.inGame) && Date.now() < drainUntil) await new Promise((ok) => setTimeout(ok, 200));
+    drainMs = Date.now() - drainFrom;
     for (const c of clients) if (c.inGame) c.report.faults.push(c.name + ": a game still under way after the play time");
     // a moment for the last lines
     await new Promise((ok) => setTimeout(ok, 500));
@@ -336,7 +344,7 @@ export async function runLoad(s: LoadSettings): Promise<LoadReport> {
     for (const c of clients) c.close();
     clearInterval(rss);
   }
-  return { clients: clients.map((c) => c.report), ms: Date.now() - t0, peakRss };
+  return { clients: clients.map((c) => c.report), ms: Date.now() - t0, signInMs, drainMs, peakRss };
 }
 
 if (process.env.QUORV_LOAD && process.argv[1] && /load_harness\.ts$/.test(process.argv[1])) {
