@@ -7,7 +7,7 @@
 import { describe, it, expect } from "vitest";
 import { useE2eEnv } from "./support/browser";
 import { signedInConn, rackSettled, type GamePage } from "./support/gamepage";
-import { openRealGamePage, linesTo, waitLine, boardOnPage, rackOnPage, sorted, playableMove, playByDrag, newTiles, settle } from "./support/realgame";
+import { openRealGamePage, linesTo, waitLine, boardShown, rackOnPage, sorted, playableMove, playByDrag, newTiles, settle } from "./support/realgame";
 import { PeerClient } from "../peer/peer_testkit";
 import { lexicon_get } from "../peer/game/words";
 
@@ -97,7 +97,7 @@ describe("the link lost while the player waits", () => {
       await loseLink(gp, user, conn, fault);
       // the computer's word lands on the page: the board is the service's board
       await env.peer.chat.waitFor(() => (t.turnTeam === 0 ? true : undefined), THINK_MS + 30000, "the computer's move");
-      await expect.poll(async () => (await boardOnPage(page, t.board.size)) === t.board.toGridString(), LONG).toBe(true);
+      await expect.poll(() => boardShown(page, t), LONG).toBe(true);
       await expect.poll(() => rackOnPage(page), T).toBe(sorted(t.seat(user)!.rack));
 
       // and the player moves again

@@ -8,13 +8,11 @@
 // watched list holds what the service still has open. The figures are printed, not asserted.
 import { describe, it, expect, beforeAll, afterAll, vi } from "vitest";
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { launchBrowser, servePages, serveFixtures } from "./support/browser";
 import { openGamePage, signedInConn, type GamePage } from "./support/gamepage";
-import { openRealGamePage, boardOnPage } from "./support/realgame";
+import { openRealGamePage, boardShown } from "./support/realgame";
 import { startPeer, type Peer } from "../peer/peer";
 import { helperPost, md5 } from "../peer/peer_testkit";
 import type { StaticServer } from "../peer/static";
@@ -30,10 +28,8 @@ let browser: Browser;
 let pages: StaticServer;
 let fixtures: StaticServer;
 let peer: Peer;
-let dir: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "quorv-e2e-load-"));
   lexicon_get("en");
   browser = await launchBrowser();
   pages = await servePages();
@@ -42,7 +38,8 @@ beforeAll(async () => {
     chatPort: 0,
     helperPort: 0,
     origins: [pages.url, fixtures.url],
-    store: join(dir, "peer.db"),
+    // in memory: the store's code runs as it does on a file, without a disk sync per change
+    store: ":memory:",
     autoCreateAccounts: true,
     games: { botThinkMs: 300, startSeconds: 1 },
   });
@@ -57,7 +54,6 @@ afterAll(async () => {
   await fixtures?.close();
   await pages?.close();
   await peer?.stop();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 /** Runs the load harness in a process of its own; resolves with its report. */
@@ -169,7 +165,7 @@ describe("two hundred players for a minute", () => {
       for (const { user, gp } of players) {
         const t = peer.games!.tableOf(user);
         if (!t) continue;
-        await expect.poll(async () => (await boardOnPage(gp.page, t.board.size)) === t.board.toGridString(), { timeout: 20000 }).toBe(true);
+        await expect.poll(() => boardShown(gp.page, t), { timeout: 20000 }).toBe(true);
         await gp.page.evaluate(() => window.__gsend("GPART"));
       }
       // the watched list holds what the service still has open

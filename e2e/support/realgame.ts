@@ -36,13 +36,19 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(650);
 }
 
-/** The page's board as a grid string (one letter or "*" per square, row by row). */
+/**
+ * The page's board as a grid string (one letter or "*" per square, row by row), in capitals:
+ * the service writes a joker's letter in lower case, the page shows the letter on a joker tile.
+ */
 export const boardOnPage = (page: Page, size: number): Promise<string> =>
   page.evaluate((n) => {
     let out = "";
     for (let r = 0; r < n; r++) for (let c = 0; c < n; c++) out += document.querySelector(`#grid_${r}_${c} > .tile:not(.me) .tile_letter`)?.textContent || "*";
-    return out;
+    return out.toUpperCase();
   }, size);
+
+/** Whether the page shows the table's board, letter for letter. */
+export const boardShown = async (page: Page, t: Table): Promise<boolean> => (await boardOnPage(page, t.board.size)) === t.board.toGridString().toUpperCase();
 
 /** The rack's letters as the page shows them, sorted. */
 export const rackOnPage = (page: Page): Promise<string> =>
