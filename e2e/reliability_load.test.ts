@@ -1,8 +1,8 @@
 // Two hundred simulated players against the peer's own game service on loopback for one
 // minute (peer/load_harness.ts, in a process of its own: each client signs in, runs the chat
 // handshake through the app's cipher and plays through the game-service commands), with real
-// pages in the mix: one watches the open-games list on a phone, two play the computer (a phone
-// and a desktop window). Every client finds its numbered game lines in sequence and each once,
+// pages in the mix, opened while the players come in: one watches the open-games list on a
+// phone, two play the computer (a phone and a desktop window). Every client finds its numbered game lines in sequence and each once,
 // and no move it found on its own board is refused; every game started also ends; the pages
 // log no error, the players' boards are the service's boards, and once the games are over the
 // watched list holds what the service still has open. The figures are printed, not asserted.
@@ -44,9 +44,9 @@ beforeAll(async () => {
     games: { botThinkMs: 300, startSeconds: 1 },
   });
   // the records are for tests that read them; this one keeps only the latest
-  peer.service.recordLimit = 2000;
-  peer.chat.recordLimit = 2000;
-  peer.helper.recordLimit = 2000;
+  peer.service.recordLimit = 20000;
+  peer.chat.recordLimit = 20000;
+  peer.helper.recordLimit = 20000;
   peer.service.keepLines = 1000;
 });
 afterAll(async () => {
@@ -93,26 +93,6 @@ describe("two hundred players for a minute", () => {
     const spy = vi.spyOn(console, "error").mockImplementation((...a: unknown[]) => void serviceErrors.push(a.map(String).join(" ")));
     const opened: GamePage[] = [];
     try {
-      // the watcher: the built page with the open-games list shown
-      const watcher = await openGamePage(browser, pages, peer, { sid: await session("Watcher") });
-      opened.push(watcher);
-      await signedInConn(peer, "Watcher");
-      await expect.poll(() => watcher.page.locator("#frmConnecting").isVisible(), { timeout: 15000 }).toBe(false);
-      await watcher.page.locator('.gbtn[data-action="games"]:visible').first().click();
-      const list = watcher.page.locator(".ui-dialog:has(> #frmGSList)");
-      await expect.poll(() => list.isVisible(), { timeout: 15000 }).toBe(true);
-
-      // two players against the computer
-      const players: Array<{ user: string; gp: GamePage }> = [];
-      for (const [user, size] of [
-        ["Phoebe", {}],
-        ["Desmond", { width: 1280, height: 800, isMobile: false, hasTouch: false, deviceScaleFactor: 1 }],
-      ] as const) {
-        const gp = await openRealGamePage(browser, fixtures, pages, peer, await session(user), size);
-        opened.push(gp);
-        players.push({ user, gp });
-      }
-
       const d = peer.deploy;
       const settings: LoadSettings = {
         helperUrl: peer.helper.url,
@@ -126,13 +106,37 @@ describe("two hundred players for a minute", () => {
         clients: CLIENTS,
         soloClients: SOLO,
         playMs: PLAY_MS,
-        thinkMs: 1200,
+        thinkMs: 2000,
         prefix: "Ld",
       };
+      // the players come in while the pages open
+      const t0 = Date.now();
       const load = runHarness(settings);
       let done = false;
       void load.finally(() => (done = true)).catch(() => {});
+      // the watcher: the built page with the open-games list shown
+      const watcher = await openGamePage(browser, pages, peer, { sid: await session("Watcher") });
+      opened.push(watcher);
+      await signedInConn(peer, "Watcher");
+      await expect.poll(() => watcher.page.locator("#frmConnecting").isVisible(), { timeout: 15000 }).toBe(false);
+      await watcher.page.locator('.gbtn[data-action="games"]:visible').first().click();
+      const list = watcher.page.locator(".ui-dialog:has(> #frmGSList)");
+      await expect.poll(() => list.isVisible(), { timeout: 15000 }).toBe(true);
 
+      // two players against the computer
+      const players: Array<{ user: string; gp: GamePage }> = [];
+      await Promise.all(
+        ([
+          ["Phoebe", {}],
+          ["Desmond", { width: 1280, height: 800, isMobile: false, hasTouch: false, deviceScaleFactor: 1 }],
+        ] as const).map(async ([user, size]) => {
+          const gp = await openRealGamePage(browser, fixtures, pages, peer, await session(user), size);
+          opened.push(gp);
+          players.push({ user, gp });
+        }),
+      );
+
+      const pagesReady = Date.now() - t0;
       // the pages play while the load runs: a new game when none is under way, a pass on their
       // turn (a page too busy to answer within a few seconds is asked again on the next round)
       let passes = 0;
@@ -148,6 +152,7 @@ describe("two hundred players for a minute", () => {
         await new Promise((ok) => setTimeout(ok, 1500));
       }
       const report = await load;
+      const loadDone = Date.now() - t0;
 
       const faults = report.clients.flatMap((c) => c.faults.map((f) => c.name + ": " + f));
       const sum = (k: "lines" | "started" | "ended" | "moves") => report.clients.reduce((n, c) => n + c[k], 0);
@@ -173,6 +178,7 @@ describe("two hundred players for a minute", () => {
       const shown = () => list.locator(".gs_item:not(.gs_item_tpl)").count();
       await expect.poll(async () => (await shown()) === open().length, { timeout: 20000 }).toBe(true);
       await watcher.page.screenshot({ path: "e2e/output/load-watcher-phone.png" });
+      console.log(`load: pages ready at ${Math.round(pagesReady / 1000)} s, load done at ${Math.round(loadDone / 1000)} s, checks done at ${Math.round((Date.now() - t0) / 1000)} s`);
       expect(opened.map((g) => g.errors)).toEqual(opened.map(() => []));
       expect(serviceErrors).toEqual([]);
     } finally {
