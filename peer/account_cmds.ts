@@ -244,7 +244,7 @@ export class AccountCommands {
     if (name.toLowerCase() !== guest.toLowerCase()) this.store.remove(guest);
     this.store.add({ username: name, email: c.email, mdp: c.mdp, activated: true, tokens: [] });
     const session = this.sessions.get(r.form.sid ?? "");
-    if (session) session.username = name;
+    if (session) this.sessions.add(session.sid, name, session.level);
     const picture = this.pictures.get(guest.toLowerCase());
     if (picture) {
       this.pictures.delete(guest.toLowerCase());

@@ -13,7 +13,7 @@ import { redact, redact_register } from "../src/core/safety";
 import { challengeAnswer, challengeText } from "./challenge";
 import type { SessionStore } from "./sessions";
 import { originAllowed } from "./helper";
-import type { GameService, GameServiceLink } from "./gameservice";
+import { trim, type GameService, type GameServiceLink } from "./gameservice";
 
 /** A chat line as the server sends it: [command, origin, params, ":text"?]. */
 export type ChatLine = Array<string | Array<string | number>>;
@@ -87,6 +87,8 @@ export class ChatServer {
   readonly checks: ChatCheck[] = [];
   /** every packet sent, per connection */
   readonly sent: Array<{ conn: number; packet: ChatLine[] }> = [];
+  /** the records (lines, checks, packets sent) are for tests; a peer left running keeps only the latest */
+  recordLimit = Infinity;
   script: ChatScript = {};
   service: GameService | null = null;
   /** A user's stored friends and ignore lists, read at sign-in (the community desk sets it). */
@@ -178,9 +180,9 @@ export class ChatServer {
     await this.start();
   }
 
-  /** Closes every connection's transport: the clients see a lost link and reconnect. */
-  cut(): void {
-    for (const c of this.conns.values()) c.socket.conn.close();
+  /** Closes the transport of every connection (or a user's, or one): the clients see a lost link and reconnect. */
+  cut(to?: string | number): void {
+    for (const c of this.targets(to)) c.socket.conn.close();
   }
 
   /** Refuses (true) or accepts again (false) new transport requests. */
@@ -285,6 +287,7 @@ export class ChatServer {
       rooms: new Set(),
       send: (packet) => {
         this.sent.push({ conn: id, packet });
+        trim(this.sent, this.recordLimit);
         socket.send(protocol_encode(this.opts.key, JSON.stringify(packet)));
       },
     };
@@ -293,6 +296,7 @@ export class ChatServer {
       try {
         const line = protocol_decode(this.opts.key, String(data ?? ""));
         this.lines.push({ conn: id, user: conn.user, line });
+        trim(this.lines, this.recordLimit);
         if (this.opts.verbose) console.log(redact(`[chat ${id}] ${line}`));
         if (this.script.onLine?.(conn, line) === true) return;
         this.handle(conn, line);
@@ -316,6 +320,7 @@ export class ChatServer {
 
   private check(conn: Conn, what: ChatCheck["what"], ok: boolean, detail: string): boolean {
     this.checks.push({ conn: conn.id, what, ok, detail });
+    trim(this.checks, this.recordLimit);
     return ok;
   }
 

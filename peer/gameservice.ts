@@ -26,8 +26,10 @@ export interface PresenceListener {
 }
 
 interface UserStream {
-  /** every marked line sent since the last HPING, by sequence number */
+  /** the latest marked lines sent since the last HPING, by sequence number from `base` */
   sent: string[];
+  /** the sequence number of sent[0] (older lines are no longer kept) */
+  base: number;
   /** marked lines held back, sent on `releaseHeld` */
   held: string[];
 }
@@ -56,6 +58,11 @@ export class GameService {
   strictMarks = true;
   /** when false (default), lines sent again on GRESEND bypass the fault plan */
   faultResends = false;
+  /**
+   * Marked lines kept per user for GRESEND. A request from before the kept ones starts the
+   * user's sequence anew (HPING): the app then joins the service again and gets its game back.
+   */
+  keepLines = 5000;
   /** the most entries `commands` and `sentLines` keep (the oldest go first); a long-running peer sets one */
   recordLimit = Infinity;
   private streams = new Map<string, UserStream>();
@@ -72,7 +79,7 @@ export class GameService {
 
   /** Called after the chat server's AUTH reply: opens a new sequence and sends HPING. */
   userAuthed(user: string): void {
-    this.streams.set(key(user), { sent: [], held: [] });
+    this.streams.set(key(user), { sent: [], base: 0, held: [] });
     this.sendPlain(user, "HPING");
   }
 
@@ -135,9 +142,15 @@ export class GameService {
   /** Numbers a line, keeps it for resends and sends it (subject to the fault plan). */
   sendMarked(user: string, data: string, kind: "g" | "u" = "g"): number {
     const s = this.stream(user);
-    const seq = s.sent.length;
+    const seq = s.base + s.sent.length;
     const line = markLine(data, seq, kind, this.strictMarks);
     s.sent.push(line);
+    // the oldest lines go a tenth at a time, so this seldom runs
+    if (s.sent.length > this.keepLines + Math.ceil(this.keepLines / 10)) {
+      const drop = s.sent.length - this.keepLines;
+      s.sent.splice(0, drop);
+      s.base += drop;
+    }
     this.deliver(user, s, seq, line, false);
     return seq;
   }
@@ -152,21 +165,24 @@ export class GameService {
 
   /** The next sequence number of the user's stream. */
   nextSeq(user: string): number {
-    return this.stream(user).sent.length;
+    const s = this.stream(user);
+    return s.base + s.sent.length;
   }
 
   /** Sends a probe "G_TPING:<x>" carrying the next sequence number; it moves nothing. */
   probe(user: string): void {
-    const s = this.stream(user);
-    const seq = s.sent.length;
+    const seq = this.nextSeq(user);
     this.sendPlain(user, markLine(`G_TPING:${seq}`, seq));
   }
 
   private resendFrom(user: string, from: number): void {
     const s = this.stream(user);
-    for (let seq = Math.max(0, from); seq < s.sent.length; seq++) {
-      this.deliver(user, s, seq, s.sent[seq], true);
+    const start = Math.max(0, from);
+    if (start < s.base) {
+      this.userAuthed(user);
+      return;
     }
+    for (let seq = start; seq < s.base + s.sent.length; seq++) this.deliver(user, s, seq, s.sent[seq - s.base], true);
   }
 
   private deliver(user: string, s: UserStream, seq: number, line: string, resend: boolean): void {
@@ -189,7 +205,7 @@ export class GameService {
   private stream(user: string): UserStream {
     let s = this.streams.get(key(user));
     if (!s) {
-      s = { sent: [], held: [] };
+      s = { sent: [], base: 0, held: [] };
       this.streams.set(key(user), s);
     }
     return s;
@@ -197,7 +213,7 @@ export class GameService {
 }
 
 /** Drops the oldest entries beyond the limit (a tenth more at once, so it seldom runs). */
-function trim<T>(list: T[], limit: number): void {
+export function trim<T>(list: T[], limit: number): void {
   if (list.length > limit) list.splice(0, list.length - limit + Math.ceil(limit / 10));
 }
 

@@ -4,6 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { SessionStore } from "./sessions";
+import { trim } from "./gameservice";
 
 export const JSON_OUTPUT_DELIMITER = "[[{#DELIM#}]]";
 
@@ -54,6 +55,8 @@ export function originAllowed(origin: string | undefined, allowed: readonly stri
 
 export class HelperServer {
   readonly requests: HelperRequest[] = [];
+  /** the request records are for tests; a peer left running keeps only the latest */
+  recordLimit = Infinity;
   private handlers = new Map<string, HelperHandler>();
   private pages = new Map<string, HelperPageHandler>();
   private unasked: Array<Record<string, unknown>> = [];
@@ -229,6 +232,7 @@ export class HelperServer {
       raw,
     };
     this.requests.push(record);
+    trim(this.requests, this.recordLimit);
     let replies: Array<Record<string, unknown>> = [];
     const observed: Array<Record<string, unknown>> = [];
     try {

@@ -50,8 +50,10 @@ export async function localStart(opts: LocalStartOptions = {}): Promise<LocalPee
     await pages.close();
     throw e;
   }
-  // the service's records are for tests; a peer left running keeps only the latest
+  // the records of what crossed the wire are for tests; a peer left running keeps only the latest
   peer.service.recordLimit = 5000;
+  peer.chat.recordLimit = 5000;
+  peer.helper.recordLimit = 5000;
   localDefault_apply(peer);
   // the word lists load once, here, rather than holding up the first game of each language
   const words = new Promise<void>((done) =>

@@ -108,6 +108,16 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
   const errorReports = errorReports_install(helper);
   const ownStore = typeof opts.store === "string";
   const store = typeof opts.store === "string" ? PeerStore.open(opts.store) : (opts.store ?? null);
+  // with a store, sessions outlive the process: a restarted peer knows its signed-in users
+  if (store) {
+    const open = <A extends unknown[]>(fn: (...a: A) => void) => (...a: A) => void (store.isOpen && fn(...a));
+    sessions.keepIn({
+      sessions_all: () => store.sessions_all(),
+      session_put: open((s) => store.session_put(s)),
+      session_remove: open((sid) => store.session_remove(sid)),
+      sessions_clear: open(() => store.sessions_clear()),
+    });
+  }
   // the available players are listed with their people's-game rating when the store keeps one
   const lobby = new PeerLobby(helper, chat, store ? { ratingOf: (name) => store.account_get(name)?.ratings.C ?? 1500 } : {});
   const accounts = store ? new AccountDesk(store, helper, sessions, auth, chat, { autoCreate: opts.autoCreateAccounts }) : null;

@@ -62,3 +62,21 @@ describe("the service's records", () => {
     expect(lines.slice(before)).toEqual(["G_PASS &07 ann58", "G_PASS &07 ann59"]);
   });
 });
+
+describe("the lines kept for resends", () => {
+  it("are the latest ones; a resend from before them starts the sequence anew with HPING", () => {
+    const raw: string[] = [];
+    const s = new GameService({ sendToUser: (_u, text) => void raw.push(text) });
+    s.keepLines = 10;
+    for (let i = 0; i < 40; i++) s.sendMarked("ann", `G_GSCOUNT :${i}`);
+    expect(s.nextSeq("ann")).toBe(40);
+    let from = raw.length;
+    s.command("ann", "GRESEND:37");
+    expect(raw.slice(from).map((l) => l.replace(/:\d+\]$/, "]"))).toEqual(["G_GSCOUNT :37 [g:37]", "G_GSCOUNT :38 [g:38]", "G_GSCOUNT :39 [g:39]"]);
+    from = raw.length;
+    s.command("ann", "GRESEND:3");
+    expect(raw.slice(from)).toEqual(["HPING"]);
+    // the new sequence starts at 0
+    expect(s.sendMarked("ann", "G_GSCOUNT :0")).toBe(0);
+  });
+});

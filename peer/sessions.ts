@@ -7,8 +7,24 @@ export interface PeerSession {
   level: number;
 }
 
+/** Where sessions are kept beyond the process (the peer's store), when they are. */
+export interface SessionBacking {
+  sessions_all(): PeerSession[];
+  session_put(s: PeerSession): void;
+  session_remove(sid: string): void;
+  sessions_clear(): void;
+}
+
 export class SessionStore {
   private bySid = new Map<string, PeerSession>();
+  private backing: SessionBacking | null = null;
+
+  /** Keeps the sessions in a backing from now on, starting with the ones it already holds. */
+  keepIn(backing: SessionBacking): void {
+    this.backing = backing;
+    for (const s of backing.sessions_all()) this.bySid.set(s.sid, { sid: s.sid, username: s.username, level: s.level });
+    for (const s of this.bySid.values()) backing.session_put(s);
+  }
 
   /** A new session for the user. The id is base64 with padding, so it holds "=". */
   open(username: string, level = 0): PeerSession {
@@ -19,6 +35,7 @@ export class SessionStore {
   add(sid: string, username: string, level = 0): PeerSession {
     const s = { sid, username, level };
     this.bySid.set(sid, s);
+    this.backing?.session_put(s);
     return s;
   }
 
@@ -34,9 +51,11 @@ export class SessionStore {
 
   close(sid: string): void {
     this.bySid.delete(sid);
+    this.backing?.session_remove(sid);
   }
 
   clear(): void {
     this.bySid.clear();
+    this.backing?.sessions_clear();
   }
 }

@@ -89,6 +89,15 @@ export interface GameRecord extends Required<GameRecordInput> {
   id: number;
 }
 
+/** A game that was waiting or being played, as the store keeps it until it ends. */
+export interface OpenGameRecord {
+  gid: string;
+  lang: string;
+  started: boolean;
+  /** the people seated (the computer's seats left out) */
+  players: string[];
+}
+
 export interface GameQuery {
   type?: string;
   /** games of that calendar year (UTC) only */
@@ -152,6 +161,17 @@ CREATE TABLE IF NOT EXISTS game_players (
   quit INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS game_players_name ON game_players (name_key, game_id);
+CREATE TABLE IF NOT EXISTS sessions (
+  sid TEXT PRIMARY KEY,
+  username TEXT NOT NULL,
+  level INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS open_games (
+  gid TEXT PRIMARY KEY,
+  lang TEXT NOT NULL,
+  started INTEGER NOT NULL,
+  players TEXT NOT NULL DEFAULT '[]'
+);
 `;
 
 const key = (name: string) => name.toLowerCase();
@@ -422,6 +442,55 @@ export class PeerStore {
       offset,
     ]) as Row[];
     return rows.map((r) => ({ username: String(r.username), rating: Number(r.rating), gamesPlayed: Number(r.games_played), gamesWon: Number(r.games_won) }));
+  }
+
+  // ---- sessions ----------------------------------------------------------------------------
+
+  /** The sessions kept, so that signed-in users stay signed in across a restart of the peer. */
+  sessions_all(): Array<{ sid: string; username: string; level: number }> {
+    return (this.db.all("SELECT sid, username, level FROM sessions") as Row[]).map((r) => ({ sid: String(r.sid), username: String(r.username), level: Number(r.level) }));
+  }
+
+  session_put(s: { sid: string; username: string; level: number }): void {
+    this.db.run("INSERT OR REPLACE INTO sessions (sid, username, level) VALUES (?, ?, ?)", [s.sid, s.username, s.level]);
+  }
+
+  session_remove(sid: string): void {
+    this.db.run("DELETE FROM sessions WHERE sid = ?", [sid]);
+  }
+
+  sessions_clear(): void {
+    this.db.run("DELETE FROM sessions");
+  }
+
+  // ---- games not yet ended -----------------------------------------------------------------
+
+  /** Keeps (or replaces) the record of a game that has not ended. */
+  openGame_put(g: OpenGameRecord): void {
+    this.db.run("INSERT OR REPLACE INTO open_games (gid, lang, started, players) VALUES (?, ?, ?, ?)", [g.gid, g.lang, g.started ? 1 : 0, JSON.stringify(g.players)]);
+  }
+
+  openGame_remove(gid: string): void {
+    this.db.run("DELETE FROM open_games WHERE gid = ?", [gid]);
+  }
+
+  /** The games left open (by a process that stopped before they ended), taken out of the store. */
+  openGames_take(): OpenGameRecord[] {
+    return this.transaction(() => {
+      const rows = (this.db.all("SELECT * FROM open_games") as Row[]).map((r) => ({
+        gid: String(r.gid),
+        lang: String(r.lang),
+        started: Number(r.started) === 1,
+        players: parseJson<string[]>(r.players, []).map(String),
+      }));
+      this.db.run("DELETE FROM open_games");
+      return rows;
+    });
+  }
+
+  /** The game ids used so far (finished games), to start new ids past them. */
+  gids_used(): string[] {
+    return (this.db.all("SELECT DISTINCT gid FROM games") as Row[]).map((r) => String(r.gid));
   }
 
   private toGame(r: Row): GameRecord {

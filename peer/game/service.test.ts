@@ -444,4 +444,41 @@ describe("a restarted peer", () => {
     const res = await fetch(peer.helper.url + "/res/listmanager.php", { method: "POST", body: "list=user_avail&last_request=0&lang=en" });
     expect(await res.text()).toContain(`"Bram:0:Member:0:${rating}:`);
   });
+
+  it("tells the players of games left open, back on the sessions they had, that the restart interrupted them; new ids start past the old", async () => {
+    const cara = await user("Cara");
+    cara.gsend("GECREATE B 2 2 180 0 0 A 0 9999 XD_17 +L3");
+    const playing = gidOf(await cara.waitGame("G_CONTINUE"));
+    const dino = await user("Dino", "fr");
+    dino.gsend("GECREATE C 2 2 120 0 0 A 0 5000 XD_17 +");
+    const waiting = gidOf(await dino.waitGame("G_GINFO"));
+    const sids = [cara.sid, dino.sid];
+    const recorded = peer.store!.games_count();
+    for (const c of clients.splice(0)) c.close();
+    await peer.stop();
+    peer = await start();
+    // nothing ended is recorded for them, and nobody is seated any more
+    expect(peer.store!.games_count()).toBe(recorded);
+    expect([peer.games!.tableOf("Cara"), peer.games!.tableOf("Dino")]).toEqual([null, null]);
+    const back: PeerClient[] = [];
+    for (const [name, lang, sid] of [["Cara", "en", sids[0]], ["Dino", "fr", sids[1]]] as const) {
+      const c = new PeerClient(peer, name, lang);
+      c.sid = sid;
+      await c.connect();
+      clients.push(c);
+      back.push(c);
+    }
+    expect(await back[0].waitGame("G_INTERRUPTED")).toBe(`G_INTERRUPTED ${playing} 0 :the game server was restarted`);
+    expect(await back[1].waitGame("G_INTERRUPTED")).toBe(`G_INTERRUPTED ${waiting} 0 :le serveur de jeu a redémarré`);
+    // told once: a later sign-in of the same player hears nothing of it
+    back[0].close();
+    const again = new PeerClient(peer, "Cara");
+    again.sid = sids[0];
+    await again.connect();
+    clients.push(again);
+    again.gsend("GECREATE B 2 2 180 0 0 A 0 9999 XD_17 +L3");
+    const fresh = gidOf(await again.waitGame("G_CONTINUE"));
+    expect(again.gameOf("G_INTERRUPTED")).toEqual([]);
+    expect(parseInt(fresh.slice(1), 36)).toBeGreaterThan(Math.max(parseInt(playing.slice(1), 36), parseInt(waiting.slice(1), 36)));
+  });
 });

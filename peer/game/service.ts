@@ -4,7 +4,10 @@
 // the computer plays, and the end of a game (ratings and the record in the store). It sits
 // on the GameService transport, which numbers every line it sends, so ordered delivery and
 // GRESEND keep working. Each signed-in user is in at most one game; a user whose connection
-// drops keeps the seat for the turn time and gets the game again on signing back in.
+// drops keeps the seat for the turn time and gets the game again on signing back in. With a
+// store, the games not yet ended are kept in it; a service started on a store that still holds
+// some (the process stopped mid-game) tells each of their players, on signing back in, that
+// the game was interrupted by the restart.
 import "../deploy_global";
 import { config } from "../../src/core/config";
 import { finish_stars } from "../../src/net/gs_end";
@@ -49,6 +52,14 @@ interface Bucket {
 }
 
 const lc = (s: string) => s.toLowerCase();
+
+/** The reason text of a game lost to a restart of the service, in the player's language. */
+const RESTART_REASON: Record<GameLang, string> = {
+  en: "the game server was restarted",
+  fr: "le serveur de jeu a redémarré",
+};
+/** The interruption's reason number: one without a text of its own, so the app shows the text. */
+const RESTART_REASON_NUMBER = 0;
 const asLang = (s: string): GameLang => (lc(s) === "fr" ? "fr" : "en");
 
 export class GameServer {
@@ -70,6 +81,8 @@ export class GameServer {
   private readonly off: Array<() => void> = [];
   private readonly burst: number;
   private readonly perSecond: number;
+  /** games the last process left open, by player: told on the player's next sign-in */
+  private readonly lostGames = new Map<string, string>();
 
   constructor(
     private readonly service: GameService,
@@ -89,6 +102,7 @@ export class GameServer {
       lobbyChanged: (t, what, name) => this.lobbyChanged(t, what, name),
       ended: (end) => this.ended(end),
     };
+    if (this.store) this.takeLostGames(this.store);
     this.off.push(
       service.onCommand((user, text) => this.command(user, text)),
       service.onPresence({ joined: (u, lang) => this.safely(u, () => this.joined(u, lang)), gone: (u) => this.safely(u, () => this.gone(u)) }),
@@ -99,6 +113,26 @@ export class GameServer {
   stop(): void {
     for (const f of this.off.splice(0)) f();
     for (const t of this.tables.values()) t.close();
+  }
+
+  /** The games a stopped process left open: their players are told once, and new ids start past every stored one. */
+  private takeLostGames(store: PeerStore): void {
+    const lost = store.openGames_take();
+    for (const g of lost) for (const p of g.players) this.lostGames.set(lc(p), g.gid);
+    const n = [...lost.map((g) => g.gid), ...store.gids_used()].map((gid) => parseInt(gid.replace(/^&/, ""), 36)).filter((x) => Number.isFinite(x));
+    this.nextGid = Math.max(this.nextGid, ...n.map((x) => x + 1));
+  }
+
+  /** Keeps a game's players in the store while it has not ended (see the header). */
+  private keepOpen(t: Table): void {
+    if (!this.store) return;
+    const people = t.people().map((s) => s.name);
+    try {
+      if (t.state === "over" || people.length === 0) this.store.openGame_remove(t.gid);
+      else this.store.openGame_put({ gid: t.gid, lang: t.settings.lang, started: t.started, players: people });
+    } catch (e) {
+      console.error(`[games] keeping ${t.gid} failed: ` + String((e as Error)?.message ?? e));
+    }
   }
 
   // ---- residents ----------------------------------------------------------------------------
@@ -157,6 +191,11 @@ export class GameServer {
   private joined(user: string, lang: string): void {
     this.users.set(lc(user), { name: user, lang: asLang(lang) });
     this.sendStars(user);
+    const lost = this.lostGames.get(lc(user));
+    if (lost !== undefined) {
+      this.lostGames.delete(lc(user));
+      if (!this.tableOf(user)) this.send(user, `G_INTERRUPTED ${lost} ${RESTART_REASON_NUMBER} :${RESTART_REASON[asLang(lang)]}`);
+    }
     this.tableOf(user)?.resume(user);
   }
 
@@ -271,6 +310,7 @@ export class GameServer {
   }
 
   private lobbyChanged(t: Table, what: "join" | "part" | "taken" | "closed", name?: string): void {
+    this.keepOpen(t);
     if (t.isPrivate) {
       if (what === "closed" || what === "taken") this.retire(t, what);
       return;
@@ -420,6 +460,7 @@ export class GameServer {
   private ended(end: TableEnd): void {
     const t = end.table;
     this.tables.delete(t.gid);
+    this.keepOpen(t);
     let recordId: number | null = null;
     try {
       recordId = this.record(end);

@@ -279,6 +279,17 @@ describe("end of game", () => {
     expect(k.sent).toEqual(["GSLIST"]);
   });
 
+  it.each([
+    ["the service's text, as text", "G_INTERRUPTED &07 0 :the <b>server</b> restarted", "the &lt;b&gt;server&lt;/b&gt; restarted"],
+    ["no text: the interruption text", "G_INTERRUPTED &07 0 :  ", "Game interrupted."],
+    ["an away message first", "G_AWAY &07 bob x :ABANDON|G_INTERRUPTED &07 0 :the server restarted", "bob abandons"],
+  ])("G_INTERRUPTED with a reason of no text of its own: %s", (_what, lines, why) => {
+    const k = started();
+    feed(k, ...lines.split("|"));
+    expect(k.log.at(-1)).toEqual([mType.NOTICE, "Game interrupted: " + why]);
+    expect(k.named("ctl.gameMsgBox_show")).toHaveLength(1);
+  });
+
   it("G_INTERRUPTED before the start closes the waiting room without a reason", () => {
     const k = makeKit();
     feed(k, "G_JOIN &07 C alice -1 1500 :", "G_INTERRUPTED &07 5 :");

@@ -85,7 +85,15 @@ export const G_PENALTY: GameHandler = (ctl, _args, text) => {
 };
 
 /** The reason text of an interruption. */
-export function interrupted_reason(ctl: GameCtl, reason: number): string {
+/** The longest reason text of the service shown after an interruption. */
+const SERVICE_REASON_MAX = 200;
+
+/**
+ * The reason shown for an interruption. A number without a text of its own falls back to the
+ * game's away message, then to the service's own reason text (as text: a game the service
+ * lost, e.g. by a restart, is explained by it), then to the interruption text itself.
+ */
+export function interrupted_reason(ctl: GameCtl, reason: number, text = ""): string {
   const g = ctl.app.current_game;
   switch (reason) {
     case 6:
@@ -96,11 +104,13 @@ export function interrupted_reason(ctl: GameCtl, reason: number): string {
     case 8:
       return ctl.lang(g.players().length > 2 ? "GameFinishReason.G_PLAYERS_AWAY" : "GameFinishReason.G_PLAYERS_AWAY_SINGLE");
     default:
-      return g._awayMessage ? g._awayMessage : ctl.lang("MSG_GAME_INTERRUPTED");
+      if (g._awayMessage) return g._awayMessage;
+      if (text.trim() !== "") return escapeHtml(text.trim().slice(0, SERVICE_REASON_MAX));
+      return ctl.lang("MSG_GAME_INTERRUPTED");
   }
 }
 
-export const G_INTERRUPTED: GameHandler = (ctl, args) => {
+export const G_INTERRUPTED: GameHandler = (ctl, args, text) => {
   const g = ctl.app.current_game;
   const before = g.gameStatus();
   g.set_gameStatus(gameStatusEnum.G_FINISHED);
@@ -114,7 +124,7 @@ export const G_INTERRUPTED: GameHandler = (ctl, args) => {
   if (before === gameStatusEnum.G_NOT_STARTED) return;
   ctl.app.nbGamesPlayed_counter_add(1);
   const reason = cutils_parseInt10(args[2]);
-  const why = interrupted_reason(ctl, reason);
+  const why = interrupted_reason(ctl, reason, text ?? "");
   ctl.gameMsgBox_closeAll();
   const msg = interrupted.replace(".", "") + ": " + why;
   if (reason !== 6) ctl.gameMsgBox_show(ctl.lang("INFO"), msg);

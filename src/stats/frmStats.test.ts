@@ -240,6 +240,23 @@ describe("completed games", () => {
     expect([hist().find(".history_games_body .history_games_block").length, hist().find(".gamehistory_loadMore").hasClass("disabled")]).toEqual([2, false]);
   });
 
+  it("a page asked for again while its first answer was on the way is shown once", () => {
+    select("rdViewGameHistory");
+    // fresh figures empty the list and ask again before the first answer came
+    reply({ S_USTATS: fresh("C") });
+    expect(histSent()).toEqual([
+      ["C", 0, 1],
+      ["C", 0, 1],
+    ]);
+    reply(page("C", [g1]));
+    reply(page("C", [g1]));
+    expect(hist().find(".history_games_body .history_games_block").length).toBe(1);
+    // the next page still comes below
+    hist().find(".gamehistory_loadMore").trigger("click");
+    reply(page("C", [g1], { page: 2 }));
+    expect(hist().find(".history_games_body .history_games_block").length).toBe(2);
+  });
+
   it("a year picked empties the list and asks for page 1 of it; switching away and back asks nothing more", () => {
     select("rdViewGameHistory");
     reply(page("C", [g1]));

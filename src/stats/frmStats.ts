@@ -43,6 +43,8 @@ interface HistoryState {
   requested: boolean;
   year: number;
   page: number;
+  /** the pages shown since the list was last emptied ("year:page") */
+  shown?: string[];
 }
 
 /** The figures of a fresh reply and the element each goes into. */
@@ -361,7 +363,12 @@ export class frmStats extends FrmBase {
     const gtype = gtype_of(r.gtype);
     this.gamehistory_controls_enable(true);
     if (Number(r.returnCode) !== 304) {
-      if (Array.isArray(r.DATA_GAMEHISTORY)) for (const g of r.DATA_GAMEHISTORY) this.gamehistory_game_add(gtype, g);
+      // a page asked for twice (the list emptied while its first answer was on the way) is shown once
+      const st0 = this.history[gtype];
+      const key = r.year !== undefined && r.page !== undefined ? `${Number(r.year)}:${Number(r.page)}` : "";
+      const again = key !== "" && (st0.shown ?? []).includes(key);
+      if (key !== "" && !again) st0.shown = [...(st0.shown ?? []), key];
+      if (Array.isArray(r.DATA_GAMEHISTORY) && !again) for (const g of r.DATA_GAMEHISTORY) this.gamehistory_game_add(gtype, g);
       const $page = this.historyPage(gtype);
       const $year = $page.find("select.targetYear");
       this.yearRebuild = true;

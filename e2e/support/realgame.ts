@@ -1,0 +1,114 @@
+// Games against the peer's own game service from the game page: the page with the app's own
+// game-service sender (e2e/fixtures/game_probe), the lines the service sent a user, the board
+// and rack as the page shows them, and a move of the user's rack found by the peer's
+// generator, laid by touch drag and played.
+import { expect } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { builtBody, openGamePage, type GamePage } from "./gamepage";
+import { touchDrag, elementCentre, type PhoneOptions } from "./browser";
+import { kpconfigFor } from "../../scripts/pages";
+import type { Peer } from "../../peer/peer";
+import type { StaticServer } from "../../peer/static";
+import type { Table } from "../../peer/game/table";
+import { moves_generate, type GeneratedMove } from "../../peer/game/movegen";
+import { lexicon_get } from "../../peer/game/words";
+
+/** Opens the game page with the game-service sender on a session and waits for its G_AUTH. */
+export async function openRealGamePage(browser: Browser, fixtures: StaticServer, pages: StaticServer, peer: Peer, sid: string, opts: PhoneOptions = {}): Promise<GamePage> {
+  const gp = await openGamePage(browser, fixtures, peer, { ...opts, sid, noGoto: true });
+  await gp.page.goto(`${fixtures.url}/e2e/fixtures/game_probe.html`);
+  await gp.page.waitForFunction(() => !!window.__probe && !!window.__gsend);
+  const body = builtBody(pages.url);
+  await gp.page.evaluate(([html, cls, kp]) => window.__probe.boot(html as string, cls as string, kp as never, {}), [body.html, body.cls, kpconfigFor("en")] as const);
+  await gp.page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, { timeout: 20000 });
+  return gp;
+}
+
+/** The game lines the service sent the user, marks taken off. */
+export const linesTo = (peer: Peer, user: string): string[] => peer.service.sentLines.filter((l) => l.user === user).map((l) => l.text.replace(/ \[[gu]:\d+:\d+\]$/, ""));
+
+export const waitLine = (peer: Peer, user: string, prefix: string, from = 0, timeoutMs = 20000): Promise<string> =>
+  peer.chat.waitFor(() => linesTo(peer, user).slice(from).find((l) => l.startsWith(prefix)), timeoutMs, `${user}: ${prefix}`);
+
+/** Waits until no tile flies and the board's zoom has settled. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll(".tile.tile-helper").length === 0, null, { timeout: 15000 });
+  await page.waitForTimeout(650);
+}
+
+/**
+ * The page's board as a grid string (one letter or "*" per square, row by row), in capitals:
+ * the service writes a joker's letter in lower case, the page shows the letter on a joker tile.
+ */
+export const boardOnPage = (page: Page, size: number): Promise<string> =>
+  page.evaluate((n) => {
+    let out = "";
+    for (let r = 0; r < n; r++) for (let c = 0; c < n; c++) out += document.querySelector(`#grid_${r}_${c} > .tile:not(.me) .tile_letter`)?.textContent || "*";
+    return out.toUpperCase();
+  }, size);
+
+/** Whether the page shows the table's board, letter for letter. */
+export const boardShown = async (page: Page, t: Table): Promise<boolean> => (await boardOnPage(page, t.board.size)) === t.board.toGridString().toUpperCase();
+
+/** The rack's letters as the page shows them, sorted. */
+export const rackOnPage = (page: Page): Promise<string> =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll("#grack .rackcell > .tile .tile_letter"))
+      .map((e) => e.textContent ?? "")
+      .sort()
+      .join(""),
+  );
+
+export const sorted = (rack: string): string => rack.split("").sort().join("");
+
+/** The squares a move lays tiles on, with their letters (the board's own letters left out). */
+export function newTiles(t: Table, m: { pos: string; word: string; dir: string }): Array<{ row: number; col: number; letter: string }> {
+  const row0 = m.pos.charCodeAt(0) - 65;
+  const col0 = Number(m.pos.slice(1)) - 1;
+  const grid = t.board.toGridString();
+  const out: Array<{ row: number; col: number; letter: string }> = [];
+  for (let i = 0; i < m.word.length; i++) {
+    const row = m.dir === "V" ? row0 + i : row0;
+    const col = m.dir === "H" ? col0 + i : col0;
+    if (grid[row * t.board.size + col] === "*") out.push({ row, col, letter: m.word[i] });
+  }
+  return out;
+}
+
+const reachable = (page: Page, row: number, col: number) =>
+  page.evaluate((id) => {
+    const r = document.getElementById(id)?.getBoundingClientRect();
+    if (!r) return false;
+    return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest("[id^='grid_']")?.id === id;
+  }, `grid_${row}_${col}`);
+
+/** A move of the user's rack without a joker, on squares a finger reaches, two or three tiles when there is one. */
+export async function playableMove(page: Page, t: Table, user: string): Promise<GeneratedMove> {
+  await settle(page);
+  const moves = moves_generate(t.board, t.seat(user)!.rack, lexicon_get(t.settings.lang)).filter((m) => m.word === m.word.toUpperCase() && m.tiles >= 2);
+  for (const most of [3, 7]) {
+    for (const m of moves) {
+      if (m.tiles > most) continue;
+      let ok = true;
+      for (const x of newTiles(t, m)) if (!(await reachable(page, x.row, x.col))) ok = false;
+      if (ok) return m;
+    }
+  }
+  throw new Error("no playable move for " + user);
+}
+
+/** Lays a move's tiles by touch and presses Play. */
+export async function playByDrag(page: Page, tiles: Array<{ row: number; col: number; letter: string }>): Promise<void> {
+  await settle(page);
+  for (const x of tiles) {
+    const slot = await page.evaluate((l) => {
+      for (const c of Array.from(document.querySelectorAll("#grack .rackcell"))) if (c.querySelector(":scope > .tile .tile_letter")?.textContent === l) return c.id;
+      return "";
+    }, x.letter);
+    if (!slot) throw new Error("no " + x.letter + " in the rack");
+    await touchDrag(page, await elementCentre(page, slot), await elementCentre(page, `grid_${x.row}_${x.col}`), 10);
+    await settle(page);
+    expect(await page.evaluate((id) => document.querySelector(`#${id} > .tile .tile_letter`)?.textContent ?? "", `grid_${x.row}_${x.col}`)).toBe(x.letter);
+  }
+  await page.locator(".btnPlay").filter({ visible: true }).first().tap();
+}
