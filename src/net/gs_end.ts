@@ -84,7 +84,6 @@ export const G_PENALTY: GameHandler = (ctl, _args, text) => {
   ctl.GameHistory_addMsg(mType.NOTICE, ctl.lang("UNPLAYED_TILES_PENALTIES") + ": " + shown);
 };
 
-/** The reason text of an interruption. */
 /** The longest reason text of the service shown after an interruption. */
 const SERVICE_REASON_MAX = 200;
 
