@@ -249,7 +249,7 @@ export function play_init(bridge: PhoneBridge = phoneBridge()): AppController {
   const box = app.$frmConnecting;
   box.set_description(lang("LOADING"));
   box.controls_enable(false);
-  box.dialog_show();
+  box.dialog_show(true);
   afterFirstFrame(() => {
     // a failed attempt is tried again; the box says so meanwhile
     const failed = (): void => box.set_errormsg(lang("ERR_LOADING_ERROR"));

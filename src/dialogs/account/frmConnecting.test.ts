@@ -79,6 +79,23 @@ describe("frmConnecting", () => {
     expect(dialogbox_isOpen($("#frmConnecting"))).toBe(false);
   });
 
+  it("the start's first opening has no drag handling; any later opening, the first included, has it", () => {
+    const draggable = () => $("#frmConnecting").dialog("widget").draggable("instance") !== undefined;
+    const first = box();
+    first.dialog_show(true);
+    expect([draggable(), $("#frmConnecting").dialog("option", "draggable")]).toEqual([false, false]);
+    first.dialog_show();
+    expect([draggable(), $("#frmConnecting").dialog("option", "draggable")]).toEqual([true, true]);
+    // closed and opened again by the session check: still draggable
+    first.dialog_close();
+    first.dialog_show();
+    expect(draggable()).toBe(true);
+    // an opening that is not the start's (a page where the start did not make the box) drags at once
+    $("#frmConnecting").dialog("destroy");
+    box().dialog_show();
+    expect(draggable()).toBe(true);
+  });
+
   it("Retry runs the session check, the other button closes the session", () => {
     box();
     $("#btnRetry").trigger("click");

@@ -39,7 +39,13 @@ export class frmConnecting extends FrmBase {
     this.$btnLogout.off("click.frmConnecting").on("click.frmConnecting", () => this.btnLogout_click());
   }
 
-  dialog_show(): void {
+  /**
+   * Opens the box. The start's first opening (`first`) leaves out the frame's drag handling,
+   * which nothing can use before the start is through (the box has a title bar to drag by in
+   * debug mode only, and the splash is over it): every later opening has it, the one that
+   * places the box on the laid-out page first of all.
+   */
+  dialog_show(first = false): void {
     this._App.track_pageview_send?.("frmConnecting");
     this.dialog_open(
       this.dialog_settings({
@@ -47,6 +53,7 @@ export class frmConnecting extends FrmBase {
         title: config.debug ? "[DBG] " + lang("CONNECTING") : "",
         uiclose: config.debug,
         buttons: [],
+        draggable: !first,
       }),
     );
   }
