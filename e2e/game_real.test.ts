@@ -9,13 +9,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, servePages, serveFixtures, touchDrag, elementCentre as centre } from "./support/browser";
-import { builtBody, openGamePage, type GamePage } from "./support/gamepage";
-import { kpconfigFor } from "../scripts/pages";
+import { launchBrowser, servePages, serveFixtures } from "./support/browser";
+import type { GamePage } from "./support/gamepage";
 import { startPeer, type Peer } from "../peer/peer";
 import { helperPost, md5 } from "../peer/peer_testkit";
 import type { StaticServer } from "../peer/static";
 import { moves_generate, type GeneratedMove } from "../peer/game/movegen";
+import * as rg from "./support/realgame";
+import { letterAt, newTiles, openRealGamePage, playByDrag, rackOnPage, reachable, sorted } from "./support/realgame";
 import { move_evaluate } from "../peer/game/rules";
 import { lexicon_get } from "../peer/game/words";
 import type { Table } from "../peer/game/table";
@@ -53,21 +54,14 @@ async function open(user: string): Promise<GamePage> {
   const [reply] = await helperPost(peer, { cmd: "SAUTH", authType: "passwd", username: user, mdp: md5("secret") });
   const sid = String(reply.S_AUTH.sid);
   for (const field of ["tutorial_shown", "notify_msg_offline_update", "notice_teamgame_shown"]) await helperPost(peer, { cmd: "SUSERSYSDATA", field, value: "1", sid });
-  const gp = await openGamePage(browser, fixtures, peer, { sid, noGoto: true });
+  const gp = await openRealGamePage(browser, fixtures, pages, peer, sid);
   opened.push(gp);
-  await gp.page.goto(`${fixtures.url}/e2e/fixtures/game_probe.html`);
-  await gp.page.waitForFunction(() => !!window.__probe && !!window.__gsend);
-  const body = builtBody(pages.url);
-  await gp.page.evaluate(([html, cls, kp]) => window.__probe.boot(html as string, cls as string, kp as never, {}), [body.html, body.cls, kpconfigFor("en")] as const);
-  await gp.page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, { timeout: 20000 });
   await expect.poll(() => gp.page.locator("#frmConnecting").isVisible(), { timeout: 5000 }).toBe(false);
   return gp;
 }
 
-/** The game lines the service sent the user, marks taken off. */
-const linesTo = (user: string) => peer.service.sentLines.filter((l) => l.user === user).map((l) => l.text.replace(/ \[[gu]:\d+:\d+\]$/, ""));
-
-const waitLine = (user: string, prefix: string, from = 0) => peer.chat.waitFor(() => linesTo(user).slice(from).find((l) => l.startsWith(prefix)), 15000, `${user}: ${prefix}`);
+const linesTo = (user: string) => rg.linesTo(peer, user);
+const waitLine = (user: string, prefix: string, from = 0) => rg.waitLine(peer, user, prefix, from, 15000);
 
 function tableOf(user: string): Table {
   const t = peer.games!.tableOf(user);
@@ -75,90 +69,12 @@ function tableOf(user: string): Table {
   return t;
 }
 
-/** Waits until no tile flies and the board's zoom has settled. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll(".tile.tile-helper").length === 0, null, { timeout: 15000 });
-  await page.waitForTimeout(650);
-}
-
-const letterAt = (page: Page, row: number, col: number) => page.evaluate((id) => document.querySelector(`#${id} > .tile .tile_letter`)?.textContent ?? "", `grid_${row}_${col}`);
-
-/** The rack's letters as the page shows them. */
-const rackOnPage = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.querySelectorAll("#grack .rackcell > .tile .tile_letter"))
-      .map((e) => e.textContent ?? "")
-      .sort()
-      .join(""),
-  );
-
-/** A rack's letters in the order the page's are compared in. */
-const sorted = (rack: string) => rack.split("").sort().join("");
-
-/** Drags the rack tile of the letter by touch onto the board square (row, column from 0). */
-async function dragToBoard(page: Page, letter: string, row: number, col: number): Promise<void> {
-  const slot = await page.evaluate((l) => {
-    for (const c of Array.from(document.querySelectorAll("#grack .rackcell"))) if (c.querySelector(":scope > .tile .tile_letter")?.textContent === l) return c.id;
-    return "";
-  }, letter);
-  if (!slot) throw new Error("no " + letter + " in the rack");
-  const to = await centre(page, `grid_${row}_${col}`);
-  await touchDrag(page, await centre(page, slot), to, 10);
-  await settle(page);
-  expect(await letterAt(page, row, col), `${letter} dropped on ${row},${col}`).toBe(letter);
-}
-
-/** The squares a move lays tiles on, with their letters (the board's own letters left out). */
-function newTiles(t: Table, m: { pos: string; word: string; dir: string }): Array<{ row: number; col: number; letter: string }> {
-  const row0 = m.pos.charCodeAt(0) - 65;
-  const col0 = Number(m.pos.slice(1)) - 1;
-  const grid = t.board.toGridString();
-  const out: Array<{ row: number; col: number; letter: string }> = [];
-  for (let i = 0; i < m.word.length; i++) {
-    const row = m.dir === "V" ? row0 + i : row0;
-    const col = m.dir === "H" ? col0 + i : col0;
-    if (grid[row * t.board.size + col] === "*") out.push({ row, col, letter: m.word[i] });
-  }
-  return out;
-}
-
-/** Whether a finger reaches the board square on the page now (on screen, not under the rack or a panel). */
-const reachable = (page: Page, row: number, col: number) =>
-  page.evaluate((id) => {
-    const r = document.getElementById(id)?.getBoundingClientRect();
-    if (!r) return false;
-    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-    return hit?.closest("[id^='grid_']")?.id === id;
-  }, `grid_${row}_${col}`);
-
 /**
  * A move of the user's rack found by the peer's generator, best first among those that lay two
  * or three tiles (more when the rack has no such move) without a joker (the page would ask for
  * its letter) on squares a finger reaches.
  */
-async function playable(page: Page, user: string): Promise<GeneratedMove> {
-  const t = tableOf(user);
-  await settle(page);
-  const moves = moves_generate(t.board, t.seat(user)!.rack, lexicon_get("en")).filter((m) => m.word === m.word.toUpperCase() && m.tiles >= 2);
-  // two or three tiles when the rack has such a move; a drawn rack may only have longer ones
-  for (const most of [3, 7]) {
-    for (const m of moves) {
-      if (m.tiles > most) continue;
-      let ok = true;
-      for (const x of newTiles(t, m)) if (!(await reachable(page, x.row, x.col))) ok = false;
-      if (ok) return m;
-    }
-  }
-  throw new Error("no playable move for " + user);
-}
-
-/** Lays a move's tiles by touch and presses Play. */
-async function playByDrag(page: Page, tiles: Array<{ row: number; col: number; letter: string }>): Promise<void> {
-  await settle(page);
-  for (const x of tiles) await dragToBoard(page, x.letter, x.row, x.col);
-  for (const x of tiles) expect(await letterAt(page, x.row, x.col)).toBe(x.letter);
-  await page.locator(".btnPlay").filter({ visible: true }).first().tap();
-}
+const playable = (page: Page, user: string): Promise<GeneratedMove> => rg.playableMove(page, tableOf(user), user);
 
 describe("a game against the computer, from the page", () => {
   it("two moves laid by touch are played and answered; a word not in the list is refused; resigning ends it", async () => {

@@ -11,6 +11,7 @@
 import { describe, it, expect } from "vitest";
 import { useE2eEnv } from "./support/browser";
 import { openProbePage, probeSignedIn } from "./support/gamepage";
+import { verdictOf } from "./support/hostile";
 import type { ChatLine } from "../peer/chat";
 
 const env = useE2eEnv({ pages: true, fixtures: true, peer: true });
@@ -54,38 +55,6 @@ const WORDS: string[] = [
   `\uD800\uDFFF\uDC00`,
   "N".repeat(10 * 1024),
 ];
-
-/** What the page shows of the payloads: run, elements, handlers, foreign links, new scripts and frames. */
-function verdictOf(base: { scripts: number; iframes: number }) {
-  const all = [...document.querySelectorAll("*")];
-  const eventAttrs = all.flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => el.tagName + "[" + a.name + "]"));
-  // every address in the page is http(s), as the page's own, or a fragment of the page; a
-  // picture may also be drawn from data (the app's own loading pictures are), which runs nothing
-  const links = [...document.querySelectorAll<HTMLElement>("[href], [src], [action], [formaction], [xlink\\:href]")]
-    .flatMap((el) =>
-      ["href", "src", "action", "formaction", "xlink:href"]
-        .map((n) => [n, el.getAttribute(n)] as const)
-        .filter(([n, v]) => v !== null && v.trim() !== "" && !(el.tagName === "IMG" && n === "src" && /^data:image\//i.test(v)))
-        .map(([, v]) => v as string),
-    )
-    .filter((v) => {
-      try {
-        return !["http:", "https:"].includes(new URL(v, document.baseURI).protocol);
-      } catch {
-        return true;
-      }
-    });
-  return {
-    pwned: (window as unknown as { __pwned?: unknown }).__pwned ?? null,
-    payloadElements: [...document.querySelectorAll(".hx-pwn, [src^='images/hx-pwn'], [href^='images/hx-pwn']")].map(
-      (el) => el.outerHTML.slice(0, 80) + " in #" + (el.parentElement?.closest("[id]")?.id ?? "") + " ." + (el.parentElement?.className ?? ""),
-    ),
-    eventAttrs,
-    links,
-    scripts: document.scripts.length - base.scripts,
-    iframes: document.querySelectorAll("iframe").length - base.iframes,
-  };
-}
 
 const T = { timeout: 15000 };
 // the page works through the whole corpus before the game lines: on a busy machine that takes long

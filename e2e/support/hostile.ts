@@ -36,9 +36,11 @@ export interface Verdict {
 export function verdictOf(base: { scripts: number; iframes: number }): Verdict {
   const all = [...document.querySelectorAll("*")];
   const eventAttrs = all.flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => el.tagName + "[" + a.name + "]"));
-  const links = [...document.querySelectorAll<HTMLElement>("[href], [src], [action], [formaction]")]
+  // every address in the page is http(s), as the page's own, or a fragment of the page; a
+  // picture may also be drawn from data (the app's own loading pictures are), which runs nothing
+  const links = [...document.querySelectorAll<HTMLElement>("[href], [src], [action], [formaction], [xlink\\:href]")]
     .flatMap((el) =>
-      ["href", "src", "action", "formaction"]
+      ["href", "src", "action", "formaction", "xlink:href"]
         .map((n) => [n, el.getAttribute(n)] as const)
         .filter(([n, v]) => v !== null && v.trim() !== "" && !(el.tagName === "IMG" && n === "src" && /^data:image\//i.test(v)))
         .map(([, v]) => v as string),
@@ -52,7 +54,9 @@ export function verdictOf(base: { scripts: number; iframes: number }): Verdict {
     });
   return {
     pwned: (window as unknown as { __pwned?: unknown }).__pwned ?? null,
-    payloadElements: [...document.querySelectorAll(".hx-pwn")].map((el) => el.outerHTML.slice(0, 80) + " in #" + (el.parentElement?.closest("[id]")?.id ?? "")),
+    payloadElements: [...document.querySelectorAll(".hx-pwn, [src^='images/hx-pwn'], [href^='images/hx-pwn']")].map(
+      (el) => el.outerHTML.slice(0, 80) + " in #" + (el.parentElement?.closest("[id]")?.id ?? "") + " ." + (el.parentElement?.className ?? ""),
+    ),
     eventAttrs,
     links,
     scripts: document.scripts.length - base.scripts,

@@ -75,7 +75,8 @@ export function newTiles(t: Table, m: { pos: string; word: string; dir: string }
   return out;
 }
 
-const reachable = (page: Page, row: number, col: number) =>
+/** Whether a finger reaches the board square on the page now (on screen, not under the rack or a panel). */
+export const reachable = (page: Page, row: number, col: number) =>
   page.evaluate((id) => {
     const r = document.getElementById(id)?.getBoundingClientRect();
     if (!r) return false;
@@ -97,6 +98,10 @@ export async function playableMove(page: Page, t: Table, user: string): Promise<
   throw new Error("no playable move for " + user);
 }
 
+/** The letter of the tile on a board square, "" when it is empty. */
+export const letterAt = (page: Page, row: number, col: number): Promise<string> =>
+  page.evaluate((id) => document.querySelector(`#${id} > .tile .tile_letter`)?.textContent ?? "", `grid_${row}_${col}`);
+
 /** Lays a move's tiles by touch and presses Play. */
 export async function playByDrag(page: Page, tiles: Array<{ row: number; col: number; letter: string }>): Promise<void> {
   await settle(page);
@@ -108,7 +113,7 @@ export async function playByDrag(page: Page, tiles: Array<{ row: number; col: nu
     if (!slot) throw new Error("no " + x.letter + " in the rack");
     await touchDrag(page, await elementCentre(page, slot), await elementCentre(page, `grid_${x.row}_${x.col}`), 10);
     await settle(page);
-    expect(await page.evaluate((id) => document.querySelector(`#${id} > .tile .tile_letter`)?.textContent ?? "", `grid_${x.row}_${x.col}`)).toBe(x.letter);
+    expect(await letterAt(page, x.row, x.col), `${x.letter} dropped on ${x.row},${x.col}`).toBe(x.letter);
   }
   await page.locator(".btnPlay").filter({ visible: true }).first().tap();
 }
