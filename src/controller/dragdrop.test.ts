@@ -246,6 +246,16 @@ describe("the drop", () => {
     expect(board[1][1].hasClass("cell_hover")).toBe(false);
   });
 
+  it("each flight landing in the rack plays the drop sound once, after the landing's own task", () => {
+    vi.useFakeTimers();
+    const host = makeHost();
+    const t = makeTile(ts, "A", 1, "user me");
+    for (let k = 0; k < 3; k++) host.rackcell_tile_helper_drop(null, t, board[0][0]);
+    expect(sounds).toEqual([]);
+    vi.runAllTimers();
+    expect(sounds).toEqual(["drop", "drop", "drop"]);
+  });
+
   it("puts the tile into an empty rack slot with the drop sound only", () => {
     const host = makeHost();
     const t = dragged(board[0][0]);

@@ -443,7 +443,9 @@ export const dragdropMethods = {
   },
 
   rackcell_tile_helper_drop(_e: JQuery.TriggeredEvent | null, _tile: TileClass, _start?: unknown): void {
-    this.audioPlay?.(this.audioTileDrop);
+    // the sound starts in a task of its own: starting a media element takes a few ms, and the
+    // landing's writes go to the next frame without waiting for it (one sound per landing)
+    setTimeout(() => this.audioPlay?.(this.audioTileDrop), 0);
     const view = dd_view(this);
     // The last tile moving into the rack has arrived and none of the user's is left on the board.
     if (view.grid_is_scaled() && userTilesOnBoard(view) === 0) {
