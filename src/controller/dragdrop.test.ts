@@ -246,6 +246,23 @@ describe("the drop", () => {
     expect(board[1][1].hasClass("cell_hover")).toBe(false);
   });
 
+  it("the recall and action buttons are drawn once at the end of a task that puts several tiles, and again for a later one", async () => {
+    const renders: string[] = [];
+    const host = Object.assign(makeHost(), {
+      btnRecall_render: () => renders.push("recall"),
+      btnGameAction_render: () => renders.push("action"),
+    });
+    const tiles = ["A", "B", "C"].map((l) => makeTile(ts, l, 1, "user me"));
+    for (const t of tiles) host.rackcell_tile_drop(null, t, null);
+    host.gridcell_tile_drop(null, tiles[0], slots[0]);
+    expect(renders).toEqual([]);
+    await Promise.resolve();
+    expect(renders).toEqual(["recall", "action"]);
+    host.rackcell_tile_drop(null, tiles[1], null);
+    await Promise.resolve();
+    expect(renders).toEqual(["recall", "action", "recall", "action"]);
+  });
+
   it("each flight landing in the rack plays the drop sound once, after the landing's own task", () => {
     vi.useFakeTimers();
     const host = makeHost();
