@@ -246,6 +246,33 @@ describe("the drop", () => {
     expect(board[1][1].hasClass("cell_hover")).toBe(false);
   });
 
+  it("the recall and action buttons are drawn once at the end of a task that puts several tiles, and again for a later one", async () => {
+    const renders: string[] = [];
+    const host = Object.assign(makeHost(), {
+      btnRecall_render: () => renders.push("recall"),
+      btnGameAction_render: () => renders.push("action"),
+    });
+    const tiles = ["A", "B", "C"].map((l) => makeTile(ts, l, 1, "user me"));
+    for (const t of tiles) host.rackcell_tile_drop(null, t, null);
+    host.gridcell_tile_drop(null, tiles[0], slots[0]);
+    expect(renders).toEqual([]);
+    await Promise.resolve();
+    expect(renders).toEqual(["recall", "action"]);
+    host.rackcell_tile_drop(null, tiles[1], null);
+    await Promise.resolve();
+    expect(renders).toEqual(["recall", "action", "recall", "action"]);
+  });
+
+  it("each flight landing in the rack plays the drop sound once, after the landing's own task", () => {
+    vi.useFakeTimers();
+    const host = makeHost();
+    const t = makeTile(ts, "A", 1, "user me");
+    for (let k = 0; k < 3; k++) host.rackcell_tile_helper_drop(null, t, board[0][0]);
+    expect(sounds).toEqual([]);
+    vi.runAllTimers();
+    expect(sounds).toEqual(["drop", "drop", "drop"]);
+  });
+
   it("puts the tile into an empty rack slot with the drop sound only", () => {
     const host = makeHost();
     const t = dragged(board[0][0]);

@@ -251,6 +251,23 @@ function userCopiesInFlight(view: DragDropView): JQuery<HTMLElement> | null {
   return view.getTileshelperByClass("me").filter((_i, el) => !el.classList.contains("tile-helper-drag") || el.classList.contains("ui-draggable-dragging"));
 }
 
+/** Hosts whose recall and action buttons are due to be drawn again at the end of this task. */
+const controlsDue = new WeakSet<object>();
+
+/**
+ * Draws the recall and action buttons again once, at the end of the present task: a rack
+ * line puts seven tiles in one task, and the buttons depend only on where the tiles end.
+ */
+function controls_renderOnce(self: Self): void {
+  if (controlsDue.has(self)) return;
+  controlsDue.add(self);
+  queueMicrotask(() => {
+    controlsDue.delete(self);
+    self.btnRecall_render?.();
+    self.btnGameAction_render?.();
+  });
+}
+
 function userTilesOnBoard(view: DragDropView): number {
   return view.$grid.getTilesByClass ? view.$grid.getTilesByClass("me").length : 0;
 }
@@ -396,8 +413,7 @@ export const dragdropMethods = {
       view.grid_scale?.(square ? square.$el : null);
     }
     this.tile_cursor_render?.();
-    this.btnRecall_render?.();
-    this.btnGameAction_render?.();
+    controls_renderOnce(this);
     if (tile_isJokerLetter(tile.letter())) {
       if (tile.has_pre_assigned_letter()) {
         // Given its letter from the keyboard: no question this time, the next landing asks.
@@ -423,8 +439,7 @@ export const dragdropMethods = {
       const copies = userCopiesInFlight(view);
       if (copies && copies.length === 1 && copies.hasClass("ui-draggable-dragging")) view.grid_remove_scale?.();
     }
-    this.btnRecall_render?.();
-    this.btnGameAction_render?.();
+    controls_renderOnce(this);
     // A joker back on the rack loses its letter (its keyboard mark stays).
     if (tile_isJokerLetter(tile.letter())) tile.setLetter("?", 0);
     const fromBoard = (c: unknown): boolean => c instanceof CellClass && c.hasClass("gridcell");
@@ -443,7 +458,9 @@ export const dragdropMethods = {
   },
 
   rackcell_tile_helper_drop(_e: JQuery.TriggeredEvent | null, _tile: TileClass, _start?: unknown): void {
-    this.audioPlay?.(this.audioTileDrop);
+    // the sound starts in a task of its own: starting a media element takes a few ms, and the
+    // landing's writes go to the next frame without waiting for it (one sound per landing)
+    setTimeout(() => this.audioPlay?.(this.audioTileDrop), 0);
     const view = dd_view(this);
     // The last tile moving into the rack has arrived and none of the user's is left on the board.
     if (view.grid_is_scaled() && userTilesOnBoard(view) === 0) {

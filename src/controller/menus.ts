@@ -162,7 +162,10 @@ export const menusMethods = {
 
   /** Every open submenu slides up (the user menus of the chat pages too). */
   submenu_hide(): void {
-    $(".mnuUsersInChan").slideUp(MENU_SPEED);
+    // only the menus that show: a slide of a hidden one still runs the animation machinery
+    $(".mnuUsersInChan")
+      .filter((_i, el) => el.style.display !== "none" && $(el).css("display") !== "none")
+      .slideUp(MENU_SPEED);
     for (const sel of SUBMENUS) if (displayed(sel)) $(sel).slideUp(MENU_SPEED);
   },
 

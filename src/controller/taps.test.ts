@@ -369,12 +369,14 @@ describe("placement handlers", () => {
     $helper.remove();
   });
 
-  it("an animated tile arriving in the rack plays the drop sound; on the board only another player's tile or a swap's displaced one does", () => {
+  it("an animated tile arriving in the rack plays the drop sound (just after its landing); on the board only another player's tile or a swap's displaced one does", () => {
     const ctl = makeCtl();
     const [a] = rackTiles(ctl, "A");
     const z = F.tileIn(sq(0, 0), "Z", "opponent");
     slot(3).$el.trigger("tile_helper_drop", [a, sq(1, 1)]);
     sq(1, 1).$el.trigger("tile_helper_drop", [a, slot(5)]);
+    expect(sounds).toEqual([]);
+    vi.runOnlyPendingTimers();
     expect(sounds).toEqual(["drop"]);
     sq(0, 0).$el.trigger("tile_helper_drop", [z, null]);
     sq(1, 1).$el.trigger("tile_helper_drop", [a, slot(0)]);

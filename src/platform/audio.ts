@@ -8,6 +8,8 @@ export interface AudioInstance {
   /** May return a promise that rejects when the platform refuses to start (autoplay rules). */
   play(): Promise<void> | void;
   pause(): void;
+  /** True while the instance is not playing (the browser's element tells; others may not). */
+  readonly paused?: boolean;
 }
 
 export type AudioFactory = (url: string) => AudioInstance;

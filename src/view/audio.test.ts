@@ -113,6 +113,35 @@ describe("AudioManager", () => {
     expect(seq).toEqual([0, 1, 2]);
   });
 
+  it("stopAll pauses only an instance that plays, and rewinds only one off the start", () => {
+    const m = new AudioManager("sounds/x.mp3", 3, 0, factory);
+    m.load();
+    const writes: number[] = [];
+    const states: Array<{ paused: boolean; at: number }> = [
+      { paused: true, at: 0 },
+      { paused: true, at: 2.5 },
+      { paused: false, at: 1 },
+    ];
+    made.forEach((a, k) => {
+      let at = states[k].at;
+      Object.defineProperty(a, "paused", { value: states[k].paused });
+      Object.defineProperty(a, "currentTime", {
+        get: () => at,
+        set: (t: number) => {
+          writes.push(k);
+          at = t;
+        },
+      });
+    });
+    m.stopAll();
+    expect(made.map((a) => [a.pauses, a.currentTime])).toEqual([
+      [0, 0],
+      [0, 0],
+      [1, 0],
+    ]);
+    expect(writes).toEqual([1, 2]);
+  });
+
   it("with 0 instances it is ready but every play only warns", () => {
     const m = new AudioManager("sounds/x.mp3", 0, 0, factory);
     m.load();

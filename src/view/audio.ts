@@ -88,9 +88,11 @@ export class AudioManager {
       return;
     }
     for (const a of this._tbAudio) {
+      // an instance that is not playing is left as it is, only rewound if it has to be: a
+      // pause or a seek of a media element is not free, and a rack change stops every sound
       try {
-        a.pause();
-        a.currentTime = 0;
+        if (a.paused !== true) a.pause();
+        if (a.currentTime !== 0) a.currentTime = 0;
       } catch {
         // nothing to stop on a player that has not loaded
       }
