@@ -37,6 +37,8 @@ import type { StaticServer } from "../peer/static";
 import type { TableSettings } from "../peer/game/table";
 
 const RUNS = Number(process.env.BENCH_DIALOGS_RUNS) || 7;
+/** A lobby run opens two pages and waits out minutes of work on a busy machine: fewer of them. */
+const LOBBY_RUNS = Number(process.env.BENCH_DIALOGS_LOBBY_RUNS) || Math.min(RUNS, 3);
 const THROTTLE = 4;
 const OPEN_GAMES = 500;
 const HISTORY_GAMES = 1000;
@@ -81,11 +83,18 @@ function summary(values: number[], unit: string): BenchResult {
   return { median: quantile(s, 0.5), spread: quantile(s, 0.75) - quantile(s, 0.25), unit };
 }
 
-/** Repeats a run: one warm-up, then RUNS measured runs. */
-async function repeat<T>(run: (i: number) => Promise<T>): Promise<T[]> {
-  await run(-1);
+/** Repeats a run: one warm-up, then RUNS measured runs (each noted on stderr as it ends). */
+async function repeat<T>(what: string, run: (i: number) => Promise<T>, runs = RUNS): Promise<T[]> {
+  const note = (i: number, r: T, t0: number) =>
+    process.stderr.write(`  dialogs ${what} ${i < 0 ? "warm-up" : "run " + (i + 1) + "/" + runs} (${Math.round((Date.now() - t0) / 1000)} s): ${JSON.stringify(r)}\n`);
+  let t0 = Date.now();
+  note(-1, await run(-1), t0);
   const out: T[] = [];
-  for (let i = 0; i < RUNS; i++) out.push(await run(i));
+  for (let i = 0; i < runs; i++) {
+    t0 = Date.now();
+    out.push(await run(i));
+    note(i, out[i], t0);
+  }
   return out;
 }
 
@@ -383,6 +392,17 @@ async function statsRun(browser: Browser, pages: StaticServer, peer: Peer): Prom
   }
 }
 
+/** The peer's answer to the dialog's USTATS for the 1,000 games: from the HTTP request to the whole reply read. */
+async function ustatsRun(peer: Peer): Promise<number> {
+  const sid = await sessionOf(peer, HISTORIAN);
+  const t0 = performance.now();
+  const [reply] = await helperPost(peer, { cmd: "USTATS", sid, username: HISTORIAN, gtype: "C", last_game_played: "" });
+  const ms = performance.now() - t0;
+  const played = (reply?.S_USTATS?.BASICSTATS as Record<string, unknown> | undefined)?.nb_games_played;
+  if (played !== HISTORY_GAMES) throw new Error(`dialogs bench: USTATS counts ${String(played)} games, not ${HISTORY_GAMES}`);
+  return ms;
+}
+
 // ---- the theme designer -----------------------------------------------------------------------
 
 interface DesignerRun {
@@ -430,7 +450,7 @@ async function designerRuns(browser: Browser, fixtures: StaticServer, pages: Sta
     const cdp = await gp.ctx.newCDPSession(gp.page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     // the designer keeps its last list: the two views, taken in turn, are each generated anew
-    return await repeat(async () => {
+    return await repeat("designer", async () => {
       const all = await designerGenerate(gp.page, "Hx all Thm");
       if (all.displayed !== ALL_COMBINATIONS) throw new Error(`dialogs bench: the designer wrote ${all.displayed} items, not ${ALL_COMBINATIONS}`);
       const listed = await designerGenerate(gp.page, "Hx Selected Thm");
@@ -447,7 +467,10 @@ async function designerRuns(browser: Browser, fixtures: StaticServer, pages: Sta
 interface Figures {
   lobby: LobbyRun[];
   stats: StatsRun[];
+  ustats: number[];
   designer: DesignerRun[];
+  /** what failed, by part: its rows show no figure and say so */
+  failed: Record<string, string>;
 }
 
 let measured: Promise<Figures> | null = null;
@@ -471,11 +494,24 @@ function measureAll(): Promise<Figures> {
     try {
       const only = process.env.BENCH_DIALOGS_ONLY ?? "";
       const want = (k: string) => only === "" || only.split(",").includes(k);
-      const lobby = want("lobby") ? await repeat(() => lobbyRun(browser, pages, peer)) : [];
+      const failed: Record<string, string> = {};
+      // one part failing (a page that gives up under the load) leaves the others' figures
+      const part = async <T>(k: string, fn: () => Promise<T[]>): Promise<T[]> => {
+        if (!want(k)) return [];
+        try {
+          return await fn();
+        } catch (e) {
+          failed[k] = String((e as Error)?.message ?? e).split("\n")[0];
+          process.stderr.write(`dialogs bench: ${k} failed: ${failed[k]}\n`);
+          return [];
+        }
+      };
+      const lobby = await part("lobby", () => repeat("lobby", () => lobbyRun(browser, pages, peer), LOBBY_RUNS));
       if (want("stats")) history(peer);
-      const stats = want("stats") ? await repeat(() => statsRun(browser, pages, peer)) : [];
-      const designer = want("designer") ? await designerRuns(browser, fixtures, pages, peer) : [];
-      return { lobby, stats, designer };
+      const stats = await part("stats", () => repeat("stats", () => statsRun(browser, pages, peer)));
+      const ustats = await part("stats", () => repeat("ustats", () => ustatsRun(peer)));
+      const designer = await part("designer", () => designerRuns(browser, fixtures, pages, peer));
+      return { lobby, stats, ustats, designer, failed };
     } finally {
       await browser.close();
       await fixtures.close();
@@ -490,50 +526,63 @@ function measureAll(): Promise<Figures> {
 const fig = async <K extends keyof Figures>(k: K): Promise<Figures[K]> => (await measureAll())[k];
 const label = "phone 390x844, CPU 4x";
 
+/** A row from the runs of one part; a part that failed says so in the row's name. */
+function row(partName: "lobby" | "stats" | "designer", values: () => Promise<number[]>, unit: string): () => Promise<BenchResult> {
+  return async () => {
+    const failed = (await fig("failed"))[partName];
+    const r = summary(await values(), unit);
+    return failed ? { ...r, name: `${partName} not measured: ${failed}` } : r;
+  };
+}
+
 export const cases: BenchCase[] = [
   {
     name: `lobby, GSLIST reply of 500 open games at sign-in: peer's GSLIST received to 500 entries in both lists, ${label}`,
-    run: async () => summary((await fig("lobby")).map((r) => r.gslistPerSec), "lines/s"),
+    run: row("lobby", async () => (await fig("lobby")).map((r) => r.gslistPerSec), "lines/s"),
   },
   {
     name: `lobby, GSLIST reply of 500 open games at sign-in: peer's GSLIST received to the end of the page's last long task (none for 2 s), ${label}`,
-    run: async () => summary((await fig("lobby")).map((r) => r.gslistIdleMs), "ms"),
+    run: row("lobby", async () => (await fig("lobby")).map((r) => r.gslistIdleMs), "ms"),
   },
   {
     name: `lobby, 500 G_GSNEW while 500 games open on the board: first game opened to 500 entries in both lists, ${label}`,
-    run: async () => summary((await fig("lobby")).map((r) => r.gsnewPerSec), "lines/s"),
+    run: row("lobby", async () => (await fig("lobby")).map((r) => r.gsnewPerSec), "lines/s"),
   },
   {
     name: `lobby, 500 G_GSNEW while 500 games open on the board: first game opened to the end of the page's last long task (none for 2 s), ${label}`,
-    run: async () => summary((await fig("lobby")).map((r) => r.gsnewIdleMs), "ms"),
+    run: row("lobby", async () => (await fig("lobby")).map((r) => r.gsnewIdleMs), "ms"),
   },
   {
     name: `lobby, open-games list (frmGSList) with 500 games: tap on Games to the first frame with it shown, ${label}`,
-    run: async () => summary((await fig("lobby")).map((r) => r.openMs), "ms"),
+    run: row("lobby", async () => (await fig("lobby")).map((r) => r.openMs), "ms"),
   },
   {
     name: `lobby, open-games list (frmGSList) with 500 games: tap on Games to the end of the page's last long task (none for 2 s), ${label}`,
-    run: async () => summary((await fig("lobby")).map((r) => r.openIdleMs), "ms"),
+    run: row("lobby", async () => (await fig("lobby")).map((r) => r.openIdleMs), "ms"),
   },
   {
     name: `statistics, 1,000 games in the history: tap on Stats to the first frame with the dialog shown, ${label}`,
-    run: async () => summary((await fig("stats")).map((r) => r.openMs), "ms"),
+    run: row("stats", async () => (await fig("stats")).map((r) => r.openMs), "ms"),
   },
   {
     name: `statistics, 1,000 games in the history: tap on Stats to the first frame with the rating chart drawn, ${label}`,
-    run: async () => summary((await fig("stats")).map((r) => r.chartMs), "ms"),
+    run: row("stats", async () => (await fig("stats")).map((r) => r.chartMs), "ms"),
   },
   {
     name: `statistics, 1,000 games in the history: tap on Stats to the end of the page's last long task (none for 2 s), ${label}`,
-    run: async () => summary((await fig("stats")).map((r) => r.idleMs), "ms"),
+    run: row("stats", async () => (await fig("stats")).map((r) => r.idleMs), "ms"),
+  },
+  {
+    name: "statistics, 1,000 games in the history: the peer's USTATS answer (HTTP request to the reply read, Node, no throttling)",
+    run: row("stats", () => fig("ustats"), "ms"),
   },
   {
     name: `theme designer, generation of all 24,958 combinations (its own clock, whole ms), ${label}`,
-    run: async () => summary((await fig("designer")).map((r) => r.allMs), "ms"),
+    run: row("designer", async () => (await fig("designer")).map((r) => r.allMs), "ms"),
   },
   {
     name: `theme designer, generation of the listed-only view (all 24,958 walked; its own clock, whole ms), ${label}`,
-    run: async () => summary((await fig("designer")).map((r) => r.listedMs), "ms"),
+    run: row("designer", async () => (await fig("designer")).map((r) => r.listedMs), "ms"),
   },
 ];
 export default cases;
