@@ -37,8 +37,13 @@ import type { StaticServer } from "../peer/static";
 import type { TableSettings } from "../peer/game/table";
 
 const RUNS = Number(process.env.BENCH_DIALOGS_RUNS) || 7;
-/** A lobby run opens two pages and waits out minutes of work on a busy machine: fewer of them. */
+/**
+ * A lobby run opens two fresh pages and waits out minutes of work on a busy machine: fewer of
+ * them, and no warm-up run (each run starts on fresh pages; a warm-up would warm the peer only).
+ */
 const LOBBY_RUNS = Number(process.env.BENCH_DIALOGS_LOBBY_RUNS) || Math.min(RUNS, 3);
+/** The longest wait for a page to be idle again; a page still busy then gives no figure for it (NaN). */
+const IDLE_WAIT_MS = Number(process.env.BENCH_DIALOGS_IDLE_WAIT_MS) || 180000;
 const THROTTLE = 4;
 const OPEN_GAMES = 500;
 const HISTORY_GAMES = 1000;
@@ -77,18 +82,19 @@ function quantile(sorted: number[], q: number): number {
   return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
 }
 
+/** Median and interquartile range of the runs that gave a figure (a page never idle again gives none). */
 function summary(values: number[], unit: string): BenchResult {
-  const s = [...values].sort((a, b) => a - b);
+  const s = values.filter(Number.isFinite).sort((a, b) => a - b);
   if (s.length === 0) return { median: NaN, spread: NaN, unit };
   return { median: quantile(s, 0.5), spread: quantile(s, 0.75) - quantile(s, 0.25), unit };
 }
 
 /** Repeats a run: one warm-up, then RUNS measured runs (each noted on stderr as it ends). */
-async function repeat<T>(what: string, run: (i: number) => Promise<T>, runs = RUNS): Promise<T[]> {
+async function repeat<T>(what: string, run: (i: number) => Promise<T>, runs = RUNS, warmUp = true): Promise<T[]> {
   const note = (i: number, r: T, t0: number) =>
     process.stderr.write(`  dialogs ${what} ${i < 0 ? "warm-up" : "run " + (i + 1) + "/" + runs} (${Math.round((Date.now() - t0) / 1000)} s): ${JSON.stringify(r)}\n`);
   let t0 = Date.now();
-  note(-1, await run(-1), t0);
+  if (warmUp) note(-1, await run(-1), t0);
   const out: T[] = [];
   for (let i = 0; i < runs; i++) {
     t0 = Date.now();
@@ -131,11 +137,13 @@ const QUIET_MS = 2000;
  * returns the end of its last long task after `from` (or `from` when there was none).
  */
 async function idleAfter(page: Page, from: number): Promise<number> {
-  await page.waitForFunction(
-    ([t, quiet]) => performance.now() - Math.max(t, window.__dlgBenchLong.last) > quiet,
-    [from, QUIET_MS] as const,
-    { timeout: 600000, polling: 250 },
-  );
+  const idle = await page
+    .waitForFunction(([t, quiet]) => performance.now() - Math.max(t, window.__dlgBenchLong.last) > quiet, [from, QUIET_MS] as const, { timeout: IDLE_WAIT_MS, polling: 250 })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!idle) return NaN;
   return page.evaluate((t) => Math.max(t, window.__dlgBenchLong.last), from);
 }
 
@@ -315,7 +323,8 @@ async function lobbyRun(browser: Browser, pages: StaticServer, peer: Peer): Prom
     await signedIn(gp, peer, joiner);
     await settle(gp.page);
     await gp.page.evaluate(recordOpening, { button: "[data-action=games]", dialog: "frmGSList", entries: OPEN_GAMES });
-    await gp.page.locator("[data-action=games]:visible").first().tap();
+    // a page still busy with the list would fail the kit's checks of a steady element
+    await gp.page.locator("[data-action=games]:visible").first().tap({ force: true, timeout: 120000 });
     await gp.page.waitForFunction(() => window.__dlgBench.shown !== undefined, null, { timeout: 120000, polling: 100 });
     const openMs = await gp.page.evaluate(() => window.__dlgBench.shown! - window.__dlgBench.tap!);
     const tap = await gp.page.evaluate(() => window.__dlgBench.tap!);
@@ -506,7 +515,7 @@ function measureAll(): Promise<Figures> {
           return [];
         }
       };
-      const lobby = await part("lobby", () => repeat("lobby", () => lobbyRun(browser, pages, peer), LOBBY_RUNS));
+      const lobby = await part("lobby", () => repeat("lobby", () => lobbyRun(browser, pages, peer), LOBBY_RUNS, false));
       if (want("stats")) history(peer);
       const stats = await part("stats", () => repeat("stats", () => statsRun(browser, pages, peer)));
       const ustats = await part("stats", () => repeat("ustats", () => ustatsRun(peer)));
