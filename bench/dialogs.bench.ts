@@ -43,7 +43,7 @@ const RUNS = Number(process.env.BENCH_DIALOGS_RUNS) || 7;
  */
 const LOBBY_RUNS = Number(process.env.BENCH_DIALOGS_LOBBY_RUNS) || Math.min(RUNS, 3);
 /** The longest wait for a page to be idle again; a page still busy then gives no figure for it (NaN). */
-const IDLE_WAIT_MS = Number(process.env.BENCH_DIALOGS_IDLE_WAIT_MS) || 180000;
+const IDLE_WAIT_MS = Number(process.env.BENCH_DIALOGS_IDLE_WAIT_MS) || 120000;
 const THROTTLE = 4;
 const OPEN_GAMES = 500;
 const HISTORY_GAMES = 1000;
@@ -274,28 +274,41 @@ function closeGames(peer: Peer): void {
 
 const openCount = (peer: Peer) => peer.games!.openTables("en").length;
 
+/** A step of a lobby run: its figures, or none (NaN) and a note when the page gave up under the load. */
+async function step<T extends Record<string, number>>(what: string, none: T, fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (e) {
+    process.stderr.write(`  dialogs lobby, ${what}: no figure (${String((e as Error)?.message ?? e).split("\n")[0]})\n`);
+    return none;
+  }
+}
+
+const LISTS_FULL_WAIT_MS = 300000;
+
 async function lobbyRun(browser: Browser, pages: StaticServer, peer: Peer): Promise<LobbyRun> {
   // 1. the announcements: a page on the board, no game open, then 500 opened
   if (openCount(peer) !== 0) throw new Error("dialogs bench: open games left from an earlier run");
   const watcher = "Lobby" + ++users;
   account(peer, watcher);
   let gp = await openGamePage(browser, pages, peer, { sid: await sessionOf(peer, watcher), cpuThrottle: THROTTLE, init: [recordLongTasks, `(${recordListsFull.toString()})(${OPEN_GAMES})`] });
-  let gsnewPerSec: number;
-  let gsnewIdleMs: number;
-  try {
-    await signedIn(gp, peer, watcher);
-    await settle(gp.page);
-    const t0 = Date.now();
-    openGames(peer);
-    await gp.page.waitForFunction(() => window.__dlgBench.listsFull !== undefined, null, { timeout: 300000, polling: 200 });
-    const t1 = await gp.page.evaluate(() => window.__dlgBench.listsFull!);
-    gsnewPerSec = (OPEN_GAMES * 1000) / Math.max(1, t1 - t0);
-    const full = await gp.page.evaluate(() => [window.__dlgBench.listsFullAt!, performance.timeOrigin] as const);
-    gsnewIdleMs = full[1] + (await idleAfter(gp.page, full[0])) - t0;
-    if (gp.errors.length) process.stderr.write("dialogs bench (lobby): page errors: " + gp.errors.join("; ") + "\n");
-  } finally {
-    await gp.close();
-  }
+  const gsnew = await step("500 G_GSNEW", { gsnewPerSec: NaN, gsnewIdleMs: NaN }, async () => {
+    try {
+      await signedIn(gp, peer, watcher);
+      await settle(gp.page);
+      const t0 = Date.now();
+      openGames(peer);
+      await gp.page.waitForFunction(() => window.__dlgBench.listsFull !== undefined, null, { timeout: LISTS_FULL_WAIT_MS, polling: 200 });
+      const full = await gp.page.evaluate(() => [window.__dlgBench.listsFull!, window.__dlgBench.listsFullAt!, performance.timeOrigin] as const);
+      const gsnewPerSec = (OPEN_GAMES * 1000) / Math.max(1, full[0] - t0);
+      const gsnewIdleMs = full[2] + (await idleAfter(gp.page, full[1])) - t0;
+      if (gp.errors.length) process.stderr.write("dialogs bench (lobby): page errors: " + gp.errors.join("; ") + "\n");
+      return { gsnewPerSec, gsnewIdleMs };
+    } finally {
+      await gp.close();
+      if (openCount(peer) === 0) openGames(peer);
+    }
+  });
 
   // 2. the list of a page that signs in while the 500 wait, then the tap that opens it
   const joiner = "Lobby" + ++users;
@@ -310,27 +323,33 @@ async function lobbyRun(browser: Browser, pages: StaticServer, peer: Peer): Prom
     gp = await openGamePage(browser, pages, peer, { sid: await sessionOf(peer, joiner), cpuThrottle: THROTTLE, init: [recordLongTasks, `(${recordListsFull.toString()})(${OPEN_GAMES})`] });
   } catch (e) {
     peer.chat.script.onLine = before;
+    closeGames(peer);
     throw e;
   }
   try {
-    await gp.page.waitForFunction(() => window.__dlgBench.listsFull !== undefined, null, { timeout: 300000, polling: 200 });
-    peer.chat.script.onLine = before;
-    if (gslistAt === undefined) throw new Error("dialogs bench: the page's GSLIST was not seen");
-    const t1 = await gp.page.evaluate(() => window.__dlgBench.listsFull!);
-    const gslistPerSec = (OPEN_GAMES * 1000) / Math.max(1, t1 - gslistAt);
-    const full = await gp.page.evaluate(() => [window.__dlgBench.listsFull!, window.__dlgBench.listsFullAt!, performance.timeOrigin] as const);
-    const gslistIdleMs = full[2] + (await idleAfter(gp.page, full[1])) - gslistAt;
-    await signedIn(gp, peer, joiner);
-    await settle(gp.page);
-    await gp.page.evaluate(recordOpening, { button: "[data-action=games]", dialog: "frmGSList", entries: OPEN_GAMES });
-    // a page still busy with the list would fail the kit's checks of a steady element
-    await gp.page.locator("[data-action=games]:visible").first().tap({ force: true, timeout: 120000 });
-    await gp.page.waitForFunction(() => window.__dlgBench.shown !== undefined, null, { timeout: 120000, polling: 100 });
-    const openMs = await gp.page.evaluate(() => window.__dlgBench.shown! - window.__dlgBench.tap!);
-    const tap = await gp.page.evaluate(() => window.__dlgBench.tap!);
-    const openIdleMs = (await idleAfter(gp.page, tap + openMs)) - tap;
+    const gslist = await step("GSLIST of 500", { gslistPerSec: NaN, gslistIdleMs: NaN }, async () => {
+      await gp.page.waitForFunction(() => window.__dlgBench.listsFull !== undefined, null, { timeout: LISTS_FULL_WAIT_MS, polling: 200 });
+      peer.chat.script.onLine = before;
+      if (gslistAt === undefined) throw new Error("the page's GSLIST was not seen");
+      const full = await gp.page.evaluate(() => [window.__dlgBench.listsFull!, window.__dlgBench.listsFullAt!, performance.timeOrigin] as const);
+      const gslistPerSec = (OPEN_GAMES * 1000) / Math.max(1, full[0] - gslistAt);
+      const gslistIdleMs = full[2] + (await idleAfter(gp.page, full[1])) - gslistAt;
+      return { gslistPerSec, gslistIdleMs };
+    });
+    const open = await step("open the list", { openMs: NaN, openIdleMs: NaN }, async () => {
+      await signedIn(gp, peer, joiner);
+      await settle(gp.page);
+      await gp.page.evaluate(recordOpening, { button: "[data-action=games]", dialog: "frmGSList", entries: OPEN_GAMES });
+      // a page still busy with the list would fail the kit's checks of a steady element
+      await gp.page.locator("[data-action=games]:visible").first().tap({ force: true, timeout: 120000 });
+      await gp.page.waitForFunction(() => window.__dlgBench.shown !== undefined, null, { timeout: 120000, polling: 100 });
+      const openMs = await gp.page.evaluate(() => window.__dlgBench.shown! - window.__dlgBench.tap!);
+      const tap = await gp.page.evaluate(() => window.__dlgBench.tap!);
+      const openIdleMs = (await idleAfter(gp.page, tap + openMs)) - tap;
+      return { openMs, openIdleMs };
+    });
     if (gp.errors.length) process.stderr.write("dialogs bench (lobby): page errors: " + gp.errors.join("; ") + "\n");
-    return { gslistPerSec, gslistIdleMs, gsnewPerSec, gsnewIdleMs, openMs, openIdleMs };
+    return { ...gslist, ...gsnew, ...open };
   } finally {
     peer.chat.script.onLine = before;
     await gp.close();
