@@ -3,7 +3,7 @@
 //   boards, each reached by seeded games of the computer against itself, with a rack that
 //   holds one joker on 15x15 and two on 21x21: the median and the worst position;
 // - packing one language's full word list from its registry package (median of 5);
-// - the resident memory of a fresh process that has both languages loaded.
+// - the resident memory of a fresh process that has both languages loaded (median of 5 processes).
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { GameBoard, TileBag, move_evaluate, move_apply, RACK_SIZE, type LayoutName } from "../peer/game/rules";
@@ -105,8 +105,15 @@ function loadTimes(lang: GameLang): number[] {
   return times;
 }
 
-/** Resident memory of a fresh process after it loaded both languages, in MB. */
+/** Fresh processes the memory figures are taken from (median and spread over them). */
+const MEMORY_PROBES = 5;
+
+/** Resident memory of fresh processes after each loaded both languages, in MB. */
 function residentBothLoaded(): BenchResult {
+  return summary(Array.from({ length: MEMORY_PROBES }, residentOnce), "MB");
+}
+
+function residentOnce(): number {
   const words = fileURLToPath(new URL("../peer/game/words.ts", import.meta.url));
   const code = [
     `import { lexicon_get } from ${JSON.stringify(words)};`,
@@ -118,7 +125,7 @@ function residentBothLoaded(): BenchResult {
   const res = spawnSync(process.execPath, ["--expose-gc", "--import", "tsx", "--input-type=module", "-e", code], { encoding: "utf8" });
   const rss = Number(res.stdout);
   if (res.status !== 0 || !Number.isFinite(rss)) throw new Error("the memory probe failed: " + res.stderr);
-  return { median: rss / 1e6, spread: 0, unit: "MB" };
+  return rss / 1e6;
 }
 
 export const cases: BenchCase[] = [
@@ -127,6 +134,6 @@ export const cases: BenchCase[] = [
   { name: "level-10 move, 21x21 mid-game, two jokers: median of 50 boards", run: () => summary(level10_21(), "ms") },
   { name: "load the English word list", run: () => summary(loadTimes("en"), "ms") },
   { name: "load the French word list", run: () => summary(loadTimes("fr"), "ms") },
-  { name: "resident memory, a process with both word lists loaded", run: residentBothLoaded },
+  { name: "resident memory, a fresh process with both word lists loaded (median of 5 processes)", run: residentBothLoaded },
 ];
 export default cases;

@@ -64,6 +64,31 @@ describe("keeping both lists in step with the game service", () => {
     expect(f.main.tabGSListNav.text()).toBe(" Open games (1)");
   });
 
+  it("the pinned frame on screen takes new games without opening anew: its title follows, only new pictures are fitted, one placing per frame", async () => {
+    const fitted: HTMLElement[] = [];
+    f.host.img_autoResizeRefresh = (img: JQuery<HTMLElement>) => void fitted.push(img[0]);
+    const pictures = (el: JQuery) => el.find("img.hx-autoresize").get();
+    f.feed("G_GSLIST START", gsLine("GS", "&1"), gsLine("GS", "&2"), "G_GSLIST END");
+    // the opening fits every picture of the frame
+    expect(fitted).toEqual(pictures(f.pin.$el));
+    fitted.length = 0;
+    const opened = vi.spyOn(f.pin, "dialog_open");
+    const placed = vi.spyOn(f.pin, "pin_place");
+    f.feed(gsLine("G_GSNEW", "&3"), gsLine("G_GSNEW", "&4"));
+    expect(opened).not.toHaveBeenCalled();
+    expect(pinTitle()).toBe("4 open games");
+    expect(fitted).toEqual([...pictures(f.pin.gsList_getGSItemByID("&3")!.$el), ...pictures(f.pin.gsList_getGSItemByID("&4")!.$el)]);
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    expect(placed).toHaveBeenCalledTimes(1);
+    // closed by the last game taken, the next one opens it again with every picture fitted
+    f.feed("G_GSTAKEN &1", "G_GSTAKEN &2", "G_GSTAKEN &3", "G_GSTAKEN &4");
+    expect(f.isOpen(f.pin)).toBe(false);
+    fitted.length = 0;
+    f.feed(gsLine("G_GSNEW", "&5"));
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(fitted).toEqual(pictures(f.pin.$el));
+  });
+
   it("the user's own seat hides the join button in both dialogs; leaving shows it again", () => {
     f.feed("G_GSLIST START", gsLine("GS", "&1"), "G_GSLIST END", "G_GSJOIN &1 x :Alice:-1:1500");
     expect([f.main, f.pin].map((d) => d.gsList_getGSItemByID("&1")!.$el.hasClass("has_btn"))).toEqual([false, false]);

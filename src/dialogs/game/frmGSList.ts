@@ -13,7 +13,7 @@ import { config_user_picture_url, cutils_isBotName } from "../../core/config";
 import { escapeHtml } from "../../core/safety";
 import { mType, gameStatusEnum } from "../../core/enums";
 import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../../view/frmbase";
-import { dialogbox_frame } from "../../view/dialogbox";
+import { dialogbox_frame, dialogbox_isOpen } from "../../view/dialogbox";
 import { page_texts_fill } from "../account/page_texts";
 import { GSItem } from "./GSItem";
 import type { gs } from "../../net/gs_lobby";
@@ -104,6 +104,9 @@ export class frmGSList extends FrmBase {
   tabUAListNav: JQuery = $();
   private _activeTab = 0;
   private _focused: Element | null = null;
+  /** pictures of the entries already handed to the fitting (on an opening, or as new ones since) */
+  private _fitted = new WeakSet<Element>();
+  private _placeSoon = false;
 
   constructor(app: GSListApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery; isPinFrm?: boolean }) {
     super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
@@ -204,6 +207,16 @@ export class frmGSList extends FrmBase {
   // ---- opening and closing --------------------------------------------------------------------
 
   dialog_show(): void {
+    // The pinned frame already on screen (a game announced while it shows): only its count,
+    // the pictures of new entries and its place change. Opened anew, it would set every option
+    // of the frame again and fit every picture of the list again, once per line: with hundreds
+    // of games announced one after the other that work grows with the square of their number.
+    if (this.isPinFrm && dialogbox_isOpen(this.$el)) {
+      this.lblNbGamesCount_update();
+      this.pictures_fit(true);
+      this.pin_placeSoon();
+      return;
+    }
     if (!this.isPinFrm) this.host.track_pageview_send?.("frmGSList");
     this._focused = document.activeElement;
     const giveBack = () => {
@@ -239,7 +252,7 @@ export class frmGSList extends FrmBase {
     );
     giveBack();
     setTimeout(giveBack, FOCUS_AGAIN_MS);
-    this.$el.find("img.hx-autoresize").each((_, img) => this.host.img_autoResizeRefresh?.($(img as HTMLElement)));
+    this.pictures_fit(false);
     this.lblNbGamesCount_update();
     // The frame stands on the board's bottom edge: placed again once it has slid in at its
     // full height, so that a frame that grew does not run off the board.
@@ -253,6 +266,27 @@ export class frmGSList extends FrmBase {
         e.stopPropagation();
         this.host.addDebug("frmgslist:: cancel keydown: " + code);
       });
+  }
+
+  /** Fits the entries' pictures to their slots: all of them (on an opening), or only those not fitted yet. */
+  private pictures_fit(newOnly: boolean): void {
+    this.$el.find("img.hx-autoresize").each((_, img) => {
+      if (newOnly && this._fitted.has(img)) return;
+      this._fitted.add(img);
+      this.host.img_autoResizeRefresh?.($(img as HTMLElement));
+    });
+  }
+
+  /** Places the pinned frame again before the next frame is drawn: once for all the lines handled until then. */
+  private pin_placeSoon(): void {
+    if (this._placeSoon) return;
+    this._placeSoon = true;
+    const place = () => {
+      this._placeSoon = false;
+      this.pin_place();
+    };
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(place);
+    else setTimeout(place, 0);
   }
 
   /** Places the pinned frame again at its position record (nothing while it is closed). */
