@@ -1,7 +1,7 @@
 // The open-games list in its two instances, driven by the game service's lines through the
 // parser: the update table, the counts and the pinned frame, the entries and their slots, the
 // join gates, the available players from the list manager's reply, and the Invite button.
-import { describe, it, expect, beforeEach, afterEach } from "vitest";
+import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { $ } from "../../platform/kit";
 import { mType, gameStatusEnum } from "../../core/enums";
 import { httpdata_handlers } from "../../net/httpdata";
