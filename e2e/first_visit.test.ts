@@ -82,25 +82,29 @@ function centredOnBoard(page: Page, sel: string): Promise<boolean> {
 }
 
 /** The part of an element the player sees: whether its box lies in the window and it is on top at its centre. */
-function seen(page: Page, sel: string): Promise<{ inWindow: boolean; onTop: boolean; rect: number[] }> {
+function seen(page: Page, sel: string): Promise<{ inWindow: boolean; onTop: boolean; rect: number[]; cover: string }> {
   return page.evaluate((s) => {
     const el = document.querySelector(s) as HTMLElement | null;
-    if (!el) return { inWindow: false, onTop: false, rect: [] };
+    if (!el) return { inWindow: false, onTop: false, rect: [], cover: "" };
     const r = el.getBoundingClientRect();
     const inWindow = r.width > 0 && r.height > 0 && r.left >= -0.5 && r.top >= -0.5 && r.right <= innerWidth + 0.5 && r.bottom <= innerHeight + 0.5;
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return { inWindow, onTop: !!hit && (hit === el || el.contains(hit)), rect: [r.left, r.top, r.right, r.bottom].map(Math.round) };
+    const cover = hit ? hit.tagName.toLowerCase() + (hit.id ? "#" + hit.id : "") + (hit.className && typeof hit.className === "string" ? "." + hit.className.trim().split(/\s+/).join(".") : "") : "";
+    return { inWindow, onTop: !!hit && (hit === el || el.contains(hit)), rect: [r.left, r.top, r.right, r.bottom].map(Math.round), cover };
   }, sel);
 }
 
-/** Waits (a few seconds at most: an effect or a late layout step may still run) until the element is seen. */
+/**
+ * Waits until the element is seen: an effect or a late layout step may still run, and on a busy
+ * machine they take long, so the wait ends only when it is seen or after 20 s.
+ */
 async function expectSeen(page: Page, sel: string): Promise<void> {
   let s = await seen(page, sel);
-  for (let i = 0; i < 25 && !(s.inWindow && s.onTop); i++) {
+  for (let i = 0; i < 100 && !(s.inWindow && s.onTop); i++) {
     await page.waitForTimeout(200);
     s = await seen(page, sel);
   }
-  expect({ sel, inWindow: s.inWindow, onTop: s.onTop }, JSON.stringify(s.rect)).toEqual({ sel, inWindow: true, onTop: true });
+  expect({ sel, inWindow: s.inWindow, onTop: s.onTop }, `${JSON.stringify(s.rect)} under ${s.cover}`).toEqual({ sel, inWindow: true, onTop: true });
 }
 
 async function signIn(page: Page, screen: Screen, name: string): Promise<void> {

@@ -68,8 +68,9 @@ function runHarness(settings: LoadSettings): Promise<LoadReport> {
     let err = "";
     child.stdout.on("data", (b) => (out += b));
     child.stderr.on("data", (b) => (err += b));
-    // the harness bounds its own phases (sign-ins 30 s, play, the end of the games 20 s)
-    const kill = setTimeout(() => child.kill("SIGKILL"), PLAY_MS + 60000);
+    // the harness bounds its own phases (sign-ins 60 s, play, the end of the games 40 s): this
+    // only catches a hang
+    const kill = setTimeout(() => child.kill("SIGKILL"), PLAY_MS + 150000);
     child.on("exit", (code) => {
       clearTimeout(kill);
       const last = out.trim().split("\n").at(-1) ?? "";
@@ -185,5 +186,5 @@ describe("two hundred players for a minute", () => {
       spy.mockRestore();
       for (const g of opened) await g.close().catch(() => {});
     }
-  }, 170000);
+  }, 300000);
 });

@@ -59,7 +59,7 @@ describe("the guide, the themes and the settings", () => {
       }
       expect(await page.locator(helpFrame + " .btnNext").getAttribute("class")).toContain("disabled");
       await shot(page, "help-7-phone");
-      expect(pushed("tutorial_shown")).toEqual(["1"]);
+      await expect.poll(() => pushed("tutorial_shown"), { timeout: 10000 }).toEqual(["1"]);
       await tap(page, "#btnLetsPlay");
       await expect.poll(() => page.locator("#frmHelp").isVisible(), { timeout: 10000 }).toBe(false);
 
@@ -71,7 +71,8 @@ describe("the guide, the themes and the settings", () => {
       expect(await bodyClasses(page)).toEqual(["thApp47", "thBbg2", "thBoard10", "thSquareb10", "th_8"]);
       await tap(page, themeFrame + " .ui-dialog-buttonset button.red");
       await expect.poll(() => pushed("qv_theme_xm_name"), { timeout: 10000 }).toEqual(["Deep-forest"]);
-      expect(pushed("theme_num_revision")).toEqual(["1"]);
+      // the revision goes in a request of its own, which may come a moment later
+      await expect.poll(() => pushed("theme_num_revision"), { timeout: 10000 }).toEqual(["1"]);
       await stable(page, "#gboard");
       await shot(page, "theme-deep-forest-phone");
 

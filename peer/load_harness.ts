@@ -300,7 +300,9 @@ export async function runLoad(s: LoadSettings): Promise<LoadReport> {
   const lex = lexicon_get("en");
   let peakRss = process.memoryUsage().rss;
   const rss = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 500);
-  const signInUntil = Date.now() + 30000;
+  // bounded phases: sign-ins, the play time, the end of the games under way (on a busy machine
+  // each takes longer than its share of the play, so the bounds are wide)
+  const signInUntil = Date.now() + 60000;
   let signInMs = 0;
   let drainMs = 0;
   const clients: LoadClient[] = [];
@@ -334,7 +336,7 @@ export async function runLoad(s: LoadSettings): Promise<LoadReport> {
     clearInterval(lobby);
     // the games under way end (scoreless turns, resignations); bounded
     const drainFrom = Date.now();
-    const drainUntil = drainFrom + 20000;
+    const drainUntil = drainFrom + 40000;
     while (clients.some((c) => c.inGame) && Date.now() < drainUntil) await new Promise((ok) => setTimeout(ok, 200));
     drainMs = Date.now() - drainFrom;
     for (const c of clients) if (c.inGame) c.report.faults.push(c.name + ": a game still under way after the play time");

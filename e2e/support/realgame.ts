@@ -5,7 +5,8 @@
 import { expect } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { builtBody, openGamePage, type GamePage } from "./gamepage";
-import { touchDrag, elementCentre, type PhoneOptions } from "./browser";
+import type { PhoneOptions } from "./browser";
+import { dragWhenStable, stableBoxes } from "./stable";
 import { kpconfigFor } from "../../scripts/pages";
 import type { Peer } from "../../peer/peer";
 import type { StaticServer } from "../../peer/static";
@@ -34,6 +35,8 @@ export const waitLine = (peer: Peer, user: string, prefix: string, from = 0, tim
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll(".tile.tile-helper").length === 0, null, { timeout: 15000 });
   await page.waitForTimeout(650);
+  // on a busy machine the zoom may still be running after that moment
+  await stableBoxes(page, ["#gboard", "#gboard .grid_wrapper", "#grack"]);
 }
 
 /**
@@ -85,17 +88,22 @@ export const reachable = (page: Page, row: number, col: number) =>
 
 /** A move of the user's rack without a joker, on squares a finger reaches, two or three tiles when there is one. */
 export async function playableMove(page: Page, t: Table, user: string): Promise<GeneratedMove> {
-  await settle(page);
   const moves = moves_generate(t.board, t.seat(user)!.rack, lexicon_get(t.settings.lang)).filter((m) => m.word === m.word.toUpperCase() && m.tiles >= 2);
-  for (const most of [3, 7]) {
-    for (const m of moves) {
-      if (m.tiles > most) continue;
-      let ok = true;
-      for (const x of newTiles(t, m)) if (!(await reachable(page, x.row, x.col))) ok = false;
-      if (ok) return m;
+  if (moves.length === 0) throw new Error(`no move without a joker for ${user}'s rack ${t.seat(user)!.rack}`);
+  // what a finger reaches is read from the page: on a busy machine a late layout step may
+  // still move the board, so the page is read again after it has held still once more
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await settle(page);
+    for (const most of [3, 7]) {
+      for (const m of moves) {
+        if (m.tiles > most) continue;
+        let ok = true;
+        for (const x of newTiles(t, m)) if (!(await reachable(page, x.row, x.col))) ok = false;
+        if (ok) return m;
+      }
     }
   }
-  throw new Error("no playable move for " + user);
+  throw new Error(`no move on squares a finger reaches for ${user} (${moves.length} moves)`);
 }
 
 /** The letter of the tile on a board square, "" when it is empty. */
@@ -111,7 +119,7 @@ export async function playByDrag(page: Page, tiles: Array<{ row: number; col: nu
       return "";
     }, x.letter);
     if (!slot) throw new Error("no " + x.letter + " in the rack");
-    await touchDrag(page, await elementCentre(page, slot), await elementCentre(page, `grid_${x.row}_${x.col}`), 10);
+    await dragWhenStable(page, `#${slot}`, `#grid_${x.row}_${x.col}`);
     await settle(page);
     expect(await letterAt(page, x.row, x.col), `${x.letter} dropped on ${x.row},${x.col}`).toBe(x.letter);
   }
