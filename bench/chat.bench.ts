@@ -22,6 +22,7 @@ import { ensureChromium } from "../scripts/chromium";
 import { projectRoot } from "../scripts/deploy";
 import { startStaticServer } from "../peer/static";
 import type { BenchCase, BenchResult } from "./run";
+import { summary } from "./figures";
 
 const LINES = Number(process.env.CHAT_BENCH_LINES) || 10000;
 const SWITCHES = 300;
@@ -89,17 +90,7 @@ async function measureInPage(args: { lines: number; switches: number; packet: nu
   return { shown, hidden, switches, maxEntries, isolated: crossOriginIsolated };
 }
 
-function quantile(sorted: number[], q: number): number {
-  const pos = (sorted.length - 1) * q;
-  const lo = Math.floor(pos);
-  const hi = Math.ceil(pos);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
-}
 
-function summary(values: number[], q: number, unit: string): BenchResult {
-  const s = [...values].sort((a, b) => a - b);
-  return { median: quantile(s, q), spread: quantile(s, 0.75) - quantile(s, 0.25), unit };
-}
 
 async function isolate(page: Page, origin: string): Promise<void> {
   await page.route("**/*", async (route) => {
@@ -153,13 +144,13 @@ function measureAll(): Promise<Samples> {
 export const cases: BenchCase[] = [
   {
     name: `append ${LINES} lines, 600-entry room, tab on screen: median`,
-    run: async () => summary((await measureAll()).shown, 0.5, "µs/line"),
+    run: async () => summary((await measureAll()).shown, "µs/line", 0.5),
     against: `append ${LINES} lines, chat hidden (counted unread): median`,
   },
-  { name: `append ${LINES} lines, 600-entry room, tab on screen: p95`, run: async () => summary((await measureAll()).shown, 0.95, "µs/line") },
-  { name: `append ${LINES} lines, chat hidden (counted unread): median`, run: async () => summary((await measureAll()).hidden, 0.5, "µs/line") },
-  { name: `append ${LINES} lines, chat hidden (counted unread): p95`, run: async () => summary((await measureAll()).hidden, 0.95, "µs/line") },
+  { name: `append ${LINES} lines, 600-entry room, tab on screen: p95`, run: async () => summary((await measureAll()).shown, "µs/line", 0.95) },
+  { name: `append ${LINES} lines, chat hidden (counted unread): median`, run: async () => summary((await measureAll()).hidden, "µs/line", 0.5) },
+  { name: `append ${LINES} lines, chat hidden (counted unread): p95`, run: async () => summary((await measureAll()).hidden, "µs/line", 0.95) },
   { name: `JS heap after ${2 * LINES} lines in two 600-entry rooms`, run: async () => ({ median: (await measureAll()).heapMB ?? NaN, spread: 0, unit: "MiB" }) },
-  { name: "tab switch between two 600-entry rooms: median", run: async () => summary((await measureAll()).switches, 0.5, "µs/switch") },
-  { name: "tab switch between two 600-entry rooms: p95", run: async () => summary((await measureAll()).switches, 0.95, "µs/switch") },
+  { name: "tab switch between two 600-entry rooms: median", run: async () => summary((await measureAll()).switches, "µs/switch", 0.5) },
+  { name: "tab switch between two 600-entry rooms: p95", run: async () => summary((await measureAll()).switches, "µs/switch", 0.95) },
 ];

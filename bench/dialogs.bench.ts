@@ -35,6 +35,8 @@ import { startPeer, type Peer } from "../peer/peer";
 import { helperPost, md5 } from "../peer/peer_testkit";
 import type { StaticServer } from "../peer/static";
 import type { TableSettings } from "../peer/game/table";
+import { LOCAL_HOSTED_GAME } from "../peer/localdefault";
+import { quantile, summary } from "./figures";
 
 const RUNS = Number(process.env.BENCH_DIALOGS_RUNS) || 7;
 /**
@@ -50,20 +52,8 @@ const HISTORY_GAMES = 1000;
 const ALL_COMBINATIONS = 24958;
 const PASSWORD = "secret1";
 
-/** The resident hosts' game: a two-player people's game on 15x15 with the defaults. */
-const HOSTED: Omit<TableSettings, "lang"> = {
-  type: "C",
-  minUser: 2,
-  nbTeam: 2,
-  turnSec: 120,
-  playerTime: 0,
-  gameTime: 0,
-  mode: "A",
-  minPM: 0,
-  maxPM: 9999,
-  board: "XD_15",
-  options: "+",
-};
+/** The resident hosts' game: the local residents' open game, on 15x15. */
+const HOSTED: Omit<TableSettings, "lang"> = { ...LOCAL_HOSTED_GAME, board: "XD_15" };
 
 function ensureBuilt(): void {
   process.env.CHROMIUM_PATH ||= ensureChromium();
@@ -75,19 +65,7 @@ function ensureBuilt(): void {
   }
 }
 
-function quantile(sorted: number[], q: number): number {
-  const pos = (sorted.length - 1) * q;
-  const lo = Math.floor(pos);
-  const hi = Math.ceil(pos);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
-}
 
-/** Median and interquartile range of the runs that gave a figure (a page never idle again gives none). */
-function summary(values: number[], unit: string): BenchResult {
-  const s = values.filter(Number.isFinite).sort((a, b) => a - b);
-  if (s.length === 0) return { median: NaN, spread: NaN, unit };
-  return { median: quantile(s, 0.5), spread: quantile(s, 0.75) - quantile(s, 0.25), unit };
-}
 
 /** Repeats a run: one warm-up, then RUNS measured runs (each noted on stderr as it ends). */
 async function repeat<T>(what: string, run: (i: number) => Promise<T>, runs = RUNS, warmUp = true): Promise<T[]> {

@@ -22,6 +22,7 @@ import { ensureChromium } from "../scripts/chromium";
 import { projectRoot } from "../scripts/deploy";
 import { startStaticServer } from "../peer/static";
 import type { BenchCase, BenchResult } from "./run";
+import { summary } from "./figures";
 
 const WARMUP = 300;
 const STEPS = 2000;
@@ -108,17 +109,7 @@ function measureInPage(args: { warmup: number; steps: number }): Samples {
   return { kit, callback, isolated: crossOriginIsolated };
 }
 
-function quantile(sorted: number[], q: number): number {
-  const pos = (sorted.length - 1) * q;
-  const lo = Math.floor(pos);
-  const hi = Math.ceil(pos);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
-}
 
-function summary(values: number[], q: number): BenchResult {
-  const s = [...values].sort((a, b) => a - b);
-  return { median: quantile(s, q), spread: quantile(s, 0.75) - quantile(s, 0.25), unit: "µs/step" };
-}
 
 async function isolate(page: Page): Promise<void> {
   await page.route("**/*", async (route) => {
@@ -176,8 +167,8 @@ function cases(): BenchCase[] {
       const what = which === "kit" ? "kit step" : "callback";
       // the kit's step over the callback alone: what the kit and the page add to each move
       const against = (q: string) => (which === "kit" ? `callback, 21x21, ${label}: ${q}` : undefined);
-      list.push({ name: `${what}, 21x21, ${label}: median`, run: async () => summary((await measureAll())["x" + rate][which], 0.5), against: against("median") });
-      list.push({ name: `${what}, 21x21, ${label}: p95`, run: async () => summary((await measureAll())["x" + rate][which], 0.95), against: against("p95") });
+      list.push({ name: `${what}, 21x21, ${label}: median`, run: async () => summary((await measureAll())["x" + rate][which], "µs/step", 0.5), against: against("median") });
+      list.push({ name: `${what}, 21x21, ${label}: p95`, run: async () => summary((await measureAll())["x" + rate][which], "µs/step", 0.95), against: against("p95") });
     }
   }
   return list;

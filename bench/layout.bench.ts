@@ -10,6 +10,7 @@ import type { BenchCase, BenchResult } from "./run";
 import { launchBrowser, phoneContext, serveFixtures } from "../e2e/support/browser";
 import { ensureChromium } from "../scripts/chromium";
 import { projectRoot } from "../scripts/deploy";
+import { quantile } from "./figures";
 
 const RUNS = 15;
 const WARMUP = 3;
@@ -24,12 +25,6 @@ function ensureFixture(): void {
   }
 }
 
-function quantile(sorted: number[], q: number): number {
-  const pos = (sorted.length - 1) * q;
-  const lo = Math.floor(pos);
-  const hi = Math.ceil(pos);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
-}
 
 async function timePass(width: number, height: number, mobile: boolean): Promise<BenchResult> {
   ensureFixture();

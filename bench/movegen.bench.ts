@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import { GameBoard, TileBag, move_evaluate, move_apply, RACK_SIZE, type LayoutName } from "../peer/game/rules";
 import { moves_generate, bot_choose } from "../peer/game/movegen";
 import { lexicon_get, lexicon_load, type GameLang, type Lexicon } from "../peer/game/words";
+import { quantile, summary } from "./figures";
 
 export interface BenchResult {
   median: number;
@@ -23,17 +24,7 @@ export interface BenchCase {
 
 const POSITIONS = 50;
 
-function quantile(sorted: number[], q: number): number {
-  const pos = (sorted.length - 1) * q;
-  const lo = Math.floor(pos);
-  const hi = Math.ceil(pos);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
-}
 
-function summary(values: number[], unit: string): BenchResult {
-  const s = [...values].sort((a, b) => a - b);
-  return { median: quantile(s, 0.5), spread: quantile(s, 0.75) - quantile(s, 0.25), unit };
-}
 
 interface Position {
   board: GameBoard;

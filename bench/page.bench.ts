@@ -29,6 +29,7 @@ import { ensureChromium } from "../scripts/chromium";
 import { projectRoot } from "../scripts/deploy";
 import { startPeer, type Peer } from "../peer/peer";
 import type { StaticServer } from "../peer/static";
+import { quantile, summary } from "./figures";
 
 const RUNS = Number(process.env.BENCH_PAGE_RUNS) || 7;
 const THROTTLE = 4;
@@ -41,18 +42,7 @@ function ensureBuilt(): void {
   }
 }
 
-function quantile(sorted: number[], q: number): number {
-  const pos = (sorted.length - 1) * q;
-  const lo = Math.floor(pos);
-  const hi = Math.ceil(pos);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
-}
 
-function summary(values: number[], unit: string): BenchResult {
-  const s = [...values].sort((a, b) => a - b);
-  if (s.length === 0) return { median: NaN, spread: NaN, unit };
-  return { median: quantile(s, 0.5), spread: quantile(s, 0.75) - quantile(s, 0.25), unit };
-}
 
 /** Repeats a run: one warm-up, then RUNS measured runs. */
 async function repeat(run: (i: number) => Promise<number>): Promise<number[]> {

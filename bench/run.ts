@@ -24,6 +24,7 @@ import { readdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { loadDeploy } from "../scripts/deploy.ts";
+import { quantile } from "./figures";
 
 export interface BenchResult {
   median: number;
@@ -56,12 +57,6 @@ const WARMUP_MS = 150;
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 
-function quantile(sorted: number[], q: number): number {
-  const pos = (sorted.length - 1) * q;
-  const lo = Math.floor(pos);
-  const hi = Math.ceil(pos);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
-}
 
 let sink: unknown;
 function keep(v: unknown): void {
