@@ -399,7 +399,8 @@ describe("creating games by touch against the local game service", () => {
       await tap(alice.page, "label[for=rdBoardLayout-grid15]");
       await tap(alice.page, ".ui-dialog:has(#frmNewGamev2) .btnCreate");
       await expect.poll(() => dialogOpen(alice.page, "frmNewGamev2"), { timeout: 5000 }).toBe(false);
-      expect(commands(alice)).toContain("GECREATE C 2 2 60 0 0 A 0 5000 XD_15 +");
+      // the line reaches the chat server a moment after the dialog closes
+      await expect.poll(() => commands(alice), { timeout: 10000 }).toContain("GECREATE C 2 2 60 0 0 A 0 5000 XD_15 +");
       // The second user's label counts it and the list shows it with its maker.
       await expect.poll(() => bob.page.locator("#lblOpenGames").textContent(), { timeout: 10000 }).toBe("1 open game");
       await tap(bob.page, "#gtoolbar_main [data-action=games]");
@@ -453,7 +454,7 @@ describe("creating games by touch against the local game service", () => {
       await expect.poll(() => dialogOpen(o.page, "frmNewBotGame"), { timeout: 5000, message: "levels closed" }).toBe(false);
       await o.page.screenshot({ path: `${OUT}/phone-computer-started.png` });
       await expect.poll(() => dialogOpen(o.page, "frmNewGamev2"), { timeout: 5000, message: "new game closed" }).toBe(false);
-      expect(commands(o)).toContain("GECREATE B 2 2 180 0 0 A 0 9999 XD_17 +L0");
+      await expect.poll(() => commands(o), { timeout: 10000 }).toContain("GECREATE B 2 2 180 0 0 A 0 9999 XD_17 +L0");
       await expect.poll(() => o.page.locator("#lblGameTurnInfo").textContent(), { timeout: 20000 }).toContain("botplayer");
       await o.page.waitForFunction(() => document.querySelectorAll("#grack .rackcell .tile:not(.tile-helper)").length === 7, null, { timeout: 20000 });
       await stableBoxes(o.page, ["#grack", "#gboard"]);
