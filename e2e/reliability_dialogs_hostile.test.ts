@@ -12,7 +12,7 @@ import type { Page } from "playwright-core";
 import { useE2eEnv } from "./support/browser";
 import { openGamePage, signedInConn } from "./support/gamepage";
 import { stableBoxes } from "./support/stable";
-import { WORDS, LONG, RUN, verdictOf, outOfFrame, type Verdict } from "./support/hostile";
+import { WORDS, LONG, RUN, verdictOf, outOfFrame, closeKitDialogs as closeAll, type Verdict } from "./support/hostile";
 import { helperPost, md5 } from "../peer/peer_testkit";
 import { localFeed_install, localFeed_posts } from "../peer/feed";
 
@@ -34,23 +34,6 @@ async function overflow(page: Page, selector: string): Promise<string[]> {
   return page.evaluate(([s, fn]) => (new Function("return (" + fn + ")")() as (x: string) => string[])(s), [selector, outOfFrame.toString()] as const);
 }
 
-/** Closes every open dialog of the kit; returns how many were open. */
-const closeAll = (page: Page) =>
-  page.evaluate(() => {
-    let open = 0;
-    for (const el of document.querySelectorAll<HTMLElement>(".ui-dialog-content")) {
-      try {
-        const d = $(el) as unknown as { dialog(cmd: string): unknown };
-        if (d.dialog("isOpen")) {
-          open++;
-          d.dialog("close");
-        }
-      } catch {
-        // not a dialog of the kit
-      }
-    }
-    return open;
-  });
 
 const textOf = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => el.textContent ?? "");
 

@@ -11,7 +11,7 @@
 import { describe, it, expect } from "vitest";
 import { useE2eEnv } from "./support/browser";
 import { openProbePage, probeSignedIn } from "./support/gamepage";
-import { verdictOf } from "./support/hostile";
+import { closeKitDialogs, verdictOf } from "./support/hostile";
 import type { ChatLine } from "../peer/chat";
 
 const env = useE2eEnv({ pages: true, fixtures: true, peer: true });
@@ -223,23 +223,7 @@ describe("hostile input in every outside text", () => {
       await expect.poll(() => page.evaluate(() => window.__probe.applied.filter((a) => a.cmd === "G_GSCOUNT").at(-1)?.text), LONG).toBe("7");
       await page.waitForTimeout(500);
       // ... and a typed line leaves (whatever boxes the lines opened are closed first)
-      const closeBoxes = () =>
-        page.evaluate(() => {
-          let open = 0;
-          for (const el of document.querySelectorAll<HTMLElement>(".ui-dialog-content")) {
-            try {
-              const d = $(el) as unknown as { dialog(cmd: string): unknown };
-              if (d.dialog("isOpen")) {
-                open++;
-                d.dialog("close");
-              }
-            } catch {
-              // not a dialog of the kit
-            }
-          }
-          return open;
-        });
-      await expect.poll(closeBoxes, T).toBe(0);
+      await expect.poll(() => closeKitDialogs(page), T).toBe(0);
       await page.locator("#btnChat").first().click();
       await expect.poll(() => page.locator("#txtMsg").isVisible(), T).toBe(true);
       await page.locator("#txtRecipient").fill(ROOM);

@@ -2,6 +2,9 @@
 // ran (the page flag `__pwned`), which payload elements, event attributes, foreign links,
 // scripts and frames exist, and which elements of a dialog reach out of its frame. The
 // functions run inside the page (their source is passed to it), so they use nothing outside.
+// Also the one way the tests close every open dialog of the kit between steps.
+
+import type { Page } from "playwright-core";
 
 /** Set by any payload that runs. */
 export const RUN = "window.__pwned=1";
@@ -97,3 +100,21 @@ export function outOfFrame(selector: string): string[] {
   }
   return out.slice(0, 10);
 }
+
+/** Closes every open dialog of the kit; returns how many were open. */
+export const closeKitDialogs = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    let open = 0;
+    for (const el of document.querySelectorAll<HTMLElement>(".ui-dialog-content")) {
+      try {
+        const d = $(el) as unknown as { dialog(cmd: string): unknown };
+        if (d.dialog("isOpen")) {
+          open++;
+          d.dialog("close");
+        }
+      } catch {
+        // not a dialog of the kit
+      }
+    }
+    return open;
+  });
