@@ -152,6 +152,8 @@ describe("hostile names in the players' dialogs", () => {
       // the statistics: the completed games against the hostile names, then the rankings
       await click("[data-action=stats]");
       await page.locator("#frmStats").waitFor({ state: "visible", timeout: 20000 });
+      // the figures first: a fresh answer arriving after the first page of games would empty that list and ask again
+      await expect.poll(() => textOf(page, "#frmStats .frmPageMultiplayer .ustats_nb_games_played"), { timeout: 20000 }).toBe(String(NAMES.length));
       await page.locator("#frmStats label[for=rdViewGameHistory]").filter({ visible: true }).first().click();
       const blocks = "#frmStats .frmPageMultiplayer_viewGameHistory .history_games_body .history_games_block";
       await expect.poll(() => page.locator(blocks).count(), { timeout: 20000 }).toBe(NAMES.length);
@@ -163,7 +165,7 @@ describe("hostile names in the players' dialogs", () => {
       await page.locator("#frmRanking").waitFor({ state: "visible", timeout: 20000 });
       const ranked = "#frmRanking .frmPageMultiplayer .ul_ranking .ul_ranking_line";
       await expect.poll(() => page.locator(ranked).count(), { timeout: 20000 }).toBeGreaterThan(NAMES.length);
-      for (const n of NAMES) expect(await textOf(page, "#frmRanking .frmPageMultiplayer .ul_ranking")).toContain(n);
+      await expect.poll(async () => { const t = await textOf(page, "#frmRanking .frmPageMultiplayer .ul_ranking"); return NAMES.filter((n) => !t.includes(n)); }, { timeout: 20000 }).toEqual([]);
       await page.screenshot({ path: "e2e/output/hostile-ranking-phone.png" });
       expect(await overflow(page, frameOf("frmRanking"))).toEqual([]);
       await closeAll(page);
