@@ -157,7 +157,8 @@ describe("hostile names in the players' dialogs", () => {
       await page.locator("#frmStats label[for=rdViewGameHistory]").filter({ visible: true }).first().click();
       const blocks = "#frmStats .frmPageMultiplayer_viewGameHistory .history_games_body .history_games_block";
       await expect.poll(() => page.locator(blocks).count(), { timeout: 20000 }).toBe(NAMES.length);
-      expect(await page.locator(`${blocks} .p_name`).allTextContents()).toEqual(expect.arrayContaining(NAMES));
+      // read as a poll too: a list emptied and filled again between the count and the read reads empty
+      await expect.poll(() => page.locator(`${blocks} .p_name`).allTextContents(), { timeout: 20000 }).toEqual(expect.arrayContaining(NAMES));
       await page.screenshot({ path: "e2e/output/hostile-history-phone.png" });
       expect(await overflow(page, frameOf("frmStats"))).toEqual([]);
       await page.locator("#frmStats label[for=rdViewStats]").filter({ visible: true }).first().click();
@@ -199,8 +200,7 @@ describe("hostile names in the players' dialogs", () => {
       // the news feed's posts
       const news = await page.evaluate(() => window.quorv_lang!("NEWS_SHORT__FEED"));
       await page.locator("#tabChat li > a").filter({ hasText: news }).first().click();
-      await expect.poll(() => textOf(page, "#chat-social"), T).toContain("post 0 ");
-      for (const n of NAMES) expect(await textOf(page, "#chat-social")).toContain(n);
+      await expect.poll(async () => { const t = await textOf(page, "#chat-social"); return t.includes("post 0 ") ? NAMES.filter((n) => !t.includes(n)) : ["post 0"]; }, T).toEqual([]);
       expect(await overflow(page, "#frmChat")).toEqual([]);
       await page.locator("#pinbtnHideChat").click().catch(() => undefined);
       await closeAll(page);
@@ -213,14 +213,14 @@ describe("hostile names in the players' dialogs", () => {
       await page.locator('.gbtn[data-action="games"]:visible').first().click();
       const list = frameOf("frmGSList");
       await expect.poll(() => page.locator(`${list} .gs_item:not(.gs_item_tpl)`).count(), T).toBe(NAMES.length);
-      expect(await page.locator(`${list} .gs_item:not(.gs_item_tpl) .gs_player:not(.placeholder) .t_name`).allTextContents()).toEqual(expect.arrayContaining(NAMES));
+      await expect.poll(() => page.locator(`${list} .gs_item:not(.gs_item_tpl) .gs_player:not(.placeholder) .t_name`).allTextContents(), T).toEqual(expect.arrayContaining(NAMES));
       await page.screenshot({ path: "e2e/output/hostile-gslist-phone.png" });
       expect(await overflow(page, list)).toEqual([]);
       await closeAll(page);
       game(`G_INVITE &70 C ${LONG} 1600 1 2 2 120 0 0 A 0 5000 XD_17 + :${LONG}:-1:1600`);
       const notice = ".frmNotifyGameInvite-hx-dialog-container";
       await expect.poll(() => page.locator(notice).count(), T).toBe(1);
-      expect(await textOf(page, notice)).toContain(LONG);
+      await expect.poll(() => textOf(page, notice), T).toContain(LONG);
       expect(await overflow(page, notice)).toEqual([]);
       await page.locator(notice).locator("button:has-text('Decline')").click();
       game(`G_JOIN &07 C ${me} -1 1500 :abc`);

@@ -177,6 +177,31 @@ export function dialogbox_frame($box: JQuery): JQuery {
   return isDialog($box) ? $box.dialog("widget") : $();
 }
 
+/**
+ * Scrolls the boxes between an element and its dialog's content element (that one included)
+ * the least that brings the element into their view, so that a line written at the top of a
+ * dialog the player had scrolled down is not left under its title bar. Nothing outside the
+ * dialog moves (the page and the panels keep their place); outside a dialog, nothing at all.
+ */
+export function dialogbox_reveal(el: Element | null | undefined): void {
+  const content = el?.closest(".ui-dialog-content");
+  if (!el || !content) return;
+  for (let box = el.parentElement; box; box = box.parentElement) {
+    if (box.scrollHeight > box.clientHeight || box.scrollWidth > box.clientWidth) {
+      const b = box.getBoundingClientRect();
+      const r = el.getBoundingClientRect();
+      const top = b.top + box.clientTop;
+      const left = b.left + box.clientLeft;
+      // an element taller (wider) than the box shows its top (left) edge
+      if (r.top < top || r.height > box.clientHeight) box.scrollTop -= top - r.top;
+      else if (r.bottom > top + box.clientHeight) box.scrollTop += r.bottom - top - box.clientHeight;
+      if (r.left < left || r.width > box.clientWidth) box.scrollLeft -= left - r.left;
+      else if (r.right > left + box.clientWidth) box.scrollLeft += r.right - left - box.clientWidth;
+    }
+    if (box === content) break;
+  }
+}
+
 /** Shows or hides the title bar by the title: a blank title leaves the frame without one. */
 export function dialogbox_titlebar_apply($frame: JQuery, title: unknown): void {
   const $bar = $frame.children(".ui-dialog-titlebar");

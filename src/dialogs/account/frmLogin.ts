@@ -8,7 +8,7 @@
 import md5 from "blueimp-md5";
 import { $ } from "../../platform/kit";
 import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../../view/frmbase";
-import { dialogbox_close, dialogbox_frame, dialogbox_show, messageBox_show, type Fraction } from "../../view/dialogbox";
+import { dialogbox_close, dialogbox_frame, dialogbox_reveal, dialogbox_show, messageBox_show, type Fraction } from "../../view/dialogbox";
 import { config } from "../../core/config";
 import { quorv_preconfig } from "../../core/preconfig";
 import { lang } from "../../core/lang";
@@ -297,7 +297,10 @@ export class frmLogin extends FrmBase {
     }
     $line.finish().css("opacity", "");
     $line.html(html === "" ? NBSP : html);
-    if (!isBlankMarkup(html)) $line.effect("pulsate", { times: 3 }, PULSE_MS);
+    if (isBlankMarkup(html)) return;
+    // The line heads its page: a player who scrolled down to the buttons would not see it.
+    dialogbox_reveal($line[0]);
+    $line.effect("pulsate", { times: 3 }, PULSE_MS);
   }
 
   // ---- buttons while a request is out --------------------------------------------------
