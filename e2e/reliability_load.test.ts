@@ -23,6 +23,8 @@ import { projectRoot } from "../scripts/deploy";
 const CLIENTS = 200;
 const SOLO = 40;
 const PLAY_MS = 60000;
+// the pages sign in while 200 clients do: on a busy machine that takes as long as the harness allows its own
+const SIGN_IN_MS = 60000;
 
 let browser: Browser;
 let pages: StaticServer;
@@ -118,7 +120,7 @@ describe("two hundred players for a minute", () => {
       // the watcher: the built page with the open-games list shown
       const watcher = await openGamePage(browser, pages, peer, { sid: await session("Watcher") });
       opened.push(watcher);
-      await signedInConn(peer, "Watcher");
+      await signedInConn(peer, "Watcher", 0, SIGN_IN_MS);
       await expect.poll(() => watcher.page.locator("#frmConnecting").isVisible(), { timeout: 15000 }).toBe(false);
       await watcher.page.locator('.gbtn[data-action="games"]:visible').first().click();
       const list = watcher.page.locator(".ui-dialog:has(> #frmGSList)");
@@ -131,7 +133,7 @@ describe("two hundred players for a minute", () => {
           ["Phoebe", {}],
           ["Desmond", { width: 1280, height: 800, isMobile: false, hasTouch: false, deviceScaleFactor: 1 }],
         ] as const).map(async ([user, size]) => {
-          const gp = await openRealGamePage(browser, fixtures, pages, peer, await session(user), size);
+          const gp = await openRealGamePage(browser, fixtures, pages, peer, await session(user), size, SIGN_IN_MS);
           opened.push(gp);
           players.push({ user, gp });
         }),

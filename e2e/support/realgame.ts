@@ -15,13 +15,13 @@ import { moves_generate, type GeneratedMove } from "../../peer/game/movegen";
 import { lexicon_get } from "../../peer/game/words";
 
 /** Opens the game page with the game-service sender on a session and waits for its G_AUTH. */
-export async function openRealGamePage(browser: Browser, fixtures: StaticServer, pages: StaticServer, peer: Peer, sid: string, opts: PhoneOptions = {}): Promise<GamePage> {
+export async function openRealGamePage(browser: Browser, fixtures: StaticServer, pages: StaticServer, peer: Peer, sid: string, opts: PhoneOptions = {}, signInMs = 20000): Promise<GamePage> {
   const gp = await openGamePage(browser, fixtures, peer, { ...opts, sid, noGoto: true });
   await gp.page.goto(`${fixtures.url}/e2e/fixtures/game_probe.html`);
   await gp.page.waitForFunction(() => !!window.__probe && !!window.__gsend);
   const body = builtBody(pages.url);
   await gp.page.evaluate(([html, cls, kp]) => window.__probe.boot(html as string, cls as string, kp as never, {}), [body.html, body.cls, kpconfigFor("en")] as const);
-  await gp.page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, { timeout: 20000 });
+  await gp.page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, { timeout: signInMs });
   return gp;
 }
 
