@@ -31,12 +31,14 @@ import {
   layout_cell_font_letterFactor,
   layout_helper_zoom,
   layout_helper_font,
+  layout_helper_font_first,
   layout_min_font,
   layout_rack_side_bars,
   layout_rack_scale,
   layout_top_whitespace,
   layout_right_panel_height,
   finite,
+  type FontProbe,
   type FontProbes,
 } from "./layout_rules";
 import { hx_width_square_refresh, type LayoutController, type LayoutTile } from "./layout_ports";
@@ -76,6 +78,13 @@ function hx_height_set($e: J, height: number): void {
 function hx_width_set($e: J, width: number): void {
   $e.css("width", px(width)).attr(WIDTH_MARK, "auto");
 }
+
+/**
+ * The probe tile's boxes per pixel of font as the last pass measured them, by page: the next
+ * pass's cell-font search guesses its boundary from them before it has measured anything.
+ * Only what is probed depends on them, never the font found.
+ */
+const fontPerPx = new WeakMap<Document, FontProbe>();
 
 /** Clears the marked heights, then the marked widths, of elements that have an id. */
 export function hx_computed_clear(root: ParentNode = document): void {
@@ -364,8 +373,10 @@ function layout_cells(r: DbgConf, E: Elements, doc: Document, rows: number, cols
   const contained = host !== null && host.classList.contains("cell_width") && host.classList.contains("cell_height");
   const hostContain = host?.style.contain ?? "";
   let rounds = 0;
-  const tiles: Array<{ $tile: J; $letter: J; tile: HTMLElement; value: HTMLElement }> = [];
-  const probeTile = (): (typeof tiles)[number] => {
+  // One probe tile per size, kept for the whole pass: a size asked for again (the helper's
+  // first size, probed along with the cell font's guess) reads its boxes without a new layout.
+  const tiles = new Map<number, { $tile: J; $letter: J; tile: HTMLElement; value: HTMLElement }>();
+  const probeTile = (): { $tile: J; $letter: J; tile: HTMLElement; value: HTMLElement } => {
     const tile = doc.createElement("div");
     tile.className = "cell tile cell_border_full me";
     tile.style.cssText = "float:left;opacity:0;padding:0";
@@ -380,32 +391,42 @@ function layout_cells(r: DbgConf, E: Elements, doc: Document, rows: number, cols
     return { $tile: $(tile) as J, $letter: $(letter) as J, tile, value };
   };
   const probes: FontProbes = (sizes) => {
-    // The first round (the start) mostly settles the cell font on large screens: the square
-    // is contained from the second round on, when more rounds are to come.
-    if (rounds++ === 1 && contained) host.style.contain = "strict";
-    // every size is written before any box is read; probes left over from a larger round
-    // keep their size and need no new layout
-    while (tiles.length < sizes.length) tiles.push(probeTile());
-    sizes.forEach((s, i) => (tiles[i].tile.style.fontSize = s + "px"));
+    // The start, then the guess with the helper's first size, mostly settle both fonts; the
+    // square is contained from the third round on, when more rounds are to come.
+    if (sizes.some((s) => !tiles.has(s)) && rounds++ === 2 && contained) host.style.contain = "strict";
+    // every new size is written before any box is read: one layout for the round
+    for (const s of sizes) {
+      if (tiles.has(s)) continue;
+      const t = probeTile();
+      t.tile.style.fontSize = s + "px";
+      tiles.set(s, t);
+    }
     return (i) => {
-      const t = tiles[i];
+      const t = tiles.get(sizes[i])!;
       return { width: w(t.$tile), height: h(t.$tile), letterWidth: w(t.$letter), letterHeight: h(t.$letter) };
     };
   };
-  r.cell_font = layout_cell_font(probes, layout_cell_font_start(r.body_font as number, r.xom_screen), size.cell_width, size.cell_height, layout_cell_font_letterFactor(r.xm_screen));
   const zoom = layout_helper_zoom(r.xm_screen, r.md_screen);
+  const start = layout_cell_font_start(r.body_font as number, r.xom_screen);
+  const helperFirst = (font: number): number[] => (zoom > 1 ? [layout_helper_font_first(font, zoom)] : []);
+  r.cell_font = layout_cell_font(probes, start, size.cell_width, size.cell_height, layout_cell_font_letterFactor(r.xm_screen), {
+    after: helperFirst,
+    perPx: fontPerPx.get(doc),
+    measured: (p) => fontPerPx.set(doc, p),
+  });
   r.helper_zoom = zoom;
   r.helper_font_size = layout_helper_font(probes, r.cell_font as number, size.cell_width, size.cell_height, zoom);
 
-  if (!tiles.length) tiles.push(probeTile());
-  const value = tiles[0].value;
+  const first = tiles.values().next().value ?? probeTile();
+  const value = first.value;
   value.style.fontSize = "2px";
   const minFont = layout_min_font(parseFloat(getComputedStyle(value).fontSize));
   r.sys_min_fontsize_supported = minFont.sys_min_fontsize_supported;
   r.sys_min_fontsize = minFont.sys_min_fontsize;
   E.$body.toggleClass("sys_min_fontsize_support", minFont.sys_min_fontsize_supported);
-  for (const t of tiles) t.tile.remove();
-  if (contained && rounds > 1) host.style.contain = hostContain;
+  first.tile.remove();
+  for (const t of tiles.values()) t.tile.remove();
+  if (contained && rounds > 2) host.style.contain = hostContain;
 
   // 28. Apply the fonts.
   styleAll(doc, ".gridcell, .jokercell, .rackcell, #btnRecall_wrapper", "fontSize", px(r.cell_font as number));

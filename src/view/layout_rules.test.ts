@@ -18,6 +18,7 @@ import {
   layout_right_panel_height,
   floor2,
   type FontMeasure,
+  type FontProbe,
   type FontProbes,
   type ControlsBar,
 } from "./layout_rules";
@@ -276,6 +277,43 @@ describe("font fits", () => {
         else {
           expect(k === 20 || fitsAt(k, cell), `start ${start} cell ${cell}`).toBe(true);
           expect(fitsAt(k + 1, cell), `start ${start} cell ${cell}`).toBe(false);
+        }
+      }
+    }
+  });
+
+  it("puts the sizes the caller probes next on the page with the guess, for either font it may settle on", () => {
+    const p = page(glyph);
+    const f = layout_cell_font(p.probes, 40, 20, 20, 1, { after: (font) => [font * 4.5] });
+    expect(f).toBe(15.9);
+    expect(p.rounds).toEqual([[40], [15.9, 16, 15.9 * 4.5, 16 * 4.5]]);
+    // with nothing asked for after, the same font and the guess alone
+    const q = page(glyph);
+    expect(layout_cell_font(q.probes, 40, 20, 20, 1)).toBe(15.9);
+    expect(q.rounds).toEqual([[40], [15.9, 16]]);
+  });
+
+  it("with an earlier pass's boxes per pixel, probes the guess with the start and settles in one round", () => {
+    let perPx: FontProbe | null = null;
+    const p = page(glyph);
+    layout_cell_font(p.probes, 40, 20, 20, 1, { measured: (b) => (perPx = b) });
+    expect(perPx).toEqual(glyph(1));
+    const q = page(glyph);
+    expect(layout_cell_font(q.probes, 40, 20, 20, 1, { perPx, after: (font) => [font * 4.5] })).toBe(15.9);
+    expect(q.rounds).toEqual([[40, 15.9, 16, 15.9 * 4.5, 16 * 4.5]]);
+    // boxes that say the start fits add nothing to the start's round
+    const r = page(glyph);
+    expect(layout_cell_font(r.probes, 12, 40, 40, 1, { perPx })).toBe(12);
+    expect(r.rounds).toEqual([[12]]);
+  });
+
+  it("finds the same font whatever boxes per pixel it is given", () => {
+    const hints: Array<FontProbe | null> = [null, glyph(1), glyph(2), glyph(0.3), offset(1), { width: 0, height: 0, letterWidth: 0, letterHeight: 0 }, { width: NaN, height: 1, letterWidth: 1, letterHeight: 1 }];
+    for (let start = 2.3; start <= 48; start += 3.7) {
+      for (let cell = 0.5; cell <= 40; cell += 1.3) {
+        for (const m of [glyph, snapped, offset]) {
+          const want = linearScan(m, start, cell * 1.1, cell, 0.9);
+          for (const perPx of hints) expect(layout_cell_font(page(m).probes, start, cell * 1.1, cell, 0.9, { perPx }), `start ${start} cell ${cell}`).toBe(want);
         }
       }
     }
