@@ -391,8 +391,8 @@ function layout_cells(r: DbgConf, E: Elements, doc: Document, rows: number, cols
     return { $tile: $(tile) as J, $letter: $(letter) as J, tile, value };
   };
   const probes: FontProbes = (sizes) => {
-    // The start, then the guess with the helper's first size, mostly settle both fonts; the
-    // square is contained from the third round on, when more rounds are to come.
+    // The first rounds (the start, the cell font's guess and the helper's first size) mostly
+    // settle both fonts; the square is contained from the third round on, when more are due.
     if (sizes.some((s) => !tiles.has(s)) && rounds++ === 2 && contained) host.style.contain = "strict";
     // every new size is written before any box is read: one layout for the round
     for (const s of sizes) {
