@@ -1,11 +1,13 @@
 // One page layout pass in headless Chromium on the layout test page (the game page's
 // structure, a 17 x 17 board of plain squares, a rack of seven), at three windows: a phone in
 // portrait (390 x 844) and in landscape (844 x 390), both with a phone agent, and a desktop
-// window (1280 x 800). For each window one browser opens the page twice, once with the
-// current pass and once with its earlier form (`?pass=reference`), runs a few warm-up passes
-// in each, then times ROUNDS rounds of RUNS passes, the two pages in turn, so that both are
-// timed under the same conditions; each pass is timed on its own inside the page. The figure
-// is the median time of one pass in ms.
+// window (1280 x 800). One browser opens the page at each window twice, once with the current
+// pass and once with its earlier form (`?pass=reference`), runs a few warm-up passes in each,
+// then times ROUNDS rounds in which each of the six pages in turn runs RUNS passes: every
+// figure, and so every ratio between them (the phone's over the desktop's, the earlier form's
+// over the current one's), is taken under the same conditions, even on a machine whose load
+// changes during the run. Each pass is timed on its own inside the page; the figure is the
+// median time of one pass in ms.
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { execFileSync } from "node:child_process";
@@ -33,31 +35,45 @@ function ensureFixture(): void {
 
 type Pass = "current" | "reference";
 
-/** Times the two forms of the pass in one browser, in turns; the median and spread of each. */
-async function timeWindow(width: number, height: number, mobile: boolean): Promise<Record<Pass, BenchResult>> {
+interface Win {
+  key: string;
+  width: number;
+  height: number;
+  mobile: boolean;
+}
+
+const PHONE: Win = { key: "phone", width: 390, height: 844, mobile: true };
+const LANDSCAPE: Win = { key: "landscape", width: 844, height: 390, mobile: true };
+const DESK: Win = { key: "desktop", width: 1280, height: 800, mobile: false };
+const WINDOWS = [PHONE, LANDSCAPE, DESK];
+const PASSES: Pass[] = ["current", "reference"];
+
+/** Times both forms of the pass at every window in one browser, in turns: the figure of each. */
+async function timeAll(): Promise<Map<string, BenchResult>> {
   ensureFixture();
   const browser = await launchBrowser();
   const server = await serveFixtures();
   try {
-    const ctx = await phoneContext(browser, {
-      width,
-      height,
-      userAgent: mobile ? IPHONE : DESKTOP,
-      deviceScaleFactor: mobile ? 3 : 1,
-      isMobile: mobile,
-      hasTouch: mobile,
-    });
-    const pages = {} as Record<Pass, Page>;
-    for (const pass of ["current", "reference"] as const) {
-      const page = await ctx.newPage();
-      await page.goto(server.url + "/e2e/fixtures/layout.html" + (pass === "reference" ? "?pass=reference" : ""));
-      await page.waitForSelector("body[data-ready]");
-      pages[pass] = page;
+    const pages: Array<{ key: string; page: Page; times: number[] }> = [];
+    for (const w of WINDOWS) {
+      const ctx = await phoneContext(browser, {
+        width: w.width,
+        height: w.height,
+        userAgent: w.mobile ? IPHONE : DESKTOP,
+        deviceScaleFactor: w.mobile ? 3 : 1,
+        isMobile: w.mobile,
+        hasTouch: w.mobile,
+      });
+      for (const pass of PASSES) {
+        const page = await ctx.newPage();
+        await page.goto(server.url + "/e2e/fixtures/layout.html" + (pass === "reference" ? "?pass=reference" : ""));
+        await page.waitForSelector("body[data-ready]");
+        pages.push({ key: `${w.key} ${pass}`, page, times: [] });
+      }
     }
-    const times: Record<Pass, number[]> = { current: [], reference: [] };
     for (let round = 0; round < ROUNDS; round++) {
-      for (const pass of ["current", "reference"] as const) {
-        const t = await pages[pass].evaluate(
+      for (const p of pages) {
+        const t = await p.page.evaluate(
           ({ runs, warmup }) => {
             const out: number[] = [];
             for (let i = 0; i < warmup + runs; i++) {
@@ -70,34 +86,33 @@ async function timeWindow(width: number, height: number, mobile: boolean): Promi
           },
           { runs: RUNS, warmup: round === 0 ? WARMUP : 0 },
         );
-        times[pass].push(...t);
+        p.times.push(...t);
       }
     }
-    await ctx.close();
-    const figure = (ts: number[]): BenchResult => {
-      const sorted = [...ts].sort((a, b) => a - b);
-      return { median: quantile(sorted, 0.5), spread: quantile(sorted, 0.75) - quantile(sorted, 0.25), unit: "ms/pass" };
-    };
-    return { current: figure(times.current), reference: figure(times.reference) };
+    const out = new Map<string, BenchResult>();
+    for (const p of pages) {
+      const sorted = [...p.times].sort((a, b) => a - b);
+      out.set(p.key, { median: quantile(sorted, 0.5), spread: quantile(sorted, 0.75) - quantile(sorted, 0.25), unit: "ms/pass" });
+    }
+    return out;
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-const windows = new Map<string, Promise<Record<Pass, BenchResult>>>();
-/** Both forms' figures for a window, measured once for the two rows that show them. */
-function timePass(width: number, height: number, mobile: boolean, pass: Pass): Promise<BenchResult> {
-  const key = `${width}x${height}`;
-  if (!windows.has(key)) windows.set(key, timeWindow(width, height, mobile));
-  return windows.get(key)!.then((r) => r[pass]);
+let all: Promise<Map<string, BenchResult>> | null = null;
+/** One window's figure for one form of the pass; the first row asked for measures them all. */
+async function timePass(w: Win, pass: Pass): Promise<BenchResult> {
+  all ??= timeAll();
+  return (await all).get(`${w.key} ${pass}`)!;
 }
 
 export const cases: BenchCase[] = [
-  { name: "layout pass, phone portrait 390x844", run: () => timePass(390, 844, true, "current"), against: "layout pass, desktop 1280x800" },
-  { name: "layout pass, phone landscape 844x390", run: () => timePass(844, 390, true, "current"), against: "layout pass, desktop 1280x800" },
-  { name: "layout pass, desktop 1280x800", run: () => timePass(1280, 800, false, "current") },
-  { name: "earlier pass, phone portrait 390x844", run: () => timePass(390, 844, true, "reference"), against: "layout pass, phone portrait 390x844" },
-  { name: "earlier pass, phone landscape 844x390", run: () => timePass(844, 390, true, "reference"), against: "layout pass, phone landscape 844x390" },
-  { name: "earlier pass, desktop 1280x800", run: () => timePass(1280, 800, false, "reference"), against: "layout pass, desktop 1280x800" },
+  { name: "layout pass, phone portrait 390x844", run: () => timePass(PHONE, "current"), against: "layout pass, desktop 1280x800" },
+  { name: "layout pass, phone landscape 844x390", run: () => timePass(LANDSCAPE, "current"), against: "layout pass, desktop 1280x800" },
+  { name: "layout pass, desktop 1280x800", run: () => timePass(DESK, "current") },
+  { name: "earlier pass, phone portrait 390x844", run: () => timePass(PHONE, "reference"), against: "earlier pass, desktop 1280x800" },
+  { name: "earlier pass, phone landscape 844x390", run: () => timePass(LANDSCAPE, "reference"), against: "earlier pass, desktop 1280x800" },
+  { name: "earlier pass, desktop 1280x800", run: () => timePass(DESK, "reference"), against: "layout pass, desktop 1280x800" },
 ];
