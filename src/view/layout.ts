@@ -31,6 +31,7 @@ import {
   layout_cell_font_letterFactor,
   layout_helper_zoom,
   layout_helper_font,
+  layout_helper_font_first,
   layout_min_font,
   layout_rack_side_bars,
   layout_rack_scale,
@@ -38,6 +39,7 @@ import {
   layout_right_panel_height,
   finite,
   type FontProbe,
+  type FontProbes,
 } from "./layout_rules";
 import { hx_width_square_refresh, type LayoutController, type LayoutTile } from "./layout_ports";
 
@@ -59,6 +61,16 @@ const cssNum = ($e: J, prop: string): number => {
   return Number.isFinite(v) ? v : 0;
 };
 
+/**
+ * One inline style on every element a selector finds, written straight to each element: the
+ * board's squares and labels are hundreds of elements, and a write goes through no lookup of
+ * hooks and no read of styles. Widths and heights are never negative, as the page's own
+ * size writes keep them.
+ */
+function styleAll(doc: Document, selector: string, prop: "width" | "height" | "fontSize", value: string): void {
+  for (const el of Array.from(doc.querySelectorAll<HTMLElement>(selector))) el.style[prop] = value;
+}
+
 /** Height set through the mark, so the next pass clears it first. */
 function hx_height_set($e: J, height: number): void {
   $e.css("height", px(height)).attr(HEIGHT_MARK, "auto");
@@ -66,6 +78,13 @@ function hx_height_set($e: J, height: number): void {
 function hx_width_set($e: J, width: number): void {
   $e.css("width", px(width)).attr(WIDTH_MARK, "auto");
 }
+
+/**
+ * The probe tile's boxes per pixel of font as the last pass measured them, by page: the next
+ * pass's cell-font search guesses its boundary from them before it has measured anything.
+ * Only what is probed depends on them, never the font found.
+ */
+const fontPerPx = new WeakMap<Document, FontProbe>();
 
 /** Clears the marked heights, then the marked widths, of elements that have an id. */
 export function hx_computed_clear(root: ParentNode = document): void {
@@ -243,10 +262,12 @@ export function gpage_auto_resize(controller: LayoutController, opts: LayoutOpti
     // Measured before the move: a bar just moved in, still at its old width, would push the
     // left panel aside. In place (width d, margin -d) it takes no room beside the panel.
     const d = leftWithin(view.$gpanel_left, E.$page_body) - leftWithin(E.$page_content, E.$page_body) - 1;
-    E.$page_content.prepend(E.$frmBoard_footer);
+    // A bar already in place stays put: moving it again would take its whole subtree out
+    // of the page and build it anew (and drop the focus of a control in it).
+    if (E.$page_content[0]?.firstChild !== E.$frmBoard_footer[0]) E.$page_content.prepend(E.$frmBoard_footer);
     E.$frmBoard_footer.css({ "margin-left": px(-d), width: px(d) });
   } else {
-    E.$frmBoard.append(E.$frmBoard_footer);
+    if (E.$frmBoard[0]?.lastChild !== E.$frmBoard_footer[0]) E.$frmBoard.append(E.$frmBoard_footer);
     E.$frmBoard_footer.css({ "margin-left": "auto", width: "100%" });
   }
   const footerCounts = (): boolean => barBottom && E.$frmBoard_footer.is(":visible");
@@ -336,46 +357,80 @@ function layout_cells(r: DbgConf, E: Elements, doc: Document, rows: number, cols
   addDebug("Computed cell width:" + size.computed_width + ", height:" + size.computed_height);
   r.cell_width = size.cell_width;
   r.cell_height = size.cell_height;
-  $d.find(".cell_width").css("width", px(size.cell_width));
-  $d.find(".cell_height").css("height", px(size.cell_height));
+  styleAll(doc, ".cell_width", "width", px(size.cell_width));
+  styleAll(doc, ".cell_height", "height", px(size.cell_height));
   addDebug("final cell width:" + size.cell_width + ", height:" + size.cell_height);
 
   // 24. The board panel shrinks to the board.
   E.$gpanel_board.css("height", px(Math.round(h(E.$gboard))));
 
-  // 25-27. Font fits on an invisible tile in the top-left square.
-  const probe = doc.createElement("div");
-  probe.className = "cell tile cell_border_full me";
-  probe.style.cssText = "float:left;opacity:0;padding:0";
-  const letter = doc.createElement("span");
-  letter.className = "tile_letter";
-  letter.textContent = "J";
-  const value = doc.createElement("span");
-  value.className = "tile_value";
-  value.textContent = "10";
-  probe.append(letter, value);
-  (doc.getElementById("grid_0_0") ?? doc.body).appendChild(probe);
-  const $probe = $(probe) as J;
-  const $letter = $(letter) as J;
-  const measure = (s: number): FontProbe => {
-    probe.style.fontSize = s + "px";
-    return { width: w($probe), height: h($probe), letterWidth: w($letter), letterHeight: h($letter) };
+  // 25-27. Font fits on invisible tiles in the top-left square. The searches put several
+  // sizes on the page at a time, one probe tile each, so that one layout serves them all.
+  // While they probe, the square can be contained (its size is the one just written): a
+  // round of probes then lays out the square alone, not the whole board around it, and the
+  // boxes read back are the same.
+  const host = doc.getElementById("grid_0_0");
+  const contained = host !== null && host.classList.contains("cell_width") && host.classList.contains("cell_height");
+  const hostContain = host?.style.contain ?? "";
+  let rounds = 0;
+  // One probe tile per size, kept for the whole pass: a size asked for again (the helper's
+  // first size, probed along with the cell font's guess) reads its boxes without a new layout.
+  const tiles = new Map<number, { $tile: J; $letter: J; tile: HTMLElement; value: HTMLElement }>();
+  const probeTile = (): { $tile: J; $letter: J; tile: HTMLElement; value: HTMLElement } => {
+    const tile = doc.createElement("div");
+    tile.className = "cell tile cell_border_full me";
+    tile.style.cssText = "float:left;opacity:0;padding:0";
+    const letter = doc.createElement("span");
+    letter.className = "tile_letter";
+    letter.textContent = "J";
+    const value = doc.createElement("span");
+    value.className = "tile_value";
+    value.textContent = "10";
+    tile.append(letter, value);
+    (host ?? doc.body).appendChild(tile);
+    return { $tile: $(tile) as J, $letter: $(letter) as J, tile, value };
   };
-  r.cell_font = layout_cell_font(measure, layout_cell_font_start(r.body_font as number, r.xom_screen), size.cell_width, size.cell_height, layout_cell_font_letterFactor(r.xm_screen));
+  const probes: FontProbes = (sizes) => {
+    // The first rounds (the start, the cell font's guess and the helper's first size) mostly
+    // settle both fonts; the square is contained from the third round on, when more are due.
+    if (sizes.some((s) => !tiles.has(s)) && rounds++ === 2 && contained) host.style.contain = "strict";
+    // every new size is written before any box is read: one layout for the round
+    for (const s of sizes) {
+      if (tiles.has(s)) continue;
+      const t = probeTile();
+      t.tile.style.fontSize = s + "px";
+      tiles.set(s, t);
+    }
+    return (i) => {
+      const t = tiles.get(sizes[i])!;
+      return { width: w(t.$tile), height: h(t.$tile), letterWidth: w(t.$letter), letterHeight: h(t.$letter) };
+    };
+  };
   const zoom = layout_helper_zoom(r.xm_screen, r.md_screen);
+  const start = layout_cell_font_start(r.body_font as number, r.xom_screen);
+  const helperFirst = (font: number): number[] => (zoom > 1 ? [layout_helper_font_first(font, zoom)] : []);
+  r.cell_font = layout_cell_font(probes, start, size.cell_width, size.cell_height, layout_cell_font_letterFactor(r.xm_screen), {
+    after: helperFirst,
+    perPx: fontPerPx.get(doc),
+    measured: (p) => fontPerPx.set(doc, p),
+  });
   r.helper_zoom = zoom;
-  r.helper_font_size = layout_helper_font(measure, r.cell_font as number, size.cell_width, size.cell_height, zoom);
+  r.helper_font_size = layout_helper_font(probes, r.cell_font as number, size.cell_width, size.cell_height, zoom);
 
+  const first = tiles.values().next().value ?? probeTile();
+  const value = first.value;
   value.style.fontSize = "2px";
   const minFont = layout_min_font(parseFloat(getComputedStyle(value).fontSize));
   r.sys_min_fontsize_supported = minFont.sys_min_fontsize_supported;
   r.sys_min_fontsize = minFont.sys_min_fontsize;
   E.$body.toggleClass("sys_min_fontsize_support", minFont.sys_min_fontsize_supported);
-  probe.remove();
+  first.tile.remove();
+  for (const t of tiles.values()) t.tile.remove();
+  if (contained && rounds > 2) host.style.contain = hostContain;
 
   // 28. Apply the fonts.
-  $d.find(".gridcell, .jokercell, .rackcell, #btnRecall_wrapper").css("font-size", px(r.cell_font as number));
-  $d.find(".tile-helper-drag").css("font-size", px(r.helper_font_size as number));
+  styleAll(doc, ".gridcell, .jokercell, .rackcell, #btnRecall_wrapper", "fontSize", px(r.cell_font as number));
+  styleAll(doc, ".tile-helper-drag", "fontSize", px(r.helper_font_size as number));
 }
 
 /** Steps 29-45: rack bar, frame, top whitespace, alignment, right panel and chat. */

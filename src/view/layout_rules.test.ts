@@ -18,6 +18,8 @@ import {
   layout_right_panel_height,
   floor2,
   type FontMeasure,
+  type FontProbe,
+  type FontProbes,
   type ControlsBar,
 } from "./layout_rules";
 
@@ -206,6 +208,25 @@ describe("font fits", () => {
   const letterOnly: FontMeasure = (s) => ({ width: 1, height: 1, letterWidth: 1, letterHeight: s });
   // A measure that snaps to whole pixels, as a page's box sizes often do.
   const snapped: FontMeasure = (s) => ({ width: Math.ceil(0.68 * s), height: Math.round(1.3 * s), letterWidth: Math.ceil(0.6 * s), letterHeight: Math.round(1.15 * s) });
+  // Boxes that do not grow in proportion to the font (a fixed part and a faster part), so
+  // that a guess from the start's boxes misses.
+  const offset: FontMeasure = (s) => ({ width: 0.5 * s + 4, height: 0.02 * s * s + s, letterWidth: 0.45 * s, letterHeight: 1.1 * s });
+  // Not monotone: a size here and there reads larger than its neighbours.
+  const jagged: FontMeasure = (s) => {
+    const bump = Math.round(s * 10) % 7 === 3 ? 1.3 : 1;
+    return { width: 0.7 * s * bump, height: 1.25 * s * bump, letterWidth: 0.6 * s, letterHeight: 1.2 * s };
+  };
+
+  /** A page of probes over a measure: logs the sizes put on the page per round and the sizes read. */
+  function page(m: FontMeasure) {
+    const rounds: number[][] = [];
+    const read: number[] = [];
+    const probes: FontProbes = (sizes) => {
+      rounds.push([...sizes]);
+      return (i) => (read.push(sizes[i]), m(sizes[i]));
+    };
+    return { probes, rounds, read };
+  }
 
   it.each([
     ["phone cell", glyph, 40, 20, 20, 1, 15.9],
@@ -217,42 +238,125 @@ describe("font fits", () => {
     ["start at or below 2 is kept", glyph, 1.5, 1, 1, 1, 1.5],
     ["whole-pixel sizes", snapped, 36, 17.3, 17.3, 0.9, null],
   ] as const)("finds the largest tenth that fits, as a tenth-by-tenth scan does: %s", (_n, measure, start, cw, ch, lf, expected) => {
-    const f = layout_cell_font(measure, start, cw, ch, lf);
+    const f = layout_cell_font(page(measure).probes, start, cw, ch, lf);
     expect(f).toBe(linearScan(measure, start, cw, ch, lf));
     if (expected !== null) expect(f).toBe(expected);
   });
 
-  it("agrees with the tenth-by-tenth scan over a sweep of cells and starts, with few probes", () => {
+  it("agrees with the tenth-by-tenth scan over a sweep of cells and starts, in a few rounds of probes", () => {
     for (let start = 2.3; start <= 48; start += 3.7) {
       for (let cell = 0.5; cell <= 40; cell += 1.3) {
-        for (const m of [glyph, snapped]) {
-          let probes = 0;
-          const f = layout_cell_font((s) => (probes++, m(s)), start, cell * 1.1, cell, 0.9);
+        for (const [m, rounds] of [
+          [glyph, 2],
+          [snapped, 7],
+          [offset, 7],
+        ] as const) {
+          const p = page(m);
+          const f = layout_cell_font(p.probes, start, cell * 1.1, cell, 0.9);
           expect(f, `start ${start} cell ${cell}`).toBe(linearScan(m, start, cell * 1.1, cell, 0.9));
-          expect(probes).toBeLessThanOrEqual(11);
+          // the start alone, the guess with the tenth above it; two halvings a round where it
+          // missed
+          expect(p.rounds.length, `start ${start} cell ${cell}`).toBeLessThanOrEqual(rounds);
+          expect(p.rounds.every((r) => r.length <= 3)).toBe(true);
         }
       }
     }
   });
 
-  it("never tries 2 or a size above the start", () => {
-    const tried: number[] = [];
-    layout_cell_font((s) => (tried.push(s), glyph(s)), 10, 1, 1, 1);
+  it("ends on a tenth that fits below one that does not, even where a measure is not monotone", () => {
+    // cells above 14 px: the letter's height is held to the cell's
+    const fitsAt = (k: number, cell: number) => {
+      const m = jagged(k / 10);
+      return Math.max(m.width, m.letterWidth) < cell * 1.1 && Math.max(m.height, m.letterHeight) < cell;
+    };
+    for (let start = 2.3; start <= 48; start += 1.9) {
+      for (let cell = 15; cell <= 40; cell += 0.7) {
+        const k = Math.round(layout_cell_font(page(jagged).probes, start, cell * 1.1, cell, 1) * 10);
+        const top = Math.round(start * 10);
+        if (k === top) expect(fitsAt(k, cell)).toBe(true);
+        else {
+          expect(k === 20 || fitsAt(k, cell), `start ${start} cell ${cell}`).toBe(true);
+          expect(fitsAt(k + 1, cell), `start ${start} cell ${cell}`).toBe(false);
+        }
+      }
+    }
+  });
+
+  it("puts the sizes the caller probes next on the page with the guess, for either font it may settle on", () => {
+    const p = page(glyph);
+    const f = layout_cell_font(p.probes, 40, 20, 20, 1, { after: (font) => [font * 4.5] });
+    expect(f).toBe(15.9);
+    expect(p.rounds).toEqual([[40], [15.9, 16, 15.9 * 4.5, 16 * 4.5]]);
+    // with nothing asked for after, the same font and the guess alone
+    const q = page(glyph);
+    expect(layout_cell_font(q.probes, 40, 20, 20, 1)).toBe(15.9);
+    expect(q.rounds).toEqual([[40], [15.9, 16]]);
+  });
+
+  it("with an earlier pass's boxes per pixel, probes the guess with the start and settles in one round", () => {
+    let perPx: FontProbe | null = null;
+    const p = page(glyph);
+    layout_cell_font(p.probes, 40, 20, 20, 1, { measured: (b) => (perPx = b) });
+    expect(perPx).toEqual(glyph(1));
+    const q = page(glyph);
+    expect(layout_cell_font(q.probes, 40, 20, 20, 1, { perPx, after: (font) => [font * 4.5] })).toBe(15.9);
+    expect(q.rounds).toEqual([[40, 15.9, 16, 15.9 * 4.5, 16 * 4.5]]);
+    // boxes that say the start fits add nothing to the start's round
+    const r = page(glyph);
+    expect(layout_cell_font(r.probes, 12, 40, 40, 1, { perPx })).toBe(12);
+    expect(r.rounds).toEqual([[12]]);
+  });
+
+  it("finds the same font whatever boxes per pixel it is given", () => {
+    const hints: Array<FontProbe | null> = [null, glyph(1), glyph(2), glyph(0.3), offset(1), { width: 0, height: 0, letterWidth: 0, letterHeight: 0 }, { width: NaN, height: 1, letterWidth: 1, letterHeight: 1 }];
+    for (let start = 2.3; start <= 48; start += 3.7) {
+      for (let cell = 0.5; cell <= 40; cell += 1.3) {
+        for (const m of [glyph, snapped, offset]) {
+          const want = linearScan(m, start, cell * 1.1, cell, 0.9);
+          for (const perPx of hints) expect(layout_cell_font(page(m).probes, start, cell * 1.1, cell, 0.9, { perPx }), `start ${start} cell ${cell}`).toBe(want);
+        }
+      }
+    }
+  });
+
+  it("never puts 2 or a size above the start on the page", () => {
+    const p = page(glyph);
+    layout_cell_font(p.probes, 10, 1, 1, 1);
+    const tried = p.rounds.flat();
     expect(Math.min(...tried)).toBeGreaterThan(2);
     expect(Math.max(...tried)).toBe(10);
   });
 
   it("fits the drag helper in whole steps and keeps 90% of the size found", () => {
     // cell 20 x 20 zoomed 4.5: 1.25 s < 90 needs s < 72; the first try, 15.9 x 4.5 = 71.55, fits
-    expect(layout_helper_font(glyph, 15.9, 20, 20, 4.5)).toBeCloseTo(0.9 * 71.55, 6);
+    expect(layout_helper_font(page(glyph).probes, 15.9, 20, 20, 4.5)).toBeCloseTo(0.9 * 71.55, 6);
     // zoom 4 on a 40 x 20 cell: 1.25 s < 80 needs s < 64; from 80 down by 1, 63 fits
-    expect(layout_helper_font(glyph, 20, 40, 20, 4)).toBeCloseTo(0.9 * 63, 6);
-    expect(layout_helper_font(glyph, 15.9, 20, 20, 1)).toBe(15.9);
+    expect(layout_helper_font(page(glyph).probes, 20, 40, 20, 4)).toBeCloseTo(0.9 * 63, 6);
+    expect(layout_helper_font(page(glyph).probes, 15.9, 20, 20, 1)).toBe(15.9);
+  });
+
+  it("takes the first helper size that fits, reading in order across rounds of probes", () => {
+    // zoom 4 on a 40 x 20 cell from 80: 63 fits, the 18th size: 80 alone, then rounds of four
+    const p = page(glyph);
+    expect(layout_helper_font(p.probes, 20, 40, 20, 4)).toBeCloseTo(0.9 * 63, 6);
+    expect(p.read).toEqual(Array.from({ length: 18 }, (_, i) => 80 - i));
+    expect(p.rounds.map((r) => r.length)).toEqual([1, 4, 4, 4, 4, 4]);
+    // a size that fits after one that does not is not taken before it
+    const p2 = page(jagged);
+    const f = layout_helper_font(p2.probes, 15, 18, 18, 4.5);
+    const first = p2.read.find((s) => {
+      const m = jagged(s);
+      return Math.max(m.width, m.letterWidth) < 18 * 4.5 && Math.max(m.height, m.letterHeight) < 18 * 4.5;
+    })!;
+    expect(f).toBeCloseTo(0.9 * first, 6);
+    expect(p2.read[p2.read.length - 1]).toBe(first);
   });
 
   it("ends below 2 when no helper size fits", () => {
     // 4.95, 3.95, 2.95 fail; 1.95 is below 2 and not tried
-    expect(layout_helper_font(glyph, 3.3, 0.1, 0.1, 1.5)).toBeCloseTo(0.9 * 1.95, 6);
+    const p = page(glyph);
+    expect(layout_helper_font(p.probes, 3.3, 0.1, 0.1, 1.5)).toBeCloseTo(0.9 * 1.95, 6);
+    expect(p.rounds.flat()).toEqual([4.95, 3.95, 2.95]);
   });
 
   it.each([

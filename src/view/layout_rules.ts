@@ -195,37 +195,107 @@ export interface FontProbe {
 
 export type FontMeasure = (size: number) => FontProbe;
 
+/**
+ * Puts probes of several sizes on the page at once and returns a reader of each one's boxes
+ * (by its place in `sizes`): the page lays them all out together, on the first read.
+ */
+export type FontProbes = (sizes: readonly number[]) => (index: number) => FontProbe;
+
+/** Halvings of the cell-font search whose sizes are probed together: up to 2^n - 1 sizes. */
+export const FONT_SEARCH_LEVELS = 2;
+
 /** Lets the letter be up to 1.1 times a cell of 14 pixels or less. */
 export function layout_font_heightFactor(cellHeight: number): number {
   return cellHeight <= 14 ? 1.1 : 1;
 }
 
+export interface CellFontHints {
+  /** Sizes the caller will probe next once the font is known: probed along with a guess. */
+  after?: (font: number) => number[];
+  /** A probe's boxes per pixel of font, as an earlier search measured them (see `measured`). */
+  perPx?: FontProbe | null;
+  /** Told the start's boxes per pixel of font, when the start was probed. */
+  measured?: (perPx: FontProbe) => void;
+}
+
 /**
  * Cell font: the largest size in tenths from `start` down to just above 2 whose probe fits the
  * cell; when none fits, 2 (not tried). A size that fits stays fitting when smaller, so the
- * start is tried first (it fits on large screens) and the rest is halved: a handful of probes
- * (each a style write and a size read) instead of one per tenth.
+ * search needs only the boundary: the largest tenth that fits, whose next tenth up does not.
+ *
+ * Every round of probes costs a layout of the page, so the search keeps them few. The start
+ * is tried first (it fits on large screens). A probe's boxes grow about in proportion to the
+ * font, so boxes against the cell tell where the boundary lies: the tenth guessed and the one
+ * above it are probed together, which settles it when the guess is right, and the sizes
+ * `after` names for those two fonts go on the page in the same round, so that what the
+ * caller probes next is laid out already. With boxes per pixel from an earlier pass
+ * (`perPx`) that put the boundary below the start, the guess goes on the page with the start
+ * itself; a guess from the start's own boxes follows if that one missed. Otherwise the range
+ * left is halved, FONT_SEARCH_LEVELS halvings per round. Guesses only choose what is probed:
+ * the font found is the boundary the probes show, whatever was guessed.
  */
-export function layout_cell_font(measure: FontMeasure, start: number, cellWidth: number, cellHeight: number, letterFactor: number): number {
+export function layout_cell_font(probes: FontProbes, start: number, cellWidth: number, cellHeight: number, letterFactor: number, hints: CellFontHints = {}): number {
   const hf = layout_font_heightFactor(cellHeight);
-  const fits = (k: number): boolean => {
-    const p = measure(k / 10);
-    const w = Math.max(p.width, p.letterWidth);
-    const h = Math.max(p.height, letterFactor * p.letterHeight);
-    return w < cellWidth && h < hf * cellHeight;
-  };
+  const boxW = (p: FontProbe): number => Math.max(p.width, p.letterWidth);
+  const boxH = (p: FontProbe): number => Math.max(p.height, letterFactor * p.letterHeight);
+  const fits = (p: FontProbe): boolean => boxW(p) < cellWidth && boxH(p) < hf * cellHeight;
+  const after = hints.after ?? (() => []);
   const top = Math.round(start * 10);
   const floor = FONT_PROBE_FLOOR * 10;
   if (top <= floor) return top / 10;
-  if (fits(top)) return top / 10;
-  // Invariant: `hi` does not fit; every size at or below `lo` that was tried fits (the floor
-  // stands for "nothing fits").
+  // Invariant: `hi` does not fit; every size at or below `lo` fits (the floor stands for
+  // "nothing fits").
   let lo = floor;
   let hi = top;
+  /** The largest tenth below k scaled by the room over boxes measured at k tenths; NaN if none. */
+  const guessAt = (p: FontProbe, k: number): number => Math.ceil(k * Math.min(cellWidth / boxW(p), (hf * cellHeight) / boxH(p))) - 1;
+  /** The guess and the tenth above it, within the range left, and what the caller asks next. */
+  const pairOf = (g: number): { tenths: number[]; sizes: number[] } => {
+    const tenths = [g, g + 1].filter((k) => k > lo && k < hi);
+    const fonts = [g, g + 1].filter((k) => k >= lo && k < hi);
+    return { tenths, sizes: [...tenths.map((k) => k / 10), ...fonts.flatMap((k) => after(k / 10))] };
+  };
+  const settle = (tenths: number[], read: (i: number) => FontProbe, from: number): void => {
+    if (!tenths.length) return;
+    if (!fits(read(from))) hi = tenths[0];
+    else {
+      lo = tenths[0];
+      if (tenths.length > 1) {
+        if (fits(read(from + 1))) lo = tenths[1];
+        else hi = tenths[1];
+      }
+    }
+  };
+  const early = hints.perPx ? guessAt(hints.perPx, 10) : NaN;
+  const first = early < top ? pairOf(Math.max(floor, early)) : { tenths: [], sizes: [] };
+  const read0 = probes([top / 10, ...first.sizes]);
+  const atTop = read0(0);
+  const t = top / 10;
+  hints.measured?.({ width: atTop.width / t, height: atTop.height / t, letterWidth: atTop.letterWidth / t, letterHeight: atTop.letterHeight / t });
+  if (fits(atTop)) return top / 10;
+  settle(first.tenths, read0, 1);
+  if (hi - lo > 1) {
+    const g = guessAt(atTop, top);
+    const pair = pairOf(Number.isFinite(g) ? Math.min(hi - 1, Math.max(lo, g)) : (lo + hi) >> 1);
+    if (pair.tenths.length) settle(pair.tenths, probes(pair.sizes), 0);
+  }
   while (hi - lo > 1) {
-    const mid = (lo + hi) >> 1;
-    if (fits(mid)) lo = mid;
-    else hi = mid;
+    // The middles the next levels of halving can reach from (lo, hi).
+    const ks: number[] = [];
+    const reach = (a: number, b: number, depth: number): void => {
+      if (depth === 0 || b - a <= 1) return;
+      const m = (a + b) >> 1;
+      ks.push(m);
+      reach(a, m, depth - 1);
+      reach(m, b, depth - 1);
+    };
+    reach(lo, hi, FONT_SEARCH_LEVELS);
+    const read = probes(ks.map((k) => k / 10));
+    for (let d = 0; d < FONT_SEARCH_LEVELS && hi - lo > 1; d++) {
+      const mid = (lo + hi) >> 1;
+      if (fits(read(ks.indexOf(mid)))) lo = mid;
+      else hi = mid;
+    }
   }
   return lo / 10;
 }
@@ -245,19 +315,39 @@ export function layout_helper_zoom(xm: boolean, md: boolean): number {
   return xm ? 4.5 : md ? 3.5 : 1;
 }
 
+/** The first size the drag-helper search tries: the cell font zoomed (none with zoom 1). */
+export function layout_helper_font_first(cellFont: number, zoom: number): number {
+  return Math.round(cellFont * zoom * 1000) / 1000;
+}
+
+/** Sizes of the drag-helper search probed together after the first. */
+export const HELPER_FONT_BATCH = 4;
+
 /**
  * Drag-helper font: with a zoom above 1, from cell font x zoom down by 1 while at least 2,
  * the first size whose probe fits the zoomed cell, times 0.9; with zoom 1 the cell font.
+ * The first size (the cell font zoomed, which mostly fits) is probed alone, the next ones
+ * HELPER_FONT_BATCH at a time; they are read in order, so the first that fits is the one a
+ * probe-by-probe scan finds.
  */
-export function layout_helper_font(measure: FontMeasure, cellFont: number, cellWidth: number, cellHeight: number, zoom: number): number {
+export function layout_helper_font(probes: FontProbes, cellFont: number, cellWidth: number, cellHeight: number, zoom: number): number {
   if (zoom <= 1) return cellFont;
   const hf = layout_font_heightFactor(cellHeight);
-  let s = Math.round(cellFont * zoom * 1000) / 1000;
-  for (; s >= FONT_PROBE_FLOOR; s = Math.round((s - 1) * 1000) / 1000) {
-    const p = measure(s);
-    const w = Math.max(p.width, p.letterWidth);
-    const h = Math.max(p.height, p.letterHeight);
-    if (w < cellWidth * zoom && h < hf * cellHeight * zoom) break;
+  const next = (s: number): number => Math.round((s - 1) * 1000) / 1000;
+  let s = layout_helper_font_first(cellFont, zoom);
+  let first = true;
+  while (s >= FONT_PROBE_FLOOR) {
+    const sizes: number[] = [];
+    const batch = first ? 1 : HELPER_FONT_BATCH;
+    first = false;
+    for (let t = s; t >= FONT_PROBE_FLOOR && sizes.length < batch; t = next(t)) sizes.push(t);
+    const read = probes(sizes);
+    for (let i = 0; i < sizes.length; i++, s = next(s)) {
+      const p = read(i);
+      const w = Math.max(p.width, p.letterWidth);
+      const h = Math.max(p.height, p.letterHeight);
+      if (w < cellWidth * zoom && h < hf * cellHeight * zoom) return Math.round(0.9 * s * 1000) / 1000;
+    }
   }
   return Math.round(0.9 * s * 1000) / 1000;
 }

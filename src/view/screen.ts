@@ -249,9 +249,6 @@ export function gpage_screen_classify(page: HTMLElement | JQuery<HTMLElement>, c
   const physical_pixel_height = physical_device_height * pixelRatioY;
   const t2 = env.now();
 
-  if (el) el.classList.remove(...PAGE_CLASSES);
-  body?.classList.remove(...BODY_CLASSES);
-
   const device_xom = screen_device_xom(screen_width, screen_height);
   const mobile_agent = screen_mobile_agent(env.agent());
   const cls = screen_class_of({
@@ -267,8 +264,11 @@ export function gpage_screen_classify(page: HTMLElement | JQuery<HTMLElement>, c
   const xm_screen = cls === "xm";
   const md_screen = cls === "md";
   const xom_screen = xm_screen || md_screen;
-  if (el && xom_screen) el.classList.add(xm_screen ? "xm_screen" : "md_screen", "xom_screen");
-  if (body && xom_screen) body.classList.add(xm_screen ? "tl_xm_screen" : "tl_md_screen", "tl_xom_screen");
+  // Each class set to what it should be, not taken off and put back: a page whose class did
+  // not change keeps its styles, and the window sizes read below need no new layout.
+  const want = [xm_screen, md_screen, xom_screen];
+  PAGE_CLASSES.forEach((c, i) => el?.classList.toggle(c, want[i]));
+  BODY_CLASSES.forEach((c, i) => body?.classList.toggle(c, want[i]));
 
   const orientation = screen_orientation_of(xom_screen, physical_device_width, physical_device_height);
   if (el) {
