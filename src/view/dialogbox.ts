@@ -163,6 +163,14 @@ function isDialog($box: JQuery): boolean {
 
 /** Closes a dialog made by `dialogbox_show`; closing a closed or discarded one does nothing. */
 export function dialogbox_close($box: JQuery | null | undefined): void {
+  const plain = $box?.length ? plainFrames.get($box[0]) : undefined;
+  if (plain) {
+    if (plain.$frame.css("display") === "none") return;
+    plain.$frame.hide();
+    plain.$overlay.remove();
+    $box!.trigger("dialogclose");
+    return;
+  }
   if (!$box || !isDialog($box)) return;
   if ($box.dialog("isOpen")) $box.dialog("close");
 }
@@ -199,12 +207,9 @@ function kitOptions(settings: DialogboxSettings): Record<string, unknown> {
  * Opens the dialog described by the record and returns its content element. The frame is
  * built at the first opening of an element and reused by every later one.
  */
-export function dialogbox_show(settings: DialogboxSettings): JQuery {
-  const created = !(settings.divbox && settings.divbox.length);
-  const $box: JQuery = created ? $("<div></div>") : (settings.divbox as JQuery);
+/** Completes the record in place: the placement by default and the sizes from the shares. */
+function settings_complete(settings: DialogboxSettings): void {
   settings.autoOpen = false;
-  if (settings.message) $box.html(settings.message);
-
   if (!settings.position) {
     if (settings.centerOf) settings.position = { my: "center", at: "center", of: settings.centerOf };
     else if (settings.appendTo) settings.position = { my: "center", at: "center", of: settings.appendTo };
@@ -214,6 +219,20 @@ export function dialogbox_show(settings: DialogboxSettings): JQuery {
   if (settings.fluid_maxHeight !== undefined) settings.maxHeight = dialogbox_fluid_maxHeight(settings);
   settings.height = bounded(settings.height, settings.maxHeight);
   settings.width = bounded(settings.width, settings.maxWidth);
+}
+
+export function dialogbox_show(settings: DialogboxSettings): JQuery {
+  const created = !(settings.divbox && settings.divbox.length);
+  const $box: JQuery = created ? $("<div></div>") : (settings.divbox as JQuery);
+  // a frame made by hand gives way to the kit's, which opens first as it did then
+  const plain = plainFrames.get($box[0]);
+  if (plain) {
+    plainFrame_release($box[0], plain);
+    dialogbox_show(plain.first);
+    plainFrame_handOver($box, plain);
+  }
+  if (settings.message) $box.html(settings.message);
+  settings_complete(settings);
 
   const el = $box[0];
   const options = kitOptions(settings);
@@ -254,6 +273,163 @@ export function dialogbox_show(settings: DialogboxSettings): JQuery {
       }, lifetime),
     );
   }
+  return $box;
+}
+
+// ---- the plain first opening -------------------------------------------------------------
+
+// The kit's dialog widget is the largest part of a dialog's first opening. A dialog that opens
+// before anything can act on it (the connecting box at the page's start) opens in a frame made
+// here instead: the kit's own markup for a modal dialog without a title bar or buttons, sized
+// and placed by the kit's rules. Its next opening hands the element back and makes the kit's
+// dialog as the first opening would have, then opens it as asked.
+
+interface PlainFrame {
+  /** The record of the first opening, as it was given. */
+  first: DialogboxSettings;
+  $frame: JQuery;
+  $overlay: JQuery;
+  /** Where the element was, and its own style. */
+  parent: Node | null;
+  next: Node | null;
+  style: string;
+  /** The frame's stacking when it gave way. */
+  zIndex?: string;
+}
+
+const plainFrames = new WeakMap<Element, PlainFrame>();
+
+/** The kit's option defaults for its dialogs. */
+function kitDefaults(): Record<string, unknown> {
+  return dialogProto.options as Record<string, unknown>;
+}
+
+/** Puts the element back where it was, as it was, and takes the frame away (its overlay stays for now). */
+function plainFrame_release(el: Element, plain: PlainFrame): void {
+  plainFrames.delete(el);
+  lifetime_clear(el);
+  plain.zIndex = plain.$frame[0]?.style.zIndex ?? "";
+  const $el = $(el);
+  $el.removeClass("ui-dialog-content ui-widget-content");
+  el.setAttribute("style", plain.style);
+  if (!plain.style) el.removeAttribute("style");
+  if (plain.parent) plain.parent.insertBefore(el, plain.next && plain.next.parentNode === plain.parent ? plain.next : null);
+  plain.$frame.remove();
+}
+
+/**
+ * The kit's dialog, just made and opened as the first opening asked, takes the plain frame's
+ * stacking and its overlay's place: the values and order of that earlier moment, which style
+ * sheets loaded since may no longer give.
+ */
+function plainFrame_handOver($box: JQuery, plain: PlainFrame): void {
+  const overlay = ($box.dialog("instance") as unknown as { overlay?: JQuery } | undefined)?.overlay;
+  if (plain.zIndex) {
+    dialogbox_frame($box).css("z-index", plain.zIndex);
+    overlay?.css("z-index", +plain.zIndex - 1);
+  }
+  if (overlay?.length && plain.$overlay[0]?.isConnected) overlay.insertBefore(plain.$overlay);
+  plain.$overlay.remove();
+}
+
+/** True when the record can open in a plain frame: modal, no title bar, buttons, effects or callbacks. */
+function plainable(s: DialogboxSettings): boolean {
+  return (
+    !!s.divbox?.length &&
+    s.modal === true &&
+    !s.resizable &&
+    s.draggable === false &&
+    s.uiclose === false &&
+    !(typeof s.title === "string" && s.title.trim() !== "") &&
+    !s.buttons?.length &&
+    !s.message &&
+    !s.lifetime &&
+    !s.show &&
+    !s.open &&
+    !s.close &&
+    !s.beforeClose &&
+    !s.classbox
+  );
+}
+
+/**
+ * Opens the dialog as `dialogbox_show` does, in a frame made here when the record allows
+ * (see `plainable`), else through the kit. The frame is the kit's: the same elements,
+ * classes, sizes, place and stacking; it closes with `dialogbox_close`.
+ */
+export function dialogbox_showPlain(settings: DialogboxSettings): JQuery {
+  const $box = settings.divbox;
+  if (!$box || !plainable(settings) || isDialog($box) || plainFrames.has($box[0])) return dialogbox_show(settings);
+  const first: DialogboxSettings = { ...settings };
+  const el = $box[0] as HTMLElement;
+  const plain: PlainFrame = { first, $frame: $(), $overlay: $(), parent: el.parentNode, next: el.nextSibling, style: el.getAttribute("style") ?? "" };
+  settings_complete(settings);
+  const kit = ($ as unknown as { widget: { extend: (...o: object[]) => Record<string, unknown> } }).widget;
+  const o = kit.extend({}, kitDefaults(), kitOptions(settings)) as Record<string, unknown> & {
+    classes: Record<string, string>;
+    appendTo: string | Element | JQuery;
+    position: DialogPosition;
+    width: number;
+    height: Size;
+    minWidth: number;
+    minHeight: number;
+    maxHeight: number | null;
+    closeText: string;
+  };
+  const cls = (key: string, extra: string): string => [key, o.classes[key], extra].filter(Boolean).join(" ");
+  const $target = typeof o.appendTo === "string" ? ($(document).find(o.appendTo).eq(0) as JQuery<HTMLElement>) : $(o.appendTo as HTMLElement);
+  // the frame, hidden while it is built
+  const $frame = $("<div>").hide().attr({ tabIndex: -1, role: "dialog", "aria-modal": "true" }).appendTo($target);
+  $frame.addClass(cls("ui-dialog", "ui-widget ui-widget-content ui-front"));
+  if (el.id) $frame.attr("aria-describedby", el.id);
+  $box.show().removeAttr("title").appendTo($frame);
+  $box.addClass("ui-dialog-content ui-widget-content");
+  // the title bar, which a blank title hides, with its close button
+  const titleId = (el.id || "hx-plain") + "-hx-dialog-title";
+  const $bar = $("<div>").addClass(cls("ui-dialog-titlebar", "ui-widget-header ui-helper-clearfix"));
+  const $title = $("<span>").attr("id", titleId).addClass("ui-dialog-title").html("&#160;");
+  const $close = $("<button type='button'></button>")
+    .addClass("ui-button ui-corner-all ui-widget ui-button-icon-only ui-dialog-titlebar-close")
+    .attr("title", String(o.closeText))
+    .append($("<span>").addClass("ui-button-icon ui-icon ui-icon-closethick"), $("<span>").addClass("ui-button-icon-space").text(" "), document.createTextNode(String(o.closeText)));
+  $bar.append($title, $close).prependTo($frame);
+  $frame.attr("aria-labelledby", titleId);
+  if (settings.idbox) $frame.attr("id", settings.idbox);
+  else if (el.id && !KIT_ID.test(el.id)) $frame.attr("id", (settings.idbox = el.id + "-hx-dialog-container"));
+  dialogbox_titlebar_apply($frame, settings.title);
+  $close.hide();
+  // sizes, by the kit's rule: the content takes what the frame's own parts leave
+  $box.show().css({ width: "auto", minHeight: 0, maxHeight: "none", height: 0 });
+  const width = o.minWidth > o.width ? o.minWidth : o.width;
+  const nonContentHeight = $frame.css({ height: "auto", width }).outerHeight() ?? 0;
+  const minContentHeight = Math.max(0, o.minHeight - nonContentHeight);
+  const maxContentHeight = typeof o.maxHeight === "number" ? Math.max(0, o.maxHeight - nonContentHeight) : "none";
+  if (o.height === "auto") $box.css({ minHeight: minContentHeight, maxHeight: maxContentHeight, height: "auto" });
+  else $box.height(Math.max(0, Number(o.height) - nonContentHeight));
+  // placed while shown, as the kit does
+  $frame.show();
+  $frame.position(o.position as JQueryUI.JQueryPositionOptions);
+  $frame.hide();
+  // the overlay under it, and the frame above what is in front beside it
+  const $overlay = $("<div>").appendTo($target).addClass("ui-widget-overlay ui-front");
+  const zIndices = $frame
+    .siblings(".ui-front:visible")
+    .map((_, e) => +$(e).css("z-index"))
+    .get() as number[];
+  const zIndexMax = Math.max(...zIndices);
+  if (zIndexMax >= +$frame.css("z-index")) $frame.css("z-index", zIndexMax + 1);
+  $overlay.css("z-index", +$frame.css("z-index") - 1);
+  $frame.show();
+  // Escape closes it, as it closes the kit's
+  $frame.on("keydown", (e) => {
+    if (o.closeOnEscape && !e.isDefaultPrevented() && e.key === "Escape") {
+      e.preventDefault();
+      dialogbox_close($box);
+    }
+  });
+  plain.$frame = $frame;
+  plain.$overlay = $overlay;
+  plainFrames.set(el, plain);
   return $box;
 }
 
