@@ -21,6 +21,8 @@ import { AppModel } from "./model";
 import { appView } from "../view/view";
 import { chatTabs_factory } from "../chat/tabs";
 import { gpage_screen_classify } from "../view/screen";
+// the layout styles come with the page (the layout pass itself with the later chunk)
+import "../view/layout.css";
 import { TileClass } from "../board/tile";
 import { game_setPicturePreloader } from "../board/game";
 import { imagePreloader } from "../view/images";

@@ -376,59 +376,86 @@ export function dialogbox_showPlain(settings: DialogboxSettings): JQuery {
     maxHeight: number | null;
     closeText: string;
   };
+  // built with the page's own calls (the box is the page's first thing; the kit's code
+  // would be compiled and run for it alone)
   const cls = (key: string, extra: string): string => [key, o.classes[key], extra].filter(Boolean).join(" ");
-  const $target = typeof o.appendTo === "string" ? ($(document).find(o.appendTo).eq(0) as JQuery<HTMLElement>) : $(o.appendTo as HTMLElement);
+  const make = (tag: string, className: string): HTMLElement => {
+    const e = document.createElement(tag);
+    e.className = className;
+    return e;
+  };
+  const target = (typeof o.appendTo === "string" ? document.querySelector(o.appendTo) : $(o.appendTo as HTMLElement)[0]) ?? document.body;
   // the frame, hidden while it is built
-  const $frame = $("<div>").hide().attr({ tabIndex: -1, role: "dialog", "aria-modal": "true" }).appendTo($target);
-  $frame.addClass(cls("ui-dialog", "ui-widget ui-widget-content ui-front"));
-  if (el.id) $frame.attr("aria-describedby", el.id);
-  $box.show().removeAttr("title").appendTo($frame);
-  $box.addClass("ui-dialog-content ui-widget-content");
+  const frame = document.createElement("div");
+  frame.style.display = "none";
+  frame.setAttribute("tabindex", "-1");
+  frame.setAttribute("role", "dialog");
+  frame.setAttribute("aria-modal", "true");
+  target.appendChild(frame);
+  frame.className = cls("ui-dialog", "ui-widget ui-widget-content ui-front");
+  if (el.id) frame.setAttribute("aria-describedby", el.id);
+  el.style.removeProperty("display");
+  el.removeAttribute("title");
+  frame.appendChild(el);
+  el.classList.add("ui-dialog-content", "ui-widget-content");
   // the title bar, which a blank title hides, with its close button
   const titleId = (el.id || "hx-plain") + "-hx-dialog-title";
-  const $bar = $("<div>").addClass(cls("ui-dialog-titlebar", "ui-widget-header ui-helper-clearfix"));
-  const $title = $("<span>").attr("id", titleId).addClass("ui-dialog-title").html("&#160;");
-  const $close = $("<button type='button'></button>")
-    .addClass("ui-button ui-corner-all ui-widget ui-button-icon-only ui-dialog-titlebar-close")
-    .attr("title", String(o.closeText))
-    .append($("<span>").addClass("ui-button-icon ui-icon ui-icon-closethick"), $("<span>").addClass("ui-button-icon-space").text(" "), document.createTextNode(String(o.closeText)));
-  $bar.append($title, $close).prependTo($frame);
-  $frame.attr("aria-labelledby", titleId);
-  if (settings.idbox) $frame.attr("id", settings.idbox);
-  else if (el.id && !KIT_ID.test(el.id)) $frame.attr("id", (settings.idbox = el.id + "-hx-dialog-container"));
-  dialogbox_titlebar_apply($frame, settings.title);
-  $close.hide();
+  const bar = make("div", cls("ui-dialog-titlebar", "ui-widget-header ui-helper-clearfix"));
+  const title = document.createElement("span");
+  title.id = titleId;
+  title.className = "ui-dialog-title";
+  title.textContent = "\u00a0";
+  const close = document.createElement("button");
+  close.setAttribute("type", "button");
+  close.className = "ui-button ui-corner-all ui-widget ui-button-icon-only ui-dialog-titlebar-close";
+  close.title = String(o.closeText);
+  const space = make("span", "ui-button-icon-space");
+  space.textContent = " ";
+  close.append(make("span", "ui-button-icon ui-icon ui-icon-closethick"), space, String(o.closeText));
+  bar.append(title, close);
+  frame.insertBefore(bar, frame.firstChild);
+  frame.setAttribute("aria-labelledby", titleId);
+  if (settings.idbox) frame.id = settings.idbox;
+  else if (el.id && !KIT_ID.test(el.id)) frame.id = settings.idbox = el.id + "-hx-dialog-container";
+  bar.style.display = "none";
+  close.style.display = "none";
   // sizes, by the kit's rule: the content takes what the frame's own parts leave
-  $box.show().css({ width: "auto", minHeight: 0, maxHeight: "none", height: 0 });
+  const es = el.style;
+  es.width = "auto";
+  es.minHeight = "0px";
+  es.maxHeight = "none";
+  es.height = "0px";
   const width = o.minWidth > o.width ? o.minWidth : o.width;
-  const nonContentHeight = $frame.css({ height: "auto", width }).outerHeight() ?? 0;
+  frame.style.height = "auto";
+  frame.style.width = typeof width === "number" ? width + "px" : String(width);
+  frame.style.removeProperty("display");
+  const nonContentHeight = frame.offsetHeight;
   const minContentHeight = Math.max(0, o.minHeight - nonContentHeight);
-  const maxContentHeight = typeof o.maxHeight === "number" ? Math.max(0, o.maxHeight - nonContentHeight) : "none";
-  if (o.height === "auto") $box.css({ minHeight: minContentHeight, maxHeight: maxContentHeight, height: "auto" });
-  else $box.height(Math.max(0, Number(o.height) - nonContentHeight));
+  if (o.height === "auto") {
+    es.minHeight = minContentHeight + "px";
+    es.maxHeight = typeof o.maxHeight === "number" ? Math.max(0, o.maxHeight - nonContentHeight) + "px" : "none";
+    es.height = "auto";
+  } else es.height = Math.max(0, Number(o.height) - nonContentHeight) + "px";
   // placed while shown, as the kit does
-  $frame.show();
-  $frame.position(o.position as JQueryUI.JQueryPositionOptions);
-  $frame.hide();
+  $(frame).position(o.position as JQueryUI.JQueryPositionOptions);
   // the overlay under it, and the frame above what is in front beside it
-  const $overlay = $("<div>").appendTo($target).addClass("ui-widget-overlay ui-front");
-  const zIndices = $frame
-    .siblings(".ui-front:visible")
-    .map((_, e) => +$(e).css("z-index"))
-    .get() as number[];
-  const zIndexMax = Math.max(...zIndices);
-  if (zIndexMax >= +$frame.css("z-index")) $frame.css("z-index", zIndexMax + 1);
-  $overlay.css("z-index", +$frame.css("z-index") - 1);
-  $frame.show();
+  const overlay = make("div", "ui-widget-overlay ui-front");
+  target.appendChild(overlay);
+  const z = (e: Element): number => +getComputedStyle(e).zIndex;
+  const shown = (e: HTMLElement): boolean => !!(e.offsetWidth || e.offsetHeight || e.getClientRects().length);
+  const fronts = [...target.children].filter((e): e is HTMLElement => e !== frame && e.classList.contains("ui-front") && shown(e as HTMLElement));
+  const zIndexMax = Math.max(...fronts.map(z));
+  if (zIndexMax >= z(frame)) frame.style.zIndex = String(zIndexMax + 1);
+  overlay.style.zIndex = String(z(frame) - 1);
   // Escape closes it, as it closes the kit's
-  $frame.on("keydown", (e) => {
-    if (o.closeOnEscape && !e.isDefaultPrevented() && e.key === "Escape") {
+  frame.addEventListener("keydown", (e) => {
+    if (o.closeOnEscape && !e.defaultPrevented && e.key === "Escape") {
       e.preventDefault();
       dialogbox_close($box);
     }
   });
-  plain.$frame = $frame;
-  plain.$overlay = $overlay;
+  plain.$frame = $(frame);
+  plain.$overlay = $(overlay);
   plainFrames.set(el, plain);
   return $box;
 }
