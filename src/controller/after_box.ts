@@ -1,10 +1,11 @@
 // What the page's first box does not need, in one chunk of its own: the controller's areas
-// other than the box's (merged onto the controller when the chunk arrives), the dialogs other than
-// the box and the two panels, the welcome screen and the sign-in dialog among them (with their form
-// widgets, the chart plotter and their styles), the socket client with its library, and the
-// handlers of the chat server's and the game service's lines (which wait for the dialogs in
-// any case). The start loads it once the connecting box is on screen (still behind the
-// splash), then registers the chat lines' handlers and makes the dialogs and the socket client.
+// other than the box's (merged onto the controller when the chunk arrives) and the layout
+// pass, the dialogs other than the box and the two panels, the welcome screen and the sign-in
+// dialog among them (with their form widgets, the chart plotter and their styles), the socket
+// client with its library, and the handlers of the chat server's and the game service's lines
+// (which wait for the dialogs in any case). The start loads it once the connecting box is on
+// screen (still behind the splash), then merges the areas, registers the chat lines' handlers
+// and makes the dialogs and the socket client.
 import "../platform/kit_forms";
 import { frmAbuseReport } from "../chat/frmAbuseReport";
 import { frmBlacklist } from "../chat/frmBlacklist";
