@@ -1,9 +1,11 @@
-// What the page's first box does not need, in one chunk of its own: the dialogs other than
-// the box and the two panels, the welcome screen and the sign-in dialog among them (with their form
-// widgets, the chart plotter and their styles), the socket client with its library, and the
-// handlers of the chat server's and the game service's lines (which wait for the dialogs in
-// any case). The start loads it once the connecting box is on screen (still behind the
-// splash), then registers the chat lines' handlers and makes the dialogs and the socket client.
+// What the page's first box does not need, in one chunk of its own: the controller's areas
+// other than the box's (merged onto the controller when the chunk arrives) and the layout
+// pass, the dialogs other than the box and the two panels, the welcome screen and the sign-in
+// dialog among them (with their form widgets, the chart plotter and their styles), the socket
+// client with its library, and the handlers of the chat server's and the game service's lines
+// (which wait for the dialogs in any case). The start loads it once the connecting box is on
+// screen (still behind the splash), then merges the areas, registers the chat lines' handlers
+// and makes the dialogs and the socket client.
 import "../platform/kit_forms";
 import { frmAbuseReport } from "../chat/frmAbuseReport";
 import { frmBlacklist } from "../chat/frmBlacklist";
@@ -44,6 +46,9 @@ import { frmThemeDevel } from "../themes/frmThemeDevel";
 import { IOClient } from "../net/ioclient";
 import { parse_gamedata } from "../net/gameparser";
 import { ndata_chat_register } from "../net/ndata_chat";
+import { LATER_AREAS } from "./areas_later";
+import { dragdrop_tileCallbacks } from "./dragdrop";
+import { gpage_auto_resize } from "../view/layout";
 
 /** The classes of the table's later rows, by the row's id. */
 export const LATER_DIALOGS = {
@@ -93,3 +98,9 @@ export { IOClient };
 
 /** The game service's line parser, and the registration of the chat server's line handlers. */
 export { parse_gamedata, ndata_chat_register };
+
+/** The controller's areas that came with this chunk, and the tile callbacks of its drag area. */
+export { LATER_AREAS, dragdrop_tileCallbacks };
+
+/** The page layout pass (the start's first pass and every one after a resize). */
+export { gpage_auto_resize };

@@ -25,7 +25,6 @@ import type { TileSettings } from "../board/tiledrag";
 import type { Channel } from "../chat/channel";
 import type { ChannelList, UserList } from "../chat/channellist";
 import type { ChannelTabs } from "../chat/tabs";
-import { dragdrop_tileCallbacks } from "./dragdrop";
 import { dialog_create, dialogs_create, dialogs_later, dialogs_made_set, dialogs_onDemand, type ControllerDialogs } from "./dialog_table";
 import type { AppController, ControllerArea } from "./index";
 
@@ -177,7 +176,7 @@ export const coreMethods = {
       $defBag: $("#bag") as JQuery<HTMLElement>,
       cell_height: app.cell_height,
       cell_width: app.cell_width,
-      ...dragdrop_tileCallbacks(this),
+      ...dialogs_later().dragdrop_tileCallbacks(this),
     });
     // 8. The game log, the private messages and the news feed (and the user lists).
     this.chat_init();

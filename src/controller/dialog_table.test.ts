@@ -48,7 +48,7 @@ describe("the dialogs after the connecting box", () => {
     expect(ctl.$frmConnecting.dialog_is_visible()).toBe(false);
     expect(() => ctl.$frmChat).not.toThrow();
     expect(() => ctl.$frmVersionChanges).toThrow(/frmVersionChanges.*before its code has loaded/);
-    expect(() => ctl.c_init()).toThrow(/before its code has loaded/);
+    expect(() => ctl.c_init()).toThrow(/before its code has loaded|code is not loaded yet/);
 
     // arrivals: notes, the open-games list, newer notes (the last notes must win)
     ctl.parse_httpdata({ S_VERSIONING: { content: "<p>first notes</p>" } } as never);

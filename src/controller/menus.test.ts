@@ -11,7 +11,7 @@ import type { IOClient } from "../net/ioclient";
 import { viewFixture, viewFixture_end } from "../view/view_testkit.test-util";
 import { chatTabs_factory } from "../chat/tabs";
 import { loadTexts } from "./turnloop_testkit.test-util";
-import { AppController, areas_merge, type NoSharedNames, type SharedNames } from "./index";
+import { AppController, areas_merge, controller_areas_add, type NoSharedNames, type SharedNames } from "./index";
 import { dialogs_load } from "./dialog_table";
 import { VLEFTBAR_ACTIONS } from "./menus";
 
@@ -334,6 +334,22 @@ describe("the controller's areas", () => {
     const target: Record<string, unknown> = {};
     expect(areas_merge(target, [{ a() {} }, { b() {} }])).toEqual(["a", "b"]);
     expect(typeof target.b).toBe("function");
+  });
+
+  it("an area that arrives later is merged once and bound on the controller made before it", () => {
+    const area = {
+      probe_lateArea(this: AppController) {
+        return this;
+      },
+    };
+    const ctl = f.ctl as AppController & { probe_lateArea?: () => unknown };
+    controller_areas_add([area], ctl);
+    const detached = ctl.probe_lateArea!;
+    expect(detached()).toBe(ctl);
+    // the same area again is passed over; another one with a name already there is refused
+    expect(() => controller_areas_add([area], ctl)).not.toThrow();
+    expect(() => controller_areas_add([{ probe_lateArea() {} }])).toThrow(/"probe_lateArea"/);
+    expect(() => controller_areas_add([{ c_init_box() {} }])).toThrow(/"c_init_box"/);
   });
 
   it("the type check names a shared name", () => {

@@ -1,6 +1,6 @@
 // The start routine's handlers: the resume check, the resize handling of phones and larger
 // screens, and the theme windows' callback, each with fake timers and fake windows.
-import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from "vitest";
 import { config } from "./config";
 import { device_platform_set } from "./device";
 import { openingWindowWrapper, start_app_set, start_resize_install, start_resume, start_window_open } from "./start";
@@ -8,6 +8,10 @@ import type { AppController } from "../controller";
 
 vi.mock("../view/layout", () => ({ gpage_auto_resize: vi.fn(), controls_resize: vi.fn() }));
 import { gpage_auto_resize } from "../view/layout";
+import { dialogs_load } from "../controller/dialog_table";
+
+// the layout pass comes with the chunk loaded after the connecting box
+beforeAll(() => dialogs_load());
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

@@ -1,7 +1,8 @@
 // The start routine: turns a loaded game page into a running app, once. It applies the page
 // settings to the configuration, loads the UI texts, creates the model, the view and the
 // controller in that order and shows the connecting box; once the box is on screen (behind
-// the splash still) it loads the later dialogs' code; once that is in it builds the view's
+// the splash still) it loads the later dialogs' code (with the controller's other areas);
+// once that is in it merges those areas onto the controller, builds the view's
 // board, sets the controller up (every dialog made), runs the first layout pass, selects the
 // default theme, lays the illustration on the board, installs the resume and resize
 // handlers and the theme windows' callback, stores the page's language in its cookie and
@@ -20,12 +21,13 @@ import { AppModel } from "./model";
 import { appView } from "../view/view";
 import { chatTabs_factory } from "../chat/tabs";
 import { gpage_screen_classify } from "../view/screen";
-import { gpage_auto_resize } from "../view/layout";
+// the layout styles come with the page (the layout pass itself with the later chunk)
+import "../view/layout.css";
 import { TileClass } from "../board/tile";
 import { game_setPicturePreloader } from "../board/game";
 import { imagePreloader } from "../view/images";
 import { gameconst_letterValue } from "../board/gameconst";
-import { AppController } from "../controller";
+import { AppController, controller_areas_add } from "../controller/controller";
 import { dialogs_later, dialogs_load } from "../controller/dialog_table";
 import { sessionAnalytics_flurry_init } from "../services/analytics";
 import { app_services_start } from "../services/phone";
@@ -45,9 +47,9 @@ export function start_texts_set(table: LangTable): void {
   texts = table;
 }
 
-/** The one entry to the page layout pass. */
+/** The one entry to the page layout pass (its code comes with the later chunk, before any pass runs). */
 export function controls_resize(app: AppController): void {
-  gpage_auto_resize(app);
+  dialogs_later().gpage_auto_resize(app);
 }
 
 // ---- the window callback of theme windows --------------------------------------------------
@@ -275,6 +277,8 @@ function afterFirstFrame(fn: () => void): void {
 
 /** The start after the connecting box: everything of the page behind the splash. */
 function play_init_rest(app: AppController, model: AppModel, view: appView, kp: ReturnType<typeof kpconfig_get>, bridge: PhoneBridge): void {
+  // The controller's other areas, which came with the later chunk, on the controller.
+  controller_areas_add(dialogs_later().LATER_AREAS, app);
   // The chat lines of the socket (rooms, messages, the game service's private lines).
   dialogs_later().ndata_chat_register();
   view.c_init();

@@ -8,6 +8,7 @@ import {
   dialogbox_fluid_height,
   dialogbox_fluid_maxHeight,
   dialogbox_isOpen,
+  dialogbox_showPlain,
   messageBox_show,
   infoBox_show,
   gameMsgBox_show,
@@ -316,5 +317,76 @@ describe("input box", () => {
     $box.find(".dialogInputText").remove();
     frameOf($box).find(".btnOK").trigger("click");
     expect(action).toHaveBeenCalledWith(null);
+  });
+});
+
+describe("the plain first opening", () => {
+  const record = ($el: JQuery, extra: DialogboxSettings = {}): DialogboxSettings => ({
+    appendTo: "#gpanel_left",
+    divbox: $el,
+    dialogClass: "frm",
+    modal: true,
+    resizable: false,
+    draggable: false,
+    title: "",
+    uiclose: false,
+    buttons: [],
+    position: { my: "center", at: "center", of: "#grid_floatPanel_layout" },
+    width: 300,
+    height: "auto",
+    maxHeight: 400,
+    ...extra,
+  });
+  const box = (id: string) => $(`<div id="${id}" class="own" style="display:none"><p>text</p></div>`).appendTo("#narrow");
+  // the kit numbers its title elements; the frames are compared without those numbers
+  const markup = ($frame: JQuery, id: string) =>
+    ($frame[0]?.outerHTML ?? "").replaceAll(id, "ID").replace(/ui-id-\d+|ID-hx-dialog-title/g, "TITLE");
+
+  it("builds the kit's frame and overlay for the same record, and the next opening hands it to the kit", () => {
+    const $kit = box("kitBox");
+    dialogbox_show(record($kit));
+    const kitFrame = markup(frameOf($kit), "kitBox");
+    const kitOverlay = $(".ui-widget-overlay").last()[0]?.outerHTML;
+    dialogbox_close($kit);
+    $kit.dialog("destroy");
+    const $plain = box("plainBox");
+    dialogbox_showPlain(record($plain));
+    const $frame = $plain.parent();
+    expect($plain.dialog("instance")).toBeUndefined();
+    expect(markup($frame, "plainBox")).toBe(kitFrame);
+    expect($frame.next(".ui-widget-overlay")[0]?.outerHTML).toBe(kitOverlay);
+    // the next opening: the element in the kit's frame, the plain frame and overlay gone
+    dialogbox_show(record($plain, { draggable: true }));
+    expect(dialogbox_isOpen($plain)).toBe(true);
+    expect([$("#plainBox").length, $(".ui-dialog:has(#plainBox)").length, $("#gpanel_left > .ui-widget-overlay").length]).toEqual([1, 1, 1]);
+    expect(frameOf($plain).hasClass("ui-draggable")).toBe(true);
+  });
+
+  it.each([
+    { name: "a title", extra: { title: "Hello" } },
+    { name: "buttons", extra: { buttons: [{ text: "Ok" }] } },
+    { name: "drag handling", extra: { draggable: true } },
+    { name: "a close button", extra: { uiclose: true } },
+    { name: "no overlay", extra: { modal: false } },
+  ])("leaves a record with $name to the kit", ({ extra }) => {
+    const $b = box("kitOnly");
+    dialogbox_showPlain(record($b, extra as DialogboxSettings));
+    expect(dialogbox_isOpen($b)).toBe(true);
+  });
+
+  it("closes, and the element opens again afterwards in one frame with its own style back", () => {
+    const $b = box("again");
+    dialogbox_showPlain(record($b));
+    const closed = vi.fn();
+    $b.on("dialogclose", closed);
+    dialogbox_close($b);
+    dialogbox_close($b);
+    expect([$b.parent().css("display"), $(".ui-widget-overlay").length, closed.mock.calls.length]).toEqual(["none", 0, 1]);
+    dialogbox_show(record($b));
+    expect([dialogbox_isOpen($b), $(".ui-dialog").length, $b.hasClass("own")]).toEqual([true, 1, true]);
+    dialogbox_close($b);
+    $b.dialog("destroy");
+    // the kit found it where it was, as it was: its own place and style come back with the kit's destroy
+    expect([$b.parent().attr("id"), $b.attr("style"), $b.hasClass("own")]).toEqual(["narrow", "display: none;", true]);
   });
 });

@@ -163,6 +163,14 @@ function isDialog($box: JQuery): boolean {
 
 /** Closes a dialog made by `dialogbox_show`; closing a closed or discarded one does nothing. */
 export function dialogbox_close($box: JQuery | null | undefined): void {
+  const plain = $box?.length ? plainFrames.get($box[0]) : undefined;
+  if (plain) {
+    if (plain.$frame.css("display") === "none") return;
+    plain.$frame.hide();
+    plain.$overlay.remove();
+    $box!.trigger("dialogclose");
+    return;
+  }
   if (!$box || !isDialog($box)) return;
   if ($box.dialog("isOpen")) $box.dialog("close");
 }
@@ -224,12 +232,9 @@ function kitOptions(settings: DialogboxSettings): Record<string, unknown> {
  * Opens the dialog described by the record and returns its content element. The frame is
  * built at the first opening of an element and reused by every later one.
  */
-export function dialogbox_show(settings: DialogboxSettings): JQuery {
-  const created = !(settings.divbox && settings.divbox.length);
-  const $box: JQuery = created ? $("<div></div>") : (settings.divbox as JQuery);
+/** Completes the record in place: the placement by default and the sizes from the shares. */
+function settings_complete(settings: DialogboxSettings): void {
   settings.autoOpen = false;
-  if (settings.message) $box.html(settings.message);
-
   if (!settings.position) {
     if (settings.centerOf) settings.position = { my: "center", at: "center", of: settings.centerOf };
     else if (settings.appendTo) settings.position = { my: "center", at: "center", of: settings.appendTo };
@@ -239,6 +244,20 @@ export function dialogbox_show(settings: DialogboxSettings): JQuery {
   if (settings.fluid_maxHeight !== undefined) settings.maxHeight = dialogbox_fluid_maxHeight(settings);
   settings.height = bounded(settings.height, settings.maxHeight);
   settings.width = bounded(settings.width, settings.maxWidth);
+}
+
+export function dialogbox_show(settings: DialogboxSettings): JQuery {
+  const created = !(settings.divbox && settings.divbox.length);
+  const $box: JQuery = created ? $("<div></div>") : (settings.divbox as JQuery);
+  // a frame made by hand gives way to the kit's, which opens first as it did then
+  const plain = plainFrames.get($box[0]);
+  if (plain) {
+    plainFrame_release($box[0], plain);
+    dialogbox_show(plain.first);
+    plainFrame_handOver($box, plain);
+  }
+  if (settings.message) $box.html(settings.message);
+  settings_complete(settings);
 
   const el = $box[0];
   const options = kitOptions(settings);
@@ -279,6 +298,190 @@ export function dialogbox_show(settings: DialogboxSettings): JQuery {
       }, lifetime),
     );
   }
+  return $box;
+}
+
+// ---- the plain first opening -------------------------------------------------------------
+
+// The kit's dialog widget is the largest part of a dialog's first opening. A dialog that opens
+// before anything can act on it (the connecting box at the page's start) opens in a frame made
+// here instead: the kit's own markup for a modal dialog without a title bar or buttons, sized
+// and placed by the kit's rules. Its next opening hands the element back and makes the kit's
+// dialog as the first opening would have, then opens it as asked.
+
+interface PlainFrame {
+  /** The record of the first opening, as it was given. */
+  first: DialogboxSettings;
+  $frame: JQuery;
+  $overlay: JQuery;
+  /** Where the element was, and its own style. */
+  parent: Node | null;
+  next: Node | null;
+  style: string;
+  /** The frame's stacking when it gave way. */
+  zIndex?: string;
+}
+
+const plainFrames = new WeakMap<Element, PlainFrame>();
+
+/** The kit's option defaults for its dialogs. */
+function kitDefaults(): Record<string, unknown> {
+  return dialogProto.options as Record<string, unknown>;
+}
+
+/** Puts the element back where it was, as it was, and takes the frame away (its overlay stays for now). */
+function plainFrame_release(el: Element, plain: PlainFrame): void {
+  plainFrames.delete(el);
+  lifetime_clear(el);
+  plain.zIndex = plain.$frame[0]?.style.zIndex ?? "";
+  const $el = $(el);
+  $el.removeClass("ui-dialog-content ui-widget-content");
+  el.setAttribute("style", plain.style);
+  if (!plain.style) el.removeAttribute("style");
+  if (plain.parent) plain.parent.insertBefore(el, plain.next && plain.next.parentNode === plain.parent ? plain.next : null);
+  plain.$frame.remove();
+}
+
+/**
+ * The kit's dialog, just made and opened as the first opening asked, takes the plain frame's
+ * stacking and its overlay's place: the values and order of that earlier moment, which style
+ * sheets loaded since may no longer give.
+ */
+function plainFrame_handOver($box: JQuery, plain: PlainFrame): void {
+  const overlay = ($box.dialog("instance") as unknown as { overlay?: JQuery } | undefined)?.overlay;
+  if (plain.zIndex) {
+    dialogbox_frame($box).css("z-index", plain.zIndex);
+    overlay?.css("z-index", +plain.zIndex - 1);
+  }
+  if (overlay?.length && plain.$overlay[0]?.isConnected) overlay.insertBefore(plain.$overlay);
+  plain.$overlay.remove();
+}
+
+/** True when the record can open in a plain frame: modal, no title bar, buttons, effects or callbacks. */
+function plainable(s: DialogboxSettings): boolean {
+  return (
+    !!s.divbox?.length &&
+    s.modal === true &&
+    !s.resizable &&
+    s.draggable === false &&
+    s.uiclose === false &&
+    !(typeof s.title === "string" && s.title.trim() !== "") &&
+    !s.buttons?.length &&
+    !s.message &&
+    !s.lifetime &&
+    !s.show &&
+    !s.open &&
+    !s.close &&
+    !s.beforeClose &&
+    !s.classbox
+  );
+}
+
+/**
+ * Opens the dialog as `dialogbox_show` does, in a frame made here when the record allows
+ * (see `plainable`), else through the kit. The frame is the kit's: the same elements,
+ * classes, sizes, place and stacking; it closes with `dialogbox_close`.
+ */
+export function dialogbox_showPlain(settings: DialogboxSettings): JQuery {
+  const $box = settings.divbox;
+  if (!$box || !plainable(settings) || isDialog($box) || plainFrames.has($box[0])) return dialogbox_show(settings);
+  const first: DialogboxSettings = { ...settings };
+  const el = $box[0] as HTMLElement;
+  const plain: PlainFrame = { first, $frame: $(), $overlay: $(), parent: el.parentNode, next: el.nextSibling, style: el.getAttribute("style") ?? "" };
+  settings_complete(settings);
+  const kit = ($ as unknown as { widget: { extend: (...o: object[]) => Record<string, unknown> } }).widget;
+  const o = kit.extend({}, kitDefaults(), kitOptions(settings)) as Record<string, unknown> & {
+    classes: Record<string, string>;
+    appendTo: string | Element | JQuery;
+    position: DialogPosition;
+    width: number;
+    height: Size;
+    minWidth: number;
+    minHeight: number;
+    maxHeight: number | null;
+    closeText: string;
+  };
+  // built with the page's own calls (the box is the page's first thing; the kit's code
+  // would be compiled and run for it alone)
+  const cls = (key: string, extra: string): string => [key, o.classes[key], extra].filter(Boolean).join(" ");
+  const make = (tag: string, className: string): HTMLElement => {
+    const e = document.createElement(tag);
+    e.className = className;
+    return e;
+  };
+  const target = (typeof o.appendTo === "string" ? document.querySelector(o.appendTo) : $(o.appendTo as HTMLElement)[0]) ?? document.body;
+  // the frame, hidden while it is built
+  const frame = document.createElement("div");
+  frame.style.display = "none";
+  frame.setAttribute("tabindex", "-1");
+  frame.setAttribute("role", "dialog");
+  frame.setAttribute("aria-modal", "true");
+  target.appendChild(frame);
+  frame.className = cls("ui-dialog", "ui-widget ui-widget-content ui-front");
+  if (el.id) frame.setAttribute("aria-describedby", el.id);
+  el.style.removeProperty("display");
+  el.removeAttribute("title");
+  frame.appendChild(el);
+  el.classList.add("ui-dialog-content", "ui-widget-content");
+  // the title bar, which a blank title hides, with its close button
+  const titleId = (el.id || "hx-plain") + "-hx-dialog-title";
+  const bar = make("div", cls("ui-dialog-titlebar", "ui-widget-header ui-helper-clearfix"));
+  const title = document.createElement("span");
+  title.id = titleId;
+  title.className = "ui-dialog-title";
+  title.textContent = "\u00a0";
+  const close = document.createElement("button");
+  close.setAttribute("type", "button");
+  close.className = "ui-button ui-corner-all ui-widget ui-button-icon-only ui-dialog-titlebar-close";
+  close.title = String(o.closeText);
+  const space = make("span", "ui-button-icon-space");
+  space.textContent = " ";
+  close.append(make("span", "ui-button-icon ui-icon ui-icon-closethick"), space, String(o.closeText));
+  bar.append(title, close);
+  frame.insertBefore(bar, frame.firstChild);
+  frame.setAttribute("aria-labelledby", titleId);
+  if (settings.idbox) frame.id = settings.idbox;
+  else if (el.id && !KIT_ID.test(el.id)) frame.id = settings.idbox = el.id + "-hx-dialog-container";
+  bar.style.display = "none";
+  close.style.display = "none";
+  // sizes, by the kit's rule: the content takes what the frame's own parts leave
+  const es = el.style;
+  es.width = "auto";
+  es.minHeight = "0px";
+  es.maxHeight = "none";
+  es.height = "0px";
+  const width = o.minWidth > o.width ? o.minWidth : o.width;
+  frame.style.height = "auto";
+  frame.style.width = typeof width === "number" ? width + "px" : String(width);
+  frame.style.removeProperty("display");
+  const nonContentHeight = frame.offsetHeight;
+  const minContentHeight = Math.max(0, o.minHeight - nonContentHeight);
+  if (o.height === "auto") {
+    es.minHeight = minContentHeight + "px";
+    es.maxHeight = typeof o.maxHeight === "number" ? Math.max(0, o.maxHeight - nonContentHeight) + "px" : "none";
+    es.height = "auto";
+  } else es.height = Math.max(0, Number(o.height) - nonContentHeight) + "px";
+  // placed while shown, as the kit does
+  $(frame).position(o.position as JQueryUI.JQueryPositionOptions);
+  // the overlay under it, and the frame above what is in front beside it
+  const overlay = make("div", "ui-widget-overlay ui-front");
+  target.appendChild(overlay);
+  const z = (e: Element): number => +getComputedStyle(e).zIndex;
+  const shown = (e: HTMLElement): boolean => !!(e.offsetWidth || e.offsetHeight || e.getClientRects().length);
+  const fronts = [...target.children].filter((e): e is HTMLElement => e !== frame && e.classList.contains("ui-front") && shown(e as HTMLElement));
+  const zIndexMax = Math.max(...fronts.map(z));
+  if (zIndexMax >= z(frame)) frame.style.zIndex = String(zIndexMax + 1);
+  overlay.style.zIndex = String(z(frame) - 1);
+  // Escape closes it, as it closes the kit's
+  frame.addEventListener("keydown", (e) => {
+    if (o.closeOnEscape && !e.defaultPrevented && e.key === "Escape") {
+      e.preventDefault();
+      dialogbox_close($box);
+    }
+  });
+  plain.$frame = $(frame);
+  plain.$overlay = $(overlay);
+  plainFrames.set(el, plain);
   return $box;
 }
 

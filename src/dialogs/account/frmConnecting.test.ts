@@ -83,9 +83,19 @@ describe("frmConnecting", () => {
     const draggable = () => $("#frmConnecting").dialog("widget").draggable("instance") !== undefined;
     const first = box();
     first.dialog_show(true);
-    expect([draggable(), $("#frmConnecting").dialog("option", "draggable")]).toEqual([false, false]);
+    // the first opening's frame is made without the kit's widget: shown, in the container, no title bar
+    const $frame = $("#frmConnecting").closest(".ui-dialog");
+    expect([$("#frmConnecting").dialog("instance"), $frame.parent().attr("id"), $frame.css("display"), first.dialog_is_visible()]).toEqual([
+      undefined,
+      "gpanel_left",
+      "block",
+      true,
+    ]);
+    expect($frame.children(".ui-dialog-titlebar").css("display")).toBe("none");
     first.dialog_show();
-    expect([draggable(), $("#frmConnecting").dialog("option", "draggable")]).toEqual([true, true]);
+    // the kit's frame took the element over: one frame, one overlay
+    expect([$(".ui-dialog").length, $(".ui-widget-overlay").length, $("#frmConnecting").dialog("option", "draggable")]).toEqual([1, 1, true]);
+    expect(draggable()).toBe(true);
     // closed and opened again by the session check: still draggable
     first.dialog_close();
     first.dialog_show();

@@ -4,6 +4,7 @@
 // The box decides nothing itself; the start routine, the session check, the reply
 // dispatcher, the parsers and the reconnection handler set its lines and buttons.
 import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../../view/frmbase";
+import { dialogbox_showPlain } from "../../view/dialogbox";
 import { config } from "../../core/config";
 import { lang } from "../../core/lang";
 import { page_texts_fill } from "./page_texts";
@@ -42,20 +43,26 @@ export class frmConnecting extends FrmBase {
   /**
    * Opens the box. The start's first opening (`first`) leaves out the frame's drag handling,
    * which nothing can use before the start is through (the box has a title bar to drag by in
-   * debug mode only, and the splash is over it): every later opening has it, the one that
-   * places the box on the laid-out page first of all.
+   * debug mode only, and the splash is over it), and so can go without the kit's widget:
+   * every later opening has it, the one that places the box on the laid-out page first of all.
    */
   dialog_show(first = false): void {
     this._App.track_pageview_send?.("frmConnecting");
-    this.dialog_open(
-      this.dialog_settings({
-        // no title bar, so nothing closes the box but its callers; in debug mode it has one
-        title: config.debug ? "[DBG] " + lang("CONNECTING") : "",
-        uiclose: config.debug,
-        buttons: [],
-        draggable: !first,
-      }),
-    );
+    const settings = this.dialog_settings({
+      // no title bar, so nothing closes the box but its callers; in debug mode it has one
+      title: config.debug ? "[DBG] " + lang("CONNECTING") : "",
+      uiclose: config.debug,
+      buttons: [],
+      draggable: !first,
+    });
+    if (!first) {
+      this.dialog_open(settings);
+      return;
+    }
+    // The first opening, the first thing the page shows: in the kit's frame made by hand (the
+    // kit's dialog widget takes it over at the next opening), when the box has no title bar.
+    dialogbox_showPlain(settings);
+    this._dialog_modalDOM_created = true;
   }
 
   /** Shows the step under way (the app's own markup) and hides the error line. */
