@@ -2,8 +2,8 @@
 // against the peer's real game service with resident hosts each keeping one game waiting:
 // every game is listed in the order the service sent them; a player scrolling down sees the
 // last one with its host's name, and its picture is asked for once it has come into view
-// (not before); its tooltip opens on the first pointer with the game's description. Pictures
-// of the list at phone and desktop sizes.
+// (not before) and fitted to its frame; its tooltip opens on the first pointer with the
+// game's description. Pictures of the list at phone and desktop sizes.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import type { Page } from "playwright-core";
 import { useE2eEnv, phoneContext } from "./support/browser";
@@ -79,6 +79,15 @@ describe("the open-games list with many games", () => {
     expect(box.y + box.height).toBeLessThanOrEqual(844);
     expect(await last.locator(".gs_player:not(.placeholder) .t_name").textContent()).toBe(sent[GAMES - 1]);
     await expect.poll(src, T).not.toBe(empty);
+    // its picture is fitted to its frame: one side of the picture spans the frame's side
+    const fitted = () =>
+      picture.evaluate((img) => {
+        const w = parseFloat(img.style.width);
+        const h = parseFloat(img.style.height);
+        const p = img.parentElement!.getBoundingClientRect();
+        return Math.abs(w - p.width) < 1 || Math.abs(h - p.height) < 1;
+      });
+    await expect.poll(fitted, T).toBe(true);
 
     await last.locator(".gs_type").hover();
     const tip = page.locator(".ui-tooltip:visible");

@@ -265,7 +265,6 @@ export class frmGSList extends FrmBase {
     ($t as unknown as { tooltip(method: string, event: unknown): void }).tooltip("open", e);
   }
 
-
   // ---- tabs ----------------------------------------------------------------------------------
 
   /** Index 0 is the available players, 1 the open games. */
