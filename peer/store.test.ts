@@ -118,7 +118,16 @@ describe("games and ratings", () => {
     expect(store.games_of("ann", { type: "C" }).map((g) => g.gid)).toEqual(["&02", "&01"]);
     expect(store.games_of("ann", { year: 2025 }).map((g) => g.gid)).toEqual(["&01"]);
     expect(store.games_of("ann", { limit: 1, offset: 1 }).map((g) => g.gid)).toEqual(["&02"]);
-    expect(store.games_count("ben")).toBe(3);
+    // each listed game carries all its players, in their order, as a game read alone does
+    const three = { players: [...game().players, { name: "Cid", team: 2, score: 5, bot: 3, rating: 1400, ratingDelta: 0, quit: true }] };
+    store.game_record(game({ gid: "&04", date: Date.UTC(2026, 3, 1), rated: false, ...three }));
+    const listed = store.games_of("Ben", { limit: 2, offset: 0 });
+    expect(listed.map((g) => [g.gid, g.players.map((p) => p.name)])).toEqual([
+      ["&04", ["Ann", "Ben", "Cid"]],
+      ["&03", ["Ann", "Ben"]],
+    ]);
+    expect(listed).toEqual(listed.map((g) => store.game_get(g.id)));
+    expect(store.games_count("ben")).toBe(4);
     expect(store.ranking("C").map((r) => [r.username, r.rating])).toEqual([
       ["Ann", 1532],
       ["Ben", 1468],

@@ -420,11 +420,24 @@ export class PeerStore {
       vals.push(Date.UTC(q.year, 0, 1), Date.UTC(q.year + 1, 0, 1));
     }
     vals.push(q.limit ?? 50, q.offset ?? 0);
+    // One query for the games and all their players (not one more per game): each row is a
+    // player of a picked game, the games in their order and each game's players in theirs.
     const rows = this.db.all(
-      `SELECT DISTINCT g.* FROM games g JOIN game_players gp ON gp.game_id = g.id WHERE ${where.join(" AND ")} ORDER BY g.date DESC, g.id DESC LIMIT ? OFFSET ?`,
+      `WITH picked AS (SELECT DISTINCT g.* FROM games g JOIN game_players gp ON gp.game_id = g.id WHERE ${where.join(" AND ")} ORDER BY g.date DESC, g.id DESC LIMIT ? OFFSET ?)
+       SELECT picked.*, ${PLAYER_COLUMNS.map((c) => `p.${c} AS p_${c}`).join(", ")}
+       FROM picked JOIN game_players p ON p.game_id = picked.id
+       ORDER BY picked.date DESC, picked.id DESC, p.rowid`,
       vals,
     ) as Row[];
-    return rows.map((r) => this.toGame(r));
+    const games: GameRecord[] = [];
+    for (const r of rows) {
+      let g = games[games.length - 1];
+      if (!g || g.id !== Number(r.id)) games.push((g = this.toGame(r, [])));
+      const player: Row = {};
+      for (const c of PLAYER_COLUMNS) player[c] = r["p_" + c];
+      g.players.push(toPlayer(player));
+    }
+    return games;
   }
 
   games_count(name?: string): number {
@@ -493,9 +506,10 @@ export class PeerStore {
     return (this.db.all("SELECT DISTINCT gid FROM games") as Row[]).map((r) => String(r.gid));
   }
 
-  private toGame(r: Row): GameRecord {
+  /** A game from its row; its players are read from the store unless given. */
+  private toGame(r: Row, players?: GameRecord["players"]): GameRecord {
     const id = Number(r.id);
-    const ps = this.db.all("SELECT * FROM game_players WHERE game_id = ? ORDER BY rowid", [id]) as Row[];
+    const ps = players ?? (this.db.all("SELECT * FROM game_players WHERE game_id = ? ORDER BY rowid", [id]) as Row[]).map(toPlayer);
     return {
       id,
       gid: String(r.gid),
@@ -506,17 +520,24 @@ export class PeerStore {
       ending: String(r.ending),
       grid: String(r.grid),
       date: Number(r.date),
-      players: ps.map((p) => ({
-        name: String(p.name),
-        team: Number(p.team),
-        score: Number(p.score),
-        bot: Number(p.bot),
-        rating: Number(p.rating),
-        ratingDelta: Number(p.rating_delta),
-        turns: Number(p.turns ?? 0),
-        seconds: Number(p.seconds ?? 0),
-        quit: Number(p.quit ?? 0) === 1,
-      })),
+      players: ps,
     };
   }
+}
+
+/** The columns of a game's player, as the store keeps them. */
+const PLAYER_COLUMNS = ["name", "team", "score", "bot", "rating", "rating_delta", "turns", "seconds", "quit"] as const;
+
+function toPlayer(p: Row): GameRecord["players"][number] {
+  return {
+    name: String(p.name),
+    team: Number(p.team),
+    score: Number(p.score),
+    bot: Number(p.bot),
+    rating: Number(p.rating),
+    ratingDelta: Number(p.rating_delta),
+    turns: Number(p.turns ?? 0),
+    seconds: Number(p.seconds ?? 0),
+    quit: Number(p.quit ?? 0) === 1,
+  };
 }

@@ -37,6 +37,73 @@ function num(v: unknown, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+/** How a frame that the stylesheet hides is shown for a measure (out of the flow, unseen), as the kit measures it. */
+const MEASURE_SHOWN = { position: "absolute", visibility: "hidden", display: "block" } as const;
+type MeasureProp = keyof typeof MEASURE_SHOWN;
+
+/** Pictures waiting for the next fitting, in the order they were asked for, and its one timer. */
+const fitQueue = new Set<HTMLImageElement>();
+let fitTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Fits every waiting picture into its parent in one pass: the page is read for all of them,
+ * then written for all of them. Fitted one by one, each picture's new size would make the
+ * browser lay the page out again for the next one's reading: with a list of hundreds of
+ * pictures that is hundreds of layouts in a row.
+ *
+ * A parent that the stylesheet hides is measured shown out of the flow and unseen, as the kit
+ * measures it; all such parents are shown together for one reading, except those inside one
+ * another (each of those is measured alone, the kit's own way).
+ */
+function pictures_fitQueued(): void {
+  fitTimer = null;
+  const imgs = [...fitQueue];
+  fitQueue.clear();
+  const jobs = imgs.map((img) => ({ img, $img: $(img), parent: img.parentElement }));
+  const hidden = new Set<HTMLElement>();
+  for (const j of jobs) if (j.parent && $.css(j.parent, "display") === "none") hidden.add(j.parent);
+  const alone = new Set<HTMLElement>();
+  for (const p of hidden) {
+    for (let a = p.parentElement; a; a = a.parentElement) {
+      if (hidden.has(a)) {
+        alone.add(p);
+        alone.add(a);
+      }
+    }
+  }
+  const size = new Map<HTMLElement, [number, number]>();
+  const measure = (p: HTMLElement) => {
+    const $p = $(p);
+    size.set(p, [$p.width() ?? 0, $p.height() ?? 0]);
+  };
+  // reading: the parents shown as they are, and those inside one another that are hidden
+  for (const j of jobs) if (j.parent && !size.has(j.parent) && (!hidden.has(j.parent) || alone.has(j.parent))) measure(j.parent);
+  const shown: Array<{ el: HTMLElement; old: Record<MeasureProp, string> }> = [];
+  for (const p of hidden) {
+    if (alone.has(p)) continue;
+    const old = { position: p.style.position, visibility: p.style.visibility, display: p.style.display };
+    for (const k of Object.keys(MEASURE_SHOWN) as MeasureProp[]) p.style[k] = MEASURE_SHOWN[k];
+    shown.push({ el: p, old });
+  }
+  for (const { el } of shown) measure(el);
+  for (const { el, old } of shown) for (const k of Object.keys(old) as MeasureProp[]) el.style[k] = old[k];
+  const fits = jobs.map((j) => {
+    const [pw, ph] = (j.parent && size.get(j.parent)) || [0, 0];
+    const nw = j.img.naturalWidth;
+    const nh = j.img.naturalHeight;
+    const fit = img_fit(nw, nh, pw, ph, num(j.$img.attr("data-scale"), 1), num(j.$img.attr("data-width-ifsquare-adj"), 0));
+    return { ...j, nw, nh, pw, ph, fit, failed: !fit && j.$img.is(":visible") };
+  });
+  // writing
+  for (const f of fits) {
+    if (f.fit) f.$img.css({ width: f.fit.width + "px", height: f.fit.height + "px", "margin-top": f.fit.marginTop + "px" });
+    else if (f.failed) addDbgWarning("Autoresizing Failed: " + f.img.src + " " + f.nw + "x" + f.nh + " in " + f.pw + "x" + f.ph);
+    const square = f.nw === f.nh && f.nw > 0;
+    f.$img.toggleClass("img-square-detected", square);
+    if (f.parent) $(f.parent).toggleClass("has-img-square-detected", square);
+  }
+}
+
 export const onboardingMethods = {
   /** One user setting to the helper server (fire and forget). */
   user_sysdata_push(field: string, value: string | number): void {
@@ -128,27 +195,15 @@ export const onboardingMethods = {
     }, PICTURE_REFRESH_DELAY_MS);
   },
 
-  /** Fits a loaded picture into its parent 50 ms later (the parent is placed by then). */
+  /**
+   * Fits a loaded picture into its parent 50 ms later (the parent is placed by then). The
+   * pictures asked for meanwhile are fitted together, in one pass, on one timer.
+   */
   img_autoResize(image: JQuery<HTMLElement> | HTMLElement): void {
     const img = ($(image as HTMLElement)[0] ?? null) as HTMLImageElement | null;
     if (!img || !img.complete) return;
-    setTimeout(() => {
-      const $img = $(img);
-      const $parent = $img.parent();
-      const nw = img.naturalWidth;
-      const nh = img.naturalHeight;
-      const pw = $parent.width() ?? 0;
-      const ph = $parent.height() ?? 0;
-      const fit = img_fit(nw, nh, pw, ph, num($img.attr("data-scale"), 1), num($img.attr("data-width-ifsquare-adj"), 0));
-      if (fit) {
-        $img.css({ width: fit.width + "px", height: fit.height + "px", "margin-top": fit.marginTop + "px" });
-      } else if ($img.is(":visible")) {
-        addDbgWarning("Autoresizing Failed: " + img.src + " " + nw + "x" + nh + " in " + pw + "x" + ph);
-      }
-      const square = nw === nh && nw > 0;
-      $img.toggleClass("img-square-detected", square);
-      $parent.toggleClass("has-img-square-detected", square);
-    }, FIT_DELAY_MS);
+    fitQueue.add(img);
+    if (fitTimer === null) fitTimer = setTimeout(pictures_fitQueued, FIT_DELAY_MS);
   },
 
   /** Fits the picture now when loaded, and again on each later load (handler bound once). */

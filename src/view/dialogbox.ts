@@ -213,7 +213,9 @@ export function dialogbox_reveal(el: Element | null | undefined): void {
 /** Shows or hides the title bar by the title: a blank title leaves the frame without one. */
 export function dialogbox_titlebar_apply($frame: JQuery, title: unknown): void {
   const $bar = $frame.children(".ui-dialog-titlebar");
-  if (typeof title === "string" && title.trim() !== "") $bar.show();
+  // A bar not hidden by its own style is shown already (no stylesheet hides it): showing it
+  // again would only make the browser work out the page's styles, once per new title.
+  if (typeof title === "string" && title.trim() !== "") $bar.filter((_, el) => (el as HTMLElement).style.display === "none").show();
   else $bar.hide();
 }
 

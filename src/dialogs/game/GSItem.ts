@@ -28,7 +28,35 @@ export const MAX_PLACES = 4;
 
 const PLACEHOLDER = '<span class="placeholder icon_question">?</span>';
 
+/** The empty place's mark, parsed once and copied into each empty slot. */
+let placeholderNodes: DocumentFragment | null = null;
+
+/** Writes the empty place's mark into the element (the markup read once, then its nodes copied). */
+function placeholder_write(el: HTMLElement, html: string): void {
+  if (html !== PLACEHOLDER) {
+    el.innerHTML = html;
+    return;
+  }
+  if (!placeholderNodes || placeholderNodes.ownerDocument !== el.ownerDocument) {
+    const t = el.ownerDocument.createElement("template");
+    t.innerHTML = PLACEHOLDER;
+    placeholderNodes = t.content;
+  }
+  el.replaceChildren(placeholderNodes.cloneNode(true));
+}
+
+/**
+ * Where a person's picture goes: given, the list decides when the picture is fetched (null:
+ * the slot no longer wants one); without it the picture is fetched at once.
+ */
+export type PictureLater = (img: HTMLElement, url: string | null) => void;
+
 let itemCounter = 0;
+
+/** The elements, in their order, as one wrapper. */
+function wrap(els: readonly Element[]): JQuery {
+  return $.merge($(), els as Element[]) as unknown as JQuery;
+}
 
 function text(v: unknown): string {
   return typeof v === "string" ? v : v === undefined || v === null ? "" : String(v);
@@ -74,12 +102,18 @@ export class GSItem extends ElementWrapper {
   _playersGridClass = "";
   private $players: JQuery;
   private $slotTpl: JQuery;
+  /** set by the list before the first player is added */
+  pictures_later: PictureLater | null = null;
 
   constructor($tpl: JQuery, record: Partial<gs> | null | undefined) {
-    const $copy = $tpl.first().clone(false) as JQuery<HTMLElement>;
-    $copy.removeClass("gs_item_tpl").find("[id]").removeAttr("id");
-    super($copy);
-    this.$el.attr("id", "gs_item_" + itemCounter++);
+    // A plain copy of the template's nodes, filled through the DOM itself: an entry costs no
+    // style reading and no per-node wrapper, however many entries the list holds already.
+    const tpl = ($tpl as JQuery<HTMLElement>)[0];
+    const copy = (tpl ? tpl.cloneNode(true) : document.createElement("div")) as HTMLElement;
+    copy.classList.remove("gs_item_tpl");
+    for (const el of Array.from(copy.querySelectorAll("[id]"))) el.removeAttribute("id");
+    super($(copy));
+    copy.id = "gs_item_" + itemCounter++;
     const r = record ?? {};
     this._gid = text(r.gameID) || "-1";
     this._gameType = text(r.gameType) || "C";
@@ -92,39 +126,56 @@ export class GSItem extends ElementWrapper {
     this._nb_players = Math.max(0, whole(r.nbUser, 1));
     this._turnTimeLimit = whole(r.turnTimeLimit, 120);
 
-    const $ = (cls: string) => this.$el.find("." + cls).first();
-    $("gs_type").text(lang(this.isTeamGame() ? "TEAM_GAME_SHORT" : "CLASSIC_GAME_SHORT"));
-    $("gs_ratingRange").text(lang("RATING") + ": " + this._min_PM + "-" + this._max_PM);
-    $("gridLayout").text(grid_layout_sizeLabel(this._gridLayoutCode) ?? "x");
-    $("challengeMode").text(this._challengeMode);
-    $("max_players").text(String(this._max_players));
+    const part = (cls: string) => copy.querySelector<HTMLElement>("." + cls);
+    const setText = (cls: string, value: string) => {
+      const el = part(cls);
+      if (el) el.textContent = value;
+    };
+    setText("gs_type", lang(this.isTeamGame() ? "TEAM_GAME_SHORT" : "CLASSIC_GAME_SHORT"));
+    setText("gs_ratingRange", lang("RATING") + ": " + this._min_PM + "-" + this._max_PM);
+    setText("gridLayout", grid_layout_sizeLabel(this._gridLayoutCode) ?? "x");
+    setText("challengeMode", this._challengeMode);
+    setText("max_players", String(this._max_players));
     this.set_nbPlayers(this._nb_players);
-    this.$players = $("gs_players");
-    this.$players.removeClass("two_players three_players four_players");
-    this.$players.addClass(this._max_players <= 2 ? "two_players" : this._max_players === 3 ? "three_players" : "four_players");
-    const duration = cutils_format_duration(this._turnTimeLimit).trim();
-    $("turnTimeLimit").text(duration);
-    const $time = $("gs_timePerTurn");
-    $time.removeClass("hot veryhot");
-    if (this._turnTimeLimit <= 30) $time.addClass("veryhot");
-    else if (this._turnTimeLimit <= 60) $time.addClass("hot");
-    $time.attr("title", lang("TIME_PER_TURN") + ": " + duration);
-
-    this.$slotTpl = this.$players.find(".gs_player_tpl").first();
-    for (let i = 0; i < this._max_players; i++) {
-      const $slot = this.$slotTpl.clone(false).removeClass("gs_player_tpl").addClass("gs_player placeholder");
-      $slot.attr("id", this.$el.attr("id") + "-gs_player_" + i);
-      $slot.find(".t_name").html(this._name_placeHolder);
-      $slot.find(".t_rating_normal, .t_rating_sm").text("");
-      $slot.find(".player_pict img").attr("src", config.user_default_pict);
-      $slot.show();
-      this.$players.append($slot);
+    const players = part("gs_players");
+    this.$players = wrap(players ? [players] : []);
+    if (players) {
+      players.classList.remove("two_players", "three_players", "four_players");
+      players.classList.add(this._max_players <= 2 ? "two_players" : this._max_players === 3 ? "three_players" : "four_players");
     }
-    this.$slotTpl.remove();
-    $("btnGSJoin").on("click", (e) => {
-      e.preventDefault();
-      this.$el.trigger("btnGSJoin_click", [this]);
-    });
+    const duration = cutils_format_duration(this._turnTimeLimit).trim();
+    setText("turnTimeLimit", duration);
+    const time = part("gs_timePerTurn");
+    if (time) {
+      time.classList.remove("hot", "veryhot");
+      if (this._turnTimeLimit <= 30) time.classList.add("veryhot");
+      else if (this._turnTimeLimit <= 60) time.classList.add("hot");
+      time.setAttribute("title", lang("TIME_PER_TURN") + ": " + duration);
+    }
+
+    const slotTpl = players?.querySelector<HTMLElement>(".gs_player_tpl") ?? null;
+    this.$slotTpl = wrap(slotTpl ? [slotTpl] : []);
+    if (players && slotTpl) {
+      for (let i = 0; i < this._max_players; i++) {
+        const slot = slotTpl.cloneNode(true) as HTMLElement;
+        slot.classList.remove("gs_player_tpl");
+        slot.classList.add("gs_player", "placeholder");
+        slot.id = copy.id + "-gs_player_" + i;
+        for (const el of Array.from(slot.querySelectorAll<HTMLElement>(".t_name"))) placeholder_write(el, this._name_placeHolder);
+        for (const el of Array.from(slot.querySelectorAll<HTMLElement>(".t_rating_normal, .t_rating_sm"))) el.textContent = "";
+        for (const el of Array.from(slot.querySelectorAll<HTMLElement>(".player_pict img"))) el.setAttribute("src", config.user_default_pict);
+        slot.style.display = "";
+        players.appendChild(slot);
+      }
+    }
+    slotTpl?.remove();
+    const button = part("btnGSJoin");
+    if (button) {
+      $(button).on("click", (e) => {
+        e.preventDefault();
+        this.$el.trigger("btnGSJoin_click", [this]);
+      });
+    }
   }
 
   isTeamGame(): boolean {
@@ -140,59 +191,80 @@ export class GSItem extends ElementWrapper {
     return this._challengeMode;
   }
 
+  /**
+   * Shows or hides the join button. Written straight to the button's own style and the
+   * entry's class: nothing is read back from the page, so that hundreds of entries made in a
+   * row never make the browser work out the page's styles once per entry.
+   */
   btnGSJoin_show(on: boolean): void {
-    const $b = this.$el.find(".btnGSJoin");
-    if (on) {
-      $b.show();
-      this.$el.addClass("has_btn");
-    } else {
-      $b.hide();
-      this.$el.removeClass("has_btn");
-    }
+    for (const b of Array.from(this.el.querySelectorAll<HTMLElement>(".btnGSJoin"))) b.style.display = on ? "" : "none";
+    this.el.classList.toggle("has_btn", on);
   }
 
   slots(): JQuery {
-    return this.$players.children(".gs_player");
+    return wrap(this.slotEls());
   }
 
-  private slotOf(name: string): JQuery {
+  /** The slots in order, as page elements. */
+  private slotEls(): HTMLElement[] {
+    const players = this.$players[0];
+    if (!players) return [];
+    const out: HTMLElement[] = [];
+    for (const el of Array.from(players.children)) if (el.classList.contains("gs_player")) out.push(el as HTMLElement);
+    return out;
+  }
+
+  private slotOf(name: string): HTMLElement | undefined {
     const n = text(name).toLowerCase();
-    return this.slots()
-      .filter((_, el) => !$(el).hasClass("placeholder") && text(el.getAttribute("data-username")).toLowerCase() === n)
-      .first();
+    return this.slotEls().find((el) => !el.classList.contains("placeholder") && text(el.getAttribute("data-username")).toLowerCase() === n);
   }
 
   player_inGame(name: string): boolean {
-    return text(name) !== "" && this.slotOf(name).length > 0;
+    return text(name) !== "" && this.slotOf(name) !== undefined;
   }
 
   player_add(p: OpenGamePlayer, pictUrl: string): void {
     if (this.player_inGame(p.username)) return;
-    const $slot = this.slots().filter(".placeholder").first();
-    if ($slot.length) {
+    const slot = this.slotEls().find((el) => el.classList.contains("placeholder"));
+    if (slot) {
       const name = text(p.username);
-      $slot.find(".t_name").text(name).attr("title", name);
-      $slot.attr("data-username", name);
+      for (const el of Array.from(slot.querySelectorAll<HTMLElement>(".t_name"))) {
+        el.textContent = name;
+        el.setAttribute("title", name);
+      }
+      slot.setAttribute("data-username", name);
       const [normal, short] = player_ratingLines(p);
-      $slot.find(".t_rating_normal").text(normal);
-      $slot.find(".t_rating_sm").text(short);
-      const $img = $slot.find(".player_pict img");
-      if (player_isBot(p)) $img.attr("src", config.bot_default_pict);
-      else if ($img.length) imagePreloader.preload($img, pictUrl, config.user_image_expiration);
-      $slot.removeClass("placeholder");
+      for (const el of Array.from(slot.querySelectorAll<HTMLElement>(".t_rating_normal"))) el.textContent = normal;
+      for (const el of Array.from(slot.querySelectorAll<HTMLElement>(".t_rating_sm"))) el.textContent = short;
+      const imgs = Array.from(slot.querySelectorAll<HTMLElement>(".player_pict img"));
+      if (player_isBot(p)) {
+        for (const img of imgs) {
+          this.pictures_later?.(img, null);
+          img.setAttribute("src", config.bot_default_pict);
+        }
+      } else if (this.pictures_later) for (const img of imgs) this.pictures_later(img, pictUrl);
+      else if (imgs.length) imagePreloader.preload(wrap(imgs), pictUrl, config.user_image_expiration);
+      slot.classList.remove("placeholder");
     }
     this.update_nbPlayers();
     this.$el.trigger("playersList_change", [this]);
   }
 
   player_remove(name: string): void {
-    const $slot = this.slotOf(name);
-    if ($slot.length) {
-      $slot.removeAttr("data-username").addClass("placeholder");
-      $slot.find(".t_name").html(this._name_placeHolder).attr("title", "");
-      $slot.find(".t_rating_normal, .t_rating_sm").text("");
-      $slot.find(".player_pict img").attr("src", config.user_default_pict);
-      this.$players.append($slot);
+    const slot = this.slotOf(name);
+    if (slot) {
+      slot.removeAttribute("data-username");
+      slot.classList.add("placeholder");
+      for (const el of Array.from(slot.querySelectorAll<HTMLElement>(".t_name"))) {
+        placeholder_write(el, this._name_placeHolder);
+        el.setAttribute("title", "");
+      }
+      for (const el of Array.from(slot.querySelectorAll<HTMLElement>(".t_rating_normal, .t_rating_sm"))) el.textContent = "";
+      for (const el of Array.from(slot.querySelectorAll<HTMLElement>(".player_pict img"))) {
+        this.pictures_later?.(el, null);
+        el.setAttribute("src", config.user_default_pict);
+      }
+      this.$players[0]?.appendChild(slot);
     }
     this.$el.trigger("playersList_change", [this]);
     this.update_nbPlayers();
@@ -200,15 +272,18 @@ export class GSItem extends ElementWrapper {
 
   set_nbPlayers(n: number): void {
     this._nb_players = n;
-    this.$el.find(".nb_players").first().text(String(n));
+    const el = this.el.querySelector(".nb_players");
+    if (el) el.textContent = String(n);
   }
 
   update_nbPlayers(): void {
-    const n = this.slots().not(".placeholder").length;
+    const n = this.slotEls().filter((el) => !el.classList.contains("placeholder")).length;
     this.set_nbPlayers(n);
-    if (this._playersGridClass) this.$players.removeClass(this._playersGridClass);
+    const players = this.$players[0];
+    if (!players) return;
+    if (this._playersGridClass) players.classList.remove(this._playersGridClass);
     this._playersGridClass = "players_grid_" + n + "_" + this._max_players;
-    this.$players.addClass(this._playersGridClass);
+    players.classList.add(this._playersGridClass);
   }
 
   /** The slots' names in order, "" for an empty one (for the lists and tests). */

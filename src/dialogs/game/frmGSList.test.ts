@@ -7,6 +7,10 @@ import { mType, gameStatusEnum } from "../../core/enums";
 import { httpdata_handlers } from "../../net/httpdata";
 import { lobbyFixture, lobbyFixture_end, type LobbyFixture } from "./lobby_testkit.test-util";
 import type { frmGSList } from "./frmGSList";
+import { challengeMode_label, gameOptions_header } from "../../controller/lobby";
+
+/** Markup as the page holds it once parsed. */
+const normalised = (markup: string) => $("<div></div>").html(markup).html();
 
 let f: LobbyFixture;
 beforeEach(() => {
@@ -174,6 +178,33 @@ describe("an entry", () => {
     slots.eq(1).find(".t_name").trigger("click");
     slots.eq(0).find(".t_name").trigger("click");
     expect(f.calls.filter((c) => /stats|PlayerStats/.test(c))).toEqual(["stats_load:bob", "frmPlayerStats.dialog_show"]);
+  });
+
+  it("each tooltip is made on the first pointer over its element and opens at once with the markup it always showed", () => {
+    f.feed(gsLine("G_GSNEW", "&1", { mode: "P", opts: "+w" }));
+    const $item = f.main.gsList_getGSItemByID("&1")!.$el;
+    const record = { challengeMode: "P", goptions: "+w", minUser: 2, nbTeam: 2, min_PM: 0, max_PM: 5000 };
+    const description = gameOptions_header(record, false).gameHeader_html;
+    const widget = (sel: string) => ($item.find(sel) as unknown as { tooltip(m: string): unknown }).tooltip("instance");
+    const liveRegions = () => document.querySelectorAll("[role=log]").length;
+    const regions = liveRegions();
+    expect([".gs_type", ".gs_details", ".gs_challengeMode"].map(widget)).toEqual([undefined, undefined, undefined]);
+    for (const [sel, html, arrow] of [
+      [".gs_type", description, "tooltip-arrow"],
+      [".gs_details", description, "tooltip-arrow tooltip-gs-details"],
+      [".gs_challengeMode", challengeMode_label(record).html, "tooltip-arrow tooltip-gs-challengeMode"],
+    ]) {
+      const $el = $item.find(sel);
+      $el.trigger("mouseover");
+      const $tip = $("#" + $el.attr("aria-describedby"));
+      expect($tip.find(".ui-tooltip-content > div").html()).toBe(normalised(html));
+      expect($tip.children().last().attr("class")).toBe(arrow);
+      $el.trigger("mouseleave");
+    }
+    expect($("<div></div>").html(description).text()).toContain("unrated");
+    // one made per element reached, none in the pinned copy
+    expect(liveRegions()).toBe(regions + 3);
+    expect((f.pin.gsList_getGSItemByID("&1")!.$el.find(".gs_type") as unknown as { tooltip(m: string): unknown }).tooltip("instance")).toBeUndefined();
   });
 
   it("the details icon stays hidden for a game of default settings and carries the description otherwise", () => {

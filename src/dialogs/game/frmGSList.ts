@@ -9,7 +9,8 @@ import "./frmGSList.css";
 import { $ } from "../../platform/kit";
 import "../../platform/kit_forms";
 import { lang, lang_format } from "../../core/lang";
-import { config_user_picture_url, cutils_isBotName } from "../../core/config";
+import { config, config_user_picture_url, cutils_isBotName } from "../../core/config";
+import { imagePreloader } from "../../view/images";
 import { escapeHtml } from "../../core/safety";
 import { mType, gameStatusEnum } from "../../core/enums";
 import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../../view/frmbase";
@@ -92,6 +93,16 @@ function tooltip_set($el: JQuery, html: string, arrowClass: string): void {
   });
 }
 
+/** What an entry's tooltip will show once it is first needed: its markup and its arrow's classes. */
+interface TooltipLater {
+  html: string;
+  arrowClass: string;
+}
+
+/** The elements of an entry that carry a tooltip, and a picture that the entry shows. */
+const TOOLTIP_ITEMS = "[data-tooltip]";
+const PICTURES = "img.hx-autoresize";
+
 export class frmGSList extends FrmBase {
   isPinFrm = false;
   tbgsList: GSItem[] = [];
@@ -106,6 +117,20 @@ export class frmGSList extends FrmBase {
   private _focused: Element | null = null;
   /** pictures of the entries already handed to the fitting (on an opening, or as new ones since) */
   private _fitted = new WeakSet<Element>();
+  /** pictures of the entries added since the last fitting, in their order */
+  private _unfitted: HTMLElement[] = [];
+  private _unfittedKept = 0;
+  /**
+   * The tooltips of the entries, made on the first pointer or focus that reaches one: a tooltip
+   * made for every entry up front costs each entry a widget and an element of the page's own.
+   */
+  private _tooltips = new WeakMap<Element, TooltipLater>();
+  /**
+   * The players' pictures not fetched yet: each is fetched when its slot first comes into view.
+   * The pinned frame never shows them, and a list of hundreds of games shows a few at a time.
+   */
+  private _pictures = new WeakMap<Element, string>();
+  private _pictureWatch: IntersectionObserver | null | undefined;
   private _placeSoon = false;
 
   constructor(app: GSListApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery; isPinFrm?: boolean }) {
@@ -171,6 +196,73 @@ export class frmGSList extends FrmBase {
       this.lblNbGamesCount_update();
     }
     this.$el.on("click" + NS, ".gs_player", (e) => this.gs_player_click(e));
+    this.$gsList.on("mouseover" + NS + " focusin" + NS, TOOLTIP_ITEMS, (e) => this.tooltip_wake(e));
+  }
+
+  // ---- pictures of the entries ----------------------------------------------------------------
+
+  /** The watch that fetches pictures coming into view, or null where the page has none. */
+  private pictureWatch(): IntersectionObserver | null {
+    if (this._pictureWatch !== undefined) return this._pictureWatch;
+    this._pictureWatch =
+      typeof IntersectionObserver === "function"
+        ? new IntersectionObserver((seen) => {
+            for (const e of seen) if (e.isIntersecting) this.picture_fetch(e.target as HTMLElement);
+          })
+        : null;
+    return this._pictureWatch;
+  }
+
+  /** A slot's picture to fetch once the slot is seen (null: the slot wants none any more). */
+  private picture_later(img: HTMLElement, url: string | null): void {
+    const watch = this.pictureWatch();
+    if (url === null) {
+      this._pictures.delete(img);
+      watch?.unobserve(img);
+      return;
+    }
+    if (!watch) {
+      imagePreloader.preload($(img), url, config.user_image_expiration);
+      return;
+    }
+    this._pictures.set(img, url);
+    watch.observe(img);
+  }
+
+  /** An entry leaving the list: its pictures not fetched yet are no longer watched. */
+  private pictures_forget(item: GSItem): void {
+    for (const img of Array.from(item.el.querySelectorAll<HTMLElement>(PICTURES))) this.picture_later(img, null);
+  }
+
+  private picture_fetch(img: HTMLElement): void {
+    this._pictureWatch?.unobserve(img);
+    const url = this._pictures.get(img);
+    if (url === undefined) return;
+    this._pictures.delete(img);
+    imagePreloader.preload($(img), url, config.user_image_expiration);
+  }
+
+  // ---- tooltips of the entries ----------------------------------------------------------------
+
+  /** Marks the element as one with a tooltip; the tooltip itself is made when first reached. */
+  private tooltip_later(el: HTMLElement | null, html: string, arrowClass: string): void {
+    if (!el) return;
+    el.setAttribute("data-tooltip", "1");
+    this._tooltips.set(el, { html, arrowClass });
+  }
+
+  /**
+   * The first pointer over (or focus on) an element with a tooltip to come: the tooltip is made
+   * and opened for that same event, as it would have opened had it been there all along.
+   */
+  private tooltip_wake(e: JQuery.TriggeredEvent): void {
+    const el = e.currentTarget as HTMLElement;
+    const later = this._tooltips.get(el);
+    if (!later) return;
+    this._tooltips.delete(el);
+    const $t = $(el);
+    tooltip_set($t, later.html, later.arrowClass);
+    ($t as unknown as { tooltip(method: string, event: unknown): void }).tooltip("open", e);
   }
 
   // ---- tabs ----------------------------------------------------------------------------------
@@ -270,11 +362,17 @@ export class frmGSList extends FrmBase {
 
   /** Fits the entries' pictures to their slots: all of them (on an opening), or only those not fitted yet. */
   private pictures_fit(newOnly: boolean): void {
-    this.$el.find("img.hx-autoresize").each((_, img) => {
-      if (newOnly && this._fitted.has(img)) return;
+    // The new pictures are those of the entries added since: kept as they come, so that a
+    // game announced to a frame already on screen does not look through every entry again.
+    const fresh = this._unfitted;
+    this._unfitted = [];
+    this._unfittedKept = 0;
+    const pictures = newOnly ? fresh.filter((img) => img.isConnected && this.el.contains(img)) : this.$el.find(PICTURES).get();
+    for (const img of pictures) {
+      if (newOnly && this._fitted.has(img)) continue;
       this._fitted.add(img);
-      this.host.img_autoResizeRefresh?.($(img as HTMLElement));
-    });
+      this.host.img_autoResizeRefresh?.($(img));
+    }
   }
 
   /** Places the pinned frame again before the next frame is drawn: once for all the lines handled until then. */
@@ -299,27 +397,32 @@ export class frmGSList extends FrmBase {
 
   gsList_add(record: gs): GSItem {
     const item = new GSItem(this.$gs_item_tpl, record);
+    item.pictures_later = (img, url) => this.picture_later(img, url);
     const d = this.host.gameOptions_header(record, false);
-    const $details = item.$el.find(".gs_details").first();
-    const $type = item.$el.find(".gs_type").first();
-    if (!d.default_params_changed) $details.hide();
-    $details.attr("title", d.gameHeader);
-    $type.attr("title", d.gameHeader);
-    tooltip_set($type, d.gameHeader_html, "tooltip-arrow");
-    tooltip_set($details, d.gameHeader_html, "tooltip-arrow tooltip-gs-details");
+    const el = item.el;
+    const details = el.querySelector<HTMLElement>(".gs_details");
+    const type = el.querySelector<HTMLElement>(".gs_type");
+    if (!d.default_params_changed && details) details.style.display = "none";
+    details?.setAttribute("title", d.gameHeader);
+    type?.setAttribute("title", d.gameHeader);
+    this.tooltip_later(type, d.gameHeader_html, "tooltip-arrow");
+    this.tooltip_later(details, d.gameHeader_html, "tooltip-arrow tooltip-gs-details");
     const label = this.host.challengeMode_label(record);
-    const $mode = item.$el.find(".gs_challengeMode").first();
-    if (label.class) $mode.addClass(label.class);
-    $mode.attr("title", challengeMode_text(record));
-    if (label.html) tooltip_set($mode, label.html, "tooltip-arrow tooltip-gs-challengeMode");
-    const type = text(record?.gameType);
+    const mode = el.querySelector<HTMLElement>(".gs_challengeMode");
+    if (mode) {
+      if (label.class) $(mode).addClass(label.class);
+      mode.setAttribute("title", challengeMode_text(record));
+      if (label.html) this.tooltip_later(mode, label.html, "tooltip-arrow tooltip-gs-challengeMode");
+    }
+    const gameType = text(record?.gameType);
     for (const entry of Array.isArray(record?.players) ? record.players : []) {
       const [name = "", bot, rating] = text(entry).split(":");
       if (name === "") continue;
-      item.player_add({ username: name, botLevel: parseInt(text(bot), 10), rating: parseInt(text(rating), 10), gameType: type }, config_user_picture_url(name));
+      item.player_add({ username: name, botLevel: parseInt(text(bot), 10), rating: parseInt(text(rating), 10), gameType }, config_user_picture_url(name));
     }
-    item.$el.show();
-    this.$gsList.append(item.$el);
+    el.style.display = "";
+    this.$gsList[0]?.appendChild(el);
+    for (const img of Array.from(el.querySelectorAll<HTMLElement>(PICTURES))) this._unfitted.push(img);
     item.$el.on("btnGSJoin_click", () => this.gsItem_btnGSJoin_click(item));
     item.$el.on("playersList_change", () => this.gsItem_playersList_change(item));
     this.gsItem_btnGSJoin_updateVisibility(item);
@@ -330,14 +433,25 @@ export class frmGSList extends FrmBase {
   gsList_remove(gid: string): void {
     const i = this.tbgsList.findIndex((g) => g.gid() === String(gid));
     if (i < 0) return;
+    this.pictures_forget(this.tbgsList[i]);
     this.tbgsList[i].$el.remove();
     this.tbgsList.splice(i, 1);
+    // the pictures of entries gone are let go once they make up half of those kept
+    if (this._unfitted.length > 2 * this._unfittedKept + 64) {
+      this._unfitted = this._unfitted.filter((img) => img.isConnected);
+      this._unfittedKept = this._unfitted.length;
+    }
   }
 
   gsList_clear(): void {
-    for (const g of this.tbgsList) g.$el.remove();
+    for (const g of this.tbgsList) {
+      this.pictures_forget(g);
+      g.$el.remove();
+    }
     this.$gsList.children(".gs_item").not(".gs_item_tpl").remove();
     this.tbgsList = [];
+    this._unfitted = [];
+    this._unfittedKept = 0;
   }
 
   gsList_getGSItemByID(gid: string): GSItem | undefined {

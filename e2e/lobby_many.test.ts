@@ -1,0 +1,112 @@
+// The open-games list holding many games, on the built English page in a phone context,
+// against the peer's real game service with resident hosts each keeping one game waiting:
+// every game is listed in the order the service sent them; a player scrolling down sees the
+// last one with its host's name, and its picture is asked for once it has come into view
+// (not before) and fitted to its frame; its tooltip opens on the first pointer with the
+// game's description. Pictures of the list at phone and desktop sizes.
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import type { Page } from "playwright-core";
+import { useE2eEnv, phoneContext } from "./support/browser";
+import { routeToPeer } from "./support/gamepage";
+import { stableBoxes } from "./support/stable";
+import { startPeer, type Peer } from "../peer/peer";
+import { LOCAL_HOSTED_GAME } from "../peer/localdefault";
+
+const env = useE2eEnv({ pages: true });
+let peer: Peer;
+const GAMES = 40;
+const host = (k: number) => "Host" + String(k).padStart(2, "0");
+const T = { timeout: 20000 };
+
+beforeAll(async () => {
+  peer = await startPeer({ chatPort: 0, helperPort: 0, origins: [env.pages.url], games: { botThinkMs: 0, startSeconds: 30, burst: 1000, perSecond: 1000 } });
+  for (let k = 0; k < GAMES; k++) peer.games!.residentHost(host(k), "en", { ...LOCAL_HOSTED_GAME, board: "XD_15" });
+});
+afterAll(async () => peer?.stop());
+
+const dialog = ".ui-dialog:has(> #frmGSList)";
+
+/** Signs the user in on the built page at that size, until the game service is joined. */
+async function open(user: string, size: { width: number; height: number }) {
+  const session = peer.sessions.open(user, 1);
+  const phone = size.width < 800;
+  const ctx = await phoneContext(env.browser, { locale: "en-GB", ...size, isMobile: phone, hasTouch: phone });
+  await routeToPeer(ctx, peer, env.pages.url);
+  await ctx.addCookies([{ name: peer.deploy.preconfig.sid_cookie_name, value: session.sid, url: env.pages.url }]);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e.message)));
+  await page.goto(`${env.pages.url}/index_en.html`);
+  await peer.chat.waitFor(() => peer.chat.lines.find((l) => l.user === user && l.line === "SM " + peer.service.name + " :GSLIST"), 20000, "GSLIST of " + user);
+  await expect.poll(() => page.locator("#frmConnecting").isVisible(), T).toBe(false);
+  return { ctx, page, errors };
+}
+
+/** Opens the list from its button; its entries once all are there and the frame holds still. */
+async function openList(page: Page) {
+  await page.locator('.gbtn[data-action="games"]:visible, #lblOpenGames:visible').first().click();
+  const items = page.locator(`${dialog} .gs_item:not(.gs_item_tpl)`);
+  await expect.poll(() => items.count(), T).toBe(GAMES);
+  await stableBoxes(page, [dialog]);
+  return items;
+}
+
+describe("the open-games list with many games", () => {
+  it("lists every game in the service's order; the last one, scrolled to, shows its host, its picture asked for only then, and its tooltip", async () => {
+    const { ctx, page, errors } = await open("Lister", { width: 390, height: 844 });
+    // the hosts in the order of the service's GS lines to this page
+    const sent = peer.service.sentLines.filter((l) => l.user === "Lister" && l.text.startsWith("GS ")).map((l) => l.text.split(" ")[3]);
+    expect(sent).toHaveLength(GAMES);
+
+    const items = await openList(page);
+    expect(await items.locator(".gs_player:not(.placeholder) .t_name").allTextContents()).toEqual(sent);
+    await page.screenshot({ path: "e2e/output/lobby-many-phone.png" });
+
+    const last = items.last();
+    const picture = last.locator(".gs_player:not(.placeholder) .player_pict img");
+    const src = () => picture.getAttribute("src");
+    const empty = await page.evaluate(() => document.querySelector<HTMLImageElement>("#frmGSList .gs_player.placeholder .player_pict img")?.getAttribute("src") ?? "");
+    expect(empty).toMatch(/\.png$/);
+    // the first entry is in view at the opening: its picture is asked for; the last is not yet
+    await expect.poll(() => items.first().locator(".gs_player:not(.placeholder) .player_pict img").getAttribute("src"), T).not.toBe(empty);
+    expect(await last.isVisible()).toBe(true);
+    expect(await last.evaluate((el) => el.getBoundingClientRect().top > window.innerHeight)).toBe(true);
+    expect(await src()).toBe(empty);
+
+    await last.scrollIntoViewIfNeeded();
+    await stableBoxes(page, [`${dialog} .gs_item:not(.gs_item_tpl):last-child`]);
+    const box = (await last.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+    expect(await last.locator(".gs_player:not(.placeholder) .t_name").textContent()).toBe(sent[GAMES - 1]);
+    await expect.poll(src, T).not.toBe(empty);
+    // its picture is fitted to its frame: one side of the picture spans the frame's side
+    const fitted = () =>
+      picture.evaluate((img) => {
+        const w = parseFloat(img.style.width);
+        const h = parseFloat(img.style.height);
+        const p = img.parentElement!.getBoundingClientRect();
+        return Math.abs(w - p.width) < 1 || Math.abs(h - p.height) < 1;
+      });
+    await expect.poll(fitted, T).toBe(true);
+
+    await last.locator(".gs_type").hover();
+    const tip = page.locator(".ui-tooltip:visible");
+    await expect.poll(() => tip.count(), T).toBe(1);
+    await expect.poll(() => tip.evaluate((el) => getComputedStyle(el).opacity), T).toBe("1");
+    expect(await tip.locator(".ui-tooltip-content").textContent()).toContain(await last.locator(".gs_type").getAttribute("title"));
+    await page.screenshot({ path: "e2e/output/lobby-many-phone-end.png" });
+
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it("on a desktop every game is listed in the same order", async () => {
+    const { ctx, page, errors } = await open("Deskop", { width: 1280, height: 800 });
+    const sent = peer.service.sentLines.filter((l) => l.user === "Deskop" && l.text.startsWith("GS ")).map((l) => l.text.split(" ")[3]);
+    const items = await openList(page);
+    expect(await items.locator(".gs_player:not(.placeholder) .t_name").allTextContents()).toEqual(sent);
+    await page.screenshot({ path: "e2e/output/lobby-many-desktop.png" });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
