@@ -30,7 +30,7 @@ type Fields = { kind: "obj"; fields: Map<string, PropertyDescriptor> } | { kind:
 export interface PageSnapshot {
   nodes: Map<Node, NodeState>;
   /** The kit's stores of the window and the document, by their key. */
-  hostProps: Array<[object, Map<string, unknown>]>;
+  hostProps: Array<[object, Map<string, PropertyDescriptor>]>;
   objects: Map<object, Fields>;
   /** Event types with handlers on an element, by element, as taken. */
   eventTypes: Map<EventTarget, string[]>;
@@ -171,16 +171,53 @@ export function page_snapshot(roots: unknown[] = []): PageSnapshot {
   nodes_take(document.documentElement, nodes, all, eventTypes);
   const hostProps: PageSnapshot["hostProps"] = [];
   for (const h of [document, window] as object[]) {
-    const f = new Map<string, unknown>();
-    for (const k of Object.keys(h)) if (KIT_KEY.test(k)) f.set(k, (h as Record<string, unknown>)[k]);
+    // (the kit keeps the stores of the window and the document in non-enumerable fields)
+    const f = new Map<string, PropertyDescriptor>();
+    for (const k of Object.getOwnPropertyNames(h)) if (KIT_KEY.test(k)) f.set(k, Object.getOwnPropertyDescriptor(h, k)!);
     hostProps.push([h, f]);
-    all.push(...f.values());
+    all.push(...values(f));
     const ev = eventsOf(h as EventTarget);
     if (ev) eventTypes.set(h as EventTarget, Object.keys(ev));
   }
   const objects = new Map<object, Fields>();
   objects_take(all, objects);
   return { nodes, hostProps, objects, eventTypes };
+}
+
+// ---- timers on the real clock ----------------------------------------------------------------
+//
+// A test on the real clock may leave a timer or an animation frame behind it; on a fixture
+// built once it would run in a later test, on the fixture as put back. Once tracking is on,
+// every timer and frame asked for is noted, and page_restore cancels those still pending.
+// (Fake timers, while on, stand in front of these; they are cleared on their own.)
+
+const pending = new Set<() => void>();
+let tracking = false;
+
+/** Notes the timers and frames asked for on the real clock from now on (once per file). */
+export function realTimers_track(): void {
+  if (tracking || vi.isFakeTimers()) return;
+  tracking = true;
+  const g = globalThis as unknown as Record<string, (...a: unknown[]) => unknown>;
+  for (const [set, clear] of [
+    ["setTimeout", "clearTimeout"],
+    ["setInterval", "clearInterval"],
+    ["requestAnimationFrame", "cancelAnimationFrame"],
+  ] as const) {
+    const orig = g[set];
+    const cancel = g[clear];
+    if (typeof orig !== "function" || typeof cancel !== "function") continue;
+    g[set] = function (this: unknown, ...a: unknown[]) {
+      const h = orig.apply(this, a);
+      pending.add(() => cancel.call(globalThis, h));
+      return h;
+    };
+  }
+}
+
+function realTimers_cancel(): void {
+  for (const c of pending) c();
+  pending.clear();
 }
 
 /** Ends the kit's animations at their end values and drops the frame time the kit caches. */
@@ -198,6 +235,7 @@ interface WidgetLike {
 export function page_restore(snap: PageSnapshot): void {
   if (vi.isFakeTimers()) vi.clearAllTimers();
   kit_animations_end();
+  realTimers_cancel();
   const active = document.activeElement as HTMLElement | null;
   if (active && active !== document.body && typeof active.blur === "function") active.blur();
 
@@ -258,8 +296,8 @@ export function page_restore(snap: PageSnapshot): void {
   }
   for (const [h, f] of snap.hostProps) {
     const rec = h as Record<string, unknown>;
-    for (const k of Object.keys(rec)) if (KIT_KEY.test(k) && !f.has(k)) delete rec[k];
-    for (const [k, v] of f) rec[k] = v;
+    for (const k of Object.getOwnPropertyNames(rec)) if (KIT_KEY.test(k) && !f.has(k)) delete rec[k];
+    for (const [k, d] of f) Object.defineProperty(rec, k, d);
   }
 
   // 4. the objects' fields, the kit's stores among them

@@ -3,7 +3,7 @@
 import { renderGamePage } from "../../scripts/pages";
 import { $ } from "../platform/kit";
 import { data_super_lookup_table, debug_lines_set, type DebugLines } from "./elements";
-import { page_restore, page_snapshot, type PageSnapshot } from "./page_snapshot.test-util";
+import { page_restore, page_snapshot, realTimers_track, type PageSnapshot } from "./page_snapshot.test-util";
 import { appView, type ViewOptions } from "./view";
 import { chatTabs_standIn_reset } from "./view_chatport";
 import { TileClass } from "../board/tile";
@@ -65,14 +65,16 @@ export interface SharedFixture<F> {
 
 /**
  * A fixture built once per file and put back before each test: the page, the objects reachable
- * from the fixture and from `roots` (and the element-to-object table), the fake timers cleared
- * and the kit's animations ended (see page_snapshot.test-util.ts). `again` runs after each
+ * from the fixture and from `roots` (and the element-to-object table), the fake timers cleared,
+ * the timers and frames left on the real clock cancelled and the kit's animations ended (see
+ * page_snapshot.test-util.ts). `again` runs after each
  * put-back, for the module-level settings the fixture's build made (a debug sink, a port).
  */
 export function sharedFixture<F extends object>(build: () => F, again: (f: F) => void = () => {}, roots: (f: F) => unknown[] = () => []): SharedFixture<F> {
   let built: { f: F; snap: PageSnapshot; body: HTMLElement } | null = null;
   return {
     fresh() {
+      realTimers_track();
       if (built && built.body === document.body) {
         page_restore(built.snap);
         again(built.f);
