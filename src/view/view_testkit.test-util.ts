@@ -87,15 +87,15 @@ export function sharedFixture<F extends object>(build: () => F, again: (f: F) =>
   };
 }
 
+/** The module-level settings a view fixture's build made, made again (after a put-back). */
+export function viewFixture_again(f: ViewFixture): void {
+  chatTabs_standIn_reset();
+  debug_lines_set(dbgSink(f.dbg));
+}
+
 /** viewFixture(opts) built once per file (see sharedFixture). */
 export function viewFixture_shared(opts: ViewOptions & { size?: 15 | 17 | 21 } = {}): SharedFixture<ViewFixture> {
-  return sharedFixture(
-    () => viewFixture(opts),
-    (f) => {
-      chatTabs_standIn_reset();
-      debug_lines_set(dbgSink(f.dbg));
-    },
-  );
+  return sharedFixture(() => viewFixture(opts), viewFixture_again);
 }
 
 export function viewFixture_end(): void {
