@@ -67,8 +67,8 @@ export interface SharedFixture<F> {
  * A fixture built once per file and put back before each test: the page, the objects reachable
  * from the fixture and from `roots` (and the element-to-object table), the fake timers cleared,
  * the timers and frames left on the real clock cancelled and the kit's animations ended (see
- * page_snapshot.test-util.ts). `again` runs after each
- * put-back, for the module-level settings the fixture's build made (a debug sink, a port).
+ * page_snapshot.test-util.ts). `again` runs after each put-back, for the module-level settings
+ * the fixture's build made (a debug sink, a port).
  */
 export function sharedFixture<F extends object>(build: () => F, again: (f: F) => void = () => {}, roots: (f: F) => unknown[] = () => []): SharedFixture<F> {
   let built: { f: F; snap: PageSnapshot; body: HTMLElement } | null = null;
