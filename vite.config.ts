@@ -62,7 +62,7 @@ export default defineConfig(({ command, mode }) => {
             // a busy machine slows the DOM tests many times over: the limit only catches a hang
             testTimeout: 180000,
             hookTimeout: 180000,
-            setupFiles: ["src/core/sanitizer_loaded.test-util.ts"],
+            setupFiles: ["src/core/dom_browserlike.test-util.ts", "src/core/sanitizer_loaded.test-util.ts"],
           },
         },
         {

@@ -275,6 +275,26 @@ describe("tab widgets", () => {
     tabs.removeTabPage(new ChannelTabPage({}));
     expect(tabs._tabpages).toEqual([a]);
   });
+
+  it("lets go of a closed tab's header, title and panel, and of every element and page once destroyed", () => {
+    // every element the kit's widget holds in its lists
+    const held = (w: Record<string, unknown>): Set<Element> => {
+      const sets = ["bindings", "hoverable", "focusable", "tabs", "anchors", "panels"].map((k) => w[k] as JQuery | undefined);
+      sets.push(...Object.values((w.classesElementLookup ?? {}) as Record<string, JQuery>));
+      return new Set(sets.flatMap((j) => (j ? j.get() : [])));
+    };
+    const w = tabs.$el.tabs("instance") as unknown as Record<string, unknown>;
+    const pages = [0, 1, 2].map(() => tabs.createTabPage({}));
+    const parts = (p: ChannelTabPage) => [p.navHeader()[0], p.navHeader().children("a")[0], p.panel()[0]];
+    // each closing refreshes the widget, as the page's close button does
+    tabs.removeTabPage(pages[1]);
+    tabs.removeTabPage(pages[2]);
+    expect([...parts(pages[1]), ...parts(pages[2])].filter((e) => held(w).has(e))).toEqual([]);
+    expect(parts(pages[0]).every((e) => held(w).has(e))).toBe(true);
+    tabs.destroy();
+    expect(held(w).size).toBe(0);
+    expect([tabs._tabpages, pages[0].parentTabs(), tabs.$el.tabs("instance")]).toEqual([[], null, undefined]);
+  });
 });
 
 describe("header font fit", () => {

@@ -31,6 +31,32 @@ export function tabs_fitFontSize(bodyPx: number, wraps: (px: number) => boolean)
   return Math.max(size, smallest);
 }
 
+/** What the kit's tabs keep of the elements they bind and class (its widget base's lists). */
+interface TabsWidgetLists {
+  bindings?: JQuery;
+  hoverable?: JQuery;
+  focusable?: JQuery;
+  tabs?: JQuery;
+  anchors?: JQuery;
+  panels?: JQuery;
+  classesElementLookup?: Record<string, JQuery>;
+  _off(element: JQuery, eventName?: string): void;
+}
+
+/**
+ * Makes the kit's tabs let go of elements (and what they hold): their handlers off, and out of
+ * every list the widget keeps. The widget forgets a removed element by itself only until its
+ * first refresh, which takes off the handler that told it; after that a closed tab's header,
+ * title and panel would stay referenced for the widget's life.
+ */
+function tabsWidget_release(w: TabsWidgetLists, $gone: JQuery): void {
+  const all = $gone.add($gone.find("*"));
+  if (!all.length) return;
+  w._off(all);
+  const lookup = w.classesElementLookup;
+  if (lookup) for (const k of Object.keys(lookup)) lookup[k] = $(lookup[k].not(all).get());
+}
+
 export class ChannelTabs extends ElementWrapper {
   _tabpages: ChannelTabPage[] = [];
   _orientation: TabsOrientation;
@@ -145,6 +171,8 @@ export class ChannelTabs extends ElementWrapper {
     const i = this._tabpages.indexOf(page);
     if (i < 0) return;
     const $h = page.navHeader();
+    const w = this.widget();
+    if (w) tabsWidget_release(w, $h.add(page.panel()));
     const panelId = ($h.children("a").first().attr("href") ?? "").replace(/^#/, "");
     $h.remove();
     // The panel is the page's own element: never looked up by an id taken from the page.
@@ -159,6 +187,27 @@ export class ChannelTabs extends ElementWrapper {
 
   refresh(): void {
     this.$el.tabs("refresh");
+  }
+
+  private widget(): TabsWidgetLists | undefined {
+    return this.$el.tabs("instance") as unknown as TabsWidgetLists | undefined;
+  }
+
+  /**
+   * Takes the kit's tabs off the element and lets go of the pages: the widget's lists emptied,
+   * each page without its tabs, a pending fit cancelled. The element and the pages' markup stay.
+   */
+  destroy(): void {
+    if (this._autoresizeTimer !== null) clearTimeout(this._autoresizeTimer);
+    this._autoresizeTimer = null;
+    const w = this.widget();
+    if (w) {
+      this.$el.tabs("destroy");
+      for (const k of ["bindings", "hoverable", "focusable", "tabs", "anchors", "panels"] as const) w[k] = $();
+      w.classesElementLookup = {};
+    }
+    for (const p of this._tabpages) p.setparentTabs(null);
+    this._tabpages = [];
   }
 
   getTabPageByID(id: string): ChannelTabPage | null {

@@ -3,11 +3,13 @@ import { $ } from "../platform/kit";
 import { random_seeded, random_set } from "../core/clock";
 import { gameStatusEnum } from "../core/enums";
 import { dialogbox_isOpen } from "../view/dialogbox";
-import { turnLoopFixture, turnLoopFixture_end, type TurnLoopFixture } from "./turnloop_testkit.test-util";
+import { turnLoopFixture_end, turnLoopFixture_shared, type TurnLoopFixture } from "./turnloop_testkit.test-util";
 
 let f: TurnLoopFixture;
+// Built once for the file and put back before each test.
+const loop = turnLoopFixture_shared();
 beforeEach(() => {
-  f = turnLoopFixture();
+  f = loop.fresh();
 });
 afterEach(() => {
   random_set(null);

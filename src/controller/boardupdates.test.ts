@@ -6,11 +6,13 @@ const writable = config as { -readonly [K in keyof typeof config]: (typeof confi
 import { GRID_XD_15, GRID_XD_17 } from "../board/layouts";
 import type { TeamClass } from "../board/game";
 import { PlayerClass } from "../board/game";
-import { turnLoopFixture, turnLoopFixture_end, type TurnLoopFixture } from "./turnloop_testkit.test-util";
+import { turnLoopFixture_end, turnLoopFixture_shared, type TurnLoopFixture } from "./turnloop_testkit.test-util";
 
 let f: TurnLoopFixture;
+// Built once for the file and put back before each test.
+const loop = turnLoopFixture_shared();
 beforeEach(() => {
-  f = turnLoopFixture();
+  f = loop.fresh();
 });
 afterEach(() => turnLoopFixture_end());
 

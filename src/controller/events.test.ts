@@ -4,12 +4,14 @@ import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { $ } from "../platform/kit";
 import { kit_autocomplete } from "../platform/kit_autocomplete";
 import { quorv_screen_set } from "../core/quorv";
-import { viewFixture, viewFixture_end, type ViewFixture } from "../view/view_testkit.test-util";
+import { viewFixture_end, viewFixture_shared, type ViewFixture } from "../view/view_testkit.test-util";
 import { EVENT_BINDINGS, eventsMethods } from "./events";
 import { tapsMethods } from "./taps";
 import { dragdropMethods } from "./dragdrop";
 
 let F: ViewFixture;
+// Built once for the file and put back before each test.
+const page = viewFixture_shared();
 let calls: string[];
 let model: { myArrow: ReturnType<ViewFixture["view"]["arrow_create"]>; availableRecipientTags: string[] };
 
@@ -27,7 +29,7 @@ function makeCtl(extra: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  F = viewFixture();
+  F = page.fresh();
   calls = [];
   model = { myArrow: F.view.arrow_create().addClass("me"), availableRecipientTags: ["alice"] };
   quorv_screen_set("pc");

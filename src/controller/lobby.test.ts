@@ -1,13 +1,17 @@
 // The lobby's shared descriptions and labels, the invitation notices with their cascade and
 // their one answer each, and the two toolbar buttons.
-import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
+import { describe, it, expect, beforeEach, afterEach, afterAll, vi } from "vitest";
 import { $ } from "../platform/kit";
 import { dialogbox_frame } from "../view/dialogbox";
 import { gs_fromLine, type gs } from "../net/gs_lobby";
-import { lobbyFixture, lobbyFixture_end, loadTexts, type LobbyFixture } from "../dialogs/game/lobby_testkit.test-util";
+import { lobbyFixture_after, lobbyFixture_end, lobbyFixture_shared, loadTexts, type LobbyFixture } from "../dialogs/game/lobby_testkit.test-util";
 import { challengeMode_label, gameOptions_header } from "./lobby";
 import { lang_reset } from "../core/lang";
 import type { frmNotifyGameInvite } from "../dialogs/game/frmNotifyGameInvite";
+
+// The lobby's page and dialogs, built once for the file and put back before each test that asks.
+const lobby = lobbyFixture_shared();
+afterAll(() => lobbyFixture_end());
 
 const rec = (o: Partial<gs>): gs => ({ ...gs_fromLine(["GS", "&1"], ""), ...o });
 const items = (html: string) =>
@@ -74,9 +78,9 @@ describe("invitation notices", () => {
   let f: LobbyFixture;
   beforeEach(() => {
     vi.useFakeTimers();
-    f = lobbyFixture();
+    f = lobby.fresh();
   });
-  afterEach(() => lobbyFixture_end());
+  afterEach(() => lobbyFixture_after());
 
   const invite = (gid: string, tail = "C bob 1480 1 2 2 120 0 0 A 0 5000 XD_17 +") => f.feed(`G_INVITE ${gid} ${tail}`);
   const last = () => f.notices()[f.notices().length - 1];
@@ -241,9 +245,9 @@ describe("invitation notices", () => {
 describe("toolbar buttons", () => {
   let f: LobbyFixture;
   beforeEach(() => {
-    f = lobbyFixture();
+    f = lobby.fresh();
   });
-  afterEach(() => lobbyFixture_end());
+  afterEach(() => lobbyFixture_after());
 
   it("invite friends offers a private game: Start creates it, Close only closes", () => {
     const box = () => $(".ui-dialog").filter((_, el) => el.isConnected && el.style.display !== "none" && $(el).text().includes("Create a new private game"));

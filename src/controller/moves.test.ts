@@ -3,16 +3,18 @@ import { gameStatusEnum } from "../core/enums";
 import { GRID_XD_15 } from "../board/layouts";
 import { TileBadgeClass } from "../board/badge";
 import { move_positionText } from "./moves";
-import { turnLoopFixture, turnLoopFixture_end, type TurnLoopFixture } from "./turnloop_testkit.test-util";
+import { turnLoopFixture_end, turnLoopFixture_shared, type TurnLoopFixture } from "./turnloop_testkit.test-util";
 
 let f: TurnLoopFixture;
+// Built once for the file and put back before each test.
+const loop = turnLoopFixture_shared();
 const badgeOf = (b: unknown) => {
   const badge = b as TileBadgeClass;
   return { shown: badge.is_visible(), points: badge.$el.children(".points").text(), on: badge.$el.parent().find(".tile_letter").first().text() };
 };
 
 beforeEach(() => {
-  f = turnLoopFixture();
+  f = loop.fresh();
   // The 15 x 15 board: H8 is the middle square.
   f.view.$grid.setLayout(GRID_XD_15);
   f.game.set_gid("&07");

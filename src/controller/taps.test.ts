@@ -7,12 +7,14 @@ import { ArrowClass } from "../board/arrow";
 import { TileBadgeClass } from "../board/badge";
 import { TileClass } from "../board/tile";
 import type { CellClass } from "../board/cell";
-import { animations_end, viewFixture, viewFixture_end, type ViewFixture } from "../view/view_testkit.test-util";
+import { animations_end, viewFixture_end, viewFixture_shared, type ViewFixture } from "../view/view_testkit.test-util";
 import { dragdropMethods, dragdrop_tileCallbacks } from "./dragdrop";
 import { tapsMethods } from "./taps";
 import { eventsMethods } from "./events";
 
 let F: ViewFixture;
+// The 15 x 15 board, built once for the file and put back before each test.
+const page = viewFixture_shared({ size: 15 });
 let sounds: string[];
 let notices: number;
 let evals: number;
@@ -80,7 +82,7 @@ function tap(cell: CellClass): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  F = viewFixture({ size: 15 });
+  F = page.fresh();
   sounds = [];
   notices = 0;
   evals = 0;

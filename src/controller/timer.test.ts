@@ -1,11 +1,13 @@
 import { describe, it, expect, beforeEach, afterEach } from "vitest";
 import { gameStatusEnum } from "../core/enums";
 import { turnClock_text } from "./timer";
-import { turnLoopFixture, turnLoopFixture_end, type TurnLoopFixture } from "./turnloop_testkit.test-util";
+import { turnLoopFixture_end, turnLoopFixture_shared, type TurnLoopFixture } from "./turnloop_testkit.test-util";
 
 let f: TurnLoopFixture;
+// Built once for the file and put back before each test.
+const loop = turnLoopFixture_shared();
 beforeEach(() => {
-  f = turnLoopFixture();
+  f = loop.fresh();
 });
 afterEach(() => turnLoopFixture_end());
 

@@ -11,7 +11,7 @@ import { TileBadgeClass } from "../board/badge";
 import { TileClass } from "../board/tile";
 import type { CellClass } from "../board/cell";
 import { dialogbox_show, type DialogboxSettings } from "../view/dialogbox";
-import { viewFixture, viewFixture_end, type ViewFixture } from "../view/view_testkit.test-util";
+import { sharedFixture, viewFixture, viewFixture_again, viewFixture_end, type SharedFixture, type ViewFixture } from "../view/view_testkit.test-util";
 import { movesMethods } from "./moves";
 import { boardupdatesMethods } from "./boardupdates";
 import { actionsMethods } from "./actions";
@@ -178,6 +178,18 @@ export function turnLoopFixture(): TurnLoopFixture {
       return players;
     },
   };
+}
+
+/**
+ * turnLoopFixture built once per file and put back before each test (see sharedFixture); each
+ * test still ends with turnLoopFixture_end.
+ */
+export function turnLoopFixture_shared(): SharedFixture<TurnLoopFixture> {
+  return sharedFixture(turnLoopFixture, (f) => {
+    loadTexts();
+    viewFixture_again(f);
+    clock_set({ now: () => f.now.t });
+  });
 }
 
 export function turnLoopFixture_end(): void {

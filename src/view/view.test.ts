@@ -5,10 +5,12 @@ import { $ } from "../platform/kit";
 import { ArrowClass } from "../board/arrow";
 import { random_set } from "../core/clock";
 import { wheelEventName } from "./elements";
-import { animations_end, viewFixture, viewFixture_end, type ViewFixture } from "./view_testkit.test-util";
+import { animations_end, viewFixture, viewFixture_end, viewFixture_shared, type ViewFixture } from "./view_testkit.test-util";
 import type { ChatTabPage, ChatTabPageSettings, ChatTabs, ChatTabsFactory } from "./view_chatport";
 
 let F: ViewFixture;
+// Built once for the file and put back before each test that asks for it.
+const page = viewFixture_shared();
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -72,7 +74,7 @@ describe("construction", () => {
 
 describe("view classes", () => {
   beforeEach(() => {
-    F = viewFixture();
+    F = page.fresh();
   });
   const classes = (): string[] => F.view.$page_content[0].className.split(/\s+/).filter((c) => /team|per_team/.test(c)).sort();
 
@@ -123,7 +125,7 @@ describe("view classes", () => {
 
 describe("labels", () => {
   beforeEach(() => {
-    F = viewFixture();
+    F = page.fresh();
   });
 
   it("write outside text as text into every label", () => {
@@ -140,7 +142,7 @@ describe("labels", () => {
 describe("typing arrows", () => {
   let me: ArrowClass;
   beforeEach(() => {
-    F = viewFixture();
+    F = page.fresh();
     me = F.view.arrow_create();
     me.addClass("me");
   });
@@ -216,7 +218,7 @@ describe("typing arrows", () => {
 
 describe("recall, shuffle and clearing", () => {
   beforeEach(() => {
-    F = viewFixture();
+    F = page.fresh();
   });
   const sq = (i: number, j: number) => F.view.$grid.cell(i, j)!;
   const rackLetters = (): string[] => Array.from({ length: 7 }, (_x, i) => F.view.$rack.cell(i)!.containedTile()?.letter() ?? "*");
@@ -299,7 +301,7 @@ describe("recall, shuffle and clearing", () => {
 
 describe("highlights of the last move", () => {
   beforeEach(() => {
-    F = viewFixture();
+    F = page.fresh();
   });
   const sq = (i: number, j: number) => F.view.$grid.cell(i, j)!;
 
@@ -344,9 +346,10 @@ describe("chat tabs", () => {
       return { settings, chatdiv: () => $chat } as FakePage;
     },
   };
+  const chatPage = viewFixture_shared({ chat: factory });
   beforeEach(() => {
     added.length = 0;
-    F = viewFixture({ chat: factory });
+    F = chatPage.fresh();
   });
 
   it("pages of the main tabs carry level 0, of the private tabs level 1, at the given position", () => {
@@ -381,7 +384,7 @@ describe("chat tabs", () => {
 
 describe("chat tabs (stand-in)", () => {
   beforeEach(() => {
-    F = viewFixture();
+    F = page.fresh();
   });
 
   it("the first page takes #chat-1, a page with chatdiv takes that element, others a new area", () => {

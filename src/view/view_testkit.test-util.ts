@@ -2,7 +2,8 @@
 // writes it, the view built over it, recorded debug lines, and tiles for board and rack.
 import { renderGamePage } from "../../scripts/pages";
 import { $ } from "../platform/kit";
-import { debug_lines_set } from "./elements";
+import { data_super_lookup_table, debug_lines_set, type DebugLines } from "./elements";
+import { page_restore, page_snapshot, realTimers_track, type PageSnapshot } from "./page_snapshot.test-util";
 import { appView, type ViewOptions } from "./view";
 import { chatTabs_standIn_reset } from "./view_chatport";
 import { TileClass } from "../board/tile";
@@ -32,11 +33,7 @@ export function viewFixture(opts: ViewOptions & { size?: 15 | 17 | 21 } = {}): V
   document.documentElement.innerHTML = pageHtml;
   chatTabs_standIn_reset();
   const dbg: DebugRecord = { lines: [], warnings: [], errors: [] };
-  debug_lines_set({
-    addDebug: (t) => dbg.lines.push(t),
-    addDbgWarning: (t) => dbg.warnings.push(t),
-    addDbgError: (t) => dbg.errors.push(t),
-  });
+  debug_lines_set(dbgSink(dbg));
   const view = new appView(opts);
   view.c_init();
   view.$grid.setLayout(LAYOUTS[opts.size ?? 17]);
@@ -48,6 +45,57 @@ export function viewFixture(opts: ViewOptions & { size?: 15 | 17 | 21 } = {}): V
     return t;
   };
   return { view, ts, dbg, tileIn };
+}
+
+function dbgSink(dbg: DebugRecord): DebugLines {
+  return {
+    addDebug: (t) => dbg.lines.push(t),
+    addDbgWarning: (t) => dbg.warnings.push(t),
+    addDbgError: (t) => dbg.errors.push(t),
+  };
+}
+
+export interface SharedFixture<F> {
+  /**
+   * The fixture as built: built on the first call (and again when a test put another page in
+   * the document), then put back as it was built on every later call.
+   */
+  fresh(): F;
+}
+
+/**
+ * A fixture built once per file and put back before each test: the page, the objects reachable
+ * from the fixture and from `roots` (and the element-to-object table), the fake timers cleared,
+ * the timers and frames left on the real clock cancelled and the kit's animations ended (see
+ * page_snapshot.test-util.ts). `again` runs after each put-back, for the module-level settings
+ * the fixture's build made (a debug sink, a port).
+ */
+export function sharedFixture<F extends object>(build: () => F, again: (f: F) => void = () => {}, roots: (f: F) => unknown[] = () => []): SharedFixture<F> {
+  let built: { f: F; snap: PageSnapshot; body: HTMLElement } | null = null;
+  return {
+    fresh() {
+      realTimers_track();
+      if (built && built.body === document.body) {
+        page_restore(built.snap);
+        again(built.f);
+        return built.f;
+      }
+      const f = build();
+      built = { f, snap: page_snapshot([f, data_super_lookup_table, ...roots(f)]), body: document.body };
+      return f;
+    },
+  };
+}
+
+/** The module-level settings a view fixture's build made, made again (after a put-back). */
+export function viewFixture_again(f: ViewFixture): void {
+  chatTabs_standIn_reset();
+  debug_lines_set(dbgSink(f.dbg));
+}
+
+/** viewFixture(opts) built once per file (see sharedFixture). */
+export function viewFixture_shared(opts: ViewOptions & { size?: 15 | 17 | 21 } = {}): SharedFixture<ViewFixture> {
+  return sharedFixture(() => viewFixture(opts), viewFixture_again);
 }
 
 export function viewFixture_end(): void {

@@ -4,11 +4,13 @@
 // the scale in force, less the board panel's scroll.
 import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { $ } from "../platform/kit";
-import { animations_end, viewFixture, viewFixture_end, type ViewFixture } from "./view_testkit.test-util";
+import { animations_end, viewFixture, viewFixture_end, viewFixture_shared, type ViewFixture } from "./view_testkit.test-util";
 import { zoom_measure_set, type ZoomMeasure } from "./zoom";
 
 const CELL = 20;
 let F: ViewFixture;
+// The 17 x 17 board, built once for the file and put back before each test that asks for it.
+const board17 = viewFixture_shared({ size: 17 });
 
 /** The scale written on the board's wrapper, as a number. */
 function scaleNow(): number {
@@ -108,7 +110,7 @@ describe("zoom target", () => {
 
 describe("zoom in and out, animated", () => {
   beforeEach(() => {
-    F = viewFixture({ size: 17 });
+    F = board17.fresh();
   });
 
   it("zooms in by one animation of the wrapper: the end state in place at once, played from the board as it stood", () => {
@@ -227,7 +229,7 @@ describe("zoom in and out, animated", () => {
 
 describe("zoom on a zoomed board", () => {
   beforeEach(() => {
-    F = viewFixture({ size: 17 });
+    F = board17.fresh();
   });
 
   it("scrolls to the new square by the panel's smooth scroll, and a later zoom-out scrolls for the first square", () => {
@@ -267,7 +269,7 @@ describe("zoom on a zoomed board", () => {
 
 describe("rack scale", () => {
   beforeEach(() => {
-    F = viewFixture();
+    F = board17.fresh();
   });
   const bar = (): HTMLElement => F.view.$grack_central_bar[0];
   const slotScales = (): number[] => [...new Set(F.view.$allrackcell.map((_i, e) => Number($(e).data("zoomScale"))).get())];

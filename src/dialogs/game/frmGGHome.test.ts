@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from "vitest";
 import { $ } from "../../platform/kit";
 import { config } from "../../core/config";
-import { viewFixture, viewFixture_end } from "../../view/view_testkit.test-util";
+import { viewFixture_end, viewFixture_shared } from "../../view/view_testkit.test-util";
 import { loadTexts } from "../../controller/turnloop_testkit.test-util";
 import { dialogbox_isOpen } from "../../view/dialogbox";
 import { frmGGHome, type GGHomeApp } from "./frmGGHome";
@@ -39,11 +39,13 @@ const settle = () => {
 const barShown = () => $("#gpanel_vleftbar").css("display") !== "none";
 
 beforeAll(() => loadTexts());
+// The page and view, built once for the file and put back before each test.
+const page = viewFixture_shared();
 beforeEach(() => {
   vi.useFakeTimers();
   // An animation frame asked for under an earlier test's clock never comes: start the kit's ticker anew.
   $.fx.stop();
-  viewFixture();
+  page.fresh();
   calls = [];
   overlay = false;
 });

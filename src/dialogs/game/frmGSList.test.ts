@@ -1,11 +1,11 @@
 // The open-games list in its two instances, driven by the game service's lines through the
 // parser: the update table, the counts and the pinned frame, the entries and their slots, the
 // join gates, the available players from the list manager's reply, and the Invite button.
-import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
+import { describe, it, expect, beforeEach, afterEach, afterAll, vi } from "vitest";
 import { $ } from "../../platform/kit";
 import { mType, gameStatusEnum } from "../../core/enums";
 import { httpdata_handlers } from "../../net/httpdata";
-import { lobbyFixture, lobbyFixture_end, type LobbyFixture } from "./lobby_testkit.test-util";
+import { lobbyFixture_after, lobbyFixture_end, lobbyFixture_shared, type LobbyFixture } from "./lobby_testkit.test-util";
 import type { frmGSList } from "./frmGSList";
 import { challengeMode_label, gameOptions_header } from "../../controller/lobby";
 
@@ -13,10 +13,13 @@ import { challengeMode_label, gameOptions_header } from "../../controller/lobby"
 const normalised = (markup: string) => $("<div></div>").html(markup).html();
 
 let f: LobbyFixture;
+// Built once for the file and put back before each test.
+const lobby = lobbyFixture_shared();
 beforeEach(() => {
-  f = lobbyFixture();
+  f = lobby.fresh();
 });
-afterEach(() => lobbyFixture_end());
+afterEach(() => lobbyFixture_after());
+afterAll(() => lobbyFixture_end());
 
 /** An open-game line: id, type, players, teams, turn time, mode, then the players' entries. */
 const gsLine = (cmd: string, gid: string, o: { type?: string; users?: number; teams?: number; turn?: number; mode?: string; opts?: string; players?: string } = {}) =>

@@ -1,12 +1,12 @@
 // A game's life around the board, driven by the game service's lines through the parser into
 // the real dialogs: the waiting room with its seats and team choices, invite a friend with
 // its link and e-mail checks, the winner announcement with its stars, and the winning trends.
-import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
+import { describe, it, expect, beforeEach, afterEach, afterAll, vi } from "vitest";
 import { $ } from "../../platform/kit";
 import { quorv_preconfig } from "../../core/preconfig";
 import { dialogbox_frame, dialogbox_isOpen } from "../../view/dialogbox";
 import { httpdata_handlers } from "../../net/httpdata";
-import { lobbyFixture, lobbyFixture_end, type LobbyFixture } from "./lobby_testkit.test-util";
+import { lobbyFixture, lobbyFixture_after, lobbyFixture_end, lobbyFixture_shared, type LobbyFixture } from "./lobby_testkit.test-util";
 import { frmWaitingPlayers } from "./frmWaitingPlayers";
 import { frmInviteFriendsInGame } from "./frmInviteFriendsInGame";
 import { frmWinnerAnnounce } from "./frmWinnerAnnounce";
@@ -19,10 +19,10 @@ let winner: frmWinnerAnnounce;
 let trends: frmWinningTrends;
 let helper: Array<Record<string, unknown>>;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  f = lobbyFixture();
-  helper = [];
+// The lobby fixture and the four dialogs of a game's life on it, built once for the file and
+// put back before each test.
+const life = lobbyFixture_shared(() => {
+  const f = lobbyFixture();
   const h = f.host as unknown as Record<string, unknown>;
   h.server_helper_send = (r: Record<string, unknown>) => void helper.push(r);
   h.$frmFriendsList = { dialog_show: () => f.calls.push("frmFriendsList.dialog_show") };
@@ -31,15 +31,23 @@ beforeEach(() => {
     d.dialog_center("#grid_floatPanel_layout");
     return d;
   };
-  invite = make(new frmInviteFriendsInGame(f.host as never, $("#frmInviteFriendsInGame"), { appendTo: "#gpanel_left" }));
-  room = make(new frmWaitingPlayers(f.host as never, $("#frmWaitingPlayers"), { appendTo: "#gpanel_left" }));
-  winner = make(new frmWinnerAnnounce(f.host as never, $("#frmWinnerAnnounce"), { appendTo: "#gpanel_left" }));
-  trends = make(new frmWinningTrends(f.host as never, $("#frmWinningTrends"), { appendTo: "#gpanel_left", max_teams: 4 }));
+  const invite = make(new frmInviteFriendsInGame(f.host as never, $("#frmInviteFriendsInGame"), { appendTo: "#gpanel_left" }));
+  const room = make(new frmWaitingPlayers(f.host as never, $("#frmWaitingPlayers"), { appendTo: "#gpanel_left" }));
+  const winner = make(new frmWinnerAnnounce(f.host as never, $("#frmWinnerAnnounce"), { appendTo: "#gpanel_left" }));
+  const trends = make(new frmWinningTrends(f.host as never, $("#frmWinningTrends"), { appendTo: "#gpanel_left", max_teams: 4 }));
   h.$frmInviteFriendsInGame = invite;
   h.app = f.kit.ctl.app;
   Object.assign(f.kit.ctl, { $frmWaitingPlayers: room, $frmWinnerAnnounce: winner, $frmWinningTrends: trends });
+  return { f, invite, room, winner, trends };
 });
-afterEach(() => lobbyFixture_end());
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  helper = [];
+  ({ f, invite, room, winner, trends } = life.fresh());
+});
+afterEach(() => lobbyFixture_after());
+afterAll(() => lobbyFixture_end());
 
 const ginfo = (users: number, teams: number, type = "C", opts = "+") => `G_GINFO &5 ${type} alice 1500 1 ${users} ${teams} 120 0 0 A 0 5000 XD_17 ${opts} :ab12`;
 const opened = (d: { $el: JQuery }) => dialogbox_isOpen(d.$el);

@@ -17,6 +17,7 @@ import { menusMethods } from "../../controller/menus";
 import { frmGSList } from "./frmGSList";
 import type { frmNotifyGameInvite } from "./frmNotifyGameInvite";
 import { dialogs_load } from "../../controller/dialog_table";
+import { sharedFixture, type SharedFixture } from "../../view/view_testkit.test-util";
 
 // the invitation notices' code comes with the later dialogs, as in the page
 await dialogs_load();
@@ -52,12 +53,17 @@ export interface LobbyFixture {
 
 export type LobbyHost = typeof lobbyMethods & Record<string, unknown> & { tbfrmNotifyGame: unknown[]; tbfrmGSList: frmGSList[] };
 
-export function lobbyFixture(opts: { username?: string } = {}): LobbyFixture {
+/** The texts and the ports' test settings the fixture runs with. */
+function lobby_settings(): void {
   loadTexts();
-  document.documentElement.innerHTML = pageHtml;
   dbg_set({ addDebug: () => {}, addDbgWarning: () => {}, addDbgError: () => {}, log: () => {} });
   debug_lines_set("silent");
   device_tests_set({ android: () => false, xom: () => false });
+}
+
+export function lobbyFixture(opts: { username?: string } = {}): LobbyFixture {
+  lobby_settings();
+  document.documentElement.innerHTML = pageHtml;
   $("#gpanel_left").css({ width: "800px", height: "600px" });
   const kit = makeKit({ username: opts.username ?? "alice" });
   const sent: string[] = [];
@@ -155,6 +161,21 @@ export function lobbyFixture(opts: { username?: string } = {}): LobbyFixture {
     isOpen: (d) => dialogbox_isOpen(d.$el),
     notices: () => host.tbfrmNotifyGame as frmNotifyGameInvite[],
   };
+}
+
+/**
+ * A lobby fixture built once per file by `build` (lobbyFixture and what a file adds to it) and
+ * put back before each test (see sharedFixture); end each test with lobbyFixture_after and the
+ * file with lobbyFixture_end.
+ */
+export function lobbyFixture_shared<F extends object = LobbyFixture>(build: () => F = () => lobbyFixture() as unknown as F): SharedFixture<F> {
+  return sharedFixture(build, lobby_settings);
+}
+
+/** The end of a test on a shared fixture: its pending fake timers run, the real clock back. */
+export function lobbyFixture_after(): void {
+  if (vi.isFakeTimers()) vi.runOnlyPendingTimers();
+  vi.useRealTimers();
 }
 
 export function lobbyFixture_end(): void {
