@@ -208,10 +208,11 @@ export class CellClass extends ElementWrapper<HTMLDivElement> {
     }
     if (this._containedArrow) this._containedArrow.detach_hide();
     this.deco_show(false);
-    this.$el.append(tile.$el);
+    // plain DOM calls: a rack line puts seven tiles in one task
+    this.el.appendChild(tile.el);
     tile.setParentCell(this);
     tile.last_known_parent_set(this);
-    this.$el.addClass("has_tile");
+    this.el.classList.add("has_tile");
     this._containedTile = tile;
     const board = this.hasClass("gridcell");
     if (board && tile.isShown()) this.borders_tileWrapper_update();
@@ -237,8 +238,10 @@ export class CellClass extends ElementWrapper<HTMLDivElement> {
 
   /** Shows (true) or hides (false) the cell's decorations; they stay hidden while it holds something. */
   deco_show(astate: boolean): void {
+    let any = false;
+    for (const c of this.el.children) if (c.classList.contains("deco")) any = true;
+    if (!any) return;
     const $deco = this.$el.children(".deco");
-    if ($deco.length === 0) return;
     if (astate && !this.containsTile() && !this.containsArrow()) $deco.show();
     else if (!astate) $deco.hide();
   }
