@@ -309,7 +309,9 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
    */
   private fontSizeIn(parent: HTMLElement | null): number {
     const f = parent && parent.isConnected ? px(getComputedStyle(parent).fontSize) : 0;
-    return f > 0 ? f : this.fontSizeNow();
+    if (f > 0) return f;
+    const last = px(String(this.$el.data("last-font-size") ?? ""));
+    return last > 0 ? last : this.fontSizeNow();
   }
 
   private sizeNow(): { w: number; h: number } {
