@@ -19,6 +19,8 @@ const rackState = (page: import("playwright-core").Page) =>
     const $ = (window as unknown as { jQuery: (el: Element) => { data(k: string): unknown; draggable(...a: unknown[]): unknown } }).jQuery;
     return [...document.querySelectorAll<HTMLElement>("#grack [id^='rack_'] .tile:not(.tile-helper)")].map((t) => ({
       shown: t.style.display !== "none" && t.getBoundingClientRect().width > 0,
+      // placed over its slot's border, at the slot's inner size
+      fitted: [t.style.left, t.style.top, t.style.width, t.style.height].join() === ["-1px", "-1px", t.parentElement!.clientWidth + "px", t.parentElement!.clientHeight + "px"].join(),
       draggable: !!$(t).data("ui-draggable") && $(t).draggable("option", "disabled") === false,
       letter: t.querySelector(".tile_letter")?.textContent ?? "",
       value: t.querySelector(".tile_value")?.textContent ?? "",
@@ -28,7 +30,7 @@ const rackState = (page: import("playwright-core").Page) =>
 
 /** The rack as `rackState` reads it, for the letters given slot by slot ("*" for an empty slot). */
 const rackOf = (slots: string) =>
-  [...slots].flatMap((letter, k) => (letter === "*" ? [] : [{ shown: true, draggable: true, letter, value: String(gameconst_letterValue(letter, "en")), slot: "rack_" + k }]));
+  [...slots].flatMap((letter, k) => (letter === "*" ? [] : [{ shown: true, fitted: true, draggable: true, letter, value: String(gameconst_letterValue(letter, "en")), slot: "rack_" + k }]));
 
 describe("a refill", () => {
   it("ends with seven shown, draggable tiles, the copies flying by transform from a fixed place", async () => {

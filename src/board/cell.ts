@@ -185,12 +185,13 @@ export class CellClass extends ElementWrapper<HTMLDivElement> {
     arrow.set_parentCell(this);
   }
 
-  /** Puts the tile into this cell; raises "tile_drop" with the tile and its previous cell. */
   /**
-   * Puts the tile in the cell. `clientSize` is the cell's inner size when the caller read it
-   * already (with the reads of a batch of flights), so that the page is not laid out again.
+   * Puts the tile into this cell and raises "tile_drop" with the tile and its previous cell.
+   * `clientSize` is the cell's inner size when the caller read it already (with the reads of
+   * a batch of flights), so that the page is not laid out again; "later" leaves the tile's
+   * place and size to `tile_fit`, for a tile hidden until then.
    */
-  addTile(tile: TileClass, clientSize?: { width: number; height: number }): void {
+  addTile(tile: TileClass, clientSize?: { width: number; height: number } | "later"): void {
     const previous = tile.parentCell();
     const held = this._containedTile;
     if (held && held !== tile) {
@@ -216,6 +217,17 @@ export class CellClass extends ElementWrapper<HTMLDivElement> {
     this._containedTile = tile;
     const board = this.hasClass("gridcell");
     if (board && tile.isShown()) this.borders_tileWrapper_update();
+    if (clientSize !== "later") this.tile_fit(tile, clientSize);
+    if (previous instanceof CellClass && previous._accept_tile) previous.release();
+    this.$el.trigger("tile_drop", [tile, previous]);
+  }
+
+  /**
+   * Gives the tile its place and size in this cell; `addTile` does it, or leaves it to the
+   * caller ("later") for a tile that stays hidden until then (a tile flying in).
+   */
+  tile_fit(tile: TileClass, clientSize?: { width: number; height: number }): void {
+    const board = this.hasClass("gridcell");
     const el = this.el;
     const cw = clientSize ? clientSize.width : el.clientWidth;
     const ch = clientSize ? clientSize.height : el.clientHeight;
@@ -232,8 +244,6 @@ export class CellClass extends ElementWrapper<HTMLDivElement> {
       style.width = cw + "px";
       style.height = ch + "px";
     }
-    if (previous instanceof CellClass && previous._accept_tile) previous.release();
-    this.$el.trigger("tile_drop", [tile, previous]);
   }
 
   /** Shows (true) or hides (false) the cell's decorations; they stay hidden while it holds something. */

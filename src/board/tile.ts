@@ -85,8 +85,8 @@ export interface FlightMeasure {
   wasHidden: boolean;
   /** The element the tile lay in, whose letters' size its copy takes. */
   fontFrom: HTMLElement | null;
-  /** The inner size of `newparent`. */
-  slot: { width: number; height: number };
+  /** The inner size of `newparent`, for a tile on show (a hidden one is fitted when it starts). */
+  slot: { width: number; height: number } | null;
   /**
    * The places, read at once for a tile seen where it lies (its copy stands there from the
    * call on); null for a tile not on show, whose copy is made when its flight starts.
@@ -341,6 +341,7 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     const wrap = wrapperEl(L).hasClass("cell_tile_wrapper") ? 2 : 0;
     const size = this.sizeNow();
     const wasHidden = !this.isShown();
+    const seen = L instanceof CellClass && !wasHidden;
     return {
       origin: L,
       newparent,
@@ -348,8 +349,8 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
       H: size.h + wrap,
       wasHidden,
       fontFrom: this.el.parentElement,
-      slot: { width: newparent.el.clientWidth, height: newparent.el.clientHeight },
-      places: L instanceof CellClass && !wasHidden ? this.flight_places(L, newparent, this.fontSizeNow()) : null,
+      slot: seen ? { width: newparent.el.clientWidth, height: newparent.el.clientHeight } : null,
+      places: seen ? this.flight_places(L, newparent, this.fontSizeNow()) : null,
     };
   }
 
@@ -378,7 +379,8 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     this.tileBadge_removeAll();
     this.helper_force_finish_allanimations();
     this.hide_keepWrapper();
-    newparent.addTile(this, opt?.measured === m ? m.slot : undefined);
+    // a tile not on show is fitted to its cell when its flight starts, on a laid-out page
+    newparent.addTile(this, !m.places ? "later" : opt?.measured === m && m.slot ? m.slot : undefined);
     if (m.places) {
       this.flight_start(m, m.places, z, delay, duration);
       return;
@@ -404,6 +406,7 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
 
   /** Makes the flight's copy at its end place and size and flies it there from its start. */
   private flight_start(m: FlightMeasure, places: FlightPlaces, z: number, delay: number, duration: number): void {
+    if (!m.places) m.newparent.tile_fit(this);
     this.drag_setupDue();
     const L = m.origin;
     const newparent = m.newparent;
