@@ -1,11 +1,14 @@
 // A rack line on the built game page against the project's peer: the tiles fly from the bag
 // into the empty rack, each flying copy keeping its laid-out place (it moves by transform),
 // and the refill ends with seven tiles shown, each draggable; a second rack line after the
-// rack was emptied does the same, and a refilled tile is dragged onto the board.
+// rack was emptied does the same, and a refilled tile is dragged onto the board. A rack line
+// that arrives while tiles still fly, and a drag of a landed tile while others fly, end with
+// the rack the server named.
 import { describe, it, expect } from "vitest";
 import { useE2eEnv } from "./support/browser";
 import { openGamePage, rackSettled, signedInConn, startGame } from "./support/gamepage";
 import { dragWhenStable } from "./support/stable";
+import { gameconst_letterValue } from "../src/board/gameconst";
 
 const env = useE2eEnv({ pages: true, peer: true });
 const T = { timeout: 15000 };
@@ -16,10 +19,18 @@ const rackState = (page: import("playwright-core").Page) =>
     const $ = (window as unknown as { jQuery: (el: Element) => { data(k: string): unknown; draggable(...a: unknown[]): unknown } }).jQuery;
     return [...document.querySelectorAll<HTMLElement>("#grack [id^='rack_'] .tile:not(.tile-helper)")].map((t) => ({
       shown: t.style.display !== "none" && t.getBoundingClientRect().width > 0,
+      // placed over its slot's border, at the slot's inner size
+      fitted: [t.style.left, t.style.top, t.style.width, t.style.height].join() === ["-1px", "-1px", t.parentElement!.clientWidth + "px", t.parentElement!.clientHeight + "px"].join(),
       draggable: !!$(t).data("ui-draggable") && $(t).draggable("option", "disabled") === false,
       letter: t.querySelector(".tile_letter")?.textContent ?? "",
+      value: t.querySelector(".tile_value")?.textContent ?? "",
+      slot: t.parentElement?.id ?? "",
     }));
   });
+
+/** The rack as `rackState` reads it, for the letters given slot by slot ("*" for an empty slot). */
+const rackOf = (slots: string) =>
+  [...slots].flatMap((letter, k) => (letter === "*" ? [] : [{ shown: true, fitted: true, draggable: true, letter, value: String(gameconst_letterValue(letter, "en")), slot: "rack_" + k }]));
 
 describe("a refill", () => {
   it("ends with seven shown, draggable tiles, the copies flying by transform from a fixed place", async () => {
@@ -46,7 +57,7 @@ describe("a refill", () => {
       });
       startGame(env.peer.service, user);
       await rackSettled(page, 7);
-      expect(await rackState(page)).toEqual("CATSORE".split("").map((letter) => ({ shown: true, draggable: true, letter })));
+      expect(await rackState(page)).toEqual(rackOf("CATSORE"));
       const places = await page.evaluate(() => [...(window as unknown as { __places: Map<Element, Set<string>> }).__places.values()].map((s) => s.size));
       expect(places.length).toBeGreaterThan(0);
       expect(places.every((n) => n === 1)).toBe(true);
@@ -56,9 +67,54 @@ describe("a refill", () => {
       await page.waitForFunction(() => document.querySelectorAll("#grack .tile").length === 0, null, T);
       env.peer.service.sendMarked(user, "G_RACK &07 QUIZEST");
       await rackSettled(page, 7);
-      expect((await rackState(page)).map((t) => [t.shown, t.draggable, t.letter].join(""))).toEqual("QUIZEST".split("").map((l) => "truetrue" + l));
+      expect(await rackState(page)).toEqual(rackOf("QUIZEST"));
       await dragWhenStable(page, "#rack_6 .tile", "#grid_8_8");
       await page.waitForFunction(() => !!document.querySelector("#grid_8_8 .tile.me") && document.querySelectorAll(".tile-helper").length === 0, null, T);
+      expect(gp.errors).toEqual([]);
+    } finally {
+      await gp.close();
+    }
+  });
+  it("a rack line while tiles fly, and a drag of a landed tile while others fly, end with the server's rack", async () => {
+    const user = "Midflight";
+    const session = env.peer.sessions.open(user, 1);
+    const gp = await openGamePage(env.browser, env.pages, env.peer, { sid: session.sid });
+    const page = gp.page;
+    // the slot's tile has landed while copies still fly into the rack (drag helpers, kept
+    // between drags, are not copies in flight)
+    const landedWhileFlying = (slot: string) =>
+      page.waitForFunction(
+        (sel) => {
+          const t = document.querySelector<HTMLElement>(sel);
+          return !!t && t.style.display !== "none" && document.querySelectorAll(".tile-helper:not(.tile-helper-drag)").length > 0;
+        },
+        "#" + slot + " .tile:not(.tile-helper)",
+        { ...T, polling: "raf" },
+      );
+    try {
+      await signedInConn(env.peer, user);
+      await page.waitForFunction(() => document.querySelectorAll("#gboard .tile").length === 0, null, T);
+      startGame(env.peer.service, user);
+      await rackSettled(page, 7);
+      env.peer.service.sendMarked(user, "G_RACK &07 *******");
+      await page.waitForFunction(() => document.querySelectorAll("#grack .tile").length === 0, null, T);
+
+      // the first tile has landed, the others still fly: the server takes Z, S and T back
+      env.peer.service.sendMarked(user, "G_RACK &07 QUIZEST");
+      await landedWhileFlying("rack_0");
+      env.peer.service.sendMarked(user, "G_RACK &07 QUIRKED");
+      await rackSettled(page, 7);
+      expect(await rackState(page)).toEqual(rackOf("QUIREKD"));
+
+      // the same, and the landed tile is dragged onto the board while the others fly
+      env.peer.service.sendMarked(user, "G_RACK &07 *******");
+      await page.waitForFunction(() => document.querySelectorAll("#grack .tile").length === 0, null, T);
+      env.peer.service.sendMarked(user, "G_RACK &07 CATSORE");
+      await landedWhileFlying("rack_0");
+      await dragWhenStable(page, "#rack_0 .tile:not(.tile-helper)", "#grid_8_8");
+      await page.waitForFunction(() => document.querySelector("#grid_8_8 .tile.me .tile_letter")?.textContent === "C", null, T);
+      await rackSettled(page, 6);
+      expect(await rackState(page)).toEqual(rackOf("*ATSORE"));
       expect(gp.errors).toEqual([]);
     } finally {
       await gp.close();

@@ -185,12 +185,13 @@ export class CellClass extends ElementWrapper<HTMLDivElement> {
     arrow.set_parentCell(this);
   }
 
-  /** Puts the tile into this cell; raises "tile_drop" with the tile and its previous cell. */
   /**
-   * Puts the tile in the cell. `clientSize` is the cell's inner size when the caller read it
-   * already (with the reads of a batch of flights), so that the page is not laid out again.
+   * Puts the tile into this cell and raises "tile_drop" with the tile and its previous cell.
+   * `clientSize` is the cell's inner size when the caller read it already (with the reads of
+   * a batch of flights), so that the page is not laid out again; "later" leaves the tile's
+   * place and size to `tile_fit`, for a tile hidden until then.
    */
-  addTile(tile: TileClass, clientSize?: { width: number; height: number }): void {
+  addTile(tile: TileClass, clientSize?: { width: number; height: number } | "later"): void {
     const previous = tile.parentCell();
     const held = this._containedTile;
     if (held && held !== tile) {
@@ -208,13 +209,25 @@ export class CellClass extends ElementWrapper<HTMLDivElement> {
     }
     if (this._containedArrow) this._containedArrow.detach_hide();
     this.deco_show(false);
-    this.$el.append(tile.$el);
+    // plain DOM calls: a rack line puts seven tiles in one task
+    this.el.appendChild(tile.el);
     tile.setParentCell(this);
     tile.last_known_parent_set(this);
-    this.$el.addClass("has_tile");
+    this.el.classList.add("has_tile");
     this._containedTile = tile;
     const board = this.hasClass("gridcell");
     if (board && tile.isShown()) this.borders_tileWrapper_update();
+    if (clientSize !== "later") this.tile_fit(tile, clientSize);
+    if (previous instanceof CellClass && previous._accept_tile) previous.release();
+    this.$el.trigger("tile_drop", [tile, previous]);
+  }
+
+  /**
+   * Gives the tile its place and size in this cell; `addTile` does it, or leaves it to the
+   * caller ("later") for a tile that stays hidden until then (a tile flying in).
+   */
+  tile_fit(tile: TileClass, clientSize?: { width: number; height: number }): void {
+    const board = this.hasClass("gridcell");
     const el = this.el;
     const cw = clientSize ? clientSize.width : el.clientWidth;
     const ch = clientSize ? clientSize.height : el.clientHeight;
@@ -231,14 +244,14 @@ export class CellClass extends ElementWrapper<HTMLDivElement> {
       style.width = cw + "px";
       style.height = ch + "px";
     }
-    if (previous instanceof CellClass && previous._accept_tile) previous.release();
-    this.$el.trigger("tile_drop", [tile, previous]);
   }
 
   /** Shows (true) or hides (false) the cell's decorations; they stay hidden while it holds something. */
   deco_show(astate: boolean): void {
+    let any = false;
+    for (const c of this.el.children) if (c.classList.contains("deco")) any = true;
+    if (!any) return;
     const $deco = this.$el.children(".deco");
-    if ($deco.length === 0) return;
     if (astate && !this.containsTile() && !this.containsArrow()) $deco.show();
     else if (!astate) $deco.hide();
   }

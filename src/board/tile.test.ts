@@ -171,7 +171,7 @@ describe("animations", () => {
     vi.useRealTimers();
   });
 
-  it("flies a new tile from the bag: in its cell at once but hidden, a copy waiting at the bag, shown after arrival", () => {
+  it("flies a new tile from the bag: in its cell at once but hidden, its copy made when its delay ends, shown after arrival", () => {
     const c = new CellClass("rack_0").addClass("rackcell");
     $("#gpanel_left").append(c.$el);
     const t = makeTile(ts, "A", 1, "user me");
@@ -186,16 +186,17 @@ describe("animations", () => {
     expect(t.isShown()).toBe(false);
     expect(drops).toEqual([[t, null]]);
     expect(t.drag_isDisabled()).toBe(true);
+    // Nothing shows while it waits, and finishing during the wait changes nothing.
+    expect($(".tile-helper-" + t.idnum())).toHaveLength(0);
+    t.helper_force_finish_allanimations();
+    expect(arrivals).toEqual([]);
+    vi.advanceTimersByTime(100);
     const $copy = $("#gpanel_left").children(".tile-helper-" + t.idnum());
     expect($copy).toHaveLength(1);
     expect($copy[0].style.display).not.toBe("none");
     expect($copy.css("z-index")).toBe(String(gameconfig.TILE_ZINDEX_ANIMATION));
     expect($copy.css("pointer-events")).toBe("none");
     expect($copy.attr("id")).toBeUndefined();
-    // Finishing during the start delay changes nothing.
-    t.helper_force_finish_allanimations();
-    expect(arrivals).toEqual([]);
-    vi.advanceTimersByTime(100);
     t.helper_force_finish_allanimations();
     // The arrival handlers run while the copy is still there and the tile still hidden.
     expect(arrivals).toEqual([[t, ts.$defBag, 1, false]]);
@@ -204,14 +205,37 @@ describe("animations", () => {
     expect(t.drag_isDisabled()).toBe(false);
   });
 
+  it("a flight that has not started gives way to the next one, and a removed tile's never starts", () => {
+    const [[a, b]] = makeBoard(1, 2);
+    const arrivedAt: string[] = [];
+    a.$el.on("tile_helper_drop", () => arrivedAt.push("a"));
+    b.$el.on("tile_helper_drop", (_e, _tile, from) => arrivedAt.push(from === ts.$defBag ? "b from the bag" : "b"));
+    const t = makeTile(ts, "H", 4, "user me");
+    t.animateToParent(a, 100, 400);
+    t.animateToParent(b, 100, 400);
+    const gone = makeTile(ts, "K", 5, "user me");
+    gone.animateToParent(a, 50, 400);
+    gone.remove_and_release();
+    vi.advanceTimersByTime(100);
+    // one copy, flying from where the first flight would have started
+    expect($(".tile.tile-helper")).toHaveLength(1);
+    t.helper_force_finish_allanimations();
+    expect(arrivedAt).toEqual(["b from the bag"]);
+    expect([a.containsTile(), b.containedTile()]).toEqual([false, t]);
+    expect([t.isShown(), t.drag_isDisabled()]).toEqual([true, false]);
+    vi.advanceTimersByTime(1000);
+    expect($(".tile.tile-helper")).toHaveLength(0);
+    expect(arrivedAt).toEqual(["b from the bag"]);
+  });
+
   it("keeps a disabled tile undraggable after its animation, and uses the caller's stacking level", () => {
     const c = new CellClass("grid_0_0");
     $("#gpanel_left").append(c.$el);
     const t = makeTile(ts, "B", 4, "user_2_1");
     t.disable();
     t.animateToParent(c, 0, 200, { helper_zindex: gameconfig.TILE_ZINDEX_ANIMATION_SWAP });
-    expect($(".tile-helper-" + t.idnum()).css("z-index")).toBe("90");
     vi.advanceTimersByTime(0);
+    expect($(".tile-helper-" + t.idnum()).css("z-index")).toBe("90");
     t.helper_force_finish_allanimations();
     expect(t.is_draggable()).toBe(false);
     expect(t.isShown()).toBe(true);

@@ -54,9 +54,9 @@ function pageOffset(p: TileParent): { left: number; top: number } {
   return wrapperEl(p).offset() ?? { left: 0, top: 0 };
 }
 
-// Places read for the flights started in one go: cells do not move while tiles go in and out
-// of them, so each cell's place (and the containing block's) is read once per task and kept
-// until the task ends, instead of once per tile after the previous tile's writes.
+// Places read while flights start: cells do not move while tiles go in and out of them, so
+// each cell's place (and the containing block's) is read once per task and kept until the
+// task ends, instead of once per tile after the previous tile's writes.
 const keptOffsets = new Map<unknown, { left: number; top: number }>();
 let keptClear = false;
 function keep_untilTaskEnd(): void {
@@ -67,19 +67,87 @@ function keep_untilTaskEnd(): void {
     keptClear = false;
   }, 0);
 }
-/** What `flight_measure` reads for one flight. */
+
+/** Where a flight's copy starts and ends, and its letters' size: read of the laid-out page. */
+export interface FlightPlaces {
+  from: { left: number; top: number };
+  to: { left: number; top: number };
+  cb: { left: number; top: number };
+  F: number;
+}
+
+/** What `flight_measure` reads for one flight before its tile moves. */
 export interface FlightMeasure {
   origin: TileParent;
   newparent: CellClass;
   W: number;
   H: number;
-  F: number;
   wasHidden: boolean;
-  from: { left: number; top: number };
-  to: { left: number; top: number };
-  cb: { left: number; top: number };
-  /** The inner size of `newparent`. */
-  slot: { width: number; height: number };
+  /** The element the tile lay in, whose letters' size its copy takes. */
+  fontFrom: HTMLElement | null;
+  /** The inner size of `newparent`, for a tile on show (a hidden one is fitted when it starts). */
+  slot: { width: number; height: number } | null;
+  /**
+   * The places, read at once for a tile seen where it lies (its copy stands there from the
+   * call on); null for a tile not on show, whose copy is made when its flight starts.
+   */
+  places: FlightPlaces | null;
+}
+
+/** A flight whose copy is still to be made: it is made when the flight's delay ends. */
+interface PendingFlight {
+  start: FlightStart;
+  origin: TileParent;
+}
+
+// The starts of the flights waiting for their delay, earliest first, under one timer (a rack
+// line schedules seven at once); starts due together still run one per task, so that each
+// reads a page the frame before it laid out.
+interface FlightStart {
+  at: number;
+  run: () => void;
+}
+const starts: FlightStart[] = [];
+let startsTimer: ReturnType<typeof setTimeout> | null = null;
+let startsTimerAt = 0;
+
+function starts_add(delay: number, run: () => void): FlightStart {
+  const start = { at: Date.now() + Math.max(0, delay), run };
+  let i = starts.length;
+  while (i > 0 && starts[i - 1].at > start.at) i--;
+  starts.splice(i, 0, start);
+  starts_arm();
+  return start;
+}
+function starts_drop(start: FlightStart): void {
+  const i = starts.indexOf(start);
+  if (i >= 0) starts.splice(i, 1);
+}
+/** A timer this late is taken as lost (its clock was swapped, as tests do) and set again. */
+const STARTS_LOST_MS = 1000;
+function starts_arm(): void {
+  if (starts.length === 0) return;
+  const at = starts[0].at;
+  const now = Date.now();
+  if (startsTimer !== null && startsTimerAt <= at && now < startsTimerAt + STARTS_LOST_MS) return;
+  if (startsTimer !== null) clearTimeout(startsTimer);
+  startsTimerAt = at;
+  const timer = setTimeout(() => {
+    if (startsTimer === timer) starts_run();
+  }, Math.max(0, at - now));
+  startsTimer = timer;
+}
+function starts_run(): void {
+  startsTimer = null;
+  const first = starts[0];
+  if (first && first.at <= Date.now()) {
+    starts.shift();
+    try {
+      first.run();
+    } finally {
+      starts_arm();
+    }
+  } else starts_arm();
 }
 
 function keptOffset(p: TileParent): { left: number; top: number } {
@@ -93,11 +161,11 @@ function keptOffset(p: TileParent): { left: number; top: number } {
   }
   return o;
 }
-function keptContainingBlock(selector: string): { left: number; top: number } {
-  const key = "cb:" + selector;
+function keptContainingBlock(host: HTMLElement | undefined): { left: number; top: number } {
+  const key = host ?? "cb:none";
   let o = keptOffsets.get(key);
   if (!o) {
-    o = containingBlockOffset($(selector)[0]);
+    o = containingBlockOffset(host);
     keptOffsets.set(key, o);
     keep_untilTaskEnd();
   }
@@ -130,8 +198,14 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
   _disable = false;
   /** The kit's draggable is still to be set up (see `tiledrag_setup`). */
   _drag_pending = false;
+  /** The whole of the dragging is still to be set up (see `init`). */
+  _drag_setup_due = false;
   /** Flights of this tile under way: its dragging stays off while one runs. */
   _in_flight = 0;
+  /** The flight waiting for its start, whose copy is still to be made. */
+  _pending: PendingFlight | null = null;
+  /** This tile's animation copies in the page (flights and falls). */
+  _copies: HTMLElement[] = [];
   _has_pre_assigned_letter = false;
   _$helper_dragTile: JQuery<HTMLElement> | null = null;
   _helper_dragTile_zoomScale = 1;
@@ -175,14 +249,29 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     this.data_super(this);
   }
 
-  /** Gives the tile its class, its dragging (own tiles) and its letter. */
-  init(letter: string, value: number, tile_class?: string): this {
+  /**
+   * Gives the tile its class, its dragging (own tiles) and its letter. With `dragLater` (a
+   * tile about to fly in, hidden until it lands) the dragging is set up when the tile's
+   * flight starts, or when it is first asked for.
+   */
+  init(letter: string, value: number, tile_class?: string, opt?: { dragLater?: boolean }): this {
     if (tile_class !== undefined && tile_class !== null) this._initial_class = String(tile_class).trim();
     if (this._initial_class) this.$el.addClass(this._initial_class);
     const c = this._initial_class;
-    if (c.indexOf("no-draggable") < 0 && (c.indexOf("me") >= 0 || c.indexOf("user") >= 0)) tiledrag_setup(this);
+    const drags = c.indexOf("no-draggable") < 0 && (c.indexOf("me") >= 0 || c.indexOf("user") >= 0);
+    if (drags && opt?.dragLater) this._drag_setup_due = true;
+    else if (drags) tiledrag_setup(this);
     this.setLetter(letter, value);
     return this;
+  }
+
+  /** Sets up the dragging that `init` left for later, if any. */
+  drag_setupDue(): void {
+    if (!this._drag_setup_due) return;
+    this._drag_setup_due = false;
+    tiledrag_setup(this);
+    // the drag helper is made as `init` makes it: the joker mark stays on the tile
+    this._$helper_dragTile?.[0].classList.remove("tile_joker");
   }
 
   /** Takes on another tile's letter, class, cell (the cell is not told) and drag state. */
@@ -214,6 +303,17 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     return f > 0 ? f : px(String(this.$el.data("last-font-size") ?? ""));
   }
 
+  /**
+   * The letters' size the tile had where it lay before a flight: the size of the element it
+   * lay in (a tile's letters take their element's size), else the size it last had.
+   */
+  private fontSizeIn(parent: HTMLElement | null): number {
+    const f = parent && parent.isConnected ? px(getComputedStyle(parent).fontSize) : 0;
+    if (f > 0) return f;
+    const last = px(String(this.$el.data("last-font-size") ?? ""));
+    return last > 0 ? last : this.fontSizeNow();
+  }
+
   private sizeNow(): { w: number; h: number } {
     const st = this.el.style;
     const w = px(st.width) || (this.$el.width() ?? 0);
@@ -226,25 +326,31 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     $copy.css({ left: at.left - cb.left + "px", top: at.top - cb.top + "px" });
   }
 
+  private flight_places(origin: TileParent, newparent: CellClass, F: number): FlightPlaces {
+    return { from: keptOffset(origin), to: keptOffset(newparent), cb: keptContainingBlock($(this._default_containment_id)[0]), F };
+  }
+
   /**
-   * What a flight into `newparent` reads of the page: taken for every flight of a batch (a
-   * rack line's tiles) before any of them writes, so the page is laid out once for all.
+   * What a flight into `newparent` reads before the tile moves: taken for every flight of a
+   * batch (a rack line's tiles) before any of them writes, so the page is laid out once for
+   * all. The tile's size comes from its inline style; the places are read only for a tile on
+   * show in a cell (its copy stands in its place from the call on).
    */
   flight_measure(newparent: CellClass): FlightMeasure {
-    const L = this.animationOrigin();
+    const L = this._pending?.origin ?? this.animationOrigin();
     const wrap = wrapperEl(L).hasClass("cell_tile_wrapper") ? 2 : 0;
     const size = this.sizeNow();
+    const wasHidden = !this.isShown();
+    const seen = L instanceof CellClass && !wasHidden;
     return {
       origin: L,
       newparent,
       W: size.w + wrap,
       H: size.h + wrap,
-      F: this.fontSizeNow(),
-      wasHidden: !this.isShown(),
-      from: keptOffset(L),
-      to: keptOffset(newparent),
-      cb: keptContainingBlock(this._default_containment_id),
-      slot: { width: newparent.el.clientWidth, height: newparent.el.clientHeight },
+      wasHidden,
+      fontFrom: this.el.parentElement,
+      slot: seen ? { width: newparent.el.clientWidth, height: newparent.el.clientHeight } : null,
+      places: seen ? this.flight_places(L, newparent, this.fontSizeNow()) : null,
     };
   }
 
@@ -252,8 +358,13 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
    * Moves the tile into `newparent` at once while a copy travels there from where it came
    * from, after `delay` ms. The copy is laid out once, at its end (the new place, its size
    * there), and flies by a transform from the place and size it starts at, which the browser
-   * composites without laying the page out; the places of cells are read once for all the
-   * flights started in one go (a rack line's tiles).
+   * composites without laying the page out.
+   *
+   * A tile on show in a cell leaves its copy in its place at once, waiting for the delay. A
+   * tile not on show (a new tile from the bag, one hidden in its cell) has nothing to show
+   * while it waits: its copy is made, and the places read, when its delay ends, in a task of
+   * its own, so that a rack line's task does not build seven copies at once and each flight
+   * reads the page laid out by the frame before it.
    */
   animateToParent(newparent: CellClass, delay: number, duration: number, opt?: { helper_zindex?: number; measured?: FlightMeasure }): void {
     if (this.hasClass("tile-helper")) debug_lines().addDbgError("Tile error: animating a helper");
@@ -262,55 +373,91 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     const m = opt?.measured && opt.measured.newparent === newparent ? opt.measured : this.flight_measure(newparent);
     if (this.drag_ready()) this.$el.draggable("disable");
     this._in_flight++;
+    // a flight that has not started yet gives way to this one, which starts where it would have
+    this.flight_cancelPending();
     const L = m.origin;
-    const zs = tile_zoomOf(L);
-    const zd = tile_zoomOf(newparent);
-    const { W, H, F } = m;
-    const end = { width: Math.trunc(W * zd), height: Math.trunc(H * zd), fontSize: Math.trunc(F * zd) };
     this.tileBadge_removeAll();
     this.helper_force_finish_allanimations();
-    const { wasHidden, from, to, cb } = m;
-    const $copy = this.helper_create();
     this.hide_keepWrapper();
-    newparent.addTile(this, opt?.measured === m ? m.slot : undefined);
-    $copy.css({
-      position: "absolute",
-      "z-index": String(z),
-      left: to.left - cb.left + "px",
-      top: to.top - cb.top + "px",
-      width: end.width + "px",
-      height: end.height + "px",
-      "font-size": end.fontSize + "px",
-      "transform-origin": "0 0",
-      "will-change": "transform",
-    });
-    // a copy of a tile that was not shown waits unseen, and shows once it flies
-    if (L instanceof CellClass && wasHidden) $copy.css("opacity", "0");
-    $(this._default_containment_id).append($copy);
+    // a tile not on show is fitted to its cell when its flight starts, on a laid-out page
+    newparent.addTile(this, !m.places ? "later" : opt?.measured === m && m.slot ? m.slot : undefined);
+    if (m.places) {
+      this.flight_start(m, m.places, z, delay, duration);
+      return;
+    }
+    const fontFrom = m.fontFrom;
+    this._pending = {
+      origin: L,
+      start: starts_add(delay, () => {
+        this._pending = null;
+        this.flight_start(m, this.flight_places(L, newparent, this.fontSizeIn(fontFrom)), z, 0, duration);
+      }),
+    };
+  }
+
+  /** Drops the flight still waiting for its start, if any (its copy was never made). */
+  private flight_cancelPending(): void {
+    const p = this._pending;
+    if (!p) return;
+    starts_drop(p.start);
+    this._pending = null;
+    this._in_flight = Math.max(0, this._in_flight - 1);
+  }
+
+  /** Makes the flight's copy at its end place and size and flies it there from its start. */
+  private flight_start(m: FlightMeasure, places: FlightPlaces, z: number, delay: number, duration: number): void {
+    if (!m.places) m.newparent.tile_fit(this);
+    this.drag_setupDue();
+    const L = m.origin;
+    const newparent = m.newparent;
+    const zs = tile_zoomOf(L);
+    const zd = tile_zoomOf(newparent);
+    const { from, to, cb, F } = places;
+    const end = { width: Math.trunc(m.W * zd), height: Math.trunc(m.H * zd), fontSize: Math.trunc(F * zd) };
+    const $copy = this.helper_create();
+    const copy = $copy[0];
+    const st = copy.style;
+    st.position = "absolute";
+    st.zIndex = String(z);
+    st.left = to.left - cb.left + "px";
+    st.top = to.top - cb.top + "px";
+    st.width = end.width + "px";
+    st.height = end.height + "px";
+    st.fontSize = end.fontSize + "px";
+    st.transformOrigin = "0 0";
+    st.willChange = "transform";
     // shown without reading its style back (the copy is hidden only by its inline style)
-    if ($copy[0].style.display === "none") $copy[0].style.display = "";
+    if (st.display === "none") st.display = "";
+    this._copies.push(copy);
+    $(this._default_containment_id).append(copy);
     const k = zd > 0 ? zs / zd : 1;
     const startAt = `translate(${from.left - to.left}px, ${from.top - to.top}px) scale(${k})`;
     kit_animate(
-      $copy[0],
+      copy,
       [
         { transform: startAt, opacity: 1 },
         { transform: "none", opacity: 1 },
       ],
-      { delay, duration, hold: !(L instanceof CellClass && wasHidden) },
+      { delay, duration, hold: true },
       () => {
         this._in_flight = Math.max(0, this._in_flight - 1);
         // a pending draggable is set up first, while the page's layout is still clean (it
         // reads the drag bounds), then the landing writes
         const draggable = !this._disable && this._in_flight === 0 && this.is_draggable();
         newparent.$el.trigger("tile_helper_drop", [this, L]);
-        $copy.remove();
+        this.copy_remove(copy);
         // shown without reading its style back (a tile is hidden only by its inline style)
-        if (this.el.style.display === "none") this.el.style.display = "";
+        if (this._in_flight === 0 && this.el.style.display === "none") this.el.style.display = "";
         newparent.borders_tileWrapper_update();
         if (draggable) this.$el.draggable("enable");
       },
     );
+  }
+
+  private copy_remove(copy: HTMLElement): void {
+    const i = this._copies.indexOf(copy);
+    if (i >= 0) this._copies.splice(i, 1);
+    copy.remove();
   }
 
   /** Removes the tile at once while a copy falls off the screen from where it was. */
@@ -334,10 +481,11 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     $copy.css({ position: "absolute", "z-index": String(z), width: Math.trunc(size.w * zs) + "px", height: Math.trunc(size.h * zs) + "px" });
     $(this._default_containment_id).append($copy);
     this.placeCopy($copy, at);
+    this._copies.push($copy[0]);
     $copy
       .show()
       .delay(delay)
-      .animate({ marginTop: 2999, opacity: 0 }, { duration, easing: "swing", complete: () => $copy.remove() });
+      .animate({ marginTop: 2999, opacity: 0 }, { duration, easing: "swing", complete: () => this.copy_remove($copy[0]) });
   }
 
   /** Replaces the tile class words, on the tile and on the cell's copy of them. */
@@ -364,6 +512,7 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
 
   /** Switches dragging off for good. */
   disable(): void {
+    this._drag_setup_due = false;
     this._drag_pending = false;
     if (this.drag_ready()) {
       this.$el.draggable("disable");
@@ -390,14 +539,17 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
 
   /** A copy of the tile for animations: no id, never takes a press or a drop. */
   helper_create(): JQuery<HTMLElement> {
-    const $c = this.$el.clone(false);
-    $c.removeAttr("id");
-    $c.addClass("tile-helper tile-helper-" + this._idnum);
-    $c.css("pointer-events", "none");
-    return $c as JQuery<HTMLElement>;
+    // a plain copy (no data, no handlers), made without the kit's clone, which looks through
+    // the copy for scripts
+    const c = this.el.cloneNode(true) as HTMLElement;
+    c.removeAttribute("id");
+    c.classList.add("tile-helper", "tile-helper-" + this._idnum);
+    c.style.pointerEvents = "none";
+    return $(c);
   }
 
   helper_dragTile(): JQuery<HTMLElement> | null {
+    this.drag_setupDue();
     this.helper_dragTile_resize();
     return this._$helper_dragTile;
   }
@@ -414,7 +566,7 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
 
   /** Ends at once every running or queued animation of this tile's copies (their end steps run). */
   helper_force_finish_allanimations(): void {
-    $(".tile-helper-" + this._idnum).finish();
+    for (const copy of this._copies.slice()) $(copy).finish();
   }
 
   hide_keepWrapper(): void {
@@ -432,6 +584,7 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
 
   /** True when the draggable behaviour is set up on the element. */
   is_draggable(): boolean {
+    this.drag_setupDue();
     if (this._drag_pending) tiledrag_setup_finish(this);
     return this.drag_ready();
   }
@@ -462,28 +615,25 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
   setLetter(letter: string, value: number): void {
     this._letter = letter;
     this._value = value;
-    const $el = this.$el;
-    $el.children(".tile_letter").text(letter);
-    $el.children(".tile_value").text(String(value));
     const $h = this._$helper_dragTile;
-    if ($h) {
-      this.helper_dragTile();
-      $h.children(".tile_letter").text(letter);
-      $h.children(".tile_value").text(String(value));
+    if ($h) this.helper_dragTile();
+    // the element and its drag helper, written directly: a rack line sets seven letters
+    for (const el of $h ? [this.el, $h[0]] : [this.el]) {
+      for (const c of el.children) {
+        if (c.classList.contains("tile_letter")) c.textContent = letter;
+        else if (c.classList.contains("tile_value")) c.textContent = String(value);
+      }
+      const cl = el.classList;
+      for (const l of SHAPE_LETTERS) cl.toggle("tile_" + l, letter === l);
+      cl.toggle("tile_10", value === 10);
     }
-    if (letter === "?") $el.addClass("tile_joker");
-    for (const l of SHAPE_LETTERS) {
-      const on = letter === l;
-      $el.toggleClass("tile_" + l, on);
-      if ($h) $h.toggleClass("tile_" + l, on);
-    }
-    const ten = value === 10;
-    $el.toggleClass("tile_10", ten);
-    if ($h) $h.toggleClass("tile_10", ten);
+    if (letter === "?") this.el.classList.add("tile_joker");
   }
 
   /** Finishes the tile: out of its cell, unbound, its helper and element removed for good. */
   remove_and_release(): void {
+    // a flight that has not started is dropped: no copy flies for a tile that is gone
+    this.flight_cancelPending();
     this.$el.removeClass("selected");
     this.data_super("remove");
     this.detach_and_release();
@@ -499,6 +649,9 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     return this.$el.children(".tile_badge");
   }
   tileBadge_removeAll(): void {
+    let any = false;
+    for (const c of this.el.children) if (c.classList.contains("tile_badge")) any = true;
+    if (!any) return;
     this.tileBadge_findAll().each((_i, el) => {
       const badge = data_super_of<TileBadgeClass>(el);
       if (badge) badge.detach_hide();

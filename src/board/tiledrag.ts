@@ -88,10 +88,12 @@ function tileOf(el: Element | null | undefined): TileClass | null {
 
 /** Makes the tile's drag helper, binds the press handler and the draggable behaviour. */
 export function tiledrag_setup(tile: TileClass): void {
-  const $h = tile.$el.clone(false) as JQuery<HTMLElement>;
-  const h = $h[0];
+  // a plain copy of the element (no data, no handlers), made without the kit's clone, which
+  // looks through the copy for scripts
+  const h = tile.el.cloneNode(true) as HTMLElement;
+  const $h = $(h);
   h.id = "tile-helper-drag-" + tile._idnum;
-  $h.addClass("tile-helper tile-helper-drag");
+  h.classList.add("tile-helper", "tile-helper-drag");
   if (tile._initial_class) $h.addClass(tile._initial_class);
   h.setAttribute("data-helper-for-tile", tile.el.id);
   h.style.fontSize = tile._helper_fontSize + "px";

@@ -345,7 +345,8 @@ export const G_RACK: GameHandler = (ctl, args) => {
   const tiles = [];
   for (const ch of missing) {
     if (ch === "*") continue;
-    tiles.push(ctl.classes.Tile(ctl.app.tile_defTS).init(ch, ctl.gameconst_letterValue(ch, lang), cls));
+    // each tile's dragging is set up when its flight starts, not all seven in this task
+    tiles.push(ctl.classes.Tile(ctl.app.tile_defTS).init(ch, ctl.gameconst_letterValue(ch, lang), cls, { dragLater: true }));
   }
   v.$rack.animateTilesToCells(tiles, TILE_ANIMATION_DELAY, TILE_ANIMATION_DURATION);
 };

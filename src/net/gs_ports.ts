@@ -106,7 +106,8 @@ export interface GamePort {
 // ---- board, rack, view -------------------------------------------------------------------
 
 export interface TilePort {
-  init(letter: string, value: number, tileClass: string): TilePort;
+  /** `dragLater`: the tile flies in first, and its dragging is set up when its flight starts. */
+  init(letter: string, value: number, tileClass: string, opt?: { dragLater?: boolean }): TilePort;
   disable(): void;
   animateToParent(cell: CellPort, delay: number, duration: number): void;
   remove_and_release(): void;
