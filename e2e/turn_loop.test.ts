@@ -265,19 +265,23 @@ describe("the turn clock on the browser's clock", () => {
   it("sounds the user's last 14 seconds, keeps the line alive once after 20 s of silence; resigning sends GPART", async () => {
     const o = await open("dora", { clock: true });
     const { page } = o;
-    const game = scriptedGame(env.peer.service, [], { board: "XD_15", turnSeconds: 20, finishAtEnd: false });
+    // 30 s a turn: on a busy machine the rack and a still page can take a while, and the countdown
+    // must not have begun before the page's time is held
+    const game = scriptedGame(env.peer.service, [], { board: "XD_15", turnSeconds: 30, finishAtEnd: false });
     try {
-      // S11: the user's turn with 20 s left.
+      // S11: the user's turn with 30 s left.
       game.start(o.user);
       await expect.poll(() => page.locator("#grack .rackcell > .tile").count(), { timeout: 10000 }).toBe(7);
       await settle(page);
-      expect(await clockText(page)).toMatch(/^00:(1[5-9]|20)$/);
       const played = () => page.evaluate(() => (window as unknown as { __played: string[] }).__played.slice());
       const playedBefore = (await played()).length;
       const expected = env.peer.service.nextSeq(o.user);
-      // From here the page's time moves only when the test moves it: 25 s, one second a tick.
+      // From here the page's time moves only when the test moves it, one second a tick, to 5 s past
+      // the clock's end: from the game's last line that is 35 s of silence, room for one keep-alive only.
       await clockHold(page);
-      await page.clock.runFor(25000);
+      const left = await clockText(page);
+      expect(left).toMatch(/^00:(1[5-9]|2\d|30)$/);
+      await page.clock.runFor((Number(left.slice(3)) + 5) * 1000);
       expect(await clockText(page)).toBe("00:00");
       const countdown = (await played()).slice(playedBefore).filter((p) => /\/E4[-.]/.test(p.split("@")[0]));
       expect(countdown.map((p) => p.split("@")[1])).toEqual(Array.from({ length: 14 }, (_, k) => "00:" + String(14 - k).padStart(2, "0")));
