@@ -4,7 +4,7 @@ import { vi } from "vitest";
 import { $ } from "../platform/kit";
 import { debug_lines_set } from "../view/elements";
 import { CellClass } from "./cell";
-import { TileClass } from "./tile";
+import { TileClass, tile_flights_drop } from "./tile";
 import { tile_defTS_create, type TileSettings } from "./tiledrag";
 
 export interface DebugRecord {
@@ -24,6 +24,8 @@ export function recordDebug(): DebugRecord {
 }
 
 export function setupPage(): TileSettings {
+  // the flights an earlier test left waiting belong to tiles of the page replaced here
+  tile_flights_drop();
   document.body.innerHTML = '<div id="gpanel_left"></div><div id="bag"></div>';
   return tile_defTS_create({ $defContainment: $("#gpanel_left"), $defBag: $("#bag") });
 }

@@ -123,6 +123,13 @@ function starts_drop(start: FlightStart): void {
   const i = starts.indexOf(start);
   if (i >= 0) starts.splice(i, 1);
 }
+/** Drops every flight still waiting for its delay, with its timer (a test kit replacing the page under them). */
+export function tile_flights_drop(): void {
+  starts.length = 0;
+  if (startsTimer !== null) clearTimeout(startsTimer);
+  startsTimer = null;
+  startsTimerAt = 0;
+}
 /** A timer this late is taken as lost (its clock was swapped, as tests do) and set again. */
 const STARTS_LOST_MS = 1000;
 function starts_arm(): void {
