@@ -8,12 +8,10 @@ import { describe, it, expect, beforeAll } from "vitest";
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { useE2eEnv, phoneContext } from "./support/browser";
+import { useE2eEnv, phoneContext, UA } from "./support/browser";
 import { projectRoot } from "../scripts/deploy";
 
-const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1";
-const IPAD = "Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1";
-const DESKTOP = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36";
+const { IPHONE, IPAD, DESKTOP } = UA;
 
 const OUT = resolve(projectRoot, "e2e/output");
 

@@ -9,12 +9,13 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { builtBody } from "./support/gamepage";
-import { useE2eEnv, phoneContext } from "./support/browser";
+import { useE2eEnv, phoneContext, UA } from "./support/browser";
 import { projectRoot } from "../scripts/deploy";
 import { kpconfigFor } from "../scripts/pages";
 
+const { IPHONE } = UA;
+
 const OUT = resolve(projectRoot, "e2e/output/screens");
-const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1";
 
 let context: BrowserContext;
 let page: Page;
