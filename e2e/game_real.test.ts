@@ -20,6 +20,7 @@ import { letterAt, newTiles, openRealGamePage, playByDrag, rackOnPage, reachable
 import { move_evaluate } from "../peer/game/rules";
 import { lexicon_get } from "../peer/game/words";
 import type { Table } from "../peer/game/table";
+import { random_seeded } from "../src/core/clock";
 
 let browser: Browser;
 let pages: StaticServer;
@@ -27,6 +28,9 @@ let fixtures: StaticServer;
 let peer: Peer;
 let dir: string;
 const opened: GamePage[] = [];
+// the service's chance seeded: the racks dealt hold moves without a joker for every step (an
+// unseeded bag now and then deals a rack whose only words need its joker)
+const SEED = 20261230;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quorv-e2e-games-"));
@@ -34,7 +38,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   pages = await servePages();
   fixtures = await serveFixtures();
-  peer = await startPeer({ chatPort: 0, helperPort: 0, origins: [pages.url, fixtures.url], store: join(dir, "peer.db"), autoCreateAccounts: true, games: { botThinkMs: 0, startSeconds: 1 } });
+  peer = await startPeer({ chatPort: 0, helperPort: 0, origins: [pages.url, fixtures.url], store: join(dir, "peer.db"), autoCreateAccounts: true, games: { botThinkMs: 0, startSeconds: 1, rng: random_seeded(SEED) } });
 });
 afterAll(async () => {
   for (const g of opened) await g.close().catch(() => {});

@@ -10,10 +10,12 @@ import { signedInConn, rackSettled, type GamePage } from "./support/gamepage";
 import { openRealGamePage, linesTo, waitLine, boardShown, rackOnPage, sorted, playableMove, playByDrag, newTiles, settle } from "./support/realgame";
 import { PeerClient } from "../peer/peer_testkit";
 import { lexicon_get } from "../peer/game/words";
+import { random_seeded } from "../src/core/clock";
 
 // the computer thinks long enough for a dead link to be found meanwhile (heartbeat of 2 + 3 s)
 const THINK_MS = 9000;
-const env = useE2eEnv({ pages: true, fixtures: true, peer: true, peerOptions: { games: { botThinkMs: THINK_MS, startSeconds: 1 }, chatPing: { interval: 2000, timeout: 3000 } } });
+// the service's chance seeded: the racks dealt hold a move without a joker
+const env = useE2eEnv({ pages: true, fixtures: true, peer: true, peerOptions: { games: { botThinkMs: THINK_MS, startSeconds: 1, rng: random_seeded(20261230) }, chatPing: { interval: 2000, timeout: 3000 } } });
 
 const T = { timeout: 20000 };
 const LONG = { timeout: 60000 };

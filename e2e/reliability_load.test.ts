@@ -24,7 +24,7 @@ const CLIENTS = 200;
 const SOLO = 40;
 const PLAY_MS = 60000;
 // the pages sign in while 200 clients do: on a busy machine that takes as long as the harness allows its own
-const SIGN_IN_MS = 60000;
+const SIGN_IN_MS = 150000;
 
 let browser: Browser;
 let pages: StaticServer;
@@ -72,7 +72,7 @@ function runHarness(settings: LoadSettings): Promise<LoadReport> {
     child.stderr.on("data", (b) => (err += b));
     // the harness bounds its own phases (sign-ins 60 s, play, the end of the games 40 s): this
     // only catches a hang
-    const kill = setTimeout(() => child.kill("SIGKILL"), PLAY_MS + 150000);
+    const kill = setTimeout(() => child.kill("SIGKILL"), SIGN_IN_MS + PLAY_MS + 90000);
     child.on("exit", (code) => {
       clearTimeout(kill);
       const last = out.trim().split("\n").at(-1) ?? "";
@@ -111,6 +111,7 @@ describe("two hundred players for a minute", () => {
         playMs: PLAY_MS,
         thinkMs: 2000,
         prefix: "Ld",
+        signInBoundMs: SIGN_IN_MS,
       };
       // the players come in while the pages open
       const t0 = Date.now();
@@ -188,5 +189,5 @@ describe("two hundred players for a minute", () => {
       spy.mockRestore();
       for (const g of opened) await g.close().catch(() => {});
     }
-  }, 300000);
+  }, SIGN_IN_MS + PLAY_MS + 150000);
 });

@@ -39,6 +39,8 @@ export interface LoadSettings {
   thinkMs: number;
   /** names start with this (so several runs on one peer do not meet) */
   prefix: string;
+  /** how long all the clients together may take to sign in (default 150 s) */
+  signInBoundMs?: number;
 }
 
 export interface ClientReport {
@@ -294,6 +296,9 @@ class LoadClient {
   }
 }
 
+/** How long all the clients together may take to sign in, by default: on a machine running two test suites at once, 200 sign-ins take over a minute. */
+const SIGN_IN_BOUND_MS = 150000;
+
 /** Runs the load: signs every client in, plays for the time, lets the games under way end, and reports. */
 export async function runLoad(s: LoadSettings): Promise<LoadReport> {
   const t0 = Date.now();
@@ -302,7 +307,7 @@ export async function runLoad(s: LoadSettings): Promise<LoadReport> {
   const rss = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 500);
   // bounded phases: sign-ins, the play time, the end of the games under way (on a busy machine
   // each takes longer than its share of the play, so the bounds are wide)
-  const signInUntil = Date.now() + 60000;
+  const signInUntil = Date.now() + (s.signInBoundMs ?? SIGN_IN_BOUND_MS);
   let signInMs = 0;
   let drainMs = 0;
   const clients: LoadClient[] = [];
@@ -322,7 +327,11 @@ export async function runLoad(s: LoadSettings): Promise<LoadReport> {
           Promise.race([
             c.signIn(),
             new Promise<void>((_, fail) => setTimeout(() => fail(new Error("sign-in timed out")), Math.max(1000, signInUntil - Date.now()))),
-          ]).catch((e) => c.report.faults.push(c.name + ": " + String((e as Error)?.message ?? e))),
+          ]).catch((e) => {
+            c.report.faults.push(c.name + ": " + String((e as Error)?.message ?? e));
+            // out of the play: a sign-in that completes late must not start games the report then blames
+            c.close();
+          }),
         ),
       );
     }

@@ -337,7 +337,8 @@ export class GameServer {
 
   private newTable(creator: string, settings: TableSettings, link?: string): Table {
     const gid = "&" + (this.nextGid++).toString(36).padStart(2, "0");
-    const t = new Table(gid, creator, settings, this.host, undefined, link);
+    // the bag's seed from the service's source of chance: a seeded one (tests) deals the same racks
+    const t = new Table(gid, creator, settings, this.host, Math.floor(this.host.rng() * 2 ** 31), link);
     this.tables.set(gid, t);
     return t;
   }
