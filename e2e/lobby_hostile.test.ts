@@ -60,7 +60,8 @@ describe("hostile records in the lobby's dialogs", () => {
     // each notice answers once, with the id as it came
     for (let i = WORDS.length - 1; i >= 0; i--) await page.locator(".frmNotifyGameInvite-hx-dialog-container").nth(i).locator("button:has-text('Decline')").click();
     await expect.poll(() => page.locator(".frmNotifyGameInvite-hx-dialog-container").count(), T).toBe(0);
-    expect(peer.chat.lines.filter((l) => l.user === me && l.line.startsWith(SM + "GREFUSEJOIN ")).map((l) => l.line.slice(SM.length)).sort()).toEqual(
+    // the last answer may still be on its way to the chat server when its notice has gone
+    await expect.poll(() => peer.chat.lines.filter((l) => l.user === me && l.line.startsWith(SM + "GREFUSEJOIN ")).map((l) => l.line.slice(SM.length)).sort(), T).toEqual(
       WORDS.map((_, i) => `GREFUSEJOIN &5${i}:[user declined]`).sort(),
     );
 
