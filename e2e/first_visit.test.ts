@@ -177,7 +177,9 @@ describe("welcome screen and refused sign-ins", () => {
       await page.screenshot({ path: resolve(OUT, `signin-refused-${screen.name}.png`) });
       await expectSeen(page, "#msgError");
 
+      // the field let go, the frame may move back from where the keyboard guard put it: tap once it holds still
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await settled(page);
       await tapOrClick(page, "#btnGuestLogin", screen);
       await page.locator("#btnGuestLoginFinalize").waitFor({ state: "visible" });
       await page.locator("#guestlogin_chkAcceptCGU").check();
