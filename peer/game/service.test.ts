@@ -12,6 +12,7 @@ import { PeerClient, helperPost, md5 } from "../peer_testkit";
 import { moves_generate } from "./movegen";
 import { lexicon_get } from "./words";
 import type { Table } from "./table";
+import { random_seeded } from "../../src/core/clock";
 
 let dir: string;
 let file: string;
@@ -19,7 +20,8 @@ let peer: Peer;
 const clients: PeerClient[] = [];
 
 async function start(): Promise<Peer> {
-  return startPeer({ chatPort: 0, helperPort: 0, store: file, autoCreateAccounts: true, games: { botThinkMs: 0, startSeconds: 1 } });
+  // the service's chance seeded: an unseeded bag now and then deals a rack with no word
+  return startPeer({ chatPort: 0, helperPort: 0, store: file, autoCreateAccounts: true, games: { botThinkMs: 0, startSeconds: 1, rng: random_seeded(20261230) } });
 }
 
 beforeAll(async () => {
