@@ -78,9 +78,9 @@ function keyStream(key: string, n: number): Uint8Array {
   }
   if (ks.length >= n) return ks.bytes;
   if (ks.bytes.length < n) {
-    const grown = new Uint8Array(Math.max(n, 2 * ks.bytes.length));
-    grown.set(ks.bytes.subarray(0, ks.length));
-    ks.bytes = grown;
+    const longer = new Uint8Array(Math.max(n, 2 * ks.bytes.length));
+    longer.set(ks.bytes.subarray(0, ks.length));
+    ks.bytes = longer;
   }
   const s = ks.s;
   const out = ks.bytes;
@@ -595,21 +595,24 @@ let scratchText = new Uint16Array(1024);
 
 const textEncoder: TextEncoder | null = typeof TextEncoder === "function" ? new TextEncoder() : null;
 
+/** A scratch array of at least `n` elements: the one given, or a new one at least twice its length. */
+function grown<T extends Uint8Array | Uint16Array>(a: T, n: number, make: (len: number) => T): T {
+  return a.length < n ? make(Math.max(n, 2 * a.length)) : a;
+}
+const u8 = (len: number) => new Uint8Array(len);
+const u16 = (len: number) => new Uint16Array(len);
+
 function units16(n: number): Uint16Array {
-  if (scratchUnits.length < n) scratchUnits = new Uint16Array(Math.max(n, 2 * scratchUnits.length));
-  return scratchUnits;
+  return (scratchUnits = grown(scratchUnits, n, u16));
 }
 function bytes8(n: number): Uint8Array {
-  if (scratchBytes.length < n) scratchBytes = new Uint8Array(Math.max(n, 2 * scratchBytes.length));
-  return scratchBytes;
+  return (scratchBytes = grown(scratchBytes, n, u8));
 }
 function narrowScratch(n: number): Uint8Array {
-  if (scratchNarrow.length < n) scratchNarrow = new Uint8Array(Math.max(n, 2 * scratchNarrow.length));
-  return scratchNarrow;
+  return (scratchNarrow = grown(scratchNarrow, n, u8));
 }
 function charScratch(n: number): Uint8Array {
-  if (scratchChars.length < n) scratchChars = new Uint8Array(Math.max(n, 2 * scratchChars.length));
-  return scratchChars;
+  return (scratchChars = grown(scratchChars, n, u8));
 }
 
 /**
@@ -618,8 +621,7 @@ function charScratch(n: number): Uint8Array {
  */
 function unitsOf(text: string): Uint16Array {
   const n = text.length;
-  if (scratchText.length < n) scratchText = new Uint16Array(Math.max(n, 2 * scratchText.length));
-  const u = scratchText;
+  const u = (scratchText = grown(scratchText, n, u16));
   if (textEncoder && n >= DECODER_MIN) {
     const chars = charScratch(n);
     const r = textEncoder.encodeInto(text, chars);
@@ -633,8 +635,7 @@ function unitsOf(text: string): Uint16Array {
 }
 
 function base64Scratch(n: number): Uint8Array {
-  if (scratchBase64.length < n) scratchBase64 = new Uint8Array(Math.max(n, 2 * scratchBase64.length));
-  return scratchBase64;
+  return (scratchBase64 = grown(scratchBase64, n, u8));
 }
 
 const CHUNK = 0x2000;
