@@ -6,9 +6,9 @@
 // room, B changes team, A quits and B sees the seat freed. Also a page that plays two games
 // against the computer to their end and sees the winner both times.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
-import { useE2eEnv, phoneContext, PHONE } from "./support/browser";
-import { routeToPeer } from "./support/gamepage";
+import type { Page } from "playwright-core";
+import { useE2eEnv, PHONE } from "./support/browser";
+import { openSignedInPage, type SignedInPage } from "./support/gamepage";
 import { stableBoxes } from "./support/stable";
 import { startPeer, type Peer } from "../peer/peer";
 import { PeerClient } from "../peer/peer_testkit";
@@ -22,29 +22,12 @@ beforeAll(async () => {
 });
 afterAll(async () => peer?.stop());
 
-interface Opened {
-  ctx: BrowserContext;
-  page: Page;
-  errors: string[];
-  user: string;
-}
+type Opened = SignedInPage;
 
 const SM = () => "SM " + peer.service.name + " :";
 
 /** Signs the user in on the built page by session id, until the game service is joined. */
-async function open(user: string, size = PHONE): Promise<Opened> {
-  const session = peer.sessions.open(user, 1);
-  const ctx = await phoneContext(env.browser, { locale: "en-GB", width: size.width, height: size.height, isMobile: size.width < 800, hasTouch: size.width < 800 });
-  await routeToPeer(ctx, peer, env.pages.url);
-  await ctx.addCookies([{ name: peer.deploy.preconfig.sid_cookie_name, value: session.sid, url: env.pages.url }]);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e.message)));
-  await page.goto(`${env.pages.url}/index_en.html`);
-  await peer.chat.waitFor(() => peer.chat.lines.find((l) => l.user === user && l.line === SM() + "GSLIST"), 20000, "GSLIST of " + user);
-  await expect.poll(() => page.locator("#frmConnecting").isVisible(), { timeout: 10000 }).toBe(false);
-  return { ctx, page, errors, user };
-}
+const open = (user: string, size = PHONE): Promise<Opened> => openSignedInPage(env.browser, peer, env.pages.url, user, size);
 
 /** The game commands a user's page sent, in order. */
 const commands = (user: string) =>

@@ -6,8 +6,8 @@
 // game's description. Pictures of the list at phone and desktop sizes.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import type { Page } from "playwright-core";
-import { useE2eEnv, phoneContext } from "./support/browser";
-import { routeToPeer } from "./support/gamepage";
+import { useE2eEnv } from "./support/browser";
+import { openSignedInPage } from "./support/gamepage";
 import { stableBoxes } from "./support/stable";
 import { startPeer, type Peer } from "../peer/peer";
 import { LOCAL_HOSTED_GAME } from "../peer/localdefault";
@@ -27,20 +27,7 @@ afterAll(async () => peer?.stop());
 const dialog = ".ui-dialog:has(> #frmGSList)";
 
 /** Signs the user in on the built page at that size, until the game service is joined. */
-async function open(user: string, size: { width: number; height: number }) {
-  const session = peer.sessions.open(user, 1);
-  const phone = size.width < 800;
-  const ctx = await phoneContext(env.browser, { locale: "en-GB", ...size, isMobile: phone, hasTouch: phone });
-  await routeToPeer(ctx, peer, env.pages.url);
-  await ctx.addCookies([{ name: peer.deploy.preconfig.sid_cookie_name, value: session.sid, url: env.pages.url }]);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e.message)));
-  await page.goto(`${env.pages.url}/index_en.html`);
-  await peer.chat.waitFor(() => peer.chat.lines.find((l) => l.user === user && l.line === "SM " + peer.service.name + " :GSLIST"), 20000, "GSLIST of " + user);
-  await expect.poll(() => page.locator("#frmConnecting").isVisible(), T).toBe(false);
-  return { ctx, page, errors };
-}
+const open = (user: string, size: { width: number; height: number }) => openSignedInPage(env.browser, peer, env.pages.url, user, size);
 
 /** Opens the list from its button; its entries once all are there and the frame holds still. */
 async function openList(page: Page) {

@@ -86,6 +86,30 @@ export async function openGamePage(browser: Browser, pages: StaticServer, peer: 
   return { ctx, page, errors, consoleLines, close: () => ctx.close() };
 }
 
+/** A page of the built English site signed in by session id, once the game service is joined and the connecting box has gone. */
+export interface SignedInPage {
+  ctx: BrowserContext;
+  page: Page;
+  errors: string[];
+  user: string;
+}
+
+/** Signs the user in on the built page at that size (a phone below 800 px wide), until the game service is joined. */
+export async function openSignedInPage(browser: Browser, peer: Peer, pagesUrl: string, user: string, size: { width: number; height: number }): Promise<SignedInPage> {
+  const session = peer.sessions.open(user, 1);
+  const phone = size.width < 800;
+  const ctx = await phoneContext(browser, { locale: "en-GB", width: size.width, height: size.height, isMobile: phone, hasTouch: phone });
+  await routeToPeer(ctx, peer, pagesUrl);
+  await ctx.addCookies([{ name: peer.deploy.preconfig.sid_cookie_name, value: session.sid, url: pagesUrl }]);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e.message)));
+  await page.goto(`${pagesUrl}/index_en.html`);
+  await signedInConn(peer, user);
+  await page.locator("#frmConnecting").waitFor({ state: "hidden", timeout: 20000 });
+  return { ctx, page, errors, user };
+}
+
 /** The chat connection of a user once the game service has signed it in (its GSLIST came). */
 export function signedInConn(peer: Peer, user: string, after = 0, timeoutMs = 20000): Promise<number> {
   const gslist = "SM " + peer.service.name + " :GSLIST";
