@@ -225,10 +225,14 @@ describe("round trip", () => {
 
 describe("the kept key stream and the one-pass reading give what the plain steps give", () => {
   const unit = fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c));
-  // Chat-like lines, any units (lone surrogates included), text beyond the BMP, and lines
-  // longer than the stream kept so far.
+  // Chat-like lines, any units (lone surrogates included), text beyond the BMP, Latin-1
+  // and ASCII lines (read by the one-byte path), and lines longer than the stream kept so far.
+  const latin1 = fc.integer({ min: 0, max: 0xff }).map((c) => String.fromCharCode(c));
+  const ascii = fc.integer({ min: 0, max: 0x7f }).map((c) => String.fromCharCode(c));
   const line = fc.oneof(
     fc.string({ unit: "grapheme", minLength: 1, maxLength: 80 }),
+    fc.string({ unit: latin1, minLength: 1, maxLength: 300 }),
+    fc.string({ unit: ascii, minLength: 1, maxLength: 300 }),
     fc.string({ unit, minLength: 1, maxLength: 80 }),
     fc.string({ unit: "binary", minLength: 1, maxLength: 300 }),
     fc.string({ unit: fc.constantFrom("a", "é", "€", "\u{1F600}", "\ud800", "\udc00", "\ufeff", " "), minLength: 1, maxLength: 3000 }),

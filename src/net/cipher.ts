@@ -198,20 +198,21 @@ function base64Canonical(m: string): number {
   const whole = pad ? len - 4 : len;
   const out = bytes8((len / 4) * 3 + 4);
   let p = 0;
-  // Values 0 to 63 leave bits 6 and 7 clear; "=" (64) and the dropped characters (255) set them.
-  let bad = 0;
+  // Two characters per lookup (all ASCII here, seven bits each): their twelve bits, or bit 12
+  // set when either is not of the alphabet.
+  let pairs = 0;
   for (let i = 0; i < whole; i += 4) {
-    const a = DEC[chars[i]];
-    const b = DEC[chars[i + 1]];
-    const c = DEC[chars[i + 2]];
-    const d = DEC[chars[i + 3]];
-    bad |= a | b | c | d;
-    const w = (a << 18) | (b << 12) | (c << 6) | d;
-    out[p] = w >> 16;
-    out[p + 1] = (w >> 8) & 0xff;
-    out[p + 2] = w & 0xff;
+    const hi = DEC2[(chars[i] << 7) | chars[i + 1]];
+    const lo = DEC2[(chars[i + 2] << 7) | chars[i + 3]];
+    pairs |= hi | lo;
+    out[p] = hi >> 4;
+    out[p + 1] = (hi << 4) | (lo >> 8);
+    out[p + 2] = lo;
     p += 3;
   }
+  if (pairs & 0x1000) return -1;
+  // Values 0 to 63 leave bits 6 and 7 clear; "=" (64) and the dropped characters (255) set them.
+  let bad = 0;
   if (pad) {
     const a = DEC[chars[whole]];
     const b = DEC[chars[whole + 1]];
@@ -252,13 +253,48 @@ function latin1Bytes(bin: string): Uint8Array {
  * prefix, as `utf8Read` reads them: a byte missing at the end counts as zero.
  */
 function decipherBytes(key: string, bytes: Uint8Array, n: number): string {
-  const ks = keyStream(key, n + 1);
-  const out = units16(n + 1);
-  const narrow = narrowScratch(n + 1);
   // the bytes a sequence cut short at the end would read
   bytes[n] = 0;
   bytes[n + 1] = 0;
   bytes[n + 2] = 0;
+  return decipherLatin1(key, bytes, n) ?? decipherUnits(key, bytes, n);
+}
+
+/**
+ * `decipherBytes` for cipher text of units below 0x100, which is what a line of Latin-1 text
+ * enciphers to: one byte below 0x80 or two bytes from 0xC0 to 0xC3 per unit, so each unit
+ * fits a byte and only a byte array is written. Null at the first byte of any other shape
+ * (a longer sequence or a stray continuation byte), for the general reader.
+ */
+function decipherLatin1(key: string, bytes: Uint8Array, n: number): string | null {
+  const ks = keyStream(key, n + 1);
+  const narrow = narrowScratch(n + 1);
+  let q = 0;
+  let i = 0;
+  // every unit or'ed together: below 0x80, the text is ASCII
+  let any = 0;
+  while (i < n) {
+    const b = bytes[i];
+    if (b >= 0xc4 || (b & 0xc0) === 0x80) return null;
+    // one byte or two, chosen without a branch: the cipher text is close to random
+    const two = b >> 7;
+    const mask = (0 - two) | 0;
+    const u = ((b & ~mask) | ((((b & 0x03) << 6) | (bytes[i + 1] & 0x3f)) & mask)) ^ ks[q];
+    narrow[q] = u;
+    any |= u;
+    q++;
+    i += 1 + two;
+  }
+  if (q <= PREFIX_LENGTH) return "";
+  if (any < 0x80 && asciiDecoder && q - PREFIX_LENGTH >= DECODER_MIN) return asciiDecoder.decode(narrow.subarray(PREFIX_LENGTH, q));
+  return charsOf(narrow, PREFIX_LENGTH, q);
+}
+
+/** `decipherBytes` for any bytes, `bytes[n]` to `bytes[n + 2]` set to zero. */
+function decipherUnits(key: string, bytes: Uint8Array, n: number): string {
+  const ks = keyStream(key, n + 1);
+  const out = units16(n + 1);
+  const narrow = narrowScratch(n + 1);
   let q = 0;
   let i = 0;
   // every unit or'ed together: below 0x80, the text is ASCII and is read from `narrow`
@@ -517,6 +553,9 @@ for (let i = 0; i < 64; i++) ENC[i] = ALPHABET.charCodeAt(i);
 const DEC = new Uint8Array(256).fill(255);
 for (let i = 0; i < 64; i++) DEC[ALPHABET.charCodeAt(i)] = i;
 DEC["=".charCodeAt(0)] = 64;
+/** Pairs of ASCII characters (the first's code times 128 plus the second's): their twelve bits, 0x1000 for a pair not of the alphabet. */
+const DEC2 = new Uint16Array(128 * 128).fill(0x1000);
+for (let i = 0; i < 64; i++) for (let j = 0; j < 64; j++) DEC2[(ALPHABET.charCodeAt(i) << 7) | ALPHABET.charCodeAt(j)] = (i << 6) | j;
 
 /** Base64 (standard alphabet, "=" padding, no line breaks) of the text's UTF-8 bytes. */
 export function cutils_base64_encode(text: string): string {
