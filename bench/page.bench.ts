@@ -14,7 +14,7 @@
 //     time every dialog is built (the welcome screen shown), what the page asked for before
 //     the connecting box showed, and each chunk it loads after;
 //   - the page's markup alone (its scripts refused) to DOMContentLoaded, in the same context,
-//     which the load to the box is compared with.
+//     which the load to the box is compared with (the two are run in turns).
 // Every timed figure is the median of RUNS runs after one warm-up run, with the
 // interquartile range as its spread. The pages are built first when dist/ is missing.
 import { existsSync } from "node:fs";
@@ -304,13 +304,16 @@ function measureAll(): Promise<Figures> {
     const peer = await startPeer({ chatPort: 0, helperPort: 0, origins: [pages.url] });
     try {
       const sizes: Sizes = { js: 0, css: 0, beforeBox: 0, lazy: [] };
+      // the load and the bare page in turns, so that the machine's drift falls on both alike
       let first = true;
-      const load = await repeat(async () => {
+      const bare: number[] = [];
+      const load = await repeat(async (i) => {
         const t = await loadRun(browser, pages, peer, first ? sizes : null);
         first = false;
+        const b = await bareRun(browser, pages, peer);
+        if (i >= 0) bare.push(b);
         return t;
       });
-      const bare = await repeat(() => bareRun(browser, pages, peer));
       const signIn = await repeat(() => signInRun(browser, pages, peer));
       const { gp, user } = await gamePage(browser, pages, peer);
       try {

@@ -47,6 +47,11 @@ describe("lang_load", () => {
     expect(lang("__proto__")).toBe("proto text");
     expect(lang("toString")).toBe("t");
     expect(lang("constructor")).toBe("{{constructor}}");
+    // the same keys in a plain table, and the record's prototype left alone
+    lang_load({ constructor: "c", hasOwnProperty: "h", ["__proto__"]: "p" } as never);
+    lang_load(JSON.parse('{"__proto__": "from JSON"}'));
+    expect([lang("constructor"), lang("hasOwnProperty"), lang("__proto__")]).toEqual(["c", "h", "from JSON"]);
+    expect(Object.getPrototypeOf(quorv.langArr)).toBe(Object.prototype);
   });
 
   it("a missing table is reported and nothing breaks", () => {

@@ -35,9 +35,14 @@ export function lang_setLog(sink: LangLog | null): void {
 
 const has = (key: string): boolean => Object.prototype.hasOwnProperty.call(quorv.langArr, key);
 
-/** Stores one text; defined as an own property so no key ("__proto__" included) is special. */
+/**
+ * Stores one text as an own property. "__proto__" is the one key a plain assignment would
+ * not store (it would set the record's prototype): it is defined instead; every other key is
+ * assigned, which is several times quicker over a whole table.
+ */
 function store(key: string, text: string): void {
-  Object.defineProperty(quorv.langArr, key, { value: text, writable: true, enumerable: true, configurable: true });
+  if (key === "__proto__") Object.defineProperty(quorv.langArr, key, { value: text, writable: true, enumerable: true, configurable: true });
+  else quorv.langArr[key] = text;
 }
 
 /** Forgets every loaded text (tests only: a page loads its table once). */
