@@ -285,9 +285,7 @@ function decipherLatin1(key: string, bytes: Uint8Array, n: number): string | nul
     q++;
     i += 1 + two;
   }
-  if (q <= PREFIX_LENGTH) return "";
-  if (any < 0x80 && asciiDecoder && q - PREFIX_LENGTH >= DECODER_MIN) return asciiDecoder.decode(narrow.subarray(PREFIX_LENGTH, q));
-  return charsOf(narrow, PREFIX_LENGTH, q);
+  return deciphered(narrow, null, q, any);
 }
 
 /** `decipherBytes` for any bytes, `bytes[n]` to `bytes[n + 2]` set to zero. */
@@ -329,9 +327,18 @@ function decipherUnits(key: string, bytes: Uint8Array, n: number): string {
     q++;
     i += 1 + two;
   }
+  return deciphered(narrow, out, q, any);
+}
+
+/**
+ * The line of `q` deciphered units without the sender's time prefix: from their low bytes
+ * (`narrow`) when every unit is ASCII (`any` is all of them or'ed together) or when there are
+ * no wider units (`wide` null), else from the units themselves.
+ */
+function deciphered(narrow: Uint8Array, wide: Uint16Array | null, q: number, any: number): string {
   if (q <= PREFIX_LENGTH) return "";
   if (any < 0x80 && asciiDecoder && q - PREFIX_LENGTH >= DECODER_MIN) return asciiDecoder.decode(narrow.subarray(PREFIX_LENGTH, q));
-  return unitsToString(out, PREFIX_LENGTH, q);
+  return wide ? unitsToString(wide, PREFIX_LENGTH, q) : charsOf(narrow, PREFIX_LENGTH, q);
 }
 
 /** The same as `decipherBytes` over any received text, read leniently as `cutils_base64_decode`. */
