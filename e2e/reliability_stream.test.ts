@@ -72,11 +72,13 @@ describe("a faulty numbered stream", () => {
       // the label shows the last count
       expect(await gp.page.locator("#lblOpenGames").first().textContent()).toContain("299");
 
-      const resends = service.commands.filter((c) => c.user === user && c.text.startsWith("GRESEND:")).slice(resendsBefore);
+      // A moved line can fill its gap before the page's resend request reaches the service:
+      // the requests are read once they have all arrived.
+      const resends = () => service.commands.filter((c) => c.user === user && c.text.startsWith("GRESEND:")).slice(resendsBefore).map((c) => c.text);
       const gaps = [...plan.entries()].filter(([, f]) => f !== "dup").map(([k]) => "GRESEND:" + (first + k));
-      expect(resends.map((c) => c.text)).toEqual(gaps);
-      const resyncLines = (await gp.page.locator("#chat-1 > *").allTextContents()).filter((t) => t.includes(status.GAME_RESYNC));
-      expect(resyncLines.length).toBe(gaps.length);
+      await expect.poll(resends, { timeout: 15000 }).toEqual(gaps);
+      const resyncLines = async () => (await gp.page.locator("#chat-1 > *").allTextContents()).filter((t) => t.includes(status.GAME_RESYNC)).length;
+      await expect.poll(resyncLines, { timeout: 15000 }).toBe(gaps.length);
       expect(gp.errors).toEqual([]);
     } finally {
       service.faults = null;
