@@ -6,6 +6,7 @@ import { describe, it, expect } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { useE2eEnv, phoneContext } from "./support/browser";
 import { routeToPeer } from "./support/gamepage";
+import { stableBoxes } from "./support/stable";
 import { PeerStore } from "../peer/store";
 
 const store = PeerStore.open(":memory:");
@@ -102,6 +103,10 @@ describe("friends, the card, blocking and reporting between two players", () => 
         // report him from his card: the room in front is attached with its lines
         await hello.locator(".chat_sender").evaluate((el) => (el as HTMLElement).click());
         await expect.poll(() => card.isVisible(), { timeout: 15000 }).toBe(true);
+        // the card fills in and is fitted again once its figures come: tapped when it holds still
+        await expect.poll(() => card.locator(".player_rating").innerText(), { timeout: 20000 }).toBe("1712");
+        await settle(ann.page);
+        await stableBoxes(ann.page, [".ui-dialog:has(> #frmPlayerStats) .ui-dialog-buttonpane button.btnAbuseReport"]);
         await card.locator(".ui-dialog-buttonpane button.btnAbuseReport").click();
         const report = frame(ann.page, "frmAbuseReport");
         await expect.poll(() => report.isVisible(), { timeout: 15000 }).toBe(true);
