@@ -13,7 +13,7 @@ import { useE2eEnv, phoneContext, type PhoneOptions } from "./support/browser";
 import { openGamePage, routeToPeer, signedInConn } from "./support/gamepage";
 import { stableBoxes } from "./support/stable";
 import { closeKitDialogs } from "./support/hostile";
-import { helperPost, md5 } from "../peer/peer_testkit";
+import { settledSession } from "../peer/peer_testkit";
 import { projectRoot } from "../scripts/deploy";
 
 const OUT = resolve(projectRoot, "e2e/output/dialog_placement");
@@ -37,9 +37,7 @@ async function across(page: Page, selector: string): Promise<{ left: number; rig
 describe("the open-games list placed while the page moves", () => {
   it("opened while the chat panel slides out, it ends whole in the window, and stays whole when the window grows", async () => {
     const me = "Placer";
-    const [reply] = await helperPost(env.peer, { cmd: "SAUTH", authType: "passwd", username: me, mdp: md5("secret") });
-    const sid = String(reply.S_AUTH.sid);
-    for (const field of ["tutorial_shown", "notify_msg_offline_update", "notice_teamgame_shown"]) await helperPost(env.peer, { cmd: "SUSERSYSDATA", field, value: "1", sid });
+    const sid = await settledSession(env.peer, me);
     const gp = await openGamePage(env.browser, env.pages, env.peer, { sid });
     const { page } = gp;
     try {

@@ -12,7 +12,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser, servePages, serveFixtures } from "./support/browser";
 import type { GamePage } from "./support/gamepage";
 import { startPeer, type Peer } from "../peer/peer";
-import { helperPost, md5 } from "../peer/peer_testkit";
+import { settledSession } from "../peer/peer_testkit";
 import type { StaticServer } from "../peer/static";
 import { moves_generate, type GeneratedMove } from "../peer/game/movegen";
 import * as rg from "./support/realgame";
@@ -55,9 +55,7 @@ afterAll(async () => {
  * them), so no help covers the board.
  */
 async function open(user: string): Promise<GamePage> {
-  const [reply] = await helperPost(peer, { cmd: "SAUTH", authType: "passwd", username: user, mdp: md5("secret") });
-  const sid = String(reply.S_AUTH.sid);
-  for (const field of ["tutorial_shown", "notify_msg_offline_update", "notice_teamgame_shown"]) await helperPost(peer, { cmd: "SUSERSYSDATA", field, value: "1", sid });
+  const sid = await settledSession(peer, user);
   const gp = await openRealGamePage(browser, fixtures, pages, peer, sid);
   opened.push(gp);
   await expect.poll(() => gp.page.locator("#frmConnecting").isVisible(), { timeout: 5000 }).toBe(false);

@@ -14,7 +14,7 @@ import { launchBrowser, servePages, serveFixtures } from "./support/browser";
 import { openGamePage, signedInConn, type GamePage } from "./support/gamepage";
 import { openRealGamePage, boardShown } from "./support/realgame";
 import { startPeer, type Peer } from "../peer/peer";
-import { helperPost, md5 } from "../peer/peer_testkit";
+import { settledSession } from "../peer/peer_testkit";
 import type { StaticServer } from "../peer/static";
 import type { LoadReport, LoadSettings } from "../peer/load_harness";
 import { lexicon_get } from "../peer/game/words";
@@ -83,12 +83,7 @@ function runHarness(settings: LoadSettings): Promise<LoadReport> {
 }
 
 /** Signs a name in at the helper server (the account is made on the spot) and returns its session. */
-async function session(user: string): Promise<string> {
-  const [reply] = await helperPost(peer, { cmd: "SAUTH", authType: "passwd", username: user, mdp: md5("secret") });
-  const sid = String(reply.S_AUTH.sid);
-  for (const field of ["tutorial_shown", "notify_msg_offline_update", "notice_teamgame_shown"]) await helperPost(peer, { cmd: "SUSERSYSDATA", field, value: "1", sid });
-  return sid;
-}
+const session = (user: string): Promise<string> => settledSession(peer, user);
 
 describe("two hundred players for a minute", () => {
   it("lose and double no game line, and the pages among them log no error", async () => {

@@ -14,7 +14,7 @@ import { launchBrowser, servePages, serveFixtures } from "./support/browser";
 import { builtBody, openGamePage, signedInConn, type GamePage } from "./support/gamepage";
 import { kpconfigFor } from "../scripts/pages";
 import { startPeer, type Peer, type PeerOptions } from "../peer/peer";
-import { helperPost, md5 } from "../peer/peer_testkit";
+import { settledSession } from "../peer/peer_testkit";
 import type { StaticServer } from "../peer/static";
 import { lexicon_get } from "../peer/game/words";
 import status from "../src/texts/en/status";
@@ -73,9 +73,7 @@ const sorted = (rack: string) => rack.split("").sort().join("");
 describe("the peer restarted mid-game", () => {
   it("keeps the account and the finished game, shows the open game as interrupted by the restart, and the page plays on", async () => {
     const user = "Renata";
-    const [reply] = await helperPost(peer, { cmd: "SAUTH", authType: "passwd", username: user, mdp: md5("secret") });
-    const sid = String(reply.S_AUTH.sid);
-    for (const field of ["tutorial_shown", "notify_msg_offline_update", "notice_teamgame_shown"]) await helperPost(peer, { cmd: "SUSERSYSDATA", field, value: "1", sid });
+    const sid = await settledSession(peer, user);
     const gp = await openGamePage(browser, fixtures, peer, { sid, noGoto: true });
     const { page } = gp;
     try {

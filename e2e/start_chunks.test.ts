@@ -6,7 +6,7 @@ import { describe, it, expect } from "vitest";
 import { useE2eEnv } from "./support/browser";
 import { openGamePage } from "./support/gamepage";
 import { signedIn, stable, tap, welcomeToLogin } from "./account_support";
-import { helperPost, md5 } from "../peer/peer_testkit";
+import { settledSession } from "../peer/peer_testkit";
 
 const env = useE2eEnv({ pages: true, peer: true });
 
@@ -37,9 +37,7 @@ describe("the page's later chunk", () => {
   it("is asked for after the connecting box shows, and statistics open on first use after sign-in", async () => {
     const user = "Lazlo";
     // an account whose first-visit steps are done, so nothing else opens after the sign-in
-    const [reply] = await helperPost(env.peer, { cmd: "SAUTH", authType: "passwd", username: user, mdp: md5("secret") });
-    const sid = String(reply.S_AUTH.sid);
-    for (const field of ["tutorial_shown", "notify_msg_offline_update", "notice_teamgame_shown"]) await helperPost(env.peer, { cmd: "SUSERSYSDATA", field, value: "1", sid });
+    const sid = await settledSession(env.peer, user);
 
     const asked: string[] = [];
     const gp = await openGamePage(env.browser, env.pages, env.peer, { init: [noteBox], noGoto: true });

@@ -15,7 +15,7 @@ import { stableBoxes } from "./support/stable";
 import { kpconfigFor } from "../scripts/pages";
 import { projectRoot } from "../scripts/deploy";
 import { startPeer, type Peer } from "../peer/peer";
-import { helperPost, md5 } from "../peer/peer_testkit";
+import { md5, settledSession } from "../peer/peer_testkit";
 import type { StaticServer } from "../peer/static";
 import { moves_generate } from "../peer/game/movegen";
 import { lexicon_fromWords, type Lexicon } from "../peer/game/words";
@@ -69,9 +69,7 @@ function builtBody(lang: "en" | "fr"): { html: string; cls: string } {
 /** Signs a user in at the helper server and starts the game page on that session, signed in to the game service. */
 async function open(user: string, opts: { lang?: "en" | "fr"; desktop?: boolean } = {}): Promise<GamePage> {
   const lang = opts.lang ?? "en";
-  const [reply] = await helperPost(peer, { cmd: "SAUTH", authType: "passwd", username: user, mdp: md5("secret") });
-  const sid = String(reply.S_AUTH.sid);
-  for (const field of ["tutorial_shown", "notify_msg_offline_update", "notice_teamgame_shown"]) await helperPost(peer, { cmd: "SUSERSYSDATA", field, value: "1", sid });
+  const sid = await settledSession(peer, user);
   const size = opts.desktop ? { width: 1280, height: 800, deviceScaleFactor: 1, isMobile: false, hasTouch: false } : {};
   const gp = await openGamePage(browser, fixtures, peer, { sid, noGoto: true, locale: lang === "fr" ? "fr-FR" : "en-GB", ...size });
   opened.push(gp);
@@ -86,9 +84,7 @@ async function open(user: string, opts: { lang?: "en" | "fr"; desktop?: boolean 
 
 /** The built game page itself (English or French) on a session of a user, signed in to the game service. */
 async function openReal(user: string, lang: "en" | "fr", desktop: boolean): Promise<GamePage> {
-  const [reply] = await helperPost(peer, { cmd: "SAUTH", authType: "passwd", username: user, mdp: md5("secret") });
-  const sid = String(reply.S_AUTH.sid);
-  for (const field of ["tutorial_shown", "notify_msg_offline_update", "notice_teamgame_shown"]) await helperPost(peer, { cmd: "SUSERSYSDATA", field, value: "1", sid });
+  const sid = await settledSession(peer, user);
   const size = desktop ? { width: 1280, height: 800, deviceScaleFactor: 1, isMobile: false, hasTouch: false } : {};
   const gp = await openGamePage(browser, pages, peer, { sid, file: `index_${lang}.html`, locale: lang === "fr" ? "fr-FR" : "en-GB", ...size });
   opened.push(gp);

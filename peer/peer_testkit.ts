@@ -28,6 +28,18 @@ export async function helperPost(peer: Peer, fields: Record<string, string>): Pr
     .map((p) => JSON.parse(p));
 }
 
+/**
+ * Signs a name in at the helper server (the account is made at its first sign-in) with the
+ * first-visit steps marked done, so that nothing opens on its page after the sign-in, and
+ * returns its session id.
+ */
+export async function settledSession(peer: Peer, user: string, password = "secret"): Promise<string> {
+  const [reply] = await helperPost(peer, { cmd: "SAUTH", authType: "passwd", username: user, mdp: md5(password) });
+  const sid = String(reply.S_AUTH.sid);
+  for (const field of ["tutorial_shown", "notify_msg_offline_update", "notice_teamgame_shown"]) await helperPost(peer, { cmd: "SUSERSYSDATA", field, value: "1", sid });
+  return sid;
+}
+
 export class PeerClient {
   readonly lines: Line[] = [];
   private socket: ReturnType<typeof io> | null = null;
