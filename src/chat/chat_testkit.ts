@@ -17,6 +17,7 @@ import { frmChat_mount } from "./chatpanel";
 import type { ChatModel } from "./host";
 import type { ChatCtl } from "./host";
 import type { AppController } from "../controller/index";
+import { fieldState_put, fieldState_take, type FieldState } from "../view/page_snapshot.test-util";
 
 export function chat_texts_load(): void {
   lang_load({ ...chatTexts, ...statusTexts, ...labelTexts, ...listTexts } as Record<string, string>);
@@ -143,13 +144,10 @@ export function chat_rig(user: Partial<ChatModel["current_user"]> = {}): ChatRig
 // bindings and suggestion list gone, and the tabs showing the tab they showed.
 
 type Fields = Map<string, unknown>;
-interface NodeState {
+interface NodeState extends FieldState {
   kids: Node[];
   attrs?: Array<[string, string]>;
   data?: string;
-  value?: string;
-  checked?: boolean;
-  disabled?: boolean;
   scrollTop?: number;
 }
 interface RigSnapshot {
@@ -183,11 +181,7 @@ function nodes_take(nodes: Map<Node, NodeState>, top: Node): void {
       st.attrs = [...n.attributes].map((a) => [a.name, a.value]);
       st.scrollTop = n.scrollTop;
     } else if (n.nodeType === Node.TEXT_NODE || n.nodeType === Node.COMMENT_NODE) st.data = (n as CharacterData).data;
-    if (n instanceof HTMLInputElement || n instanceof HTMLTextAreaElement || n instanceof HTMLSelectElement || n instanceof HTMLButtonElement) {
-      st.value = n.value;
-      st.disabled = n.disabled;
-      if (n instanceof HTMLInputElement) st.checked = n.checked;
-    }
+    fieldState_take(n, st);
     nodes.set(n, st);
     for (const k of st.kids) walk(k);
   };
@@ -237,12 +231,7 @@ export function chat_rig_reset(rig: ChatRig): void {
       for (const [a, v] of st.attrs) if (n.getAttribute(a) !== v) n.setAttribute(a, v);
       if (n.scrollTop !== st.scrollTop) n.scrollTop = st.scrollTop!;
     }
-    if (st.value !== undefined) {
-      const f = n as HTMLInputElement;
-      if (f.value !== st.value) f.value = st.value;
-      f.disabled = !!st.disabled;
-      if (st.checked !== undefined) f.checked = st.checked;
-    }
+    fieldState_put(n, st);
   }
   // The controller keeps the page's unread badges, and the text each shows, until one of them
   // leaves the page: new badges stand for the page a test starts on.

@@ -14,13 +14,35 @@ import { $ } from "../platform/kit";
 
 type Store = Record<string, unknown>;
 
-interface NodeState {
-  kids: Node[];
-  attrs?: Array<[string, string]>;
-  data?: string;
+/** A form field's state that its attributes do not hold. */
+export interface FieldState {
   value?: string;
   checked?: boolean;
   disabled?: boolean;
+}
+
+/** Notes a form field's value, checked and disabled state; nothing for other nodes. */
+export function fieldState_take(n: Node, st: FieldState): void {
+  if (n instanceof HTMLInputElement || n instanceof HTMLTextAreaElement || n instanceof HTMLSelectElement || n instanceof HTMLButtonElement) {
+    st.value = n.value;
+    st.disabled = n.disabled;
+    if (n instanceof HTMLInputElement) st.checked = n.checked;
+  }
+}
+
+/** Puts back what `fieldState_take` noted. */
+export function fieldState_put(n: Node, st: FieldState): void {
+  if (st.value === undefined) return;
+  const f = n as HTMLInputElement;
+  if (f.value !== st.value) f.value = st.value;
+  f.disabled = !!st.disabled;
+  if (st.checked !== undefined) f.checked = st.checked;
+}
+
+interface NodeState extends FieldState {
+  kids: Node[];
+  attrs?: Array<[string, string]>;
+  data?: string;
   scroll?: [number, number];
   props?: Map<string, PropertyDescriptor>;
 }
@@ -149,11 +171,7 @@ function nodes_take(top: Node, nodes: Map<Node, NodeState>, roots: unknown[], ev
       const ev = eventsOf(n);
       if (ev) eventTypes.set(n, Object.keys(ev));
     } else if (n.nodeType === Node.TEXT_NODE || n.nodeType === Node.COMMENT_NODE) st.data = (n as CharacterData).data;
-    if (n instanceof HTMLInputElement || n instanceof HTMLTextAreaElement || n instanceof HTMLSelectElement || n instanceof HTMLButtonElement) {
-      st.value = n.value;
-      st.disabled = n.disabled;
-      if (n instanceof HTMLInputElement) st.checked = n.checked;
-    }
+    fieldState_take(n, st);
     nodes.set(n, st);
     for (const k of st.kids) walk(k);
   };
@@ -287,12 +305,7 @@ export function page_restore(snap: PageSnapshot): void {
       if (n.scrollLeft !== st.scroll![1]) n.scrollLeft = st.scroll![1];
       fields_put(n, st.props!);
     }
-    if (st.value !== undefined) {
-      const f = n as HTMLInputElement;
-      if (f.value !== st.value) f.value = st.value;
-      f.disabled = !!st.disabled;
-      if (st.checked !== undefined) f.checked = st.checked;
-    }
+    fieldState_put(n, st);
   }
   for (const [h, f] of snap.hostProps) {
     const rec = h as Record<string, unknown>;
