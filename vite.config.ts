@@ -4,6 +4,7 @@ import { readdirSync, existsSync } from "node:fs";
 import { loadDeploy, projectRoot } from "./scripts/deploy.ts";
 import { writeGamePages } from "./scripts/pages.ts";
 import { quorvTextsPlugin } from "./scripts/texts.ts";
+import { mainLinksPlugin } from "./scripts/main_links.ts";
 
 const deploy = loadDeploy();
 // The peer's section never reaches the browser bundle.
@@ -23,7 +24,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     root: projectRoot,
     base: "./",
-    plugins: [quorvTextsPlugin()],
+    plugins: [quorvTextsPlugin(), mainLinksPlugin()],
     resolve: {
       alias: [
         // the socket library's trace module: silent (it would print every packet unredacted)

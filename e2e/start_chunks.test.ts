@@ -60,6 +60,8 @@ describe("the page's later chunk", () => {
       // the page's markup preloads the first part only
       expect(box.preloads.length).toBeGreaterThan(0);
       expect(box.preloads.filter((u) => LATER.test(u))).toEqual([]);
+      // the main code, which the entry asks for after it has opened the box, is preloaded by the markup
+      expect(box.preloads.filter((u) => /\/app-[^/]*\.js$/.test(u))).toHaveLength(1);
       expect(await (await fetch(`${env.pages.url}/index_en.html`)).text()).not.toMatch(/after_box/);
 
       // sign in by password

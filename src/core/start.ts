@@ -319,11 +319,12 @@ function play_init_rest(app: AppController, model: AppModel, view: appView, kp: 
 }
 
 /**
- * The entry point, at document ready: the page is classified for its screen; in the app
- * build the start waits for the window's load (at once when the page has loaded already),
- * then the phone services start.
+ * The entry point, at document ready: the page is classified for its screen (unless the
+ * page's first script did so at device ready already: `classified`); in the app build the
+ * start waits for the window's load (at once when the page has loaded already), then the
+ * phone services start.
  */
-export function start_entry(table: LangTable, bridge: PhoneBridge = phoneBridge()): void {
+export function start_entry(table: LangTable, bridge: PhoneBridge = phoneBridge(), classified = false): void {
   start_texts_set(table);
   const run = (): void => {
     play_init(bridge);
@@ -332,7 +333,7 @@ export function start_entry(table: LangTable, bridge: PhoneBridge = phoneBridge(
   bridge.onDeviceReady(() => {
     if (config.appbuild) sessionAnalytics_flurry_init();
     const page = document.getElementById("page-play");
-    if (page) gpage_screen_classify(page, null);
+    if (page && !classified) gpage_screen_classify(page, null);
     if (config.appbuild && document.readyState !== "complete") window.addEventListener("load", run, { once: true });
     else run();
   });

@@ -1,5 +1,6 @@
-// Shared entry of both game pages: the page's UI text table is handed to the start routine,
-// which loads it and starts the app when the page is ready.
+// The main code of both game pages, which the page's first script asks for once it has opened
+// the connecting box: the page's UI text table is handed to the start routine, which loads it
+// and starts the app when the page is ready.
 import { lang, type LangTable } from "../core/lang";
 import { start_entry } from "../core/start";
 import { errorReport_install } from "../services/errorreport";
@@ -14,11 +15,14 @@ declare global {
   }
 }
 
-/** Starts the game page of one language with that language's UI text table. */
-export function app_boot(pageLang: "en" | "fr", texts: LangTable): void {
+/**
+ * Starts the game page of one language with that language's UI text table; `classified`:
+ * the page's first script has classified the page for its screen already.
+ */
+export function app_boot(pageLang: "en" | "fr", texts: LangTable, classified = false): void {
   document.documentElement.dataset.appLang = pageLang;
   if (!Object.prototype.hasOwnProperty.call(window, "quorv_lang")) {
     Object.defineProperty(window, "quorv_lang", { value: (key: string) => lang(String(key)), writable: false, configurable: false });
   }
-  start_entry(texts);
+  start_entry(texts, undefined, classified);
 }

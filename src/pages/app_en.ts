@@ -1,4 +1,5 @@
-// App script of the en game page: it carries the English UI text table.
+// App script of the en game page: it carries the English UI text table, opens the connecting box
+// and brings in the page's main code.
 import texts from "virtual:quorv-texts/en";
-import { app_boot } from "./app";
-app_boot("en", texts);
+import { firstBox_start } from "./firstbox";
+firstBox_start("en", texts, () => import("./app"));

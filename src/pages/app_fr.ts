@@ -1,4 +1,5 @@
-// App script of the fr game page: it carries the French UI text table.
+// App script of the fr game page: it carries the French UI text table, opens the connecting box
+// and brings in the page's main code.
 import texts from "virtual:quorv-texts/fr";
-import { app_boot } from "./app";
-app_boot("fr", texts);
+import { firstBox_start } from "./firstbox";
+firstBox_start("fr", texts, () => import("./app"));

@@ -18,6 +18,7 @@ import {
   type DialogboxSettings,
   type MsgBoxContext,
 } from "./dialogbox";
+import { PLAIN_KIT_DEFAULTS, plainFrame_build, plainFrame_centre, plainFrame_early_set, type PlainFrameOptions } from "./plainframe";
 
 beforeAll(() => lang_load({ OK: "Ok", CANCEL: "Cancel", QUITGAME: "Quit game" }));
 
@@ -372,6 +373,49 @@ describe("the plain first opening", () => {
     const $b = box("kitOnly");
     dialogbox_showPlain(record($b, extra as DialogboxSettings));
     expect(dialogbox_isOpen($b)).toBe(true);
+  });
+
+  it("follows the kit's own dialog defaults", () => {
+    const kit = ($ as unknown as { ui: { dialog: { prototype: { options: Record<string, unknown> } } } }).ui.dialog.prototype.options;
+    const { classes, closeOnEscape, closeText, maxHeight, minHeight, minWidth } = kit;
+    expect(PLAIN_KIT_DEFAULTS).toEqual({ classes, closeOnEscape, closeText, maxHeight, minHeight, minWidth });
+  });
+
+  describe("a frame made before the page's main code", () => {
+    const early = (el: HTMLElement, o: Partial<PlainFrameOptions> = {}) => {
+      const parts = plainFrame_build(
+        el,
+        document.getElementById("gpanel_left")!,
+        { classes: { ...PLAIN_KIT_DEFAULTS.classes, "ui-dialog": "frm" }, width: 300, height: "auto", minWidth: 150, minHeight: 150, maxHeight: 400, closeText: "Close", idbox: el.id + "-hx-dialog-container", ...o },
+        (f) => plainFrame_centre(f, document.getElementById("grid_floatPanel_layout")),
+      );
+      plainFrame_early_set(el, parts);
+      return parts;
+    };
+
+    it("is taken over when it has the record's markup: the same frame and overlay, no second one", () => {
+      const $b = box("early");
+      const parts = early($b[0]);
+      dialogbox_showPlain(record($b));
+      expect([$b.parent()[0] === parts.frame, $(".ui-dialog").length, $(".ui-widget-overlay").length, parts.overlay.isConnected]).toEqual([true, 1, 1, true]);
+      // it closes as a frame of its own would, and the kit's frame takes its place at the next opening
+      dialogbox_close($b);
+      dialogbox_show(record($b));
+      expect([dialogbox_isOpen($b), $(".ui-dialog").length, parts.frame.isConnected]).toEqual([true, 1, false]);
+    });
+
+    it.each([
+      { name: "another close text", o: { closeText: "Fermer" } },
+      { name: "other classes", o: { classes: { "ui-dialog": "other" } } },
+      { name: "another id", o: { idbox: "elsewhere" } },
+    ])("with $name gives way to a frame built for the record", ({ o }) => {
+      const $b = box("early");
+      const parts = early($b[0], o);
+      dialogbox_showPlain(record($b));
+      expect([parts.frame.isConnected, parts.overlay.isConnected, $(".ui-dialog").length, $(".ui-widget-overlay").length]).toEqual([false, false, 1, 1]);
+      expect($b.parent().attr("id")).toBe("early-hx-dialog-container");
+      expect($b.parent().find(".ui-dialog-titlebar-close").attr("title")).toBe("Close");
+    });
   });
 
   it("closes, and the element opens again afterwards in one frame with its own style back", () => {

@@ -6,6 +6,7 @@
 import { $ } from "../platform/kit";
 import { lang } from "../core/lang";
 import { quorv } from "../core/quorv";
+import { plainFrame_build, plainFrame_early_take, plainFrame_fit, plainFrame_idFor, plainFrame_restore, plainFrame_sameMarkup, type PlainFrameOptions } from "./plainframe";
 import "./dialogs.css";
 
 /** A share of the container (0.95 is 95 %), or "auto". */
@@ -308,8 +309,9 @@ export function dialogbox_show(settings: DialogboxSettings): JQuery {
 // The kit's dialog widget is the largest part of a dialog's first opening. A dialog that opens
 // before anything can act on it (the connecting box at the page's start) opens in a frame made
 // here instead: the kit's own markup for a modal dialog without a title bar or buttons, sized
-// and placed by the kit's rules. Its next opening hands the element back and makes the kit's
-// dialog as the first opening would have, then opens it as asked.
+// and placed by the kit's rules. When the page's first script has made that frame already, it
+// is taken over (sized and placed again by the record). Its next opening hands the element back
+// and makes the kit's dialog as the first opening would have, then opens it as asked.
 
 interface PlainFrame {
   /** The record of the first opening, as it was given. */
@@ -336,11 +338,7 @@ function plainFrame_release(el: Element, plain: PlainFrame): void {
   plainFrames.delete(el);
   lifetime_clear(el);
   plain.zIndex = plain.$frame[0]?.style.zIndex ?? "";
-  const $el = $(el);
-  $el.removeClass("ui-dialog-content ui-widget-content");
-  el.setAttribute("style", plain.style);
-  if (!plain.style) el.removeAttribute("style");
-  if (plain.parent) plain.parent.insertBefore(el, plain.next && plain.next.parentNode === plain.parent ? plain.next : null);
+  plainFrame_restore(el as HTMLElement, plain, null);
   plain.$frame.remove();
 }
 
@@ -403,77 +401,32 @@ export function dialogbox_showPlain(settings: DialogboxSettings): JQuery {
     maxHeight: number | null;
     closeText: string;
   };
-  // built with the page's own calls (the box is the page's first thing; the kit's code
-  // would be compiled and run for it alone)
-  const cls = (key: string, extra: string): string => [key, o.classes[key], extra].filter(Boolean).join(" ");
-  const make = (tag: string, className: string): HTMLElement => {
-    const e = document.createElement(tag);
-    e.className = className;
-    return e;
-  };
   const target = (typeof o.appendTo === "string" ? document.querySelector(o.appendTo) : $(o.appendTo as HTMLElement)[0]) ?? document.body;
-  // the frame, hidden while it is built
-  const frame = document.createElement("div");
-  frame.style.display = "none";
-  frame.setAttribute("tabindex", "-1");
-  frame.setAttribute("role", "dialog");
-  frame.setAttribute("aria-modal", "true");
-  target.appendChild(frame);
-  frame.className = cls("ui-dialog", "ui-widget ui-widget-content ui-front");
-  if (el.id) frame.setAttribute("aria-describedby", el.id);
-  el.style.removeProperty("display");
-  el.removeAttribute("title");
-  frame.appendChild(el);
-  el.classList.add("ui-dialog-content", "ui-widget-content");
-  // the title bar, which a blank title hides, with its close button
-  const titleId = (el.id || "hx-plain") + "-hx-dialog-title";
-  const bar = make("div", cls("ui-dialog-titlebar", "ui-widget-header ui-helper-clearfix"));
-  const title = document.createElement("span");
-  title.id = titleId;
-  title.className = "ui-dialog-title";
-  title.textContent = "\u00a0";
-  const close = document.createElement("button");
-  close.setAttribute("type", "button");
-  close.className = "ui-button ui-corner-all ui-widget ui-button-icon-only ui-dialog-titlebar-close";
-  close.title = String(o.closeText);
-  const space = make("span", "ui-button-icon-space");
-  space.textContent = " ";
-  close.append(make("span", "ui-button-icon ui-icon ui-icon-closethick"), space, String(o.closeText));
-  bar.append(title, close);
-  frame.insertBefore(bar, frame.firstChild);
-  frame.setAttribute("aria-labelledby", titleId);
-  if (settings.idbox) frame.id = settings.idbox;
-  else if (el.id && !KIT_ID.test(el.id)) frame.id = settings.idbox = el.id + "-hx-dialog-container";
-  bar.style.display = "none";
-  close.style.display = "none";
-  // sizes, by the kit's rule: the content takes what the frame's own parts leave
-  const es = el.style;
-  es.width = "auto";
-  es.minHeight = "0px";
-  es.maxHeight = "none";
-  es.height = "0px";
-  const width = o.minWidth > o.width ? o.minWidth : o.width;
-  frame.style.height = "auto";
-  frame.style.width = typeof width === "number" ? width + "px" : String(width);
-  frame.style.removeProperty("display");
-  const nonContentHeight = frame.offsetHeight;
-  const minContentHeight = Math.max(0, o.minHeight - nonContentHeight);
-  if (o.height === "auto") {
-    es.minHeight = minContentHeight + "px";
-    es.maxHeight = typeof o.maxHeight === "number" ? Math.max(0, o.maxHeight - nonContentHeight) + "px" : "none";
-    es.height = "auto";
-  } else es.height = Math.max(0, Number(o.height) - nonContentHeight) + "px";
-  // placed while shown, as the kit does
-  $(frame).position(o.position as JQueryUI.JQueryPositionOptions);
-  // the overlay under it, and the frame above what is in front beside it
-  const overlay = make("div", "ui-widget-overlay ui-front");
-  target.appendChild(overlay);
-  const z = (e: Element): number => +getComputedStyle(e).zIndex;
-  const shown = (e: HTMLElement): boolean => !!(e.offsetWidth || e.offsetHeight || e.getClientRects().length);
-  const fronts = [...target.children].filter((e): e is HTMLElement => e !== frame && e.classList.contains("ui-front") && shown(e as HTMLElement));
-  const zIndexMax = Math.max(...fronts.map(z));
-  if (zIndexMax >= z(frame)) frame.style.zIndex = String(zIndexMax + 1);
-  overlay.style.zIndex = String(z(frame) - 1);
+  if (!settings.idbox) settings.idbox = plainFrame_idFor(el);
+  const frameOptions: PlainFrameOptions = {
+    classes: o.classes,
+    width: o.width,
+    height: o.height,
+    minWidth: o.minWidth,
+    minHeight: o.minHeight,
+    maxHeight: o.maxHeight,
+    closeText: String(o.closeText),
+    idbox: settings.idbox,
+  };
+  const kitPlace = (frame: HTMLElement): void => void $(frame).position(o.position as JQueryUI.JQueryPositionOptions);
+  // A frame the page's first script made is taken over: sized and placed again by these
+  // settings and the kit's placement, so it ends as the one built here would.
+  let made = plainFrame_early_take(el);
+  if (made && (made.frame.parentNode !== target || !plainFrame_sameMarkup(made.options, frameOptions))) {
+    // made for another record: this one is built anew
+    plainFrame_restore(el, made, made.frame);
+    made.overlay.remove();
+    made = undefined;
+  }
+  if (made) plainFrame_fit(made.frame, el, frameOptions, kitPlace);
+  const parts = made ?? plainFrame_build(el, target, frameOptions, kitPlace);
+  const frame = parts.frame;
+  Object.assign(plain, { parent: parts.parent, next: parts.next, style: parts.style });
   // Escape closes it, as it closes the kit's
   frame.addEventListener("keydown", (e) => {
     if (o.closeOnEscape && !e.defaultPrevented && e.key === "Escape") {
@@ -482,7 +435,7 @@ export function dialogbox_showPlain(settings: DialogboxSettings): JQuery {
     }
   });
   plain.$frame = $(frame);
-  plain.$overlay = $(overlay);
+  plain.$overlay = $(parts.overlay);
   plainFrames.set(el, plain);
   return $box;
 }
