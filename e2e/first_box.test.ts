@@ -1,13 +1,11 @@
 // The connecting box the game page opens from its first script, before the page's main code
 // has run: its frame is the one the start routine then takes over, unchanged (the same
-// elements, classes, styles and place, on a phone and on a desktop); the plain centre
-// placement puts a frame where the kit's dialog placement does; and main code that does not
-// arrive leaves the box saying so until it can be fetched.
+// elements, classes, styles and place, on a phone and on a desktop); and the plain centre
+// placement puts a frame where the kit's dialog placement does.
 import { describe, it, expect } from "vitest";
 import type { Page } from "playwright-core";
 import { useE2eEnv, phoneContext } from "./support/browser";
 import { openGamePage } from "./support/gamepage";
-import errorTexts from "../src/texts/en/errors";
 
 const env = useE2eEnv({ pages: true, peer: true, fixtures: true });
 
@@ -86,7 +84,6 @@ function noteFirstBox(): void {
 }
 
 const LATER_JS = /\/after_box-[^/]*\.js$/;
-const MAIN_JS = /\/app-[^/]*\.js$/;
 
 describe("the connecting box of the page's first script", () => {
   it.each([
@@ -140,31 +137,6 @@ describe("the connecting box of the page's first script", () => {
       expect(gp.errors).toEqual([]);
     } finally {
       release();
-      await gp.close();
-    }
-  });
-
-  it("main code that does not arrive leaves the box saying so, and the page comes up once it can be fetched", async () => {
-    let reachable = false;
-    let refused = 0;
-    const gp = await openGamePage(env.browser, env.pages, env.peer, {
-      noGoto: true,
-      routes: async (ctx) => {
-        await ctx.route(MAIN_JS, (r) => (reachable ? r.continue() : (refused++, r.abort())));
-      },
-    });
-    const { page } = gp;
-    try {
-      await page.goto(`${env.pages.url}/index_en.html`);
-      await expect.poll(() => page.locator("#frmConnecting #lblError").textContent(), { timeout: 20000 }).toBe(errorTexts.ERR_LOADING_ERROR);
-      expect(await page.locator("#frmConnecting #lblError").isVisible()).toBe(true);
-      expect(await page.locator("#frmConnecting #lblDescription").isVisible()).toBe(false);
-      expect(refused).toBeGreaterThan(0);
-      reachable = true;
-      await page.locator("#frmPreHome #btnBegin").waitFor({ state: "visible", timeout: 30000 });
-      expect(await page.locator("#frmConnecting #lblError").isVisible()).toBe(false);
-      expect(gp.errors).toEqual([]);
-    } finally {
       await gp.close();
     }
   });

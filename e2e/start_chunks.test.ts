@@ -1,12 +1,14 @@
 // The game page's code in two parts: the built page asks for the later chunk (the dialogs the
 // connecting box does not need, the socket client, the line handlers) only once the box is on
 // screen, never preloads it before, and a dialog of that chunk opens on its first use after sign-in
-// with its behaviour intact (its request goes out, the reply fills it).
+// with its behaviour intact (its request goes out, the reply fills it). The page's main code and
+// the later chunk, when they do not arrive, leave the box saying so until they can be fetched.
 import { describe, it, expect } from "vitest";
 import { useE2eEnv } from "./support/browser";
 import { openGamePage } from "./support/gamepage";
 import { signedIn, stable, tap, welcomeToLogin } from "./account_support";
 import { settledSession } from "../peer/peer_testkit";
+import errorTexts from "../src/texts/en/errors";
 
 const env = useE2eEnv({ pages: true, peer: true });
 
@@ -85,21 +87,24 @@ describe("the page's later chunk", () => {
     }
   });
 
-  it("a chunk that does not arrive leaves the box saying so, and the page comes up once it can be fetched", async () => {
+  it.each([
+    { name: "the later chunk", chunk: /\/after_box-[^/]*\.js$/ },
+    { name: "the main code, which the page's first script asks for", chunk: /\/app-[^/]*\.js$/ },
+  ])("$name not arriving leaves the box saying so, and the page comes up once it can be fetched", async ({ chunk }) => {
     let reachable = false;
     let refused = 0;
     const gp = await openGamePage(env.browser, env.pages, env.peer, {
       noGoto: true,
       routes: async (ctx) => {
-        await ctx.route(LATER, (r) => (reachable || !r.request().url().endsWith(".js") ? r.continue() : (refused++, r.abort())));
+        await ctx.route(chunk, (r) => (reachable ? r.continue() : (refused++, r.abort())));
       },
     });
     const { page } = gp;
     try {
       await page.goto(`${env.pages.url}/index_en.html`);
-      const failed = await page.evaluate(() => window.quorv_lang!("ERR_LOADING_ERROR"));
-      await expect.poll(() => page.locator("#frmConnecting #lblError").textContent(), { timeout: 20000 }).toBe(failed);
+      await expect.poll(() => page.locator("#frmConnecting #lblError").textContent(), { timeout: 20000 }).toBe(errorTexts.ERR_LOADING_ERROR);
       expect(await page.locator("#frmConnecting #lblError").isVisible()).toBe(true);
+      expect(await page.locator("#frmConnecting #lblDescription").isVisible()).toBe(false);
       expect(await page.locator("#frmPreHome").isVisible()).toBe(false);
       expect(refused).toBeGreaterThan(0);
       // the network is back: the next try brings the page up, the box's line back to its step
