@@ -17,8 +17,8 @@ import {
 } from "../view/plainframe";
 
 // The box's record at its first opening: centred on the board's float panel, in the left
-// panel, of the default shares of that panel's content box (the screen flags the shares follow are set by
-// the first layout pass, which comes later), with the dialog frame's class.
+// panel, of the default shares of that panel's content box (the screen flags the shares
+// follow are set by the first layout pass, which comes later), with the dialog frame's class.
 const BOX_ID = "frmConnecting";
 const CENTRE_OF = "#grid_floatPanel_layout";
 const CONTAINER = "#gpanel_left";
