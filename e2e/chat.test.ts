@@ -357,19 +357,23 @@ describe("times of the stamps", () => {
       await env.peer.chat.waitFor(() => sentLines(p.conn, "PRIVCONVACK ").length > 0, 5000, "PRIVCONVACK");
       expect(sentLines(p.conn, "PRIVCONVACK ")).toEqual(["PRIVCONVACK Zed " + DAY2]);
 
-      // a line the user sends is stamped now: its time is the device's clock
+      // a line the user sends is stamped now: its time is the device's clock,
+      // read before the send and after the line shows (a minute may turn between)
+      const deviceClock = () =>
+        p.page.evaluate(() => {
+          const d = new Date();
+          const h = d.getHours() % 12 || 12;
+          return [String(h).padStart(2, "0"), String(d.getMinutes()).padStart(2, "0")];
+        });
+      const before = await deviceClock();
       await p.page.locator("#txtMsg").fill("now");
       await p.page.locator("#txtMsg").press("Enter");
       const own = area.locator(".m_user_me").last();
       await expect.poll(() => own.count(), { timeout: 5000 }).toBe(1);
       const ownTime = await own.locator(".m_time").innerText();
-      const clock = await p.page.evaluate(() => {
-        const d = new Date();
-        const h = d.getHours() % 12 || 12;
-        return [String(h).padStart(2, "0"), String(d.getMinutes()).padStart(2, "0")];
-      });
+      const after = await deviceClock();
       const m = /(\d\d):(\d\d)/.exec(ownTime);
-      expect([m?.[1], m?.[2]]).toEqual(clock);
+      expect([before, after]).toContainEqual([m?.[1], m?.[2]]);
       expect(p.errors).toEqual([]);
     } finally {
       await p.close();
