@@ -13,7 +13,6 @@ import { $ } from "../platform/kit";
 import { dbg } from "../view/ports";
 import type { DialogPosition, DialogTarget } from "../view/dialogbox";
 import type { FrmBase } from "../view/frmbase";
-import { dialog_template } from "../dialogs/standin";
 import { frmAbout, frmChat } from "../chat/chatpanel";
 import type { frmAbuseReport } from "../chat/frmAbuseReport";
 import type { frmBlacklist } from "../chat/frmBlacklist";
@@ -223,6 +222,20 @@ export function dialog_class(row: Row): DialogClass {
 /** True when the row's code comes with the page (not with the later chunk). */
 export function dialog_isFirst(id: string): boolean {
   return !!DIALOG_TABLE.find((r) => r.id === id)?.cls;
+}
+
+/** The page template of a dialog; one made (hidden) when the page lacks it, so nothing breaks. */
+export function dialog_template(id: string): JQuery<HTMLElement> {
+  let $el = $(document.getElementById(id) ?? []) as JQuery<HTMLElement>;
+  if (!$el.length) {
+    dbg().addDbgWarning("dialog template missing, made empty: " + id);
+    const el = document.createElement("div");
+    el.id = id;
+    el.style.display = "none";
+    (document.getElementById("page-play") ?? document.body).appendChild(el);
+    $el = $(el) as JQuery<HTMLElement>;
+  }
+  return $el;
 }
 
 /**
