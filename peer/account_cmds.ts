@@ -28,6 +28,8 @@ export interface AccountRecord {
 /** The account store, as these commands use it (names compared without regard to case). */
 export interface AccountStorePort {
   get(name: string): AccountRecord | undefined;
+  /** True when any account has the name, a guest's included */
+  taken(name: string): boolean;
   byEmail(email: string): AccountRecord | undefined;
   add(record: AccountRecord): void;
   update(name: string, patch: Partial<Omit<AccountRecord, "username">> & { guest?: boolean }): void;
@@ -38,6 +40,7 @@ export interface AccountStorePort {
 export function authStore(auth: PeerAuth): AccountStorePort {
   return {
     get: (name) => auth.accounts.get(name.toLowerCase()),
+    taken: (name) => auth.accounts.has(name.toLowerCase()),
     byEmail: (email) => [...auth.accounts.values()].find((a) => a.email.toLowerCase() === email.toLowerCase()),
     add: (r) => {
       const a = auth.addAccount(r.username, null, { email: r.email, activated: r.activated, tokens: r.tokens });
@@ -59,6 +62,7 @@ export function authStore(auth: PeerAuth): AccountStorePort {
 export interface StoreLike {
   account_get(name: string): { username: string; email: string; mdp: string; activated: boolean; guest: boolean } | null;
   account_byEmail(email: string): { username: string; email: string; mdp: string; activated: boolean; guest: boolean } | null;
+  account_exists(name: string): boolean;
   account_create(a: { username: string; email?: string; mdp?: string; activated?: boolean; guest?: boolean }): unknown;
   account_update(name: string, patch: { email?: string; mdp?: string; activated?: boolean; guest?: boolean }): unknown;
   account_delete(name: string): boolean;
@@ -70,6 +74,7 @@ export function embeddedStore(store: StoreLike): AccountStorePort {
     a && !a.guest ? { username: a.username, email: a.email, mdp: a.mdp, activated: a.activated, tokens: [] } : undefined;
   return {
     get: (name) => rec(store.account_get(name)),
+    taken: (name) => store.account_exists(name),
     byEmail: (email) => rec(store.account_byEmail(email)),
     add: (r) => {
       if (store.account_get(r.username)) store.account_update(r.username, { email: r.email, mdp: r.mdp, activated: r.activated, guest: false });
@@ -219,7 +224,7 @@ export class AccountCommands {
     }
     if ((kind === "fbLogin" || kind === "appleLogin") && LOCAL_SOCIAL.test(token)) {
       const owned = [...this.auth.accounts.values()].some((a) => a.tokens.includes(token));
-      if (!owned) this.auth.newcomerTokens.add(token);
+      if (!owned) this.auth.newcomer_add(token);
     }
     const reply = next ? await next(r) : null;
     const accepted = reply && !Array.isArray(reply) ? (reply.S_AUTH as Record<string, unknown> | undefined) : undefined;
@@ -238,7 +243,8 @@ export class AccountCommands {
     const key = r.form.activKey ?? "";
     if (!c || key === "" || key !== c.key) return { S_AUTH: { auth: 0, authType: kind, errorCode: "ERR_GUESTCONVERSION_ACTIVKEY_INVALID" } };
     const name = AccountCommands.futureName(guest);
-    if (this.store.get(name)) return { S_AUTH: { auth: 0, authType: kind, errorCode: "ERR_USERNAME_ALREADY_TAKEN" } };
+    const refusal = this.futureName_refusal(guest);
+    if (refusal !== "") return { S_AUTH: { auth: 0, authType: kind, errorCode: refusal } };
     this.auth.conversions.delete(guest.toLowerCase());
     this.guestSids.delete(r.form.sid ?? "");
     if (name.toLowerCase() !== guest.toLowerCase()) this.store.remove(guest);
@@ -251,6 +257,17 @@ export class AccountCommands {
       this.pictures.set(name.toLowerCase(), picture);
     }
     return { S_REGISTER: { authType: kind, done: 1, completed: 1 } };
+  }
+
+  /**
+   * Why a guest may not convert to its future name ("" when it may): a service's or a
+   * resident's name, or one another account has (the guest's own name is its own).
+   */
+  private futureName_refusal(guest: string): string {
+    const name = AccountCommands.futureName(guest);
+    if (this.auth.isReserved(name)) return "ERR_USERNAME_NOT_ALLOWED";
+    if (name.toLowerCase() === guest.toLowerCase()) return "";
+    return this.store.taken(name) || this.auth.accounts.has(name.toLowerCase()) ? "ERR_USERNAME_ALREADY_TAKEN" : "";
   }
 
   private sregister(r: HelperRequest): HelperReply {
@@ -266,7 +283,8 @@ export class AccountCommands {
     if (kind === "guestConversion") {
       const guest = this.userOf(r);
       if (!this.isGuest(r)) return refuse("ERR_USERNAME_CONVERSION_NOTALLOWED");
-      if (this.store.get(AccountCommands.futureName(guest))) return refuse("ERR_USERNAME_ALREADY_TAKEN");
+      const refusal = this.futureName_refusal(guest);
+      if (refusal !== "") return refuse(refusal);
       const code = String(randomInt(100000, 1000000));
       this.auth.conversions.set(guest.toLowerCase(), { email, mdp, key: code });
       this.outbox.send({
@@ -279,10 +297,8 @@ export class AccountCommands {
     }
     const name = (f.username ?? "").trim();
     if (name === "") return refuse("ERR_ALL_FIELDS_REQUIRED");
-    if (this.auth.isReserved(name)) return refuse("ERR_USERNAME_NOT_ALLOWED");
-    if (/^[0-9]/.test(name)) return refuse("ERR_USERNAME_START_DIGIT");
-    if (!/^[A-Za-z0-9]{3,20}$/.test(name)) return refuse("ERR_USERNAME_INVALID");
-    if (this.store.get(name) || this.auth.accounts.has(name.toLowerCase())) return refuse("ERR_USERNAME_ALREADY_TAKEN");
+    const refusal = this.auth.newName_refusal(name, (n) => this.store.taken(n));
+    if (refusal !== "") return refuse(refusal);
     this.store.add({ username: name, email, mdp, activated: false, tokens: [] });
     const key = randomBytes(12).toString("hex");
     this.activationKeys.set(key, name);

@@ -4,11 +4,14 @@
 // per name: a new sign-in ends the name's older sessions; their chat connections are told the
 // session is no longer valid and closed, and any later request carrying an old session id is
 // answered with a session conflict. Settings pushed with SUSERSYSDATA are kept and come back
-// in the sign-in reply. Kinds this desk does not answer (social sign-ins, guest conversion)
-// and scripted answers go to the in-memory sign-in of peer/auth.ts as before.
+// in the sign-in reply. The social kinds' accounts are kept in the store like the others, with
+// the token that signs them in and no password. Every new account's name passes the name rule
+// and is refused when the store, a service or a resident already has it. Kinds this desk does
+// not answer (guest conversion, tokens it does not know) and scripted answers go to the
+// in-memory sign-in of peer/auth.ts as before.
 import { createHash } from "node:crypto";
 import type { HelperReply, HelperRequest, HelperServer } from "./helper";
-import type { PeerAuth } from "./auth";
+import { accountName_refusal, type PeerAuth } from "./auth";
 import type { SessionStore } from "./sessions";
 import type { ChatServer } from "./chat";
 import type { Account, PeerStore } from "./store";
@@ -19,9 +22,6 @@ export const PASSWORD_MIN_LENGTH = 3;
 /** Settings the app may push, by field name. */
 const SETTING_FIELD = /^(tutorial_shown|notify_msg_offline_update|notice_teamgame_shown|theme_num_revision|(qv|bz)_theme(_xm|_md)?_name)$/;
 const SETTING_MAX = 100;
-
-/** A user name the desk creates an account for: 3 to 20 letters, digits or "_", not led by a digit. */
-const NAME_RULE = /^[A-Za-z_][A-Za-z0-9_]{2,19}$/;
 
 const md5 = (s: string) => createHash("md5").update(s, "utf8").digest("hex");
 
@@ -58,8 +58,6 @@ export class AccountDesk {
   /** session ids ended by a later sign-in of the same name */
   private readonly superseded = new Set<string>();
   autoCreate: boolean;
-  /** names nobody signs in under besides the services' (the game service's residents) */
-  reservedBy: ((name: string) => boolean) | null = null;
 
   constructor(
     readonly store: PeerStore,
@@ -84,14 +82,14 @@ export class AccountDesk {
     const kind = f.authType ?? "";
     const scripted = this.auth.take(kind, r);
     if (scripted !== undefined) return scripted;
-    // a service's name is refused as the in-memory sign-in refuses it; a resident's the same way
-    const name = f.username ?? "";
-    if (this.auth.isReserved(name)) return this.auth.sauth(r);
-    if ((kind === "passwd" || kind === "guestLogin") && this.reservedBy?.(name.trim())) {
-      return this.refuse(kind, kind === "passwd" ? "ERR_LOGIN_PASSWORD_MISSMATCH" : "ERR_USERNAME_NOT_ALLOWED");
-    }
+    const social = kind === "fbLogin" || kind === "appleLogin";
+    // a service's or a resident's name is refused as the in-memory sign-in refuses it
+    if (!social && this.auth.isReserved(f.username ?? "")) return this.auth.sauth(r);
     try {
       switch (kind) {
+        case "fbLogin":
+        case "appleLogin":
+          return this.social(r, kind);
         case "passwd":
           return this.passwd(f.username ?? "", f.mdp ?? "");
         case "guestLogin":
@@ -120,7 +118,8 @@ export class AccountDesk {
     const a = this.store.account_get(name);
     if (!a) {
       if (!this.autoCreate) return this.refuse(kind, "ERR_LOGIN_NOTFOUND");
-      if (!NAME_RULE.test(name)) return this.refuse(kind, "ERR_USERNAME_INVALID");
+      const refusal = accountName_refusal(name);
+      if (refusal !== "") return this.refuse(kind, refusal);
       if (mdp_isTooShort(mdp)) return this.refuse(kind, "ERR_PASSWORD_MINLENGTH");
       const created = this.store.account_create({ username: name, mdp: mdp.toLowerCase(), email: name.toLowerCase() + "@example.test" });
       return this.open(created, kind);
@@ -135,8 +134,33 @@ export class AccountDesk {
     if (name === "") return this.refuse(kind, "ERR_ALL_FIELDS_REQUIRED");
     const a = this.store.account_get(name);
     if (a && !a.guest) return { S_REGISTER: { authType: kind, done: 0, errorCode: "ERR_USERNAME_ALREADY_TAKEN" } };
-    if (!a && !NAME_RULE.test(name)) return this.refuse(kind, "ERR_USERNAME_INVALID");
+    if (!a) {
+      const refusal = accountName_refusal(name);
+      if (refusal !== "") return this.refuse(kind, refusal);
+    }
     return this.open(a ?? this.store.account_create({ username: name, guest: true }), kind);
+  }
+
+  /**
+   * A social sign-in: the token's account signs in; a token of the local provider without one
+   * is asked for a name (the finishing step), and the account is made under a free name only.
+   */
+  private social(r: HelperRequest, kind: string): HelperReply {
+    const f = r.form;
+    const token = f.accessToken ?? "";
+    if (token === "") return this.refuse(kind, "ERR_CONNEXION");
+    const owner = this.store.social_owner(token);
+    if (owner) return this.open(owner, kind);
+    // accounts a test made in memory, and tokens nobody gave out, are the in-memory sign-in's
+    if (!this.auth.newcomerTokens.has(token)) return this.auth.sauth(r);
+    const finish = (errorCode: string): HelperReply => ({ S_REGISTER: { authType: kind, done: 0, errorCode } });
+    const name = (f.username ?? "").trim();
+    if (name === "") return finish("ERR_ALL_FIELDS_REQUIRED");
+    const refusal = this.auth.newName_refusal(name, (n) => this.store.account_exists(n));
+    if (refusal !== "") return finish(refusal);
+    const made = this.store.social_create({ username: name, email: name.toLowerCase() + "@example.test" }, token);
+    this.auth.newcomerTokens.delete(token);
+    return this.open(made, kind);
   }
 
   /** A new session for the account; the name's older sessions end (see the header). */

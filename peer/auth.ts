@@ -7,6 +7,7 @@ import { createHash } from "node:crypto";
 import type { HelperReply, HelperRequest, HelperServer } from "./helper";
 import type { SessionStore } from "./sessions";
 import type { ChatConnection, ChatLine, ChatServer } from "./chat";
+import { username_check } from "../src/core/username";
 
 export interface PeerAccount {
   username: string;
@@ -27,6 +28,19 @@ export type ScriptKey = string;
 
 export const md5hex = (s: string): string => createHash("md5").update(s, "utf8").digest("hex");
 
+/**
+ * Why no account may be made under a name ("" when one may): the app's own user-name rule,
+ * and, as the server adds, no digit in front.
+ */
+export function accountName_refusal(name: string): string {
+  const n = String(name ?? "");
+  if (/^[0-9]/.test(n)) return "ERR_USERNAME_START_DIGIT";
+  return username_check(n);
+}
+
+/** Social tokens waiting for their newcomer's name, at most (the oldest go first). */
+const NEWCOMER_TOKENS_MAX = 10_000;
+
 export class PeerAuth {
   readonly accounts = new Map<string, PeerAccount>();
   /** social tokens of people without an account yet (answered with the finishing step) */
@@ -39,6 +53,8 @@ export class PeerAuth {
 
   /** the services' names (lower case): nobody signs in or registers under them, in any letter case */
   private reserved: Set<string>;
+  /** the game service's residents and computer players, when it plays games: nobody takes their names either */
+  residentOf: ((name: string) => boolean) | null = null;
 
   constructor(
     private helper: HelperServer,
@@ -50,9 +66,32 @@ export class PeerAuth {
     helper.on("SREGISTER", (r) => this.sregister(r));
   }
 
-  /** True for a service's name in any letter case. */
+  /** True for a service's name in any letter case, and for a resident's. */
   isReserved(name: string): boolean {
-    return this.reserved.has(name.trim().toLowerCase());
+    const n = name.trim();
+    return this.reserved.has(n.toLowerCase()) || this.residentOf?.(n) === true;
+  }
+
+  /**
+   * Why no new account may take the name ("" when it may): a service's or a resident's name,
+   * the name rule, a name already taken (by an account here, or where `taken` looks).
+   */
+  newName_refusal(name: string, taken: (name: string) => boolean = () => false): string {
+    if (this.isReserved(name)) return "ERR_USERNAME_NOT_ALLOWED";
+    const rule = accountName_refusal(name);
+    if (rule !== "") return rule;
+    if (taken(name) || this.accounts.has(name.toLowerCase())) return "ERR_USERNAME_ALREADY_TAKEN";
+    return "";
+  }
+
+  /** A social token of someone without an account yet, kept until the name is chosen. */
+  newcomer_add(token: string): void {
+    if (this.newcomerTokens.has(token)) return;
+    this.newcomerTokens.add(token);
+    for (const old of this.newcomerTokens) {
+      if (this.newcomerTokens.size <= NEWCOMER_TOKENS_MAX) break;
+      this.newcomerTokens.delete(old);
+    }
   }
 
   /** An account that signs in by password (and, given tokens, by the social kinds). */
@@ -114,7 +153,9 @@ export class PeerAuth {
     const kind = f.authType ?? "";
     const scripted = this.take(kind, r);
     if (scripted !== undefined) return scripted;
-    if (this.isReserved(f.username ?? "")) return this.refuse(kind, kind === "passwd" ? "ERR_LOGIN_PASSWORD_MISSMATCH" : "ERR_USERNAME_NOT_ALLOWED");
+    const social = kind === "fbLogin" || kind === "appleLogin";
+    // a social newcomer's chosen name is refused below, where the finishing step answers
+    if (!social && this.isReserved(f.username ?? "")) return this.refuse(kind, kind === "passwd" ? "ERR_LOGIN_PASSWORD_MISSMATCH" : "ERR_USERNAME_NOT_ALLOWED");
     switch (kind) {
       case "ssid": {
         const s = this.sessions.get(f.sid ?? "");
@@ -126,7 +167,8 @@ export class PeerAuth {
         if (name === "" || (f.mdp ?? "") === "") return this.refuse(kind, "ERR_ALL_FIELDS_REQUIRED");
         const a = this.accounts.get(name.toLowerCase());
         if (!a) return this.accept(name, kind); // the local peer signs in any name
-        if (a.mdp !== "" && a.mdp !== f.mdp) return this.refuse(kind, "ERR_LOGIN_PASSWORD_MISSMATCH");
+        // an account made by a social sign-in has no password: none opens it
+        if ((a.mdp === "" && a.tokens.length > 0) || (a.mdp !== "" && a.mdp !== f.mdp)) return this.refuse(kind, "ERR_LOGIN_PASSWORD_MISSMATCH");
         if (!a.activated) return this.refuse(kind, "ERR_ACCOUNT_NOT_ACTIVATED");
         return this.accept(a.username, kind, a.level);
       }
@@ -134,6 +176,8 @@ export class PeerAuth {
         const name = f.username ?? "";
         if (name === "") return this.refuse(kind, "ERR_ALL_FIELDS_REQUIRED");
         if (this.accounts.has(name.toLowerCase())) return { S_REGISTER: { authType: kind, done: 0, errorCode: "ERR_USERNAME_ALREADY_TAKEN" } };
+        const refusal = accountName_refusal(name);
+        if (refusal !== "") return this.refuse(kind, refusal);
         return this.accept(name, kind);
       }
       case "fbLogin":
@@ -143,10 +187,11 @@ export class PeerAuth {
         const owner = [...this.accounts.values()].find((a) => a.tokens.includes(token));
         if (owner) return this.accept(owner.username, kind, owner.level);
         if (!this.newcomerTokens.has(token)) return this.refuse(kind, "ERR_CONNEXION");
-        const name = f.username ?? "";
+        const name = (f.username ?? "").trim();
         // no account yet: the app asks for a user name, then finishes with it
         if (name === "") return { S_REGISTER: { authType: kind, done: 0, errorCode: "ERR_ALL_FIELDS_REQUIRED" } };
-        if (this.accounts.has(name.toLowerCase())) return { S_REGISTER: { authType: kind, done: 0, errorCode: "ERR_USERNAME_ALREADY_TAKEN" } };
+        const refusal = this.newName_refusal(name);
+        if (refusal !== "") return { S_REGISTER: { authType: kind, done: 0, errorCode: refusal } };
         this.newcomerTokens.delete(token);
         this.addAccount(name, null, { tokens: [token] });
         return this.accept(name, kind);

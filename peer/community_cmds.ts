@@ -9,6 +9,7 @@ import type { SessionStore } from "./sessions";
 import type { ChatServer } from "./chat";
 import { RATING_START, type PeerStore } from "./store";
 import { figures_of } from "./stats_cmds";
+import { username_check } from "../src/core/username";
 
 export interface AbuseReportRecord {
   from: string;
@@ -31,7 +32,8 @@ export interface FeedbackRecord {
 }
 
 const EMAIL = /^[a-z0-9_.+-]+@[a-z0-9_.-]+\.[a-z]{2,6}$/i;
-const NAME = /^(guest_)?[a-z0-9]{3,20}$/i;
+/** A name a list may hold: the user-name rule, after a guest's prefix. */
+const listName_ok = (name: string) => username_check(name.replace(/^guest_/i, "")) === "";
 const lc = (s: string) => s.toLowerCase();
 
 export class CommunityDesk {
@@ -73,7 +75,7 @@ export class CommunityDesk {
     const me = this.user(r);
     if (!me) return { [reply]: { errorCode: "ERR_SESSION_INVALID" } };
     const other = String((list === "friends" ? r.form.user_friend : r.form.user_ignored) ?? "").trim();
-    if (!NAME.test(other)) return { [reply]: { errorCode: "ERR_USERNAME_INVALID" } };
+    if (!listName_ok(other)) return { [reply]: { errorCode: "ERR_USERNAME_INVALID" } };
     if (lc(other) === lc(me)) return { [reply]: { errorCode: list === "friends" ? "ERR_FRIENDSLIST_ADDING_YOURSELF" : "ERR_BLACKLIST_ADDING_YOURSELF" } };
     if (list === "friends" && add && /^guest_/i.test(other)) return { [reply]: { errorCode: "ADD_FRIENDGUEST_NOTALLOWED" } };
     if (this.store?.account_get(me)) {

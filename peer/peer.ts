@@ -127,7 +127,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
   statsCmds_install(helper, sessions, store);
   const community = communityCmds_install(helper, sessions, store, chat);
   const games = opts.games ? new GameServer(service, { store, ...(typeof opts.games === "object" ? opts.games : {}) }) : null;
-  if (accounts && games) accounts.reservedBy = (name) => games.isResident(name);
+  if (games) auth.residentOf = (name) => games.isResident(name);
   const closeStore = () => {
     games?.stop();
     if (ownStore) store?.close();

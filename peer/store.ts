@@ -166,6 +166,11 @@ CREATE TABLE IF NOT EXISTS sessions (
   username TEXT NOT NULL,
   level INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS social_logins (
+  token TEXT PRIMARY KEY,
+  name_key TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS social_logins_name ON social_logins (name_key);
 CREATE TABLE IF NOT EXISTS open_games (
   gid TEXT PRIMARY KEY,
   lang TEXT NOT NULL,
@@ -330,9 +335,32 @@ export class PeerStore {
     });
   }
 
-  /** Deletes an account; its recorded games keep the name. Returns whether one was deleted. */
+  /** Deletes an account and its social sign-ins; its recorded games keep the name. Returns whether one was deleted. */
   account_delete(name: string): boolean {
-    return this.db.run("DELETE FROM accounts WHERE name_key = ?", [key(name)]).changes > 0;
+    return this.transaction(() => {
+      this.db.run("DELETE FROM social_logins WHERE name_key = ?", [key(name)]);
+      return this.db.run("DELETE FROM accounts WHERE name_key = ?", [key(name)]).changes > 0;
+    });
+  }
+
+  // ---- social sign-ins ---------------------------------------------------------------------
+
+  /** The account a social sign-in's token belongs to, or null. */
+  social_owner(token: string): Account | null {
+    if (token === "") return null;
+    const r = this.db.get("SELECT a.* FROM social_logins s JOIN accounts a ON a.name_key = s.name_key WHERE s.token = ?", [token]) as Row | null;
+    return r ? toAccount(r) : null;
+  }
+
+  /** Creates an account that signs in by a social token (no password); throws when the name or the token is taken. */
+  social_create(a: NewAccount, token: string): Account {
+    if (token === "") throw new Error("a social sign-in needs its token");
+    return this.transaction(() => {
+      if (this.db.get("SELECT 1 AS x FROM social_logins WHERE token = ?", [token]) !== null) throw new Error("the token already has an account");
+      const made = this.account_create({ ...a, mdp: "" });
+      this.db.run("INSERT INTO social_logins (token, name_key) VALUES (?, ?)", [token, key(made.username)]);
+      return made;
+    });
   }
 
   /** Stores one pushed setting. */

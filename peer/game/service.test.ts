@@ -396,7 +396,7 @@ describe("accounts", () => {
     expect((await post("Quinn", "abc"))[0].S_AUTH).toMatchObject({ auth: 1, username: "Quinn" });
     expect((await post("quinn", "abd"))[0].S_AUTH).toMatchObject({ auth: 0, errorCode: "ERR_LOGIN_PASSWORD_MISSMATCH" });
     expect((await post("QUINN", "abc"))[0].S_AUTH).toMatchObject({ auth: 1, username: "Quinn", nbConnections_counter: 2 });
-    expect((await post("9lives", "abc"))[0].S_AUTH).toMatchObject({ auth: 0, errorCode: "ERR_USERNAME_INVALID" });
+    expect((await post("9lives", "abc"))[0].S_AUTH).toMatchObject({ auth: 0, errorCode: "ERR_USERNAME_START_DIGIT" });
     // the services', the residents' and the computer seats' names are nobody's
     peer.games!.residentComputer("Robin", 3);
     for (const name of [peer.service.name, "robin", "CPU10"]) expect((await post(name, "abc"))[0].S_AUTH, name).toMatchObject({ auth: 0, errorCode: "ERR_LOGIN_PASSWORD_MISSMATCH" });

@@ -9,6 +9,7 @@ import { addDebug } from "../core/debug";
 import { gameStatusEnum, mType } from "../core/enums";
 import { lang, lang_format } from "../core/lang";
 import { escapeHtml } from "../core/safety";
+import { username_check } from "../core/username";
 import { dialogbox_close } from "../view/dialogbox";
 import { $ } from "../platform/kit";
 import type { ControllerArea } from "./index";
@@ -17,14 +18,7 @@ import type { ControllerArea } from "./index";
 export const INFO_MSGBOX_LIFETIME = 3;
 
 /** The user-name rules, in order: the key of the first that fails, "" when the name passes. */
-export function username_rules(name: string): string {
-  const n = String(name ?? "");
-  if (n === "") return "ERR_USERNAME_EMPTY";
-  if (n.length < config.username_minlength) return "ERR_USERNAME_MINLENGTH";
-  if (n.length > config.username_maxlength) return "ERR_USERNAME_MAXLENGTH";
-  if (!/^[a-z0-9]+$/i.test(n)) return "ERR_USERNAME_INVALID";
-  return "";
-}
+export const username_rules = username_check;
 
 /** The same rules for a name that may be a guest's: the first "guest_" is dropped first. */
 export function username_rulesGuestAllowed(name: string): string {

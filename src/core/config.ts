@@ -5,6 +5,7 @@
 import { quorv_preconfig } from "./preconfig";
 import { clock_now } from "./clock";
 import { redact_register } from "./safety";
+import { USERNAME_MAXLENGTH, USERNAME_MINLENGTH, USERNAME_REGEX } from "./username";
 
 const base = quorv_preconfig.link_baseref;
 const secrets = __QUORV_DEPLOY__.secrets;
@@ -22,9 +23,9 @@ const record = {
   /** Shared with the game service; a deployment setting, never shown (see redact). */
   cli_token: secrets.cli_token,
   JSON_OUTPUT_DELIMITER: "[[{#DELIM#}]]",
-  username_minlength: 3,
-  username_maxlength: 20,
-  username_regex: /^[a-zA-Z0-9]+$/i,
+  username_minlength: USERNAME_MINLENGTH,
+  username_maxlength: USERNAME_MAXLENGTH,
+  username_regex: USERNAME_REGEX,
   email_maxlength: 50,
   email_regex: /^[a-z0-9_.+-]+@[a-z0-9_.-]+\.[a-z]{2,6}$/i,
   email_admin: contacts.email_admin,

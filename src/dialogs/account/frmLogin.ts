@@ -15,6 +15,7 @@ import { lang } from "../../core/lang";
 import { authType } from "../../core/enums";
 import { cutils_navigator_iosOrMac } from "../../core/device";
 import { escapeHtml } from "../../core/safety";
+import { username_check } from "../../core/username";
 import { dbg } from "../../view/ports";
 import { gameStatusEnum } from "../../core/enums";
 import { social_facebook_whenReady, social_port, SocialReportedError, type AppleAnswer, type FacebookPort, type FbLoginAnswer, type FbProfile, type SocialPort } from "../../platform/social";
@@ -84,18 +85,7 @@ export function signin_terms_links(base: string, pageLang: string): { terms: str
   return { terms: base + (fr ? "/termes_conditions" : "/terms"), privacy: base + (fr ? "/politique_confidentialite" : "/privacy") };
 }
 
-/**
- * The user-name rules, in order: the key of the first that fails, "" when the name passes.
- * Empty, fewer than 3 characters, more than 20, anything but letters A-Z and digits.
- */
-export function username_check(name: string): string {
-  const n = String(name ?? "");
-  if (n === "") return "ERR_USERNAME_EMPTY";
-  if (n.length < config.username_minlength) return "ERR_USERNAME_MINLENGTH";
-  if (n.length > config.username_maxlength) return "ERR_USERNAME_MAXLENGTH";
-  if (!config.username_regex.test(n)) return "ERR_USERNAME_INVALID";
-  return "";
-}
+export { username_check };
 
 /** What the register page checks. */
 export interface RegisterFields {
