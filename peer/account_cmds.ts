@@ -94,6 +94,8 @@ export type StoredPicture = { kind: "avatar"; src: string } | { kind: "file"; ty
 export const PICTURE_TYPES = ["image/jpeg", "image/png", "image/jpg", "image/bmp", "image/gif"];
 export const PICTURE_MAX_BYTES = 10 * 1024 * 1024;
 export const GUEST_PREFIX = "Guest_";
+/** Wrong codes a conversion takes; then its code is dropped and the conversion starts again. */
+export const CONVERSION_MISSES_MAX = 5;
 /** Tokens of the app's local stand-in provider; no other social token is known here. */
 const LOCAL_SOCIAL = /^local-(fb|apple)-[a-z0-9]{8,32}$/;
 
@@ -241,7 +243,11 @@ export class AccountCommands {
     const guest = this.userOf(r);
     const c = guest !== "" ? this.auth.conversions.get(guest.toLowerCase()) : undefined;
     const key = r.form.activKey ?? "";
-    if (!c || key === "" || key !== c.key) return { S_AUTH: { auth: 0, authType: kind, errorCode: "ERR_GUESTCONVERSION_ACTIVKEY_INVALID" } };
+    if (!c || key === "" || key !== c.key) {
+      // a code is six digits: guessed at, it is gone after a few misses
+      if (c && (c.misses = (c.misses ?? 0) + 1) >= CONVERSION_MISSES_MAX) this.auth.conversions.delete(guest.toLowerCase());
+      return { S_AUTH: { auth: 0, authType: kind, errorCode: "ERR_GUESTCONVERSION_ACTIVKEY_INVALID" } };
+    }
     const name = AccountCommands.futureName(guest);
     const refusal = this.futureName_refusal(guest);
     if (refusal !== "") return { S_AUTH: { auth: 0, authType: kind, errorCode: refusal } };
@@ -417,7 +423,7 @@ export class AccountCommands {
 
   private picturePage(user: string): HelperPage | null {
     const p = this.pictureOf(user);
-    return p ? { type: p.type, body: p.body } : null;
+    return p ? { type: p.type, body: p.body, headers: { "X-Content-Type-Options": "nosniff" } } : null;
   }
 
   // ---- account deletion ---------------------------------------------------------------------

@@ -45,8 +45,8 @@ export class PeerAuth {
   readonly accounts = new Map<string, PeerAccount>();
   /** social tokens of people without an account yet (answered with the finishing step) */
   readonly newcomerTokens = new Set<string>();
-  /** the activation key of a guest conversion under way, by guest name */
-  readonly conversions = new Map<string, { email: string; mdp: string; key: string }>();
+  /** the activation key of a guest conversion under way, by guest name (with the wrong codes tried so far) */
+  readonly conversions = new Map<string, { email: string; mdp: string; key: string; misses?: number }>();
   /** extra fields of every successful S_AUTH (sid_expire_nseconds, usys_ flags, ...) */
   authExtra: Record<string, unknown> = {};
   private scripted: Array<{ key: ScriptKey; reply: ScriptedReply }> = [];

@@ -1,15 +1,16 @@
 // The helper server's community desk: the friends and ignore lists kept in the store
 // (SFRIEND, SFRIENDRM, SIGNORE, SIGNORERM), the abuse reports, contact messages and feedback
-// kept in the order they came, and the player card's figures worked out from the recorded
-// games (SPLAYERSTATS). It also tells the chat server each user's lists at sign-in, so that
-// presence and silence follow the stored lists. The asker is the session's user; a request
-// without a known session is refused with the session error.
+// kept in the order they came (the latest ones, each message of bounded length), and the
+// player card's figures worked out from the recorded games (SPLAYERSTATS). It also tells the
+// chat server each user's lists at sign-in, so that presence and silence follow the stored
+// lists. The asker is the session's user; a request without a known session is refused with
+// the session error.
 import type { HelperServer, HelperRequest } from "./helper";
 import type { SessionStore } from "./sessions";
 import type { ChatServer } from "./chat";
 import { RATING_START, type PeerStore } from "./store";
 import { figures_of } from "./stats_cmds";
-import { username_check } from "../src/core/username";
+import { USERNAME_MAXLENGTH, username_check } from "../src/core/username";
 
 export interface AbuseReportRecord {
   from: string;
@@ -31,10 +32,26 @@ export interface FeedbackRecord {
   msg: string;
 }
 
+/** The longest message of a report, a contact message or a feedback (the contact form's own limit). */
+export const MESSAGE_MAX = 500;
+/** The records of each kind kept: the latest ones. */
+export const RECORDS_KEEP = 1000;
+/** The longest room name and attached lines kept with a report; the rest is cut. */
+const CHANNEL_MAX = 100;
+/** The longest name a report is made against: a user name with a guest's prefix. */
+const AGAINST_MAX = USERNAME_MAXLENGTH + "Guest_".length;
+const PREVIEW_MAX = 32 * 1024;
+
 const EMAIL = /^[a-z0-9_.+-]+@[a-z0-9_.-]+\.[a-z]{2,6}$/i;
 /** A name a list may hold: the user-name rule, after a guest's prefix. */
 const listName_ok = (name: string) => username_check(name.replace(/^guest_/i, "")) === "";
 const lc = (s: string) => s.toLowerCase();
+
+/** Adds a record, the oldest going once the list holds as many as are kept. */
+function keep<T>(list: T[], record: T): void {
+  list.push(record);
+  if (list.length > RECORDS_KEEP) list.splice(0, list.length - RECORDS_KEEP);
+}
 
 export class CommunityDesk {
   readonly reports: AbuseReportRecord[] = [];
@@ -94,13 +111,16 @@ export class CommunityDesk {
     const me = this.user(r);
     if (!me) return { S_ABUSEREPORT: { done: 0, errorCode: "ERR_SESSION_INVALID" } };
     const against = String(r.form.against ?? "").trim();
+    const msg = String(r.form.msg ?? "");
     if (against === "") return { S_ABUSEREPORT: { done: 0, errorCode: "ERR_USERNAME_EMPTY" } };
-    this.reports.push({
+    if (against.length > AGAINST_MAX) return { S_ABUSEREPORT: { done: 0, errorCode: "ERR_USERNAME_MAXLENGTH" } };
+    if (msg.trim().length > MESSAGE_MAX) return { S_ABUSEREPORT: { done: 0, errorCode: "ERR_MESSAGE_MAXLENGTH" } };
+    keep(this.reports, {
       from: me,
       against,
-      msg: String(r.form.msg ?? ""),
-      channel: String(r.form.channel ?? ""),
-      preview: String(r.form.channel_recent_msg ?? ""),
+      msg,
+      channel: String(r.form.channel ?? "").slice(0, CHANNEL_MAX),
+      preview: String(r.form.channel_recent_msg ?? "").slice(0, PREVIEW_MAX),
       date: Date.now(),
     });
     return { S_ABUSEREPORT: { done: 1 } };
@@ -116,16 +136,19 @@ export class CommunityDesk {
     if (msg === "") return err("ERR_MESSAGE_EMPTY");
     if (email.length > 50) return err("ERR_EMAIL_MAXLENGTH");
     if (subject.length > 50) return err("ERR_SUBJECT_MAXLENGTH");
-    if (msg.length > 500) return err("ERR_MESSAGE_MAXLENGTH");
+    if (msg.length > MESSAGE_MAX) return err("ERR_MESSAGE_MAXLENGTH");
     if (!EMAIL.test(email)) return err("ERR_EMAIL_INVALID");
-    this.contacts.push({ from: this.user(r) ?? "", email, subject, msg });
+    keep(this.contacts, { from: this.user(r) ?? "", email, subject, msg });
     return { S_CONTACT: { done: 1 } };
   }
 
   private feedbackSend(r: HelperRequest) {
+    const me = this.user(r);
+    if (!me) return { S_FEEDBACKSEND: { done: 0, errorCode: "ERR_SESSION_INVALID" } };
     const msg = String(r.form.msg ?? "").trim();
     if (msg === "") return { S_FEEDBACKSEND: { done: 0, errorCode: "ERR_MESSAGE_EMPTY" } };
-    this.feedback.push({ from: this.user(r) ?? "", msg });
+    if (msg.length > MESSAGE_MAX) return { S_FEEDBACKSEND: { done: 0, errorCode: "ERR_MESSAGE_MAXLENGTH" } };
+    keep(this.feedback, { from: me, msg });
     return { S_FEEDBACKSEND: { done: 1 } };
   }
 

@@ -1,5 +1,6 @@
 // The helper server's error-report desk: the pages' uncaught errors, as they report them
-// (cmd=error_report), kept in memory and listed on a page of their own (/errors).
+// (cmd=error_report), kept in memory (the latest ones, each field cut to a length) and listed
+// on a page of their own (/errors).
 import type { HelperServer } from "./helper";
 
 export interface ErrorReport {
@@ -11,13 +12,18 @@ export interface ErrorReport {
 }
 
 const KEEP = 500;
+/** The longest field kept, by name; the rest of a longer one is cut. */
+export const ERROR_REPORT_LIMITS = { message: 500, url: 500, line: 20, stack: 5000 } as const;
+
+const field = (value: string | undefined, name: keyof typeof ERROR_REPORT_LIMITS) => (value ?? "").slice(0, ERROR_REPORT_LIMITS[name]);
 
 const escape = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export function errorReports_install(helper: HelperServer): ErrorReport[] {
   const reports: ErrorReport[] = [];
   helper.on("error_report", (r) => {
-    reports.push({ at: new Date().toISOString(), message: r.form.message ?? "", url: r.form.url ?? "", line: r.form.line ?? "", stack: r.form.stack ?? "" });
+    const f = r.form;
+    reports.push({ at: new Date().toISOString(), message: field(f.message, "message"), url: field(f.url, "url"), line: field(f.line, "line"), stack: field(f.stack, "stack") });
     if (reports.length > KEEP) reports.shift();
     return null;
   });

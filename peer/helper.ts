@@ -8,6 +8,11 @@ import { trim } from "./gameservice";
 
 export const JSON_OUTPUT_DELIMITER = "[[{#DELIM#}]]";
 
+/** The largest body of a picture upload (a multipart post): the picture's own limit and room for the form around it. */
+export const UPLOAD_BODY_MAX = 11 * 1024 * 1024;
+/** The largest body of any other post. */
+export const FORM_BODY_MAX = 64 * 1024;
+
 export interface HelperRequest {
   /** "/ajax_server/request" or "/res/listmanager.php" */
   path: string;
@@ -29,6 +34,8 @@ export interface HelperPage {
   status?: number;
   type: string;
   body: string | Buffer;
+  /** more headers of the answer */
+  headers?: Record<string, string>;
 }
 export type HelperPageHandler = (query: URLSearchParams) => HelperPage | null;
 
@@ -205,18 +212,21 @@ export class HelperServer {
     if (servePage) {
       const out = servePage(url.searchParams);
       if (!out) res.writeHead(404, { ...cors, "Content-Type": "text/plain" }).end("not found");
-      else res.writeHead(out.status ?? 200, { ...cors, "Content-Type": out.type }).end(out.body);
+      else res.writeHead(out.status ?? 200, { ...cors, ...out.headers, "Content-Type": out.type }).end(out.body);
       return;
     }
     if (req.method !== "POST") {
       res.writeHead(405, { ...cors, "Content-Type": "text/plain" }).end("POST only");
       return;
     }
-    const chunks: Buffer[] = [];
-    for await (const c of req) chunks.push(c as Buffer);
-    const raw = Buffer.concat(chunks);
-    const body = raw.toString("utf8");
     const contentType = String(req.headers["content-type"] || "");
+    const raw = await readBody(req, contentType.startsWith("multipart/") ? UPLOAD_BODY_MAX : FORM_BODY_MAX);
+    if (raw === null) {
+      // counted while it came: past the limit nothing more is kept, and the connection ends
+      res.writeHead(413, { ...cors, "Content-Type": "text/plain", Connection: "close" }).end("request body too large");
+      return;
+    }
+    const body = raw.toString("utf8");
     const fields: Array<[string, string]> = contentType.startsWith("multipart/") ? parseMultipart(body, contentType) : [...new URLSearchParams(body)];
     const form: Record<string, string> = {};
     for (const [k, v] of fields) if (!(k in form)) form[k] = v;
@@ -248,6 +258,38 @@ export class HelperServer {
     res.writeHead(200, { ...cors, "Content-Type": "text/html; charset=utf-8" });
     res.end(replies.map((o) => JSON.stringify(o)).join(JSON_OUTPUT_DELIMITER));
   }
+}
+
+/**
+ * The request's body, counted while it is read: null once it passes `max` bytes (or says it
+ * will); what comes after is dropped as it comes, never kept.
+ */
+function readBody(req: IncomingMessage, max: number): Promise<Buffer | null> {
+  return new Promise((done, fail) => {
+    if (Number(req.headers["content-length"] ?? NaN) > max) {
+      req.resume();
+      done(null);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on("data", (c: Buffer) => {
+      if (over) return;
+      size += c.length;
+      if (size <= max) {
+        chunks.push(c);
+        return;
+      }
+      over = true;
+      chunks.length = 0;
+      done(null);
+    });
+    req.on("end", () => {
+      if (!over) done(Buffer.concat(chunks));
+    });
+    req.on("error", fail);
+  });
 }
 
 /** Text fields of a multipart body (files are named by their part, with the file name as value). */

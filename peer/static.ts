@@ -86,7 +86,8 @@ export async function startStaticServer(root: string, port = 0, host = "127.0.0.
       const path = decodeURIComponent(reqUrl.pathname);
       const own = path === "/user_picture.php" ? userPicture?.(reqUrl.searchParams.get("user") ?? "") : null;
       if (own) {
-        res.writeHead(200, { "Content-Type": own.type, "Cache-Control": "no-cache", "Access-Control-Allow-Origin": "*" });
+        // an upload is served as the picture it was taken for, never read as another kind
+        res.writeHead(200, { "Content-Type": own.type, "X-Content-Type-Options": "nosniff", "Cache-Control": "no-cache", "Access-Control-Allow-Origin": "*" });
         res.end(own.body);
         return;
       }
