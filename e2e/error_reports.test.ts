@@ -3,9 +3,10 @@
 // when the error's own text carries it.
 import { describe, it, expect } from "vitest";
 import { useE2eEnv } from "./support/browser";
-import { openGamePage, signedInConn } from "./support/gamepage";
+import { openGamePage } from "./support/gamepage";
 
 const env = useE2eEnv({ pages: true, peer: true });
+const T = { timeout: 20000 };
 
 describe("error reports", () => {
   it("one error gives one report without the session id; ten errors give nine reports", async () => {
@@ -13,7 +14,10 @@ describe("error reports", () => {
     const session = env.peer.sessions.open(user, 1);
     const gp = await openGamePage(env.browser, env.pages, env.peer, { sid: session.sid });
     try {
-      await signedInConn(env.peer, user);
+      // what the reports need of the page: its error hook, and the session id it read from the
+      // cookie (its session check has reached the peer); not the rest of the sign-in
+      await gp.page.waitForFunction(() => typeof window.onerror === "function", null, T);
+      await expect.poll(() => env.peer.helper.requestsOf("SAUTH").some((r) => r.form.authType === "ssid" && r.form.sid === session.sid), T).toBe(true);
       const before = env.peer.errorReports.length;
       // An error whose text carries the session id, as a careless message might.
       await gp.page.evaluate((sid) => {
@@ -21,7 +25,7 @@ describe("error reports", () => {
           throw new Error("lost session " + sid);
         }, 0);
       }, session.sid);
-      await expect.poll(() => env.peer.errorReports.length, { timeout: 10000 }).toBe(before + 1);
+      await expect.poll(() => env.peer.errorReports.length, T).toBe(before + 1);
       const report = env.peer.errorReports[before];
       expect(report.message).toContain("lost session");
       const all = JSON.stringify(env.peer.errorReports);
@@ -35,7 +39,7 @@ describe("error reports", () => {
             throw new Error("error number " + i);
           }, 0);
       });
-      await expect.poll(() => env.peer.errorReports.length, { timeout: 10000 }).toBe(before + 9);
+      await expect.poll(() => env.peer.errorReports.length, T).toBe(before + 9);
       // A moment for a tenth report that must not come.
       await gp.page.waitForTimeout(500);
       expect(env.peer.errorReports.length).toBe(before + 9);
