@@ -155,3 +155,24 @@ describe("every way in applies the user-name rule", () => {
     expect(store.account_exists(name)).toBe(true);
   });
 });
+
+describe("the in-memory sign-in (a peer without a store) keeps the same rules", () => {
+  let mem: Peer;
+  beforeAll(async () => {
+    mem = await startPeer({ chatPort: 0, helperPort: 0 });
+  });
+  afterAll(async () => {
+    await mem?.stop();
+  });
+
+  it("a social newcomer's name follows the rule and is free; its account opens by no password", async () => {
+    const token = localToken();
+    const step = (username?: string) => ask({ cmd: "SAUTH", authType: "fbLogin", accessToken: token, ...(username === undefined ? {} : { username }) }, mem);
+    expect((await step()).S_REGISTER).toMatchObject({ errorCode: "ERR_ALL_FIELDS_REQUIRED" });
+    mem.auth.addAccount("Mona", "mona pw");
+    expect((await step("<i>x</i>")).S_REGISTER).toMatchObject({ done: 0, errorCode: "ERR_USERNAME_INVALID" });
+    expect((await step("mona")).S_REGISTER).toMatchObject({ done: 0, errorCode: "ERR_USERNAME_ALREADY_TAKEN" });
+    expect((await step("Mika")).S_AUTH).toMatchObject({ auth: 1, username: "Mika" });
+    expect((await ask({ cmd: "SAUTH", authType: "passwd", username: "Mika", mdp: md5("whatever") }, mem)).S_AUTH).toMatchObject({ auth: 0, errorCode: "ERR_LOGIN_PASSWORD_MISSMATCH" });
+  });
+});
