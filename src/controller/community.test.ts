@@ -192,15 +192,20 @@ describe("what each action sends, in order", () => {
 });
 
 describe("a list change the helper server refuses is put back and told", () => {
+  const GS = "SM " + "rezudodir1 :";
   it.each([
-    ["S_FRIEND", () => f.ctl.user_friendAdd("bob"), () => friendRows(), ["Alice"], () => f.ctl.app.friendsList()],
-    ["S_IGNORE", () => f.ctl.user_ignore("bob"), () => ignoredRows(), ["Zed"], () => f.ctl.app.blacklist()],
-  ])("%s with an error code", (reply, act, rows, before, model) => {
+    ["S_FRIEND", "adding", () => f.ctl.user_friendAdd("bob"), () => friendRows(), ["Alice"], () => f.ctl.app.friendsList(), ["WATCH -bob"]],
+    ["S_FRIEND", "removing", () => f.ctl.user_friendRemove("Alice"), () => friendRows(), ["Alice"], () => f.ctl.app.friendsList(), ["WATCH +Alice"]],
+    ["S_IGNORE", "adding", () => f.ctl.user_ignore("bob"), () => ignoredRows(), ["Zed"], () => f.ctl.app.blacklist(), [GS + "GIGNORERM bob", "SILENCE -bob"]],
+    ["S_IGNORE", "removing", () => f.ctl.user_ignoreRemove("Zed"), () => ignoredRows(), ["Zed"], () => f.ctl.app.blacklist(), ["SILENCE +Zed", GS + "GIGNORE Zed"]],
+  ])("%s with an error code after %s: list, model and both servers back as before", (reply, _what, act, rows, before, model, undo) => {
     act();
+    const sent = f.out.length;
     parse_httpdata({ [reply]: { errorCode: "ERR_GUEST_ACTION_NOTALLOWED" } } as never, f.ctl);
     vi.advanceTimersByTime(500);
     expect(rows()).toEqual(before);
     expect(model()).toEqual(before);
+    expect(f.out.slice(sent)).toEqual(undo);
     expect(f.notices).toEqual([lang("ERR_GUEST_ACTION_NOTALLOWED")]);
   });
 
@@ -208,9 +213,11 @@ describe("a list change the helper server refuses is put back and told", () => {
     f.ctl.user_friendAdd("bob");
     f.ctl.user_friendAdd("carl");
     parse_httpdata({ S_FRIEND: { done: 1 } } as never, f.ctl);
+    f.out.length = 0;
     parse_httpdata({ S_FRIEND: { errorCode: "ERR_FRIENDSLIST_FULL" } } as never, f.ctl);
     vi.advanceTimersByTime(500);
     expect(friendRows()).toEqual(["Alice", "bob"]);
+    expect(f.out).toEqual(["WATCH -carl"]);
   });
 });
 
@@ -230,7 +237,8 @@ describe("presence notices", () => {
     expect(f.ctl.tbwatchNotifyQueue).toEqual([]);
   });
 
-  it("WATCHONLINE with three names: three updates and three lines in order, online rows first", () => {
+  const kindOf = (line: Element) => ["m_info", "m_warning"].find((k) => line.querySelector("." + k)) ?? "";
+  it("WATCHONLINE with three names: three updates and three warning lines in order, online rows first; offline is information", () => {
     f.ctl.user_friendAdd("carl");
     f.ctl.user_friendAdd("bob");
     const before = f.ctl.app.chan_history!.messages().length;
@@ -238,10 +246,14 @@ describe("presence notices", () => {
     vi.advanceTimersByTime(500);
     const lines = f.ctl.app.chan_history!.messages().slice(before);
     expect(lines.map((l) => l.querySelector(".chat_sender")?.textContent)).toEqual(["carl", "bob", "Alice"]);
+    expect(lines.map(kindOf)).toEqual(["m_warning", "m_warning", "m_warning"]);
     expect(friendRows()).toEqual(["Alice*", "bob*", "carl*"]);
     f.ctl.user_watch_notify("WATCHLOGGEDOFFLINE", "alice");
     vi.advanceTimersByTime(500);
     expect(friendRows()).toEqual(["bob*", "carl*", "Alice"]);
+    const off = f.ctl.app.chan_history!.messages().at(-1)!;
+    expect(off.textContent).toContain("offline");
+    expect(kindOf(off)).toBe("m_info");
   });
 
   it("a tap on a presence line opens that friend's card; a tap on the log's own line opens nothing", () => {
