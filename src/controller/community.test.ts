@@ -19,6 +19,7 @@ import { loadTexts } from "./turnloop_testkit.test-util";
 import { AppController } from "./index";
 import { dialogs_load } from "./dialog_table";
 import { username_rules, username_rulesGuestAllowed } from "./community";
+import { dialogServices } from "./dialogs";
 
 interface Fixture {
   ctl: AppController;
@@ -342,6 +343,26 @@ describe("the friends list and the ignore list", () => {
     expect(seen.action!(name)).toBe(false);
     expect(seen.msgs).toEqual([lang(key)]);
     expect(f.out).toEqual([]);
+  });
+
+  it.each([
+    ["friend", () => f.ctl.$frmFriendsList.friend_ask()],
+    ["ignore", () => f.ctl.$frmBlacklist.ignored_ask()],
+  ])("Cancel in the %s add box closes it and shows, checks and sends nothing", (_k, ask) => {
+    f.ctl.messageInput_show = dialogServices.messageInput_show.bind(f.ctl);
+    f.ctl.messageBox_show = dialogServices.messageBox_show.bind(f.ctl);
+    const boxes = () => $(document.body).find(".ui-dialog").filter((_, el) => el.style.display !== "none");
+    ask();
+    const $w = boxes().filter(".messageInputBox");
+    expect($w.length).toBe(1);
+    $w.find(".dialogInputText").val("ab");
+    $w.find("button.red").trigger("click");
+    vi.advanceTimersByTime(500);
+    expect(boxes().filter(".messageInputBox").length).toBe(0);
+    expect(boxes().text()).not.toContain(lang("ERR_USERNAME_EMPTY"));
+    expect(boxes().text()).not.toContain(lang("ERR_USERNAME_MINLENGTH"));
+    expect(f.out).toEqual([]);
+    expect(f.notices).toEqual([]);
   });
 
   it("the add box hands the own name on to the action, which refuses it", () => {
