@@ -186,7 +186,7 @@ describe("statistics of a game played on the phone", () => {
     expect(record).toMatchObject({ gid, type: "B", ending: "passes" });
     const me = record.players.find((p) => p.name === user)!;
     const rating = me.rating + me.ratingDelta;
-    expect(record.players.map((p) => p.name)).toEqual([user, "CPU2"]);
+    expect(record.players.map((p) => p.name)).toEqual([user, "CPU_2"]);
     await page.waitForTimeout(1500);
     await closeDialogs(page);
 
@@ -223,6 +223,8 @@ describe("statistics of a game played on the phone", () => {
     await expect.poll(() => block.count(), { timeout: 20000 }).toBe(1);
     const names = await block.locator(".p_name").allTextContents();
     expect(names).toEqual(record.players.map((p) => p.name));
+    // the computer's row carries the computer's picture, not a user picture
+    expect(await block.locator(".bot img.p_pict").getAttribute("src")).toMatch(/\/images\/robot_black_70\.png$/);
     const result = await block.locator(".g_win_status").textContent();
     expect(["Win", "Loss", "Draw"]).toContain(result);
     expect(await block.locator(".p_rating").allTextContents()).toContain(`Rating: ${rating}`);
