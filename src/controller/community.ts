@@ -9,6 +9,7 @@ import { addDebug } from "../core/debug";
 import { gameStatusEnum, mType } from "../core/enums";
 import { lang, lang_format } from "../core/lang";
 import { escapeHtml } from "../core/safety";
+import { line_name } from "../core/protocol";
 import { dialogbox_close } from "../view/dialogbox";
 import { $ } from "../platform/kit";
 import type { ControllerArea } from "./index";
@@ -33,10 +34,6 @@ export function username_rulesGuestAllowed(name: string): string {
   return username_rules(n.toLowerCase().replace(config.guest_name_prefix.toLowerCase(), ""));
 }
 
-/** A name as it goes into a composed line: line breaks and NUL would start another command. */
-export function line_name(name: string): string {
-  return String(name ?? "").replace(/[\r\n\0]/g, "");
-}
 
 const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
