@@ -468,6 +468,28 @@ describe("the abuse report, contact and feedback forms", () => {
   });
 
   it.each([
+    ["abc", 5],
+    [null, 5],
+    ["-2", 5],
+    ["Infinity", 5],
+    ["0", 0],
+    ["3", 3],
+  ])("with a limit of %j from the sign-in reply the report carries %i lines", (given, lines) => {
+    f.ctl.app.protocol_set({ abusereport_messages_limit: 5 });
+    f.ctl.app.protocol_set({ abusereport_messages_limit: given });
+    const room = f.ctl.chan_getOrCreate("#limit" + String(given).replace(/\W/g, ""), false);
+    for (let i = 1; i <= 7; i++) room.addMsg(mType.PRIVMSG, "bob", "line " + i);
+    f.ctl.chat_view().$chantabs.activateTabPageByChan(room);
+    f.ctl.user_abuseReport("bob");
+    const r = f.ctl.$frmAbuseReport;
+    r.$el.find(".txtAreaMsg").val("rude");
+    f.out.length = 0;
+    r.form_submit();
+    f.ctl.app.protocol_set({ abusereport_messages_limit: 5 });
+    expect((f.out[0].match(/<div>/g) ?? []).length).toBe(lines);
+  });
+
+  it.each([
     [["", "", ""], "ERR_EMAIL_EMPTY", "ct_txtEmail"],
     [["a@b.cd", "x".repeat(51), ""], "ERR_MESSAGE_EMPTY", "ct_txtAreaMsg"],
     [["a".repeat(60), "s", "m"], "ERR_EMAIL_MAXLENGTH", "ct_txtEmail"],
