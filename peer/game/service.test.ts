@@ -356,7 +356,10 @@ describe("team games", () => {
   it("teams are chosen in the waiting room, turns go by team, and laid tiles reach the team mate only", async () => {
     const [m, n, o, p] = await Promise.all(["Mona", "Nils", "Olga", "Pete"].map((x) => user(x)));
     m.gsend("GECREATE C 4 2 120 0 0 A 0 5000 XD_17 +");
-    const gid = gidOf(await m.waitGame("G_GINFO"));
+    const ginfo = await m.waitGame("G_GINFO");
+    const gid = gidOf(ginfo);
+    // the open-game fields: four players, then two teams
+    expect(ginfo).toMatch(new RegExp(`^G_GINFO ${gid} C Mona 1500 1 4 2 120 0 0 A 0 5000 XD_17 \\+ :`));
     for (const x of [n, o, p]) x.gsend(`GJOIN ${gid}`);
     await p.waitGame("G_NAMES");
     const from = m.seen;
@@ -387,6 +390,8 @@ describe("two people against the computer", () => {
     x.gsend("GECREATE B 3 2 180 0 0 A 0 5000 XD_17 +");
     const news = await z.waitGame("G_GSNEW", from);
     const gid = gidOf(news);
+    // three players (two people and the computer), then two teams
+    expect(news).toMatch(new RegExp(`^G_GSNEW ${gid} B Xavi 1500 \\d 3 2 180 `));
     await z.waitGame(`G_GSJOIN ${gid}`, from);
     expect(z.gameOf(`G_GSJOIN ${gid}`)[0]).toBe(`G_GSJOIN ${gid} x :CPU_5:4:1400`);
     z.gsend(`GJOIN ${gid}`);
