@@ -290,6 +290,14 @@ describe("a season of games, for the eyes", () => {
     await expect.poll(() => page.locator("#frmStats .frmPageMultiplayer_viewGameHistory .history_games_body .history_games_block").count(), { timeout: 20000 }).toBe(4);
     await statsStable(page, "#frmStats .frmPageMultiplayer_viewGameHistory .history_games_block");
     await page.screenshot({ path: join(shots, `${name}_history.png`) });
+    // the games against the computer, recorded under its older name: each computer row shows its picture
+    await tapVisible(page, radio("rdComputer"));
+    const cpu = page.locator("#frmStats .frmPageComputer_viewGameHistory .history_games_body .history_games_block .bot");
+    await expect.poll(() => cpu.count(), { timeout: 20000 }).toBe(8);
+    const pictures = await cpu.locator("img.p_pict").evaluateAll((imgs) => imgs.map((i) => i.getAttribute("src") ?? ""));
+    expect(pictures.filter((src) => /\/images\/robot_black_70\.png$/.test(src))).toHaveLength(8);
+    await statsStable(page, "#frmStats .frmPageComputer_viewGameHistory .history_games_block");
+    await page.screenshot({ path: join(shots, `${name}_history_computer.png`) });
     expect(gp.errors).toEqual([]);
   });
 });
