@@ -94,7 +94,7 @@ describe("a game against the computer, from the page", () => {
       const tiles = newTiles(t, m);
       await playByDrag(page, tiles);
       expect(await waitLine("Tess", `G_MOVE ${gid} Tess`, from)).toBe(`G_MOVE ${gid} Tess ${m.pos} ${m.word} ${m.dir} ${m.points}`);
-      const answer = await waitLine("Tess", `G_MOVE ${gid} CPU5`, from);
+      const answer = await waitLine("Tess", `G_MOVE ${gid} CPU_5`, from);
       await waitLine("Tess", `G_CONTINUE ${gid}`, linesTo("Tess").indexOf(answer));
       // the computer's word lands on the page
       const [, , , pos, word, dir] = answer.split(" ");

@@ -186,7 +186,7 @@ describe("statistics of a game played on the phone", () => {
     expect(record).toMatchObject({ gid, type: "B", ending: "passes" });
     const me = record.players.find((p) => p.name === user)!;
     const rating = me.rating + me.ratingDelta;
-    expect(record.players.map((p) => p.name)).toEqual([user, "CPU2"]);
+    expect(record.players.map((p) => p.name)).toEqual([user, "CPU_2"]);
     await page.waitForTimeout(1500);
     await closeDialogs(page);
 
@@ -223,6 +223,8 @@ describe("statistics of a game played on the phone", () => {
     await expect.poll(() => block.count(), { timeout: 20000 }).toBe(1);
     const names = await block.locator(".p_name").allTextContents();
     expect(names).toEqual(record.players.map((p) => p.name));
+    // the computer's row carries the computer's picture, not a user picture
+    expect(await block.locator(".bot img.p_pict").getAttribute("src")).toMatch(/\/images\/robot_black_70\.png$/);
     const result = await block.locator(".g_win_status").textContent();
     expect(["Win", "Loss", "Draw"]).toContain(result);
     expect(await block.locator(".p_rating").allTextContents()).toContain(`Rating: ${rating}`);
@@ -288,6 +290,14 @@ describe("a season of games, for the eyes", () => {
     await expect.poll(() => page.locator("#frmStats .frmPageMultiplayer_viewGameHistory .history_games_body .history_games_block").count(), { timeout: 20000 }).toBe(4);
     await statsStable(page, "#frmStats .frmPageMultiplayer_viewGameHistory .history_games_block");
     await page.screenshot({ path: join(shots, `${name}_history.png`) });
+    // the games against the computer, recorded under its older name: each computer row shows its picture
+    await tapVisible(page, radio("rdComputer"));
+    const cpu = page.locator("#frmStats .frmPageComputer_viewGameHistory .history_games_body .history_games_block .bot");
+    await expect.poll(() => cpu.count(), { timeout: 20000 }).toBe(8);
+    const pictures = await cpu.locator("img.p_pict").evaluateAll((imgs) => imgs.map((i) => i.getAttribute("src") ?? ""));
+    expect(pictures.filter((src) => /\/images\/robot_black_70\.png$/.test(src))).toHaveLength(8);
+    await statsStable(page, "#frmStats .frmPageComputer_viewGameHistory .history_games_block");
+    await page.screenshot({ path: join(shots, `${name}_history_computer.png`) });
     expect(gp.errors).toEqual([]);
   });
 });

@@ -120,6 +120,8 @@ describe("SGAMEHISTORY", () => {
   beforeAll(async () => {
     hist = PeerStore.open(":memory:", { now: () => Date.UTC(2022, 0, 1) });
     hist.account_create({ username: "Eve" });
+    // 10 games in 2023 (exactly one page), 12 in 2024, 1 in 2025
+    for (let i = 0; i < HISTORY_PAGE_SIZE; i++) hist.game_record(game(Date.UTC(2023, 4, 1 + i, 9), { players: [{ name: "Eve", team: 0, score: i, bot: -1, rating: 1500, ratingDelta: 1 }, { name: "Zed", team: 1, score: 5, bot: -1, rating: 1600, ratingDelta: -1 }] }));
     // 12 games in 2024, 1 in 2025
     for (let i = 0; i < 12; i++) hist.game_record(game(Date.UTC(2024, 2, 1 + i, 9), { players: [{ name: "Eve", team: 0, score: i, bot: -1, rating: 1500, ratingDelta: 1 }, { name: "CPU1", team: 1, score: 5, bot: 0, rating: 1200, ratingDelta: 0 }] }));
     hist.game_record(game(Date.UTC(2025, 0, 2, 8, 5), { players: [{ name: "Eve", team: 0, score: 7, bot: -1, rating: 1512, ratingDelta: 2 }, { name: "Zed", team: 1, score: 9, bot: -1, rating: 1600, ratingDelta: -2 }] }));
@@ -148,6 +150,15 @@ describe("SGAMEHISTORY", () => {
     expect(r).toMatchObject({ year: 2024, completed });
     // newest first; the computer's level counts from 0
     if (pg !== "2") expect((r.DATA_GAMEHISTORY as Array<{ g_players: unknown[] }>)[0].g_players).toEqual([["Eve", 1501, -1, 0, 11], ["CPU1", 1200, 0, 1, 5]]);
+  });
+
+  it.each([
+    ["1", HISTORY_PAGE_SIZE],
+    ["2", 0],
+  ])("page %s of a year of exactly one page holds %i games and is the last", async (pg, n) => {
+    const r = await page("2023", pg);
+    expect((r.DATA_GAMEHISTORY as unknown[]).length).toBe(n);
+    expect(r).toMatchObject({ year: 2023, completed: 1 });
   });
 
   it("takes a year outside the offered ones, or not a number, as the newest year", async () => {
@@ -193,5 +204,45 @@ describe("SRANKING", () => {
     expect(ann.slice(5, 8)).toEqual([3, 2, 67]);
     const b = (await ask({ cmd: "SRANKING", gtype: "B" })).S_RANKING as { gtype: string; DATA_RANKING: unknown[][] };
     expect(b.DATA_RANKING[0].slice(0, 3)).toEqual([1, "Ann", 1508]);
+  });
+});
+
+describe("the excerpt at the bottom of the ranking, and an abandoned game", () => {
+  // ten accounts, best first; Gia ninth, Jo last
+  const NAMES = ["Ada", "Bo", "Cy", "Dan", "Eli", "Fay", "Hal", "Ivy", "Gia", "Jo"];
+  let rs: PeerStore;
+  let p3: Peer;
+  beforeAll(async () => {
+    rs = PeerStore.open(":memory:", { now: () => T0 - 400 * DAY });
+    NAMES.forEach((n, i) => rs.account_create({ username: n, ratings: { C: 2000 - i * 10, B: 2000 - i * 10 } }));
+    // Gia leads when the other side leaves (an abandoned game), then wins a finished one
+    for (const type of ["C", "B"] as const) {
+      rs.game_record(game(T0, { type, rated: false, ending: "abandon", players: [{ name: "Gia", team: 0, score: 90, bot: -1, rating: 1920, ratingDelta: 0 }, { name: "Jo", team: 1, score: 10, bot: -1, rating: 1910, ratingDelta: 0 }] }));
+      rs.game_record(game(T0 + DAY, { type, rated: false, players: [{ name: "Gia", team: 0, score: 80, bot: -1, rating: 1920, ratingDelta: 0 }, { name: "Jo", team: 1, score: 40, bot: -1, rating: 1910, ratingDelta: 0 }] }));
+    }
+    p3 = await startPeer({ chatPort: 0, helperPort: 0, store: rs });
+  });
+  afterAll(async () => {
+    await p3.stop();
+    rs.close();
+  });
+  const asUser = async (user: string, fields: Record<string, string>) => (await helperPost(p3, { sid: p3.sessions.open(user).sid, ...fields }))[0] ?? {};
+
+  it.each([
+    ["Bo", [1, 2, 3, 4, 5, 6, 7]],
+    ["Gia", [4, 5, 6, 7, 8, 9, 10]],
+    ["Jo", [4, 5, 6, 7, 8, 9, 10]],
+  ])("%s's excerpt holds seven rows, ranks %j", async (user, ranks) => {
+    const r = (await asUser(user, { cmd: "USTATS", gtype: "C", last_game_played: "0" })).S_USTATS as { DATA_RANKING: Array<[number, string, number]> };
+    expect(r.DATA_RANKING.map((row) => row[0])).toEqual(ranks);
+    expect(r.DATA_RANKING.map((row) => row[1])).toEqual(ranks.map((k) => NAMES[k - 1]));
+  });
+
+  it.each([["C"], ["B"]])("an abandoned game is nobody's win, in USTATS and SRANKING (%s)", async (gtype) => {
+    const u = (await asUser("Gia", { cmd: "USTATS", gtype, last_game_played: "0" })).S_USTATS as { BASICSTATS: Record<string, number> };
+    expect(u.BASICSTATS).toMatchObject({ nb_games_played: 2, nb_games_win: 1, avg_games_win: 50 });
+    const k = (await asUser("Gia", { cmd: "SRANKING", gtype })).S_RANKING as { DATA_RANKING: unknown[][] };
+    expect(k.DATA_RANKING.find((row) => row[1] === "Gia")!.slice(5, 8)).toEqual([2, 1, 50]);
+    expect(k.DATA_RANKING.find((row) => row[1] === "Jo")!.slice(5, 8)).toEqual([2, 0, 0]);
   });
 });

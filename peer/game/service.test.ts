@@ -13,6 +13,8 @@ import { moves_generate } from "./movegen";
 import { lexicon_get } from "./words";
 import type { Table } from "./table";
 import { random_seeded } from "../../src/core/clock";
+import { config, cutils_isBotName } from "../../src/core/config";
+import { computer_seatName } from "./service";
 
 let dir: string;
 let file: string;
@@ -59,6 +61,13 @@ function bestMove(name: string): { pos: string; word: string; dir: string; point
 const gidOf = (line: string) => line.split(" ")[1];
 
 describe("a game against the computer", () => {
+  it("names each level's seat so the app's rule knows it for a computer and no person can take the name", () => {
+    for (let level = 1; level <= 10; level++) {
+      const name = computer_seatName(level);
+      expect([name, cutils_isBotName(name), config.username_regex.test(name)]).toEqual([name, true, false]);
+    }
+  });
+
   it("starts at once, the computer answers each move, refusals change nothing, and resigning ends and records it", async () => {
     const a = await user("Alma");
     a.gsend("GECREATE B 2 2 180 0 0 A 0 9999 XD_17 +L9");
@@ -76,17 +85,17 @@ describe("a game against the computer", () => {
       "G_CONTINUE",
     ]);
     expect(a.gameOf("G_GINFO")[0]).toMatch(new RegExp(`^G_GINFO ${gid} B Alma 1500 1 2 2 180 0 0 A 0 9999 XD_17 \\+L9 :[0-9a-f]{6}$`));
-    expect(a.gameOf("G_JOIN").at(-1)).toBe(`G_JOIN ${gid} B CPU10 9 1900 :`);
-    expect(a.gameOf("G_TEAMS")[0]).toBe(`G_TEAMS ${gid} :0:Alma 1:CPU10`);
-    expect(cont).toMatch(new RegExp(`^G_CONTINUE ${gid} 86 0 180 :Alma:0 CPU10:0$`));
+    expect(a.gameOf("G_JOIN").at(-1)).toBe(`G_JOIN ${gid} B CPU_10 9 1900 :`);
+    expect(a.gameOf("G_TEAMS")[0]).toBe(`G_TEAMS ${gid} :0:Alma 1:CPU_10`);
+    expect(cont).toMatch(new RegExp(`^G_CONTINUE ${gid} 86 0 180 :Alma:0 CPU_10:0$`));
 
     for (let turn = 0; turn < 2; turn++) {
       const from = a.seen;
       const m = bestMove("Alma");
       a.gsend(`GMOVE ${gid} ${m.pos} ${m.word} ${m.dir}`);
       expect(await a.waitGame(`G_MOVE ${gid} Alma`, from)).toBe(`G_MOVE ${gid} Alma ${m.pos} ${m.word} ${m.dir} ${m.points}`);
-      await a.waitGame(`G_MOVE ${gid} CPU10`, from);
-      await a.waitGame(`G_CONTINUE ${gid}`, a.game().lastIndexOf(a.gameOf(`G_MOVE ${gid} CPU10`).at(-1)!));
+      await a.waitGame(`G_MOVE ${gid} CPU_10`, from);
+      await a.waitGame(`G_CONTINUE ${gid}`, a.game().lastIndexOf(a.gameOf(`G_MOVE ${gid} CPU_10`).at(-1)!));
       const after = a.game().slice(from);
       expect(after.map((l) => l.split(" ")[0])).toEqual(["G_MOVE", "G_RACK", "G_CONTINUE", "G_MOVE", "G_CONTINUE"]);
       expect(after[2]).toMatch(new RegExp(`^G_CONTINUE ${gid} \\d+ 1 `));
@@ -122,7 +131,7 @@ describe("a game against the computer", () => {
     // the record names the one who left
     expect(rec.players.map((p) => [p.name, p.team, p.bot, p.quit])).toEqual([
       ["Alma", 0, -1, true],
-      ["CPU10", 1, 9, false],
+      ["CPU_10", 1, 9, false],
     ]);
     expect(peer.store!.account_get("Alma")!.ratings.B).toBeLessThan(before);
     expect(peer.games!.tableOf("Alma")).toBeNull();
@@ -347,7 +356,10 @@ describe("team games", () => {
   it("teams are chosen in the waiting room, turns go by team, and laid tiles reach the team mate only", async () => {
     const [m, n, o, p] = await Promise.all(["Mona", "Nils", "Olga", "Pete"].map((x) => user(x)));
     m.gsend("GECREATE C 4 2 120 0 0 A 0 5000 XD_17 +");
-    const gid = gidOf(await m.waitGame("G_GINFO"));
+    const ginfo = await m.waitGame("G_GINFO");
+    const gid = gidOf(ginfo);
+    // the open-game fields: four players, then two teams
+    expect(ginfo).toMatch(new RegExp(`^G_GINFO ${gid} C Mona 1500 1 4 2 120 0 0 A 0 5000 XD_17 \\+ :`));
     for (const x of [n, o, p]) x.gsend(`GJOIN ${gid}`);
     await p.waitGame("G_NAMES");
     const from = m.seen;
@@ -378,11 +390,13 @@ describe("two people against the computer", () => {
     x.gsend("GECREATE B 3 2 180 0 0 A 0 5000 XD_17 +");
     const news = await z.waitGame("G_GSNEW", from);
     const gid = gidOf(news);
+    // three players (two people and the computer), then two teams
+    expect(news).toMatch(new RegExp(`^G_GSNEW ${gid} B Xavi 1500 \\d 3 2 180 `));
     await z.waitGame(`G_GSJOIN ${gid}`, from);
-    expect(z.gameOf(`G_GSJOIN ${gid}`)[0]).toBe(`G_GSJOIN ${gid} x :CPU5:4:1400`);
+    expect(z.gameOf(`G_GSJOIN ${gid}`)[0]).toBe(`G_GSJOIN ${gid} x :CPU_5:4:1400`);
     z.gsend(`GJOIN ${gid}`);
     await z.waitGame(`G_START ${gid}`, from);
-    expect(z.gameOf("G_TEAMS").at(-1)).toBe(`G_TEAMS ${gid} :0:Xavi,Zoe 1:CPU5`);
+    expect(z.gameOf("G_TEAMS").at(-1)).toBe(`G_TEAMS ${gid} :0:Xavi,Zoe 1:CPU_5`);
     x.gsend("GPART");
     await z.waitGame(`G_INTERRUPTED ${gid} 5`, from);
   });

@@ -62,6 +62,14 @@ const RESTART_REASON: Record<GameLang, string> = {
 const RESTART_REASON_NUMBER = 0;
 const asLang = (s: string): GameLang => (lc(s) === "fr" ? "fr" : "en");
 
+/**
+ * The name of a computer seat at a level (1-10): "CPU_" and the level, so the app knows it for
+ * a computer by its name alone (a name holding "CPU" and later "_", which no person's name can).
+ */
+export function computer_seatName(level: number): string {
+  return `CPU_${level}`;
+}
+
 export class GameServer {
   readonly tables = new Map<string, Table>();
   /** games that ended, newest last (the record ids when a store keeps them) */
@@ -175,9 +183,12 @@ export class GameServer {
     t.join({ name: r.name, rating: r.rating, bot: r.computer ? r.level - 1 : -1, driven: true, level: r.level });
   }
 
-  /** A resident's name, or a computer seat's ("CPU" and a level): no person signs in under it. */
+  /**
+   * A resident's name, or a computer seat's ("CPU_" and a level, or the older "CPU" and a level
+   * that finished games may still carry): no person signs in under it.
+   */
   isResident(name: string): boolean {
-    return this.residents.has(lc(name)) || /^cpu\d+$/i.test(name);
+    return this.residents.has(lc(name)) || /^cpu_?\d+$/i.test(name);
   }
 
   // ---- who is here --------------------------------------------------------------------------
@@ -352,7 +363,7 @@ export class GameServer {
     t.join({ name: user, rating: this.ratingOf(user, kind) });
     if (settings.type === "B") {
       const level = options_level(settings.options);
-      t.join({ name: `CPU${level}`, rating: bot_rating(level), bot: level - 1, driven: true, level });
+      t.join({ name: computer_seatName(level), rating: bot_rating(level), bot: level - 1, driven: true, level });
     }
   }
 

@@ -120,7 +120,8 @@ export class frmAbuseReport extends FrmBase {
       this._App.privMsgHist_request(chan);
     }
     const limit = model.protocol?.().abusereport_messages_limit ?? 5;
-    const last = chan.clones().slice(-Math.max(0, limit));
+    // the last `limit` lines; none for 0 (slice(-0) would take them all)
+    const last = limit > 0 ? chan.clones().slice(-limit) : [];
     const $p = this.part("lblChatPreview");
     for (const c of last) {
       const copy = c.cloneNode(true) as HTMLElement;

@@ -90,9 +90,10 @@ export class frmBlacklist extends FrmBase {
       });
   }
 
-  /** The add box: a failed name check keeps it open with the rule's text. */
+  /** The add box: a failed name check keeps it open with the rule's text; Cancel only closes it. */
   ignored_ask(): void {
     this._App.messageInput_show(lang("ADD_TO_BLACKLIST"), "", (value) => {
+      if (value === null) return true; // Cancel: the box closes and nothing is checked or sent
       const n = String(value ?? "").trim();
       const key = this._App.username_checkGuestAllowed(n);
       if (key !== "") {

@@ -157,9 +157,10 @@ export class frmFriendsList extends FrmBase {
     return this.rows().not(".fading").filter("[data-onlineStatus='1']").length;
   }
 
-  /** The add-a-friend box: guest names and broken rules keep it open with a message. */
+  /** The add-a-friend box: guest names and broken rules keep it open with a message; Cancel only closes it. */
   friend_ask(): void {
     this._App.messageInput_show(lang("ADD_FRIEND"), "", (value) => {
+      if (value === null) return true; // Cancel: the box closes and nothing is checked or sent
       const n = String(value ?? "").trim();
       if (cutils_isGuestName(n)) {
         this._App.messageBox_show(null, lang("ADD_FRIENDGUEST_NOTALLOWED"));

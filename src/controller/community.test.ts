@@ -19,6 +19,7 @@ import { loadTexts } from "./turnloop_testkit.test-util";
 import { AppController } from "./index";
 import { dialogs_load } from "./dialog_table";
 import { username_rules, username_rulesGuestAllowed } from "./community";
+import { dialogServices } from "./dialogs";
 
 interface Fixture {
   ctl: AppController;
@@ -192,15 +193,20 @@ describe("what each action sends, in order", () => {
 });
 
 describe("a list change the helper server refuses is put back and told", () => {
+  const GS = "SM " + "rezudodir1 :";
   it.each([
-    ["S_FRIEND", () => f.ctl.user_friendAdd("bob"), () => friendRows(), ["Alice"], () => f.ctl.app.friendsList()],
-    ["S_IGNORE", () => f.ctl.user_ignore("bob"), () => ignoredRows(), ["Zed"], () => f.ctl.app.blacklist()],
-  ])("%s with an error code", (reply, act, rows, before, model) => {
+    ["S_FRIEND", "adding", () => f.ctl.user_friendAdd("bob"), () => friendRows(), ["Alice"], () => f.ctl.app.friendsList(), ["WATCH -bob"]],
+    ["S_FRIEND", "removing", () => f.ctl.user_friendRemove("Alice"), () => friendRows(), ["Alice"], () => f.ctl.app.friendsList(), ["WATCH +Alice"]],
+    ["S_IGNORE", "adding", () => f.ctl.user_ignore("bob"), () => ignoredRows(), ["Zed"], () => f.ctl.app.blacklist(), [GS + "GIGNORERM bob", "SILENCE -bob"]],
+    ["S_IGNORE", "removing", () => f.ctl.user_ignoreRemove("Zed"), () => ignoredRows(), ["Zed"], () => f.ctl.app.blacklist(), ["SILENCE +Zed", GS + "GIGNORE Zed"]],
+  ])("%s with an error code after %s: list, model and both servers back as before", (reply, _what, act, rows, before, model, undo) => {
     act();
+    const sent = f.out.length;
     parse_httpdata({ [reply]: { errorCode: "ERR_GUEST_ACTION_NOTALLOWED" } } as never, f.ctl);
     vi.advanceTimersByTime(500);
     expect(rows()).toEqual(before);
     expect(model()).toEqual(before);
+    expect(f.out.slice(sent)).toEqual(undo);
     expect(f.notices).toEqual([lang("ERR_GUEST_ACTION_NOTALLOWED")]);
   });
 
@@ -208,9 +214,11 @@ describe("a list change the helper server refuses is put back and told", () => {
     f.ctl.user_friendAdd("bob");
     f.ctl.user_friendAdd("carl");
     parse_httpdata({ S_FRIEND: { done: 1 } } as never, f.ctl);
+    f.out.length = 0;
     parse_httpdata({ S_FRIEND: { errorCode: "ERR_FRIENDSLIST_FULL" } } as never, f.ctl);
     vi.advanceTimersByTime(500);
     expect(friendRows()).toEqual(["Alice", "bob"]);
+    expect(f.out).toEqual(["WATCH -carl"]);
   });
 });
 
@@ -230,7 +238,8 @@ describe("presence notices", () => {
     expect(f.ctl.tbwatchNotifyQueue).toEqual([]);
   });
 
-  it("WATCHONLINE with three names: three updates and three lines in order, online rows first", () => {
+  const kindOf = (line: Element) => ["m_info", "m_warning"].find((k) => line.querySelector("." + k)) ?? "";
+  it("WATCHONLINE with three names: three updates and three warning lines in order, online rows first; offline is information", () => {
     f.ctl.user_friendAdd("carl");
     f.ctl.user_friendAdd("bob");
     const before = f.ctl.app.chan_history!.messages().length;
@@ -238,10 +247,14 @@ describe("presence notices", () => {
     vi.advanceTimersByTime(500);
     const lines = f.ctl.app.chan_history!.messages().slice(before);
     expect(lines.map((l) => l.querySelector(".chat_sender")?.textContent)).toEqual(["carl", "bob", "Alice"]);
+    expect(lines.map(kindOf)).toEqual(["m_warning", "m_warning", "m_warning"]);
     expect(friendRows()).toEqual(["Alice*", "bob*", "carl*"]);
     f.ctl.user_watch_notify("WATCHLOGGEDOFFLINE", "alice");
     vi.advanceTimersByTime(500);
     expect(friendRows()).toEqual(["bob*", "carl*", "Alice"]);
+    const off = f.ctl.app.chan_history!.messages().at(-1)!;
+    expect(off.textContent).toContain("offline");
+    expect(kindOf(off)).toBe("m_info");
   });
 
   it("a tap on a presence line opens that friend's card; a tap on the log's own line opens nothing", () => {
@@ -330,6 +343,26 @@ describe("the friends list and the ignore list", () => {
     expect(seen.action!(name)).toBe(false);
     expect(seen.msgs).toEqual([lang(key)]);
     expect(f.out).toEqual([]);
+  });
+
+  it.each([
+    ["friend", () => f.ctl.$frmFriendsList.friend_ask()],
+    ["ignore", () => f.ctl.$frmBlacklist.ignored_ask()],
+  ])("Cancel in the %s add box closes it and shows, checks and sends nothing", (_k, ask) => {
+    f.ctl.messageInput_show = dialogServices.messageInput_show.bind(f.ctl);
+    f.ctl.messageBox_show = dialogServices.messageBox_show.bind(f.ctl);
+    const boxes = () => $(document.body).find(".ui-dialog").filter((_, el) => el.style.display !== "none");
+    ask();
+    const $w = boxes().filter(".messageInputBox");
+    expect($w.length).toBe(1);
+    $w.find(".dialogInputText").val("ab");
+    $w.find("button.red").trigger("click");
+    vi.advanceTimersByTime(500);
+    expect(boxes().filter(".messageInputBox").length).toBe(0);
+    expect(boxes().text()).not.toContain(lang("ERR_USERNAME_EMPTY"));
+    expect(boxes().text()).not.toContain(lang("ERR_USERNAME_MINLENGTH"));
+    expect(f.out).toEqual([]);
+    expect(f.notices).toEqual([]);
   });
 
   it("the add box hands the own name on to the action, which refuses it", () => {
@@ -432,6 +465,28 @@ describe("the abuse report, contact and feedback forms", () => {
     expect(sent).not.toContain("./images/smileys");
     expect(sent).not.toContain("m_chat_item");
     expect((sent.match(/<div>/g) ?? []).length).toBe(5);
+  });
+
+  it.each([
+    ["abc", 5],
+    [null, 5],
+    ["-2", 5],
+    ["Infinity", 5],
+    ["0", 0],
+    ["3", 3],
+  ])("with a limit of %j from the sign-in reply the report carries %i lines", (given, lines) => {
+    f.ctl.app.protocol_set({ abusereport_messages_limit: 5 });
+    f.ctl.app.protocol_set({ abusereport_messages_limit: given });
+    const room = f.ctl.chan_getOrCreate("#limit" + String(given).replace(/\W/g, ""), false);
+    for (let i = 1; i <= 7; i++) room.addMsg(mType.PRIVMSG, "bob", "line " + i);
+    f.ctl.chat_view().$chantabs.activateTabPageByChan(room);
+    f.ctl.user_abuseReport("bob");
+    const r = f.ctl.$frmAbuseReport;
+    r.$el.find(".txtAreaMsg").val("rude");
+    f.out.length = 0;
+    r.form_submit();
+    f.ctl.app.protocol_set({ abusereport_messages_limit: 5 });
+    expect((f.out[0].match(/<div>/g) ?? []).length).toBe(lines);
   });
 
   it.each([

@@ -3,13 +3,14 @@
 // back until the game service reports the sign-in) and the user-name rules. Each operation
 // tests its refusals first; a refusal is told twice with one text (a NOTICE line in the game
 // log and a short information box) and sends nothing. List changes show at once; a change the
-// helper server refuses is put back in the model and in the dialog.
+// helper server refuses is put back in the model, in the dialog and on both servers.
 import { config, cutils_isGuestName } from "../core/config";
 import { addDebug } from "../core/debug";
 import { gameStatusEnum, mType } from "../core/enums";
 import { lang, lang_format } from "../core/lang";
 import { escapeHtml } from "../core/safety";
 import { username_check } from "../core/username";
+import { line_name } from "../core/protocol";
 import { dialogbox_close } from "../view/dialogbox";
 import { $ } from "../platform/kit";
 import type { ControllerArea } from "./index";
@@ -27,10 +28,6 @@ export function username_rulesGuestAllowed(name: string): string {
   return username_rules(n.toLowerCase().replace(config.guest_name_prefix.toLowerCase(), ""));
 }
 
-/** A name as it goes into a composed line: line breaks and NUL would start another command. */
-export function line_name(name: string): string {
-  return String(name ?? "").replace(/[\r\n\0]/g, "");
-}
 
 const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
@@ -138,7 +135,7 @@ export const communityMethods = {
     else {
       listChange_send(this, { list: "friends", add: true, name: n }, { cmd: "SFRIEND", user_friend: n });
     }
-    this.server_comm_send("WATCH +" + n);
+    this.user_watch_send(true, n);
     this.app.friendsList_add(n);
     this.$frmFriendsList.userFriend_add(n);
   },
@@ -147,7 +144,7 @@ export const communityMethods = {
     const n = line_name(name);
     if (n === "") return;
     listChange_send(this, { list: "friends", add: false, name: n }, { cmd: "SFRIENDRM", user_friend: n });
-    this.server_comm_send("WATCH -" + n);
+    this.user_watch_send(false, n);
     this.app.friendsList_remove(n);
     this.$frmFriendsList.userFriend_remove(n);
   },
@@ -188,8 +185,7 @@ export const communityMethods = {
     else {
       listChange_send(this, { list: "ignored", add: true, name: n }, { cmd: "SIGNORE", user_ignored: n });
     }
-    this.server_comm_send("SILENCE +" + n);
-    this.Gsend("GIGNORE " + n);
+    this.user_silence_send(true, n);
     this.app.blacklist_add(n);
     this.$frmBlacklist.userIgnored_add(n);
   },
@@ -198,13 +194,31 @@ export const communityMethods = {
     const n = line_name(name);
     if (n === "") return;
     listChange_send(this, { list: "ignored", add: false, name: n }, { cmd: "SIGNORERM", user_ignored: n });
-    this.Gsend("GIGNORERM " + n);
-    this.server_comm_send("SILENCE -" + n);
+    this.user_silence_send(false, n);
     this.app.blacklist_remove(n);
     this.$frmBlacklist.userIgnored_remove(n);
   },
 
-  /** The helper server's answer to the oldest unanswered change of a list; a refusal undoes it. */
+  /** The chat server's watch on a friend, on or off. */
+  user_watch_send(on: boolean, name: string): void {
+    this.server_comm_send("WATCH " + (on ? "+" : "-") + name);
+  },
+  /** An ignored player on both servers: silenced in chat and ignored by the game service. */
+  user_silence_send(on: boolean, name: string): void {
+    if (on) {
+      this.server_comm_send("SILENCE +" + name);
+      this.Gsend("GIGNORE " + name);
+    } else {
+      this.Gsend("GIGNORERM " + name);
+      this.server_comm_send("SILENCE -" + name);
+    }
+  },
+
+  /**
+   * The helper server's answer to the oldest unanswered change of a list. A refusal undoes it
+   * everywhere it was made: the model, the dialog, and the lines already sent to the chat
+   * server and the game service, so the list and both servers agree again.
+   */
   user_listChange_answered(list: ListKind, ok: boolean): void {
     const q = pendingOf(this);
     const i = q.findIndex((c) => c.list === list);
@@ -212,6 +226,7 @@ export const communityMethods = {
     const [c] = q.splice(i, 1);
     if (ok) return;
     if (list === "friends") {
+      this.user_watch_send(!c.add, c.name);
       if (c.add) {
         this.app.friendsList_remove(c.name);
         this.$frmFriendsList.userFriend_remove(c.name);
@@ -219,7 +234,10 @@ export const communityMethods = {
         this.app.friendsList_add(c.name);
         this.$frmFriendsList.userFriend_add(c.name);
       }
-    } else if (c.add) {
+      return;
+    }
+    this.user_silence_send(!c.add, c.name);
+    if (c.add) {
       this.app.blacklist_remove(c.name);
       this.$frmBlacklist.userIgnored_remove(c.name);
     } else {

@@ -442,7 +442,9 @@ export class AppModel {
   }
   protocol_set(record: { abusereport_messages_limit?: unknown } | null | undefined): void {
     if (record && typeof record === "object" && "abusereport_messages_limit" in record) {
-      this._protocol.abusereport_messages_limit = int10(record.abusereport_messages_limit);
+      // a limit that is no whole count keeps the one in force (a report never carries the whole conversation)
+      const n = int10(record.abusereport_messages_limit);
+      if (Number.isFinite(n) && n >= 0) this._protocol.abusereport_messages_limit = n;
     }
   }
 

@@ -191,3 +191,8 @@ export const GAME_ERROR_TOSTRING: Readonly<Record<string, string>> = Object.free
   "3013": "G_USER_ESCAPE_PENALISED",
   "3014": "G_USER_IGNORED_BY_YOU",
 });
+
+/** A name as it goes into a composed line: line breaks and NUL would start another command. */
+export function line_name(name: string): string {
+  return String(name ?? "").replace(/[\r\n\0]/g, "");
+}

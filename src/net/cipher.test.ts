@@ -255,24 +255,42 @@ describe("the kept key stream and the one-pass reading give what the plain steps
 
   it("decodes any received text as the plain steps do: stray characters, padding anywhere, cut-off sequences", () => {
     const b64char = fc.constantFrom(..."ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/", "=", "=", " ", "\n", "*", "\u00e9", "\u4e2d");
-    const message = fc.oneof(
-      fc.string({ unit: b64char, minLength: 1, maxLength: 200 }),
+    // characters the platform's reader refuses, so the message goes to the lenient reader
+    const stray = fc.constantFrom("*", "\u00e9", "\u4e2d", "-", "=");
+    const strays = fc.array(fc.tuple(fc.nat(), stray), { minLength: 1, maxLength: 4 });
+    const withStrays = (m: string, put: Array<[number, string]>) => put.reduce((t, [at, c]) => t.slice(0, at % (t.length + 1)) + c + t.slice(at % (t.length + 1)), m);
+    const real = (k: string, text: string) => {
+      atSeconds(T0);
+      return protocol_encode(k, text);
+    };
+    const sample = fc.oneof(
+      fc.tuple(key, fc.string({ unit: b64char, minLength: 1, maxLength: 200, size: "max" })),
       // a real message with its end cut off or a character dropped in the middle
-      fc.tuple(key, line, fc.nat()).map(([k, text, cut]) => {
-        atSeconds(T0);
-        const m = protocol_encode(k, text);
+      fc.tuple(key, line, fc.nat()).map(([k, text, cut]): [string, string] => {
+        const m = real(k, text);
         const at = cut % m.length;
-        return cut % 2 ? m.slice(0, at) : m.slice(0, at) + m.slice(at + 1);
+        return [k, cut % 2 ? m.slice(0, at) : m.slice(0, at) + m.slice(at + 1)];
       }),
+      // whole real messages, one or two run together (padding inside the text), with stray
+      // characters put in: long enough to pass the time prefix, ending in each padding
+      fc.tuple(key, line, fc.option(line), strays).map(([k, text, next, put]): [string, string] => [k, withStrays(real(k, text) + (next === null ? "" : real(k, next)), put)]),
     );
+    let past = 0;
+    let padded = 0;
     fc.assert(
-      fc.property(key, message, (k, m) => {
+      fc.property(sample, ([k, m]) => {
         fc.pre(m.length > 0);
-        expect(protocol_decode(k, m)).toBe(plain_decode(k, m));
+        const got = protocol_decode(k, m);
+        expect(got).toBe(plain_decode(k, m));
         expect(cutils_base64_decode(m)).toBe(plain_base64_decode(m));
+        if (got !== "") past++;
+        if (got !== "" && /=[^A-Za-z0-9+/]*$/.test(m)) padded++;
       }),
       seeded,
     );
+    // the runs reach past the time prefix, padding included, not only "" against ""
+    expect(past).toBeGreaterThan(seeded.numRuns / 4);
+    expect(padded).toBeGreaterThan(seeded.numRuns / 20);
   });
 
   it("the other routines agree too: raw, hex and base64 forms, base64 and UTF-8 alone", () => {

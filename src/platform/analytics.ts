@@ -2,8 +2,10 @@
 // present only when its tag script (web) or its plugin (phone) has put it in the page, and
 // is looked up at the moment of each call. No tag script is loaded on this build: in a
 // browser the window adapter finds only the two queues the app creates itself (the tag
-// manager's data layer and the conversion queue), which stay in the page. Tests install a
-// recording fake with `analytics_ports_set`.
+// manager's data layer and the conversion queue), which stay in the page. On the phone it
+// finds the mobile analytics plugin (Flurry, the `FlurryAnalytics` session maker) and the
+// push plugin's set-user-id. Tests install a recording fake with `analytics_ports_set`.
+import { push_phoneFind } from "./push";
 
 /** A command function of a web service (the analytics command, the tag, the counter). */
 export type CommandFn = (...args: unknown[]) => void;
@@ -59,6 +61,37 @@ export interface AnalyticsPorts {
 
 type Win = Window & Record<string, unknown>;
 
+/** A session of the phone's mobile analytics plugin, as its maker gives it. */
+interface PhoneMobileSession {
+  setUserId?(id: string, ok?: () => void, fail?: (error: unknown) => void): void;
+}
+/** The phone's mobile analytics plugin: a session maker called with `new` and the settings. */
+type PhoneMobileAnalytics = new (settings: MobileSessionSettings) => PhoneMobileSession;
+
+/** The mobile analytics port over the plugin the window holds now, if any. */
+function mobileAnalytics_find(w: Win): MobileAnalyticsPlugin | undefined {
+  const Maker = w.FlurryAnalytics;
+  if (typeof Maker !== "function") return undefined;
+  return {
+    createSession(settings) {
+      const session = new (Maker as PhoneMobileAnalytics)(settings);
+      return {
+        setUserId(id, ok, fail) {
+          // a session without the call is skipped like any missing service
+          if (typeof session?.setUserId === "function") session.setUserId(id, ok, fail);
+        },
+      };
+    },
+  };
+}
+
+/** The push plugin's set-user-id, when the window holds the plugin now. */
+function pushUserId_find(w: Win): UserIdPlugin | undefined {
+  const p = push_phoneFind(w as unknown as { FirebasePlugin?: unknown });
+  if (!p || typeof p.setUserId !== "function") return undefined;
+  return { setUserId: (id, ok, fail) => p.setUserId!(id, ok, fail) };
+}
+
 const fn = (v: unknown): CommandFn | undefined => (typeof v === "function" ? (v as CommandFn) : undefined);
 
 /** The browser adapter: reads what the tag scripts put on the window, at each call. */
@@ -85,9 +118,9 @@ export function analytics_windowPorts(win: Window = window): AnalyticsPorts {
     logrocket: () => identifier("LogRocket"),
     smartlook: () => fn(w.smartlook),
     ym: () => fn(w.ym),
-    // The phone plugins are not in a browser; the phone build installs its own ports.
-    mobileAnalytics: () => undefined,
-    pushUserId: () => undefined,
+    // the phone's plugins, absent in a browser
+    mobileAnalytics: () => mobileAnalytics_find(w),
+    pushUserId: () => pushUserId_find(w),
   };
 }
 

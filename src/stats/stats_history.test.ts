@@ -3,6 +3,7 @@
 // years of the year select.
 import { describe, it, expect, beforeEach } from "vitest";
 import { history_game, history_date, history_years } from "./stats_history";
+import { config, config_user_picture_url } from "../core/config";
 import { lang_load, lang_reset } from "../core/lang";
 
 beforeEach(() => {
@@ -77,11 +78,11 @@ describe("a game of the history", () => {
     expect(g.teams.map((t) => [t.name, t.score, t.players.map((p) => p.name)])).toEqual(teams);
   });
 
-  it("a computer of level 0 reads Level: 1 and cannot be tapped; a person reads the rating", () => {
-    const g = history_game(game([["Ann", 1516, -1, 0, 120], ["CPU1", 1200, 0, 1, 80]]), "Ann", "en");
+  it.each(["CPU_1", "CPU1"])("a computer %j of level 0 reads Level: 1, shows the computer's picture and cannot be tapped; a person reads the rating", (cpuName) => {
+    const g = history_game(game([["Ann", 1516, -1, 0, 120], [cpuName, 1200, 0, 1, 80]]), "Ann", "en");
     const [ann, cpu] = g.teams.flatMap((t) => t.players);
-    expect([ann.ratingText, ann.score, ann.bot]).toEqual(["Rating: 1516", "120", false]);
-    expect([cpu.ratingText, cpu.bot]).toEqual(["Level: 1", true]);
+    expect([ann.ratingText, ann.score, ann.bot, ann.picture]).toEqual(["Rating: 1516", "120", false, config_user_picture_url("Ann", true)]);
+    expect([cpu.ratingText, cpu.bot, cpu.picture]).toEqual(["Level: 1", true, config.bot_default_pict]);
   });
 
   it("names and figures stay as received (no markup is made of them)", () => {

@@ -78,7 +78,8 @@ export function history_game(game: unknown, username: string, userLang: string):
       name,
       ratingText: Number.isFinite(level) && level !== -1 ? lang("LEVEL") + ": " + (level + 1) : lang("RATING") + ": " + String(e[1] ?? ""),
       score: String(e[4] ?? ""),
-      picture: config_user_picture_url(name, true),
+      // a computer by its level as well as by its name: older records name it without "_"
+      picture: isBot ? config.bot_default_pict : config_user_picture_url(name, true),
       bot: isBot,
     });
     if (myTeam === null && history_isMe(name, username)) myTeam = team;

@@ -455,6 +455,20 @@ describe("register page checks, in order", () => {
     expect(rec.events).toEqual(["frmRegister submit"]);
   });
 
+  it("a 50-character address, the longest allowed, goes with the request", () => {
+    const d = dialog();
+    d.dialog_show();
+    d.frmPageRegister_show();
+    $("#chkAcceptCGU").prop("checked", true);
+    const email = "a".repeat(37) + "@example.test";
+    expect(email).toHaveLength(50);
+    fill({ reg_txtEmail: email, reg_txtLogin: "Ann", reg_txtPasswd: "s3cret", reg_txtConfirmPasswd: "s3cret" });
+    lang_load(EN);
+    $("#btnRegister").trigger("click");
+    expect($("#reg_msgError").text().trim()).toBe("");
+    expect(rec.sent).toEqual([["register", "classic", email, "Ann", md5("s3cret")]]);
+  });
+
   it("an unchecked terms box comes first; I accept, then the e-mail rule reports", () => {
     const d = dialog();
     d.dialog_show();

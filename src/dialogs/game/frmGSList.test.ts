@@ -332,6 +332,16 @@ describe("the available players", () => {
     }
   });
 
+  it("Invite of a listed name holding line breaks sends one line, filtered as on the other invite path", () => {
+    f.kit.game.set_gid("&5");
+    f.kit.game.set_gameStatus(gameStatusEnum.G_NOT_STARTED);
+    reply(1, [{ id: 1, d: ["bob\r\nGQUIT\n:1:x:0:1500:0:0:0"] }]);
+    f.main.dialog_show();
+    expect(f.main.$uaList.find(".btnUserInvite").attr("data-username")).toBe("bob\r\nGQUIT\n");
+    f.main.$uaList.find(".btnUserInvite").trigger("click");
+    expect(f.sent).toEqual(["GEINVITE bobGQUIT &5"]);
+  });
+
   it("tab headers and titles follow the selected tab", () => {
     f.main.dialog_show();
     const title = () => f.main.$el.dialog("widget").find(".ui-dialog-title").text();

@@ -13,6 +13,7 @@ import { config, config_user_picture_url, cutils_isBotName } from "../../core/co
 import { imagePreloader } from "../../view/images";
 import { escapeHtml } from "../../core/safety";
 import { mType, gameStatusEnum } from "../../core/enums";
+import { line_name } from "../../core/protocol";
 import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../../view/frmbase";
 import { dialogbox_frame, dialogbox_isOpen } from "../../view/dialogbox";
 import { page_texts_fill } from "../account/page_texts";
@@ -563,10 +564,10 @@ export class frmGSList extends FrmBase {
     this.tabUAListNav.empty().append('<span class="icon_user"></span>', document.createTextNode(" " + lang("AVAILABLE_PLAYERS") + " (" + n + ")"));
   }
 
-  /** Invite from the players list: the same refusals as any invitation come first. */
+  /** Invite from the players list: the same refusals and the same line filter as any invitation. */
   btnUserInvite_proxy_click(e: JQuery.TriggeredEvent): void {
     e.preventDefault();
-    const name = text((e.currentTarget as HTMLElement).getAttribute("data-username"));
+    const name = line_name(text((e.currentTarget as HTMLElement).getAttribute("data-username")));
     const h = this.host;
     const m = h.app;
     if (name === "" || name.toLowerCase() === (m?.current_user.username ?? "").toLowerCase()) return;
