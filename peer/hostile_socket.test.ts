@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { startPeer, type Peer } from "./peer";
 import { PeerClient } from "./peer_testkit";
 import { LOCAL_HOSTED_GAME } from "./localdefault";
+import { ROOMS_PER_CONNECTION_MAX } from "./chat";
 
 let peer: Peer;
 let dir: string;
@@ -131,6 +132,21 @@ describe("bounds on what a client sends", () => {
     a.send(`JOIN ${big}`);
     await peer.chat.waitFor(() => a.lines.some((l) => l[0] === "6403" && (l[2] as string[])[0] === big), 5000, "the refusal");
     expect(peer.chat.membersOf(big)).toEqual([]);
+    // one connection is in a bounded number of rooms
+    for (let i = 0; i < ROOMS_PER_CONNECTION_MAX; i++) a.send(`JOIN #many${i}`);
+    await peer.chat.waitFor(() => a.lines.some((l) => l[0] === "6405"), 8000, "the refusal of one room too many");
+    expect(a.lines.filter((l) => l[0] === "6405").map((l) => (l[2] as string[])[0])).toEqual([`#many${ROOMS_PER_CONNECTION_MAX - 1}`]);
+  });
+
+  it("a transport request past the transport's bound closes that connection only", async () => {
+    const a = await signIn(fresh("Huge"));
+    const b = await signIn(fresh("Near"));
+    a.writePacket("2" + JSON.stringify(["message", "A".repeat(600 * 1024)]));
+    await peer.chat.waitFor(() => !peer.chat.connections().some((c) => c.user === a.name), 8000, "the connection closed");
+    a.close();
+    const from = b.seen;
+    b.gsend("GSLIST");
+    await b.waitGame("G_GSLIST END", from);
   });
 
   it("a flood from one connection is cut; the others are served meanwhile", async () => {
