@@ -354,7 +354,8 @@ export class ChatServer {
         if (this.script.onLine?.(conn, line) === true) return;
         this.handle(conn, line);
       } catch (e) {
-        console.error(redact("[chat] line failed: " + clientValue_brief(e)));
+        // the stack is the peer's own code; the message is cut, as it may quote what the client sent
+        console.error(redact(`[chat ${id}] line failed: ` + (e instanceof Error ? `${e.name}: ${e.message.slice(0, 200)}\n${(e.stack ?? "").split("\n").filter((l) => /^\s+at /.test(l)).slice(0, 8).map((l) => l.slice(0, 200)).join("\n")}` : clientValue_brief(e))));
       }
     });
     // the library's own errors (a packet it cannot decode) come here; without a listener they would throw
