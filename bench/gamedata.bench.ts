@@ -38,7 +38,7 @@ function dispatch(line: string): void {
   if (h) h(args, text);
 }
 
-const lines = Array.from({ length: N }, (_, i) => markLine(TEMPLATES[i % TEMPLATES.length], i));
+const lines = Array.from({ length: N }, (_, i) => markLine(TEMPLATES[i % TEMPLATES.length], i)!);
 
 /** Shuffles within windows of `w` lines (a network that reorders locally). */
 function shuffled(w: number, seed: number): string[] {

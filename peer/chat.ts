@@ -34,6 +34,35 @@ export interface ChatOptions {
   reservedNames?: readonly string[];
   /** the transport's heartbeat (ms): how often clients ping and how long they wait for the answer */
   ping?: { interval: number; timeout: number };
+  /** lines a connection may send in a burst, and refilled per second (default 60 and 20) */
+  burst?: number;
+  perSecond?: number;
+}
+
+/** The longest line a client may send: the app's longest chat text, every character a reference, with room to spare. */
+export const CHAT_LINE_MAX = 8192;
+/** The longest enciphered message that can carry such a line (two bytes per unit, then base64). */
+const CHAT_MESSAGE_MAX = Math.ceil(((CHAT_LINE_MAX + 10) * 2 * 4) / 3) + 4;
+/** The most a transport request may carry: several messages of the longest kind. */
+const TRANSPORT_MAX = 512 * 1024;
+/** The longest room name, and the most rooms one connection may be in. */
+export const ROOM_NAME_MAX = 64;
+export const ROOMS_PER_CONNECTION_MAX = 30;
+/** The socket library's packet types the peer looks at: an event, and an error. */
+const PACKET_EVENT = 2;
+const PACKET_BINARY_EVENT = 5;
+const PACKET_ERROR = 4;
+
+/**
+ * A short description of something a client sent, for a log line: a text cut to a few dozen
+ * characters, anything else by its kind only (it may be nested past any stack's depth).
+ */
+export function clientValue_brief(v: unknown): string {
+  if (typeof v === "string") return JSON.stringify(v.length > 60 ? v.slice(0, 60) + "…" : v);
+  if (v instanceof Error) return "error " + JSON.stringify(String(v.message).slice(0, 120));
+  if (Array.isArray(v)) return `an array of ${v.length}`;
+  if (v === null) return "null";
+  return typeof v === "object" ? "an object" : typeof v;
 }
 
 export interface ChatLineRecord {
@@ -75,6 +104,13 @@ export interface ChatConnection {
 interface Conn extends ChatConnection {
   socket: socketio.Socket;
   rooms: Set<string>;
+  /** the session the connection signed in with ("" before AUTH) */
+  sid: string;
+  /** the flood bucket: lines left, and when it was last filled */
+  tokens: number;
+  filled: number;
+  /** whether the connection was told it floods (logged once per flood) */
+  flooding: boolean;
 }
 
 interface Room {
@@ -137,6 +173,8 @@ export class ChatServer {
     const io = socketio(http, {
       path: "/poll",
       serveClient: false,
+      // what one transport request may carry (the library's default is 100 MB)
+      maxHttpBufferSize: TRANSPORT_MAX,
       ...(this.opts.ping ? { pingInterval: this.opts.ping.interval, pingTimeout: this.opts.ping.timeout } : {}),
       // the library's own check reflects any origin; only the pages' may connect
       allowRequest: (req, fn) => {
@@ -285,6 +323,10 @@ export class ChatServer {
       challenge: "",
       client: [],
       rooms: new Set(),
+      sid: "",
+      tokens: this.opts.burst ?? 60,
+      filled: Date.now(),
+      flooding: false,
       send: (packet) => {
         this.sent.push({ conn: id, packet });
         trim(this.sent, this.recordLimit);
@@ -292,30 +334,99 @@ export class ChatServer {
       },
     };
     this.conns.set(id, conn);
+    this.guard(conn);
     socket.on("message", (data: unknown) => {
       try {
-        const line = protocol_decode(this.opts.key, String(data ?? ""));
+        if (typeof data !== "string" || data.length > CHAT_MESSAGE_MAX) {
+          console.error(`[chat ${id}] message dropped: ${typeof data === "string" ? `${data.length} characters` : clientValue_brief(data)}`);
+          return;
+        }
+        if (!this.allowed(conn)) return;
+        const line = protocol_decode(this.opts.key, data);
+        if (line.length > CHAT_LINE_MAX) {
+          console.error(`[chat ${id}] line dropped: ${line.length} characters`);
+          return;
+        }
         this.lines.push({ conn: id, user: conn.user, line });
         trim(this.lines, this.recordLimit);
         if (this.opts.verbose) console.log(redact(`[chat ${id}] ${line}`));
+        if (!this.sessionHolds(conn)) return;
         if (this.script.onLine?.(conn, line) === true) return;
         this.handle(conn, line);
       } catch (e) {
-        console.error(redact("[chat] line failed: " + String((e as Error)?.stack ?? e)));
+        // the stack is the peer's own code; the message is cut, as it may quote what the client sent
+        console.error(redact(`[chat ${id}] line failed: ` + (e instanceof Error ? `${e.name}: ${e.message.slice(0, 200)}\n${(e.stack ?? "").split("\n").filter((l) => /^\s+at /.test(l)).slice(0, 8).map((l) => l.slice(0, 200)).join("\n")}` : clientValue_brief(e))));
       }
     });
-    // a client's packet named "error" is emitted as the socket's error: without a listener it would throw
+    // the library's own errors (a packet it cannot decode) come here; without a listener they would throw
     socket.on("error", (e: unknown) => {
-      console.error(redact("[chat] socket error: " + String((e as Error)?.message ?? e)));
+      console.error(redact(`[chat ${id}] socket error: ` + clientValue_brief(e)));
     });
     socket.on("disconnect", () => {
-      for (const r of conn.rooms) this.rooms.get(r)?.members.delete(conn);
+      for (const r of conn.rooms) this.roomLeave(conn, r);
       this.conns.delete(id);
       if (conn.state === "authed" && this.connsOf(conn.user).length === 0) {
         this.presence_tell(conn.user, "6601");
         this.service?.userGone(conn.user);
       }
     });
+  }
+
+  /**
+   * A client drives one event only, "message". The names the socket library keeps for itself
+   * ("disconnect", "error", "connect", ...) and every other name are dropped, and so are error
+   * packets: they are the server's to send. Nothing a client sends is made into text unbounded.
+   */
+  private guard(conn: Conn): void {
+    type Packet = { type: number; data?: unknown };
+    const socket = conn.socket as unknown as { onpacket(p: Packet): void };
+    const onpacket = socket.onpacket.bind(conn.socket);
+    socket.onpacket = (p: Packet) => {
+      try {
+        if (p.type === PACKET_ERROR) {
+          console.error(`[chat ${conn.id}] error packet from the client dropped: ${clientValue_brief(p.data)}`);
+          return;
+        }
+        if (p.type === PACKET_EVENT || p.type === PACKET_BINARY_EVENT) {
+          const name = Array.isArray(p.data) ? p.data[0] : undefined;
+          if (name !== "message") {
+            console.error(`[chat ${conn.id}] event dropped: ${clientValue_brief(name)}`);
+            return;
+          }
+        }
+        onpacket(p);
+      } catch (e) {
+        console.error(`[chat ${conn.id}] packet failed: ` + clientValue_brief(e));
+      }
+    };
+  }
+
+  /** The flood bucket of a connection: a line beyond the burst is dropped (logged once per flood). */
+  private allowed(conn: Conn): boolean {
+    const burst = this.opts.burst ?? 60;
+    const now = Date.now();
+    conn.tokens = Math.min(burst, conn.tokens + ((now - conn.filled) / 1000) * (this.opts.perSecond ?? 20));
+    conn.filled = now;
+    if (conn.tokens < 1) {
+      if (!conn.flooding) console.error(`[chat ${conn.id}] flood: lines dropped`);
+      conn.flooding = true;
+      return false;
+    }
+    conn.flooding = false;
+    conn.tokens -= 1;
+    return true;
+  }
+
+  /**
+   * A signed-in connection speaks for its session only while the session lasts: once it ended
+   * (a new sign-in under the name, the account deleted), the connection is told and closed.
+   */
+  private sessionHolds(conn: Conn): boolean {
+    if (conn.state !== "authed" || this.opts.sessions.get(conn.sid)) return true;
+    console.error(`[chat ${conn.id}] the session of ${conn.user} has ended: connection closed`);
+    conn.send([["4021", "*", []]]);
+    setImmediate(() => conn.socket.disconnect(true));
+    return false;
   }
 
   private check(conn: Conn, what: ChatCheck["what"], ok: boolean, detail: string): boolean {
@@ -420,6 +531,7 @@ export class ChatServer {
       return;
     }
     conn.user = session!.username;
+    conn.sid = session!.sid;
     conn.state = "authed";
     const packet: ChatLine[] = [];
     if (this.script.send001) packet.push(["001", "*", [conn.user]]);
@@ -440,11 +552,15 @@ export class ChatServer {
   }
 
   private onJoin(conn: Conn, chan: string): void {
-    if (!chan.startsWith("#")) {
+    if (!chan.startsWith("#") || chan.length > ROOM_NAME_MAX) {
       conn.send([["6403", "*", [chan]]]);
       return;
     }
     const k = chan.toLowerCase();
+    if (!conn.rooms.has(k) && conn.rooms.size >= ROOMS_PER_CONNECTION_MAX) {
+      conn.send([["6405", "*", [chan]]]);
+      return;
+    }
     let room = this.rooms.get(k);
     if (!room) {
       room = { name: chan, members: new Set() };
@@ -465,8 +581,16 @@ export class ChatServer {
       return;
     }
     for (const o of room.members) o.send([["PART", conn.user, [room.name]]]);
-    room.members.delete(conn);
+    this.roomLeave(conn, k);
+  }
+
+  /** Takes a connection out of a room (by its lower-case name); a room left empty goes. */
+  private roomLeave(conn: Conn, k: string): void {
+    const room = this.rooms.get(k);
     conn.rooms.delete(k);
+    if (!room) return;
+    room.members.delete(conn);
+    if (room.members.size === 0) this.rooms.delete(k);
   }
 
   private namesOf(chan: string): ChatLine[] {

@@ -41,9 +41,12 @@ export function lineHash(data: string): number {
   return h;
 }
 
-/** The line with its mark last, after one blank. */
-export function markLine(data: string, seq: number, kind: "g" | "u" = "g", strict = true): string {
-  if (strict && data.includes("[")) throw new Error("a marked line must not hold '[' before its mark");
+/**
+ * The line with its mark last, after one blank; null when strict and the line holds "[" (the
+ * app reads the first "[" of a line as its mark, so such a line cannot be marked). Never throws.
+ */
+export function markLine(data: string, seq: number, kind: "g" | "u" = "g", strict = true): string | null {
+  if (strict && data.includes("[")) return null;
   return `${data} [${kind}:${seq}:${lineHash(data)}]`;
 }
 
@@ -54,7 +57,7 @@ export class GameService {
   /** every line sent to a user, in order (marked ones with their mark) */
   readonly sentLines: Array<{ user: string; text: string }> = [];
   faults: FaultPlan | null = null;
-  /** when true (default), a marked line holding "[" is refused, as the service never sends one */
+  /** when true (default), a line holding "[" is not sent marked: it is logged and skipped, and the rest goes on */
   strictMarks = true;
   /** when false (default), lines sent again on GRESEND bypass the fault plan */
   faultResends = false;
@@ -139,11 +142,18 @@ export class GameService {
     this.link.sendToUser(user, text);
   }
 
-  /** Numbers a line, keeps it for resends and sends it (subject to the fault plan). */
+  /**
+   * Numbers a line, keeps it for resends and sends it (subject to the fault plan). A line that
+   * cannot be marked is logged and skipped, taking no number: -1.
+   */
   sendMarked(user: string, data: string, kind: "g" | "u" = "g"): number {
     const s = this.stream(user);
     const seq = s.base + s.sent.length;
     const line = markLine(data, seq, kind, this.strictMarks);
+    if (line === null) {
+      console.error(`[service] a line to ${user} holding "[" skipped: ${JSON.stringify(data.slice(0, 80))}`);
+      return -1;
+    }
     s.sent.push(line);
     // the oldest lines go a tenth at a time, so this seldom runs
     if (s.sent.length > this.keepLines + Math.ceil(this.keepLines / 10)) {
@@ -172,7 +182,7 @@ export class GameService {
   /** Sends a probe "G_TPING:<x>" carrying the next sequence number; it moves nothing. */
   probe(user: string): void {
     const seq = this.nextSeq(user);
-    this.sendPlain(user, markLine(`G_TPING:${seq}`, seq));
+    this.sendPlain(user, markLine(`G_TPING:${seq}`, seq)!);
   }
 
   private resendFrom(user: string, from: number): void {

@@ -9,6 +9,7 @@ import { startStaticServer, type StaticServer } from "./static";
 import { startPeer, type Peer } from "./peer";
 import { localDefault_apply } from "./localdefault";
 import { lexicon_get } from "./game/words";
+import { PeerStore } from "./store";
 import { loadDeploy, projectRoot, type DeploySettings } from "../scripts/deploy";
 
 export interface LocalStartOptions {
@@ -33,21 +34,31 @@ export async function localStart(opts: LocalStartOptions = {}): Promise<LocalPee
   const deploy = opts.deploy ?? loadDeploy();
   // accounts, games and ratings are kept across restarts in the data folder
   const store = resolve(projectRoot, deploy.peer.data_dir ?? "data", "peer.db");
-  // the pages server first, so that the peer accepts its origin whatever port it got; the
+  // the store before any port: a second start on the same data folder stops here, naming the
+  // running one, rather than on a port it holds
+  const kept = PeerStore.open(store);
+  // the pages server next, so that the peer accepts its origin whatever port it got; the
   // pictures users chose or uploaded are the peer's, asked for once it runs
   let peer: Peer | null = null;
-  const pages = await startStaticServer(opts.pagesDir ?? resolve(projectRoot, "dist"), deploy.peer.pages_port, deploy.peer.host, (user) => peer?.accountCmds.pictureOf(user) ?? null);
+  let pages: StaticServer;
+  try {
+    pages = await startStaticServer(opts.pagesDir ?? resolve(projectRoot, "dist"), deploy.peer.pages_port, deploy.peer.host, (user) => peer?.accountCmds.pictureOf(user) ?? null);
+  } catch (e) {
+    kept.close();
+    throw e;
+  }
   try {
     peer = await startPeer({
       deploy,
       verbose: opts.verbose,
-      store,
+      store: kept,
       autoCreateAccounts: true,
       origins: [pages.url],
       games: { botThinkMs: deploy.peer.bot_think_ms ?? 800, startSeconds: deploy.peer.start_seconds ?? 5 },
     });
   } catch (e) {
     await pages.close();
+    kept.close();
     throw e;
   }
   // the records of what crossed the wire are for tests; a peer left running keeps only the latest
@@ -70,6 +81,7 @@ export async function localStart(opts: LocalStartOptions = {}): Promise<LocalPee
     words,
     stop: async () => {
       await Promise.all([started.stop(), pages.close()]);
+      kept.close();
     },
   };
 }

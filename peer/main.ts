@@ -2,7 +2,19 @@
 import { localStart } from "./localstart";
 import { localDefault_help } from "./localdefault";
 
-const local = await localStart({ verbose: process.env.QUORV_PEER_VERBOSE === "1" });
+/** An error as one line: its message, never its stack (the store engine's is its whole minified source). */
+const oneLine = (e: unknown): string =>
+  String((e as Error)?.message ?? e)
+    .replace(/\s*\n\s*/g, " ")
+    .slice(0, 600);
+
+let local: Awaited<ReturnType<typeof localStart>>;
+try {
+  local = await localStart({ verbose: process.env.QUORV_PEER_VERBOSE === "1" });
+} catch (e) {
+  console.error("Peer: not started: " + oneLine(e));
+  process.exit(1);
+}
 const { peer, pages } = local;
 console.log(`Peer: store ${local.store}.`);
 console.log(`Peer: helper server ${peer.helper.url}, chat server ${peer.chat.url}:${peer.chat.port} (path /poll).`);

@@ -99,13 +99,17 @@ export class PeerClient {
     return reply;
   }
 
-  /** The socket handshake with the session, then SERVICEJOIN; resolves on G_AUTH DONE. */
-  async connect(): Promise<void> {
+  /**
+   * The socket handshake with the session, then SERVICEJOIN; resolves on G_AUTH DONE. Given,
+   * `first` runs once the socket is up, before the handshake's first line.
+   */
+  async connect(first?: (c: this) => void): Promise<void> {
     const key = this.peer.deploy.secrets.protocol_key;
     const s = io(`${this.peer.chat.url}:${this.peer.chat.port}`, { path: "/poll", forceNew: true, reconnection: false });
     this.socket = s;
     s.on("message", (m: string) => this.lines.push(...(JSON.parse(protocol_decode(key, m)) as Line[])));
     await new Promise<void>((ok) => s.on("connect", () => ok()));
+    first?.(this);
     const next = (pred: (l: Line) => boolean) => this.peer.chat.waitFor(() => this.lines.find(pred), 8000, `${this.name}: a chat line`);
     const mark = this.lines.length;
     this.send(`CLIENT appquorv 1.0.30.0 appbuild WebView 17.0 OS ${this.lang} 390 844`);
@@ -126,6 +130,16 @@ export class PeerClient {
     if (reply?.S_AUTH?.auth !== 1) throw new Error(`${this.name}: sign-in refused: ${JSON.stringify(reply)}`);
     await this.connect();
     return this;
+  }
+
+  /** Writes a socket-library packet as it is ('2["message","..."]', '4...'), past the library's encoder. */
+  writePacket(packet: string): void {
+    (this.socket as unknown as { io: { engine: { write(m: string): void } } }).io.engine.write(packet);
+  }
+
+  /** Whether the socket is still connected (false once the server closed it). */
+  get connected(): boolean {
+    return this.socket?.connected ?? false;
   }
 
   /** Cuts the transport (a lost link; this client does not reconnect by itself). */

@@ -25,6 +25,7 @@ declare module "socket.io" {
       origins?: string;
       pingInterval?: number;
       pingTimeout?: number;
+      maxHttpBufferSize?: number;
       allowRequest?: (req: IncomingMessage, fn: (err: string | null | number, ok: boolean) => void) => void;
     }
     interface Server {

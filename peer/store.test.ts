@@ -3,10 +3,14 @@
 // that moves ratings and counters in one transaction (or not at all), the queries, and what
 // a reopened file still holds.
 import { describe, it, expect, beforeEach, afterEach } from "vitest";
-import { mkdtempSync, rmSync, readdirSync } from "node:fs";
+import { mkdtempSync, rmSync, readdirSync, mkdirSync, writeFileSync, readFileSync, copyFileSync, renameSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { PeerStore, RATING_START, type GameRecordInput } from "./store";
+import { PeerStore, RATING_START, StoreOpenError, type GameRecordInput } from "./store";
+
+const { Database } = createRequire(import.meta.url)("node-sqlite3-wasm") as typeof import("node-sqlite3-wasm");
 import { elo_changes, ELO_K } from "./game/ratings";
 
 let dir: string;
@@ -142,7 +146,80 @@ describe("games and ratings", () => {
     store = PeerStore.open(file);
     expect(store.account_get("Ann")).toMatchObject({ mdp: "d1", ratings: { C: 1516 } });
     expect(store.games_of("Ann")).toHaveLength(1);
+    // while open, the pid file holds the folder; closed, only the file is left
+    expect(readdirSync(join(dir, "data")).sort()).toEqual(["peer.db", "peer.db.pid"]);
+    store.close();
     expect(readdirSync(join(dir, "data"))).toEqual(["peer.db"]);
+    store = PeerStore.open(file);
+  });
+});
+
+describe("the data folder", () => {
+  it("is held while the store is open: a second opening is refused in one line naming the process", () => {
+    let err: Error | null = null;
+    try {
+      PeerStore.open(store.file);
+    } catch (e) {
+      err = e as Error;
+    }
+    expect(err).toBeInstanceOf(StoreOpenError);
+    expect(err!.message).toContain(`process ${process.pid}`);
+    expect(err!.message).toContain(join(dir, "data"));
+    expect(err!.message).not.toContain("\n");
+    // the refusal took nothing from the open store
+    store.account_create({ username: "Ann" });
+    expect(store.account_get("Ann")).not.toBeNull();
+  });
+
+  it("left by a process that is gone, with the engine's lock and a change in its journal, is taken over and rolled back", () => {
+    const file = store.file;
+    store.account_create({ username: "Ann", mdp: "d1" });
+    store.close();
+    // what a kill in the middle of a change leaves: a half-written change and its journal, the
+    // engine's lock folder, and the pid file of a process that no longer runs
+    const dead = spawnSync(process.execPath, ["-e", "0"]).pid!;
+    const before = readFileSync(file);
+    const raw = new Database(file);
+    // a small page cache spills the change into the file before it is committed
+    raw.exec("PRAGMA journal_mode = DELETE; PRAGMA cache_size = 1; PRAGMA cache_spill = 1");
+    raw.exec("BEGIN IMMEDIATE");
+    raw.exec("UPDATE accounts SET mdp = 'torn'");
+    for (let i = 0; i < 3000; i++) raw.run("INSERT INTO accounts (name_key, username, email, created, last_seen) VALUES (?, ?, ?, 0, 0)", [`ben${i}`, `Ben${i}`, "x".repeat(200)]);
+    expect(readdirSync(join(dir, "data"))).toEqual(expect.arrayContaining(["peer.db.lock", "peer.db-journal"]));
+    copyFileSync(file, file + ".torn");
+    copyFileSync(file + "-journal", join(dir, "saved.journal"));
+    raw.exec("ROLLBACK");
+    raw.close();
+    // the file holds the change not committed (the fixture is torn indeed)
+    expect(readFileSync(file + ".torn").equals(before)).toBe(false);
+    copyFileSync(file + ".torn", file);
+    renameSync(join(dir, "saved.journal"), file + "-journal");
+    rmSync(file + ".torn");
+    mkdirSync(file + ".lock");
+    writeFileSync(file + ".pid", `${dead}\n`);
+    store = PeerStore.open(file);
+    expect(store.account_get("Ann")?.mdp).toBe("d1");
+    expect(store.account_get("Ben0")).toBeNull();
+    expect(readFileSync(file + ".pid", "utf8").trim()).toBe(String(process.pid));
+  });
+
+  it.each([
+    ["a file that is no store", "this is not a database file at all, nothing like one".repeat(100)],
+    ["an empty page of zeros", "\0".repeat(4096)],
+  ])("%s ends the opening with one line naming the file; the folder is not held", (_what, content) => {
+    const file = join(dir, "other", "peer.db");
+    mkdirSync(join(dir, "other"));
+    writeFileSync(file, content);
+    let err: Error | null = null;
+    try {
+      PeerStore.open(file).close();
+    } catch (e) {
+      err = e as Error;
+    }
+    expect(err).toBeInstanceOf(StoreOpenError);
+    expect(err!.message).toMatch(new RegExp(`^the store ${file.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} cannot be opened: .+\\. Move the file aside`));
+    expect(err!.message.length).toBeLessThan(500);
+    expect(readdirSync(join(dir, "other"))).toEqual(["peer.db"]);
   });
 });
 

@@ -3,7 +3,13 @@
 // journal and full syncs, and every change is one transaction, so a crash mid-write loses at
 // most that change and leaves the file whole. Open one store per process; tests open a fresh
 // one in a temporary folder (or in memory with ":memory:").
-import { mkdirSync } from "node:fs";
+//
+// A store on a file holds its folder while it is open: a pid file beside it names the process.
+// A second opening while that process lives is refused with one line naming it. A pid file
+// whose process is gone (killed outright, a power cut) is taken over, and so is the engine's
+// lock folder it left ("<file>.lock"): no running peer holds it, and the engine then rolls the
+// interrupted change back from its journal on the first read.
+import { mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { createRequire } from "node:module";
 
@@ -234,6 +240,68 @@ function columnsOf(p: AccountPatch): Record<string, string | number> {
   return c;
 }
 
+/** Why a store could not be opened, in one line: the file, the cause, what to do. */
+export class StoreOpenError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "StoreOpenError";
+  }
+}
+
+/** Whether a process of that id runs (one of another user's counts). */
+function processLives(pid: number): boolean {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/** The hold of a store's folder: the pid file, made exclusively, and its release. */
+class FolderHold {
+  private readonly release = () => this.free();
+
+  private constructor(readonly pidFile: string) {
+    process.once("exit", this.release);
+  }
+
+  static take(file: string): FolderHold {
+    const pidFile = file + ".pid";
+    for (;;) {
+      try {
+        writeFileSync(pidFile, `${process.pid}\n`, { flag: "wx" });
+        return new FolderHold(pidFile);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw new StoreOpenError(`the store ${file} cannot be opened: its pid file ${pidFile} cannot be written (${(e as Error).message}).`);
+      }
+      let pid = NaN;
+      try {
+        pid = parseInt(readFileSync(pidFile, "utf8"), 10);
+      } catch {
+        // gone meanwhile: taken below
+      }
+      if (processLives(pid)) {
+        throw new StoreOpenError(
+          `the data folder ${dirname(file)} is in use by a running peer (process ${pid}${pid === process.pid ? ", this one" : ""}): stop that one first, or give this one another data folder (peer.data_dir). If no peer runs, remove ${pidFile}.`,
+        );
+      }
+      // its process is gone: the folder is free
+      rmSync(pidFile, { force: true });
+    }
+  }
+
+  free(): void {
+    process.off("exit", this.release);
+    try {
+      if (parseInt(readFileSync(this.pidFile, "utf8"), 10) === process.pid) unlinkSync(this.pidFile);
+    } catch {
+      // already gone
+    }
+  }
+}
+
 export class PeerStore {
   private db: Db;
   private depth = 0;
@@ -241,20 +309,46 @@ export class PeerStore {
   private constructor(
     readonly file: string,
     private readonly now: () => number,
+    private readonly hold: FolderHold | null,
   ) {
-    this.db = new Database(file);
-    // a rollback journal synced in full: a change is in the file or not at all
-    this.db.exec("PRAGMA journal_mode = DELETE; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON;");
-    this.db.exec(SCHEMA);
-    // a file made before the players' turns and the one who left were kept gets those columns, at 0
-    const cols = (this.db.all("PRAGMA table_info(game_players)") as Row[]).map((c) => String(c.name));
-    for (const c of ["turns", "seconds", "quit"]) if (!cols.includes(c)) this.db.exec(`ALTER TABLE game_players ADD COLUMN ${c} INTEGER NOT NULL DEFAULT 0`);
+    let db: Db | null = null;
+    try {
+      db = new Database(file);
+      // a rollback journal synced in full: a change is in the file or not at all
+      db.exec("PRAGMA journal_mode = DELETE; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON;");
+      db.exec(SCHEMA);
+      // a file made before the players' turns and the one who left were kept gets those columns, at 0
+      const cols = (db.all("PRAGMA table_info(game_players)") as Row[]).map((c) => String(c.name));
+      for (const c of ["turns", "seconds", "quit"]) if (!cols.includes(c)) db.exec(`ALTER TABLE game_players ADD COLUMN ${c} INTEGER NOT NULL DEFAULT 0`);
+    } catch (e) {
+      try {
+        if (db?.isOpen) db.close();
+      } catch {
+        // the cause below is the one to tell
+      }
+      hold?.free();
+      const cause = String((e as Error)?.message ?? e).split("\n")[0].slice(0, 200);
+      throw new StoreOpenError(`the store ${file} cannot be opened: ${cause}. Move the file aside (or restore it from a copy) and start again; an empty store is made in its place.`);
+    }
+    this.db = db;
   }
 
-  /** Opens (or creates) the store's file; its folder is created when missing. ":memory:" keeps nothing. */
+  /**
+   * Opens (or creates) the store's file; its folder is created when missing, and held while the
+   * store is open (see the header). ":memory:" keeps nothing. Fails with a StoreOpenError.
+   */
   static open(file: string, opts: { now?: () => number } = {}): PeerStore {
-    if (file !== ":memory:") mkdirSync(dirname(resolve(file)), { recursive: true });
-    return new PeerStore(file, opts.now ?? Date.now);
+    if (file === ":memory:") return new PeerStore(file, opts.now ?? Date.now, null);
+    const full = resolve(file);
+    try {
+      mkdirSync(dirname(full), { recursive: true });
+    } catch (e) {
+      throw new StoreOpenError(`the store ${full} cannot be opened: its folder cannot be made (${(e as Error).message}).`);
+    }
+    const hold = FolderHold.take(full);
+    // the engine's lock folder of a process that is gone: nobody holds it now
+    rmSync(full + ".lock", { recursive: true, force: true });
+    return new PeerStore(file, opts.now ?? Date.now, hold);
   }
 
   get isOpen(): boolean {
@@ -262,7 +356,11 @@ export class PeerStore {
   }
 
   close(): void {
-    if (this.db.isOpen) this.db.close();
+    try {
+      if (this.db.isOpen) this.db.close();
+    } finally {
+      this.hold?.free();
+    }
   }
 
   /** Runs fn as one transaction (nested calls join the outer one); a throw undoes all of it. */
