@@ -92,16 +92,20 @@ describe("a peer killed while it writes", () => {
       // eight clients sign up new accounts one after another, until the kill
       const clients = Array.from({ length: 8 }, async (_, c) => {
         for (let i = 0; i < 400 && !killed; i++) {
-          const name = `Kill${round}_${c}_${i}`;
+          const name = `Kill${round}c${c}n${i}`;
           const password = `pw-${round}-${c}-${i}`;
           const reply = await sauth(helper!, name, password);
           if (reply?.auth === 1) acknowledged.push({ name, password });
         }
       });
+      // until enough are acknowledged, or every client has stopped (a refusal shows below)
+      let ended = false;
+      void Promise.all(clients).then(() => (ended = true));
       await new Promise<void>((ok) => {
-        const tick = () => (acknowledged.length >= target ? ok() : setTimeout(tick, 5));
+        const tick = () => (acknowledged.length >= target || ended ? ok() : setTimeout(tick, 5));
         tick();
       });
+      expect(acknowledged.length, "sign-ups acknowledged before the kill").toBeGreaterThanOrEqual(target);
       next.proc.kill("SIGKILL");
       killed = true;
       await next.exited;
