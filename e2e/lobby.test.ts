@@ -63,7 +63,7 @@ describe("two people in the lobby", () => {
     const item = b.page.locator(".ui-dialog:has(> #frmGSList) .gs_item:not(.gs_item_tpl)");
     await expect.poll(() => item.count(), { timeout: 10000 }).toBe(1);
     await stableBoxes(b.page, [".ui-dialog:has(> #frmGSList)"]);
-    expect(await item.locator(".gs_type").textContent()).toBe("Classic");
+    expect(await item.locator(".gs_type").textContent()).toBe("Classic G.");
     expect(await item.locator(".gs_type").getAttribute("title")).toBe("Classic game");
     expect(await item.locator(".turnTimeLimit").textContent()).toMatch(/min\.|sec\./);
     expect(await item.locator(".gs_player .t_name").first().textContent()).toBe("Anouk");
