@@ -162,7 +162,7 @@ describe("the picture", () => {
       await page.locator("#frmAddPhoto-hx-dialog-container button", { hasText: "Ok" }).click();
       await expect.poll(() => page.locator("#frmAccountSettings img.player_picture").getAttribute("src")).toMatch(/^blob:/);
       await page.locator("#frmAccountSettings-hx-dialog-container button", { hasText: "Save" }).click();
-      const notice = boxWith(page, "Choose a picture of yourself");
+      const notice = boxWith(page, "Reminder:");
       await notice.waitFor({ state: "visible" });
       await notice.locator("button", { hasText: "Accept" }).click();
       await expect.poll(() => env.peer.helper.requestsOf("sprofileupdate").length, { timeout: 10000 }).toBe(2);
