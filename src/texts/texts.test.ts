@@ -74,6 +74,17 @@ describe("the two tables", () => {
     }
   });
 
+  it.each([
+    ["RATING", "Rating", "Cote"],
+    ["PLAYERCARD_RATING", "Rating:", "Cote :"],
+    ["STATS_CURRENT_RATING", "Current rating", "Cote actuelle"],
+    ["STATS_RATING_PROGRESS", "Rating progress", "Progression cote"],
+    ["PLAYERS_RATING_RANGE", "Players' rating", "Cote des joueurs"],
+    ["STATS_RANKING", "Ranking", "Classement"],
+  ])("%s: the rating is the French Cote, the ranking Classement", (key, enText, frText) => {
+    expect([en[key], fr[key]]).toEqual([enText, frText]);
+  });
+
   it("keep English texts to ASCII and no text beyond the BMP", () => {
     expect(Object.keys(en).filter((k) => /[^\x20-\x7e]/.test(en[k]))).toEqual([]);
     expect(Object.keys(fr).filter((k) => /[\ud800-\udfff]/.test(fr[k]))).toEqual([]);
