@@ -400,6 +400,7 @@ describe("on a desktop, the menus of the top bar, the rack bar and the gear", ()
     const opened = o.ctx.waitForEvent("page", { timeout: 10000 });
     await link.click();
     const home = await opened;
+    await home.waitForLoadState();
     expect(home.url().startsWith(deploy.preconfig.link_baseref)).toBe(true);
     expect(await home.evaluate(() => window.opener)).toBeNull();
     await home.close();
