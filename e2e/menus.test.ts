@@ -397,13 +397,17 @@ describe("on a desktop, the menus of the top bar, the rack bar and the gear", ()
     expect(await link.getAttribute("href")).toBe(deploy.preconfig.link_baseref + "/");
     expect(await link.getAttribute("target")).toBe("_blank");
     await page.screenshot({ path: `${OUT}/desktop-main-menu.png` });
+    // the site itself stands in as one page
+    const site = deploy.preconfig.link_baseref + "/";
+    await o.ctx.route(site, (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<body>the site</body>" }));
     const opened = o.ctx.waitForEvent("page", { timeout: 10000 });
     await link.click();
     const home = await opened;
-    await home.waitForLoadState();
-    expect(home.url().startsWith(deploy.preconfig.link_baseref)).toBe(true);
+    await home.waitForURL(site, { timeout: 10000 });
+    expect(await home.locator("body").textContent()).toBe("the site");
     expect(await home.evaluate(() => window.opener)).toBeNull();
     await home.close();
+    await o.ctx.unroute(site);
     expect(o.errors).toEqual([]);
   });
 
