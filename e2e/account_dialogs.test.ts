@@ -162,8 +162,9 @@ describe("the picture", () => {
       await page.locator("#frmAddPhoto-hx-dialog-container button", { hasText: "Ok" }).click();
       await expect.poll(() => page.locator("#frmAccountSettings img.player_picture").getAttribute("src")).toMatch(/^blob:/);
       await page.locator("#frmAccountSettings-hx-dialog-container button", { hasText: "Save" }).click();
-      const notice = boxWith(page, "Choose a picture of yourself");
+      const notice = boxWith(page, "Reminder:");
       await notice.waitFor({ state: "visible" });
+      await shot(page, "upload-notice-desktop");
       await notice.locator("button", { hasText: "Accept" }).click();
       await expect.poll(() => env.peer.helper.requestsOf("sprofileupdate").length, { timeout: 10000 }).toBe(2);
       expect(env.peer.helper.requestsOf("sprofileupdate")[1].contentType).toMatch(/^multipart\/form-data; boundary=/);

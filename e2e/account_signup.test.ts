@@ -4,7 +4,7 @@
 import { describe, it, expect } from "vitest";
 import { createHash } from "node:crypto";
 import { useE2eEnv } from "./support/browser";
-import { boxWith, loginTitle, openAccountPage, shot, signedIn, stable, tap, welcomeToLogin } from "./account_support";
+import { loginTitle, openAccountPage, shot, signedIn, stable, tap, welcomeToLogin } from "./account_support";
 
 const env = useE2eEnv({ pages: true, peer: true });
 const md5 = (s: string) => createHash("md5").update(s, "utf8").digest("hex");
@@ -31,18 +31,18 @@ describe("a new player registers", () => {
 
       await page.locator("#reg_txtConfirmPasswd").fill("pw-nina");
       await tap(page, "#btnRegister");
-      const notice = boxWith(page, "Your account has been created.");
-      await notice.waitFor({ state: "visible", timeout: 10000 });
+      await expect.poll(() => env.peer.helper.requestsOf("SREGISTER").length, { timeout: 10000 }).toBe(1);
+      // accepted: the register page is cleared and the login page is back, with no box
+      await stable(page, "#txtLogin");
+      await expect.poll(() => loginTitle(page), { timeout: 10000 }).toBe("Login");
       await shot(page, "register-done-phone");
       const [req] = env.peer.helper.requestsOf("SREGISTER");
       expect(req.form).toMatchObject({ cmd: "SREGISTER", authType: "passwd", email: "nina@example.test", username: "Nina" });
       expect(req.form.mdp === md5("pw-nina")).toBe(true);
       expect(req.body.includes("pw-nina")).toBe(false);
-      // the register page is cleared and the login page is back
       expect(await page.locator("#reg_txtEmail").inputValue()).toBe("");
-      await notice.locator("button", { hasText: "Ok" }).tap();
-      await stable(page, "#txtLogin");
-      await expect.poll(() => loginTitle(page)).toBe("Login");
+      expect([await page.locator("#reg_txtPasswd").inputValue(), await page.locator("#reg_txtConfirmPasswd").inputValue()]).toEqual(["", ""]);
+      expect(await page.locator(".ui-dialog:visible").filter({ hasText: "Your account has been created" }).count()).toBe(0);
 
       // not activated yet: the sign-in says so
       await page.locator("#txtLogin").fill("Nina");

@@ -1,5 +1,5 @@
 // News-feed embeds on the built game page against the local peer's feed: the embedded post is
-// framed and fitted to the news tab's width on a phone, fitted again after a turn to
+// framed (whatever its provider) and fitted to the news tab's width on a phone, fitted again after a turn to
 // landscape, and a hostile embed (a script, an event attribute, a javascript: link) runs
 // nothing and reaches nothing of the page.
 import { describe, it, expect } from "vitest";
@@ -33,6 +33,8 @@ describe("news-feed embeds", () => {
     const user = "Feedreader";
     const posts = localFeed_posts();
     posts.push({ post_id: 9, msg_type: "MSG", sender: "Mallory", receiver_wall: "Mallory", message: "hostile post", timestamp_utc: Date.now() - 60000, oEmbed_provider: "instagram", oEmbed_html: HOSTILE });
+    // A provider no network's script takes, and that the sign-in reply does not list: framed all the same.
+    posts.push({ post_id: 10, msg_type: "MSG", sender: "Mallory", receiver_wall: "Mallory", message: "elsewhere post", timestamp_utc: Date.now() - 120000, oEmbed_provider: "Elsewhere", oEmbed_html: HOSTILE });
     localFeed_install(env.peer.helper, posts);
     const session = env.peer.sessions.open(user, 1);
     const gp = await openGamePage(env.browser, env.pages, env.peer, { sid: session.sid });
@@ -44,7 +46,7 @@ describe("news-feed embeds", () => {
       // The news tab: its title is the feed's name.
       const news = await page.evaluate(() => window.quorv_lang!("NEWS_SHORT__FEED"));
       await page.locator("#tabChat li > a").filter({ hasText: news }).first().click();
-      await expect.poll(() => page.locator("#chat-social .post_oEmbed iframe").count(), T).toBe(2);
+      await expect.poll(() => page.locator("#chat-social .post_oEmbed iframe").count(), T).toBe(3);
       await expect.poll(async () => (await fit(page, "From our community page")).transform, T).toMatch(/^scale\(/);
       const portrait = await fit(page, "From our community page");
       expect(Math.abs(portrait.frame - portrait.post)).toBeLessThanOrEqual(1);
@@ -67,6 +69,9 @@ describe("news-feed embeds", () => {
       // The hostile embed sits in a sandbox without scripts: nothing of it ran.
       const frame = page.locator("#chat-social .post_item", { hasText: "hostile post" }).locator("iframe");
       expect(await frame.getAttribute("sandbox")).toBe("allow-popups allow-popups-to-escape-sandbox");
+      const elsewhere = page.locator("#chat-social .post_item", { hasText: "elsewhere post" }).locator(".post_oEmbed_content > iframe");
+      expect(await elsewhere.getAttribute("sandbox")).toBe("allow-popups allow-popups-to-escape-sandbox");
+      expect(await page.locator("#chat-social .post_item", { hasText: "elsewhere post" }).locator("#bad").count()).toBe(0);
       await frame.scrollIntoViewIfNeeded();
       await page.frameLocator("#chat-social .post_item:has-text('hostile post') iframe").locator("#js").click({ timeout: 5000 }).catch(() => {});
       await page.waitForTimeout(300);

@@ -97,11 +97,13 @@ async function signUp(p: Player, email: string, password: string): Promise<void>
   await page.locator("#reg_txtConfirmPasswd").fill(password);
   await tapStable(page, "#chkAcceptCGU");
   await shot(page, "signup-" + p.name);
+  const registered = local.peer.helper.requestsOf("SREGISTER").length;
   await tapStable(page, "#btnRegister");
-  const notice = page.locator(".ui-dialog").filter({ hasText: "Your account has been created." }).last();
-  await notice.waitFor({ state: "visible", timeout: STEP_MS });
+  // accepted: the login page comes back, with no box
+  await expect.poll(() => local.peer.helper.requestsOf("SREGISTER").length, { timeout: STEP_MS }).toBe(registered + 1);
+  await page.locator("#txtLogin").waitFor({ state: "visible", timeout: STEP_MS });
+  await stableBoxes(page, ["#txtLogin"]);
   await shot(page, "signup-done-" + p.name);
-  await notice.locator("button", { hasText: "Ok" }).tap();
 
   // the activation mail in the peer's outbox: its link opened from the outbox page
   const outbox = await p.ctx.newPage();

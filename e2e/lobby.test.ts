@@ -63,7 +63,7 @@ describe("two people in the lobby", () => {
     const item = b.page.locator(".ui-dialog:has(> #frmGSList) .gs_item:not(.gs_item_tpl)");
     await expect.poll(() => item.count(), { timeout: 10000 }).toBe(1);
     await stableBoxes(b.page, [".ui-dialog:has(> #frmGSList)"]);
-    expect(await item.locator(".gs_type").textContent()).toBe("Classic");
+    expect(await item.locator(".gs_type").textContent()).toBe("Classic G.");
     expect(await item.locator(".gs_type").getAttribute("title")).toBe("Classic game");
     expect(await item.locator(".turnTimeLimit").textContent()).toMatch(/min\.|sec\./);
     expect(await item.locator(".gs_player .t_name").first().textContent()).toBe("Anouk");
@@ -129,9 +129,8 @@ describe("two people in the lobby", () => {
       .find((c) => c.startsWith("GEINVITE Benno "))!
       .split(" ")[2];
     await expect.poll(() => commands("Benno").includes("GJOIN " + amaraGame), { timeout: 10000 }).toBe(true);
-    // joining closes the other notice and answers Carl
+    // joining closes the other notice; Carl gets no answer (his invitation ends by its own timeout)
     await expect.poll(() => notice.count(), { timeout: 10000 }).toBe(0);
-    await expect.poll(() => commands("Benno").includes(`GREFUSEJOIN ${carlGame}:[user joined another game]`), { timeout: 10000 }).toBe(true);
 
     for (const p of [a.page, b.page]) await expect.poll(() => seats(p), { timeout: 15000 }).toEqual(["Amara", "Benno", "?", "?"]);
     // B's own team choice is open and sent; A sees it on B's seat
@@ -140,6 +139,7 @@ describe("two people in the lobby", () => {
     expect(await b.page.locator(".ui-dialog:has(> #frmWaitingPlayers) .g_player:not(.me) select.teamSelect").first().isEnabled()).toBe(false);
     await mine.selectOption("1");
     await expect.poll(() => commands("Benno").includes("GTEAM 1"), { timeout: 10000 }).toBe(true);
+    expect(commands("Benno").filter((c) => c.startsWith("GREFUSEJOIN"))).toEqual([]);
     const bennoOnA = a.page.locator(".ui-dialog:has(> #frmWaitingPlayers) .g_player[data-username='Benno'] select.teamSelect");
     await expect.poll(() => bennoOnA.inputValue(), { timeout: 10000 }).toBe("1");
     await stableBoxes(b.page, [".ui-dialog:has(> #frmWaitingPlayers)"]);

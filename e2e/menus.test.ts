@@ -386,6 +386,34 @@ describe("on a desktop, the menus of the top bar, the rack bar and the gear", ()
     }
     expect(o.errors).toEqual([]);
   });
+
+  it("the main menu's Home page entry is a link to the site's home page in a new window, and opens one", async () => {
+    const { page } = o;
+    const box = (await page.locator("#gnav_main").first().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const link = page.locator("#mnu_main .mnuClassHomePage a");
+    await link.waitFor({ state: "visible", timeout: 5000 });
+    expect(await link.textContent()).toBe("Home page");
+    expect(await link.getAttribute("href")).toBe(deploy.preconfig.link_baseref + "/");
+    expect(await link.getAttribute("target")).toBe("_blank");
+    await page.screenshot({ path: `${OUT}/desktop-main-menu.png` });
+    // the site itself stands in as one page
+    const site = deploy.preconfig.link_baseref + "/";
+    await o.ctx.route(site, (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<body>the site</body>" }));
+    const opened = o.ctx.waitForEvent("page", { timeout: 10000 });
+    await link.click();
+    const home = await opened;
+    await home.waitForURL(site, { timeout: 10000 });
+    expect(await home.locator("body").textContent()).toBe("the site");
+    expect(await home.evaluate(() => window.opener)).toBeNull();
+    await home.close();
+    await o.ctx.unroute(site);
+    expect(o.errors).toEqual([]);
+  });
+
+  it("the page started the tag manager's data layer with the app's record", async () => {
+    expect(await o.page.evaluate(() => (window as unknown as { dataLayer?: unknown[] }).dataLayer?.[0])).toEqual({ appbuild: 1 });
+  });
 });
 
 describe("creating games by touch against the local game service", () => {

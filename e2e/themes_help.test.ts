@@ -67,6 +67,12 @@ describe("the guide, the themes and the settings", () => {
       await tap(page, "#btnSettings");
       await stable(page, themeFrame);
       await shot(page, "settings-phone");
+      // the theme section shows only while the page's body carries betav1
+      expect(await page.locator("#secThemes_v2").isVisible()).toBe(true);
+      await page.evaluate(() => document.body.classList.remove("betav1"));
+      expect(await page.locator("#secThemes_v2").isVisible()).toBe(false);
+      await page.evaluate(() => document.body.classList.add("betav1"));
+      expect(await page.locator("#secThemes_v2").isVisible()).toBe(true);
       await tap(page, themeFrame + ' label[for="rdTheme-8"]');
       expect(await bodyClasses(page)).toEqual(["thApp47", "thBbg2", "thBoard10", "thSquareb10", "th_8"]);
       await tap(page, themeFrame + " .ui-dialog-buttonset button.red");

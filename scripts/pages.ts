@@ -104,6 +104,11 @@ function collectFragments(): string {
   return parts.join("\n");
 }
 
+/** A value put between an attribute's double quotes. */
+function attrEscape(value: string): string {
+  return value.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+}
+
 export function renderGamePage(lang: PageLang): string {
   const template = readFileSync(resolve(projectRoot, "src/pages/game.html"), "utf8");
   const values: Record<string, string> = {
@@ -112,6 +117,7 @@ export function renderGamePage(lang: PageLang): string {
     LOADING: LOADING[lang],
     LANG_CLASS: `l_${lang}`,
     KPCONFIG: kpconfigBlock(lang),
+    HOME_PAGE: attrEscape(loadDeploy().preconfig.link_baseref + "/"),
     CSP: contentPolicyFor(loadDeploy()),
     APP_SCRIPT: `/src/pages/app_${lang}.ts`,
     FRAGMENTS: collectFragments(),

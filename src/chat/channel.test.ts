@@ -290,10 +290,22 @@ describe("news-feed posts", () => {
     expect(post.find('a[href^="javascript"], [onerror]')).toHaveLength(0);
     expect(post.find(".target_link").attr("href")).toBeUndefined();
     expect(post.find(".post_action").text()).toBe("<b>x</b> > X");
-    // The network's markup is not in the page until its renderer frames it.
-    expect(post.find(".post_oEmbed_content").html()).toBe("");
+    // No network's script takes this provider: its markup is framed at once, kept out of the page.
+    const frame = post.find(".post_oEmbed_content > iframe");
+    expect(frame).toHaveLength(1);
+    expect(frame.attr("sandbox")).toBe("allow-popups allow-popups-to-escape-sandbox");
+    expect(frame.attr("srcdoc")).toContain("<blockquote>embed</blockquote>");
+    expect(post.find(".post_oEmbed_content blockquote")).toHaveLength(0);
     expect(post.find(".post_oEmbed").attr("data-oembed-provider")).toBe("Somewhere");
     expect(post.hasClass("fbpost")).toBe(true);
+  });
+
+  it.each(["twitter", "Instagram"])("keeps a %s embed's markup out of the page for its network's renderer, the fallback text showing", (provider) => {
+    const c = chan("News");
+    c.addPost({ sender: "Ann", oEmbed_html: "<blockquote>embed</blockquote>", oEmbed_provider: provider, message_fallback: "a post" });
+    const post = c.getTabPage()!.chatdiv().find(".post_item");
+    expect(post.find(".post_oEmbed_content").text()).toBe("a post");
+    expect(post.find(".post_oEmbed_content iframe, .post_oEmbed_content blockquote")).toHaveLength(0);
   });
 
   it("frames direct embed code at once in a sandbox without scripts or the page's origin", () => {

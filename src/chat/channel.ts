@@ -13,7 +13,7 @@ import { cutils_htmlEntities, cutils_parseSmileys, cutils_smileys_replaceInText,
 import { isSafeLink, sanitizeHtml } from "../core/safety";
 import { chat_appendPieces, chat_pieces } from "./chatline";
 import { chat_ports } from "./ports";
-import { embed_frame, embed_markup_set } from "../platform/embeds";
+import { embed_frame, embed_markup_set, embed_network } from "../platform/embeds";
 import type { ChannelTabPage } from "./tabpage";
 
 /** Called after each line or post: kind, sender, channel, text as given, the element. */
@@ -405,10 +405,16 @@ export class Channel {
       embed.setAttribute("data-oembed-provider", "Unknown");
       content.appendChild(embed_frame(String(post.directEmbed_code)));
     } else if (post.oEmbed_html) {
-      // The network's renderer frames the markup later; until then the fallback text shows.
-      embed.setAttribute("data-oembed-provider", String(post.oEmbed_provider || ""));
-      embed_markup_set(embed, String(post.oEmbed_html));
-      if (post.message_fallback) content.textContent = String(post.message_fallback);
+      const provider = String(post.oEmbed_provider || "");
+      embed.setAttribute("data-oembed-provider", provider);
+      if (embed_network(provider)) {
+        // The network's renderer frames the markup later; until then the fallback text shows.
+        embed_markup_set(embed, String(post.oEmbed_html));
+        if (post.message_fallback) content.textContent = String(post.message_fallback);
+      } else {
+        // No network's script takes this provider's markup: it is framed at once.
+        content.appendChild(embed_frame(String(post.oEmbed_html)));
+      }
     } else {
       embed.style.display = "none";
     }

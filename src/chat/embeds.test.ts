@@ -152,11 +152,12 @@ describe("feed_oembed_widgetsLoad", () => {
     expect(item.querySelector("iframe")).toBeNull();
   });
 
-  it("a provider the sign-in reply does not list is not rendered", () => {
+  it("a network the sign-in reply does not list is rendered all the same", () => {
     const item = post("facebook");
     const render = vi.fn();
     feed_oembed_widgetsLoad(item, { ...host, usesIframe: () => false }, { facebook: render });
-    expect(render).not.toHaveBeenCalled();
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual([]);
   });
 
   it("a container that already holds a frame is skipped", () => {

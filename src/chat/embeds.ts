@@ -4,7 +4,7 @@
 // news tab hidden), is tried again a second later: one pending try per element, and at most
 // MAX_EMBED_RETRIES in a row, so a tab that stays hidden does not keep a timer running; the
 // next render from outside (a layout pass, the tab shown) starts the count again.
-import { embed_scripts, type EmbedScripts } from "../platform/embeds";
+import { embed_network, embed_scripts, type EmbedScripts } from "../platform/embeds";
 
 export const EMBED_RETRY_MS = 1000;
 export const MAX_EMBED_RETRIES = 10;
@@ -44,14 +44,9 @@ export function feed_oembed_widgetsLoad(el: Element | null | undefined, host: Em
       host.warning("widgetsLoad contains already an iframe. Skipping parse ... ");
       continue;
     }
-    const name = provider.toLowerCase();
-    if (name !== "facebook" && name !== "twitter" && name !== "instagram") {
+    const name = embed_network(provider);
+    if (!name) {
       host.warning("[feed_oembed_widgetsLoad] Parse function not found for provider: " + provider);
-      continue;
-    }
-    // Only the networks the servers vouch for are rendered; others keep their fallback text.
-    if (!host.usesIframe(provider)) {
-      host.warning("[feed_oembed_widgetsLoad] provider not listed for rendering: " + provider);
       continue;
     }
     const render = scripts[name];

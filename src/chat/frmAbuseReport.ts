@@ -16,6 +16,8 @@ export interface ReportChannel {
   is_pm(): boolean;
   clones(): HTMLElement[];
   _msgHist_available: boolean;
+  /** set once the conversation's history was asked for, by whichever part of the app */
+  _msgHist_pending: boolean;
   msgHist_available_set(on: boolean): void;
 }
 
@@ -41,8 +43,6 @@ export class frmAbuseReport extends FrmBase {
   private reported = "";
   private chosen = NO_CONVERSATION;
   private copies: HTMLElement[] = [];
-  /** Private conversations whose history this dialog has asked for already. */
-  private asked = new WeakSet<object>();
 
   dialog_fluid_width_xm = 1;
   dialog_fluid_width_md = 1;
@@ -114,8 +114,9 @@ export class frmAbuseReport extends FrmBase {
     const chan = model.chans?.getChannelbyName(pm ? this.reported : name) ?? null;
     if (!chan || (pm && !chan.is_pm())) return;
     this.chosen = chan.name();
-    if (chan.is_pm() && !this.asked.has(chan)) {
-      this.asked.add(chan);
+    // A private conversation's history is asked for once in the page's life, by the
+    // channel's own flag: one already asked for (by its tab) keeps its load-more link as it is.
+    if (chan.is_pm() && !chan._msgHist_pending) {
       chan.msgHist_available_set(true);
       this._App.privMsgHist_request(chan);
     }

@@ -490,6 +490,27 @@ describe("the abuse report, contact and feedback forms", () => {
   });
 
   it.each([
+    ["never asked for: it is asked for once", "bobnew", false, ["PRIVMSGHIST bobnew"], true],
+    ["asked for by its tab already: nothing is sent and no load-more link shows", "bobold", true, [], false],
+  ])("a private conversation whose history was %s", (_n, name, asked, lines, more) => {
+    const chan = f.ctl.chan_getOrCreate(name, true);
+    chan.addMsg(mType.PRIVMSG, name, "hi there");
+    chan.msgHist_pending_set(asked);
+    chan.msgHist_available_set(false);
+    f.ctl.user_abuseReport(name);
+    const r = f.ctl.$frmAbuseReport;
+    const pm = f.ctl.app.chan_privmsg!.name();
+    f.out.length = 0;
+    r.conversationPreview_load(pm);
+    expect(r.chosenConversation()).toBe(name);
+    expect(r.$el.find(".lblChatPreview").text()).toContain("hi there");
+    r.conversationPreview_load(pm);
+    expect(f.out.filter((l) => l.startsWith("PRIVMSGHIST"))).toEqual(lines);
+    expect(chan.getTabPage()!._btnMsgHistLoadMore.css("display") !== "none").toBe(more);
+    r.dialog_close();
+  });
+
+  it.each([
     [["", "", ""], "ERR_EMAIL_EMPTY", "ct_txtEmail"],
     [["a@b.cd", "x".repeat(51), ""], "ERR_MESSAGE_EMPTY", "ct_txtAreaMsg"],
     [["a".repeat(60), "s", "m"], "ERR_EMAIL_MAXLENGTH", "ct_txtEmail"],

@@ -37,6 +37,7 @@ describe("game descriptions", () => {
     ["defaults, full range 5000", { minUser: 2, nbTeam: 2, max_PM: 5000, challengeMode: "A" }, false, false],
     ["defaults, range to 9999", { minUser: 2, nbTeam: 2, max_PM: 9999, challengeMode: "A" }, false, false],
     ["no range at all reads as the full range", { minUser: 2, nbTeam: 2, challengeMode: "A" }, false, false],
+    ["a highest rating of 0 is a changed range", { minUser: 2, nbTeam: 2, max_PM: 0, challengeMode: "A" }, false, true],
     ["mode P", { minUser: 2, nbTeam: 2, max_PM: 5000, challengeMode: "P" }, false, true],
     ["no mode", { minUser: 2, nbTeam: 2, max_PM: 5000, challengeMode: "" }, false, true],
     ["a range from 1200", { minUser: 2, nbTeam: 2, min_PM: 1200, max_PM: 5000, challengeMode: "A" }, false, true],
@@ -47,8 +48,10 @@ describe("game descriptions", () => {
     expect(gameOptions_header(rec(o), notice).default_params_changed).toBe(changed);
   });
 
-  it("a record without a range never reads 0-0; a three-player notice names the range, a two-player one does not", () => {
+  it("a record without a range reads the full range, one whose highest rating is 0 reads 0-0; a three-player notice names the range, a two-player one does not", () => {
     expect(gameOptions_header(rec({ minUser: 3, nbTeam: 3 }), false).gameHeader_html).toContain("Players' rating: 0-5000");
+    expect(gameOptions_header(rec({ minUser: 3, nbTeam: 3, max_PM: Number.NaN }), false).gameHeader_html).toContain("Players' rating: 0-5000");
+    expect(gameOptions_header(rec({ minUser: 3, nbTeam: 3, max_PM: 0 }), false).gameHeader_html).toContain("Players' rating: 0-0");
     expect(gameOptions_header(rec({ minUser: 3, nbTeam: 3 }), true).gameHeader_html).toContain("Players' rating: 0-5000");
     expect(gameOptions_header(rec({ minUser: 2, nbTeam: 2 }), true).gameHeader_html).not.toContain("rating");
     expect(gameOptions_header(rec({}), false).gameHeader).toBe("Team game");
@@ -154,22 +157,23 @@ describe("invitation notices", () => {
     ["mode T", "C bob 1 1 2 2 120 0 0 T 0 5000 XD_17 +"],
     ["no mode", "C bob 1 1 2 2 120 0 0  0 5000 XD_17 +"],
     ["type T", "T bob 1 1 2 2 120 0 0 A 0 5000 XD_17 +"],
-  ])("Accept of a game of %s shows the box and tells the inviter", (_n, tail) => {
+  ])("Accept of a game of %s shows the box, closes the notice and sends nothing", (_n, tail) => {
     invite("&1", tail);
     button(last(), "Accept").trigger("click");
     expect(f.boxes.map((b) => b[0])).toEqual(["Loading error"]);
-    expect(f.sent).toEqual(["GREFUSEJOIN &1:[unsupported]"]);
+    vi.advanceTimersByTime(120000);
+    expect(f.sent).toEqual([]);
     expect(f.notices()).toEqual([]);
   });
 
-  it("joining a game closes every notice and answers the other inviters once; an empty list stays empty", () => {
+  it("joining a game closes every notice and sends no answer for any of them; an empty list stays empty", () => {
     f.host.notifyGameInvite_clearAll();
     invite("&1");
     invite("&2");
     invite("&2");
     f.feed("G_JOIN &2 C alice -1 1500 :ab");
     vi.advanceTimersByTime(120000);
-    expect(f.sent).toEqual(["GREFUSEJOIN &1:[user joined another game]"]);
+    expect(f.sent).toEqual([]);
     expect(f.notices()).toEqual([]);
     expect($(".frmNotifyGameInvite-hx-dialog-container").length).toBe(0);
   });

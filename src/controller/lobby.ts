@@ -42,6 +42,12 @@ function whole(v: unknown, def: number): number {
   return Number.isFinite(n) && n !== 0 ? n : def;
 }
 
+/** A whole number of the record, 0 included; the default only when it is missing or not a number. */
+function wholeOrMissing(v: unknown, def: number): number {
+  const n = typeof v === "number" ? Math.trunc(v) : parseInt(String(v ?? ""), 10);
+  return Number.isFinite(n) ? n : def;
+}
+
 function textOf(v: unknown): string {
   return typeof v === "string" ? v : "";
 }
@@ -66,7 +72,8 @@ export function challengeMode_text(record: Partial<gs> | null | undefined): stri
 /**
  * The description of a game from its settings; `notice` leaves out what an invitation does not
  * need (the private mark, the rating range of a two-player game, the challenge mode). A record
- * without a rating range reads as the full range.
+ * whose highest rating is missing or unreadable reads as the full range; a highest rating of 0
+ * is shown as it is and counts as a changed setting.
  */
 export function gameOptions_header(record: Partial<gs> | null | undefined, notice: boolean): GameDescription {
   const r = record ?? {};
@@ -74,7 +81,7 @@ export function gameOptions_header(record: Partial<gs> | null | undefined, notic
   const nbTeam = whole(r.nbTeam, 2);
   const goptions = textOf(r.goptions);
   const minPM = whole(r.min_PM, 0);
-  const maxPM = whole(r.max_PM, gameconst.RATING_RANGE_MAX);
+  const maxPM = wholeOrMissing(r.max_PM, gameconst.RATING_RANGE_MAX);
   const mode = textOf(r.challengeMode);
   let changed = false;
   const gameHeader = lang(minUser > nbTeam ? "TEAM_GAME" : "CLASSIC_GAME");
@@ -112,7 +119,6 @@ interface NoticeInList {
   frame_top(): number;
   $content(): JQuery;
   gameID(): string;
-  refuse_send(reason: string): boolean;
 }
 
 let noticeCounter = 0;
@@ -195,16 +201,13 @@ export const lobbyMethods = {
   },
 
   /**
-   * The user has joined a game: every open notice closes. The inviters of other games are
-   * answered, so that none waits for a reply that would never come.
+   * The user has joined a game: every open notice closes. Nothing is sent: an invitation the
+   * user did not answer is neither accepted nor declined, and ends on the inviter's side by its
+   * own timeout. Each close takes its notice out of the list, so the walk goes over a copy.
    */
   notifyGameInvite_clearAll(): void {
     const list = (this.tbfrmNotifyGame as unknown as NoticeInList[]).slice();
-    const joined = String(this.app.current_game?.gid?.() ?? "");
-    for (const n of list) {
-      if (n.gameID() !== joined) n.refuse_send("[user joined another game]");
-      n.dialog_close();
-    }
+    for (const n of list) n.dialog_close();
     (this.tbfrmNotifyGame as unknown as NoticeInList[]).length = 0;
   },
 

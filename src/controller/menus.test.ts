@@ -250,18 +250,29 @@ describe("the lists as the connection allows", () => {
     expect(f.calls).toEqual(games);
   });
 
-  it("open games while the socket is down: the rows stay, the list says not connected, no user request", () => {
+  it("open games while the socket is down: GSLIST still goes to the sender, the list is emptied and says it is refreshing, no user request", () => {
     f.connected.on = false;
     const described: string[] = [];
     const list = f.ctl.$frmGSList as unknown as { set_description(t: string): void };
     const real = list.set_description;
     list.set_description = (t: string) => (described.push(t), real.call(list, t));
-    f.ctl.$frmGSList.gsList_add({ gameID: "&1" } as never);
-    f.ctl.gsList_show();
+    const given = vi.spyOn(f.ctl, "Gsend");
+    const history = f.ctl.app.chan_history!;
+    const logged = vi.spyOn(history, "addMsg");
+    try {
+      f.ctl.$frmGSList.gsList_add({ gameID: "&1" } as never);
+      f.ctl.gsList_show();
+      expect(given.mock.calls).toEqual([["GSLIST"]]);
+      expect(logged.mock.calls.map((c) => c[2])).toContain("You are not connected to the server ");
+    } finally {
+      given.mockRestore();
+      logged.mockRestore();
+      list.set_description = real;
+    }
     expect(f.sent).toEqual([]);
-    expect(f.ctl.$frmGSList.gsList_count()).toBe(1);
-    expect(described).toEqual(["You are not connected to the server "]);
-    expect(f.calls).toEqual(["frmGSList.set_description", "frmGSList.dialog_show", "frmGSList.tabGSList_select"]);
+    expect(f.ctl.$frmGSList.gsList_count()).toBe(0);
+    expect(described).toEqual(["Refreshing ... "]);
+    expect(f.calls).toEqual(["frmGSList.gsList_clear", "frmGSList.set_description", "frmGSList.dialog_show", "frmGSList.tabGSList_select"]);
   });
 
   it("open games already listed: nothing is asked again and the list is kept", () => {

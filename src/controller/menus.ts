@@ -94,18 +94,15 @@ export const menusMethods = {
 
   /**
    * The games list on its open-games tab. Without a complete list since the last count, the
-   * list is asked for again: while it comes the description says it is refreshing; when the
-   * request cannot leave, the rows stay as they are and the description says so.
+   * list is asked for again (with the socket down the sender writes its not-connected line
+   * into the game log), emptied, and its description says it is refreshing.
    */
   gsList_show(): void {
     const list = this.$frmGSList as unknown as GamesListDialog;
     if (!this.app.gsList_received) {
-      if (this.Gsend("GSLIST")) {
-        list.gsList_clear();
-        list.set_description?.(lang("MSG_LIST_REFRESHING"));
-      } else {
-        list.set_description?.(lang("MSG_NOT_CONNECTED"));
-      }
+      this.Gsend("GSLIST");
+      list.gsList_clear();
+      list.set_description?.(lang("MSG_LIST_REFRESHING"));
     }
     if (this.app.ioclient_connected()) list.UAList_request?.();
     list.dialog_show();

@@ -2,7 +2,7 @@
 // actions the session boxes use (reload, open a store link). The work is done in the network
 // layer's sign-in and dispatcher modules, written against the controller's fields; these
 // methods hand the controller itself to them.
-import { isSafeLink } from "../core/safety";
+import { isSafeLink, isStoreLink } from "../core/safety";
 import {
   auth_appleStart,
   auth_check,
@@ -68,9 +68,12 @@ export const sessionMethods = {
   page_reload(): void {
     window.location.reload();
   },
-  /** Opens an http(s) address in a new window, never giving it a handle on this page. */
-  window_open(url: string): void {
-    if (isSafeLink(url)) window.open(url, "_blank", "noopener,noreferrer");
+  /**
+   * Opens an http(s) address in a new window, never giving it a handle on this page; `store`
+   * also lets through the store schemes a phone opens its app store with.
+   */
+  window_open(url: string, store = false): void {
+    if (store ? isStoreLink(url) : isSafeLink(url)) window.open(url, "_blank", "noopener,noreferrer");
   },
 } satisfies ControllerArea;
 

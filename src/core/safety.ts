@@ -129,6 +129,20 @@ export function isSafeLink(url: unknown): boolean {
   }
 }
 
+/** The schemes of the phones' app stores, which open the store's own page for the app. */
+const STORE_SCHEMES: ReadonlySet<string> = new Set(["market:", "itms-apps:", "itms-appss:"]);
+
+/** True for an address of an app's store page: a store scheme a phone uses, or http(s). */
+export function isStoreLink(url: unknown): boolean {
+  if (isSafeLink(url)) return true;
+  if (typeof url !== "string" || !url) return false;
+  try {
+    return STORE_SCHEMES.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
 /** Encodes a record as URL query or form fields, each name and value encoded. */
 export function encodeFields(fields: Record<string, string | number | boolean | null | undefined> | Array<[string, unknown]>): string {
   const pairs = Array.isArray(fields) ? fields : Object.entries(fields);

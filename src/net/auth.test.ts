@@ -277,13 +277,13 @@ describe("the registration reply", () => {
     expect(callsOf(host, "login.show")).toHaveLength(1);
   });
 
-  it("a classic registration done: title, register page cleared, login page, the activation notice, analytics (no conversion on this machine)", () => {
+  it("a classic registration done: title, register page cleared, login page, analytics (no conversion on this machine), and no box", () => {
     const { host } = setup();
     expect(cutils_is_localhost()).toBe(true);
     parse_httpdata({ S_REGISTER: { authType: "passwd", done: "1" } }, host);
-    expect(host.trace.calls.map((c) => c[0])).toEqual(["login.controls", "login.title", "login.page.register_reset", "login.page.login", "messageBox", "track_event"]);
+    expect(host.trace.calls.map((c) => c[0])).toEqual(["login.controls", "login.title", "login.page.register_reset", "login.page.login", "track_event"]);
     expect(callsOf(host, "login.title")).toEqual([["Sign up"]]);
-    expect(callsOf(host, "messageBox")).toEqual([["", lang("REGISTRATION_ACTIVATE_NOTICE"), undefined]]);
+    expect(callsOf(host, "messageBox")).toEqual([]);
   });
 
   it.each([

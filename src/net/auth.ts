@@ -417,8 +417,7 @@ export function register_reply(ctl: AuthHost, reply: unknown): void {
     } else {
       login.frmPageRegister_reset();
       login.frmPageLogin_show();
-      // the new account signs in only once activated: the user is told where the link went
-      ctl.messageBox_show("", lang("REGISTRATION_ACTIVATE_NOTICE"));
+      // no box: a sign-in before the account is activated is refused with its own text
       ctl.track_event_send("PagePlay", "Registration", "User registered");
       if (!cutils_is_localhost()) ctl.track_conversion_report();
     }

@@ -13,6 +13,12 @@ export interface EmbedScripts {
   instagram?: EmbedRenderer;
 }
 
+/** The network whose embed script renders a provider's markup (any case), or null for any other. */
+export function embed_network(provider: string): keyof EmbedScripts | null {
+  const name = String(provider ?? "").toLowerCase();
+  return name === "facebook" || name === "twitter" || name === "instagram" ? name : null;
+}
+
 /** The embed markup each container was given, kept out of the page until it is framed. */
 const markupOf = new WeakMap<Element, string>();
 

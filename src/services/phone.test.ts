@@ -70,6 +70,31 @@ describe("app_services_start", () => {
     expect(sessionAnalytics_allowed()).toBe(true);
   });
 
+  it("the tracking prompt waits for the user however long the answer takes; its status call still times out", async () => {
+    device_platform_set({ userAgent: () => "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)" });
+    let answer: (v: number) => void = () => {};
+    consent_plugin_set(consentPlugin(CONSENT_OBTAINED, { requestTrackingAuthorization: () => new Promise<number>((r) => (log.push("tracking request"), (answer = r))) }));
+    const started = app_services_start(20);
+    // the user reads the prompt for longer than a status call may take
+    await new Promise((r) => setTimeout(r, 100));
+    expect(log).toEqual(["tracking status", "tracking request"]);
+    answer(TRACKING_AUTHORIZED);
+    await started;
+    expect(log).toEqual(["tracking status", "tracking request", "consent status"]);
+    expect(consent_trackingValues()).toEqual([TRACKING_AUTHORIZED, TRACKING_AUTHORIZED]);
+    expect(sessionAnalytics_allowed()).toBe(true);
+
+    consent_reset();
+    sessionAnalytics_reset();
+    log.length = 0;
+    consent_plugin_set(consentPlugin(CONSENT_OBTAINED, { trackingAuthorizationStatus: () => new Promise<number>(() => {}) }));
+    push_plugin_set(pushPlugin([true]));
+    await app_services_start(20);
+    await flush();
+    expect(log).toEqual(["has permission", "listen messages", "listen tokens", "token"]);
+    expect(sessionAnalytics_allowed()).toBe(false);
+  });
+
   it("a denied tracking authorisation keeps measurement off", async () => {
     device_platform_set({ userAgent: () => "Mozilla/5.0 (iPad; CPU OS 17_0)" });
     consent_plugin_set(consentPlugin(CONSENT_OBTAINED, { trackingAuthorizationStatus: async () => TRACKING_DENIED, requestTrackingAuthorization: async () => TRACKING_DENIED }));

@@ -39,7 +39,8 @@ export async function consent_flow(timeoutMs = CONSENT_STEP_TIMEOUT_MS): Promise
     const apple = isAppleDevice();
     if (apple) {
       trackingStatus = await withTimeout(plugin.trackingAuthorizationStatus(), timeoutMs);
-      trackingRequest = await withTimeout(plugin.requestTrackingAuthorization(), timeoutMs);
+      // The system's prompt waits for the user, who may take any time to answer.
+      trackingRequest = await plugin.requestTrackingAuthorization();
     }
     addDebug("[Consent] trackingAuthorizationStatus : " + trackingStatus);
     addDebug("[Consent] requestTrackingAuthorization: " + trackingRequest);

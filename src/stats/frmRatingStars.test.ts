@@ -1,12 +1,14 @@
 // The rating dialog's decisions: stars by tap and hover, nothing sent for no stars, feedback for
-// one to three, the store page for four or five only when the address is http(s).
-import { describe, it, expect, beforeEach, afterEach } from "vitest";
+// one to three, the store page for four or five only when the address is http(s) or a phone's
+// store scheme, opened through the controller's own opener.
+import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { $ } from "../platform/kit";
 import markup from "./frmRatingStars.html?raw";
 import { frmRatingStars, type RatingApp } from "./frmRatingStars";
 import { lang_load, lang_reset } from "../core/lang";
 import { dbg_set, device_tests_set } from "../view/ports";
 import { dialogbox_isOpen } from "../view/dialogbox";
+import { sessionMethods } from "../controller/session";
 
 let calls: string[];
 
@@ -18,7 +20,7 @@ function open(link = ""): frmRatingStars {
     track_pageview_send: (n) => void calls.push("view " + n),
     server_helper_send: (r) => void calls.push(r.cmd + " " + r.stars),
     $frmFeedback: { dialog_show: () => void calls.push("feedback") },
-    window_open: (url) => void calls.push("open " + url),
+    window_open: (url, store) => sessionMethods.window_open(url, store),
   };
   const dlg = new frmRatingStars(app, $("#frmRatingStars"), { container: "#gpanel_left" });
   dlg.initialize();
@@ -31,6 +33,11 @@ const button = (text: string) => $("#frmRatingStars").dialog("widget").find(".ui
 
 beforeEach(() => {
   calls = [];
+  vi.spyOn(window, "open").mockImplementation((url, target, features) => {
+    calls.push("open " + String(url));
+    expect([target, features]).toEqual(["_blank", "noopener,noreferrer"]);
+    return null;
+  });
   $.fx.off = true;
   lang_reset();
   lang_load({ CONTINUE_ACTION: "Continue", CLOSE: "Close", RATE_THE_APP: "Rate the application" });
@@ -39,6 +46,7 @@ beforeEach(() => {
   document.body.innerHTML = `<div class="page" id="page-play"><div id="gpanel_left" style="width:390px;height:700px"></div>${markup}</div>`;
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   $("#frmRatingStars").dialog("instance") && $("#frmRatingStars").dialog("destroy");
   $.fx.off = false;
   dbg_set(null);
@@ -66,7 +74,12 @@ describe("rating the app", () => {
     [5, "http://store.example/app", ["view frmRatingStars", "SAPPRATING 5", "open http://store.example/app"]],
     [5, "", ["view frmRatingStars", "SAPPRATING 5"]],
     [5, "javascript:alert(1)", ["view frmRatingStars", "SAPPRATING 5"]],
-    [4, "market://details?id=x", ["view frmRatingStars", "SAPPRATING 4"]],
+    [4, "market://details?id=x", ["view frmRatingStars", "SAPPRATING 4", "open market://details?id=x"]],
+    [5, "itms-apps://apps.apple.com/app/id1", ["view frmRatingStars", "SAPPRATING 5", "open itms-apps://apps.apple.com/app/id1"]],
+    [5, "itms-appss://apps.apple.com/app/id1", ["view frmRatingStars", "SAPPRATING 5", "open itms-appss://apps.apple.com/app/id1"]],
+    [5, "intent://details?id=x#Intent;end", ["view frmRatingStars", "SAPPRATING 5"]],
+    [5, "file:///etc/passwd", ["view frmRatingStars", "SAPPRATING 5"]],
+    [5, "data:text/html,<b>x</b>", ["view frmRatingStars", "SAPPRATING 5"]],
   ])("Continue with %i stars and the address %j: %j, then the dialog closes", (stars, link, want) => {
     const dlg = open(link);
     dlg.dialog_show();

@@ -1,13 +1,14 @@
 // "Rate the application": five stars and Continue. The rating goes to the helper server; one to
 // three stars then open the feedback dialog, four or five the store page the sign-in reply
-// named (only an http(s) address, in a window without a handle on this page). No stars: nothing
+// named (only an http(s) address or a phone's store scheme, in a window without a handle on
+// this page). No stars: nothing
 // is sent. The selection lives in the stars' classes, so it survives closing and reopening.
 import "./frmRatingStars.css";
 import { $ } from "../platform/kit";
 import { FrmBase, type FrmBaseApp } from "../view/frmbase";
 import { lang } from "../core/lang";
 import { addDebug } from "../core/debug";
-import { isSafeLink } from "../core/safety";
+import { isStoreLink } from "../core/safety";
 import { page_texts_fill } from "../dialogs/account/page_texts";
 
 /** What the dialog needs of the controller. */
@@ -15,7 +16,7 @@ export interface RatingApp extends FrmBaseApp {
   app: FrmBaseApp["app"] & { apprating_link: string };
   server_helper_send(request: { cmd: string; stars: number }): unknown;
   $frmFeedback?: { dialog_show(): void };
-  window_open(url: string): void;
+  window_open(url: string, store?: boolean): void;
 }
 
 export class frmRatingStars extends FrmBase {
@@ -69,7 +70,7 @@ export class frmRatingStars extends FrmBase {
       return;
     }
     const link = String(this._App.app.apprating_link ?? "");
-    if (link !== "" && isSafeLink(link)) this._App.window_open(link);
+    if (link !== "" && isStoreLink(link)) this._App.window_open(link, true);
   }
 
   dialog_show(): void {

@@ -85,6 +85,13 @@ describe("a game of the history", () => {
     expect([cpu.ratingText, cpu.bot, cpu.picture]).toEqual(["Level: 1", true, config.bot_default_pict]);
   });
 
+  it("in French a person reads the rating as Cote", () => {
+    const mods = import.meta.glob<{ default: Record<string, string> }>("../texts/fr/*.ts", { eager: true });
+    lang_load(Object.assign({}, ...Object.values(mods).map((m) => m.default)));
+    const g = history_game(game([["Ann", 1516, -1, 0, 120], ["CPU1", 1200, 0, 1, 80]]), "Ann", "fr");
+    expect(g.teams.flatMap((t) => t.players).map((p) => p.ratingText)).toEqual(["Cote: 1516", "Niveau: 1"]);
+  });
+
   it("names and figures stay as received (no markup is made of them)", () => {
     const g = history_game(game([["<img src=x onerror=alert(1)>", "<b>1</b>", -1, 0, 5]]), "x", "en");
     expect(g.teams[0].players[0]).toMatchObject({ name: "<img src=x onerror=alert(1)>", ratingText: "Rating: <b>1</b>" });

@@ -55,6 +55,36 @@ describe("the two tables", () => {
     expect(trailing(fr)).toEqual(["ERR_BAD_HANDSHAKE", "ERR_MISSING_HANDSHAKE", "MSG_LIST_REFRESHING", "MSG_LOADING_GDATA"]);
   });
 
+  it.each([
+    ["PICTURE_UPLOAD_NOTICE", "", "Reminder:", "Rappel :", /deleted.*permanently deactivated/, /supprimée.*désactivé définitivement/],
+    ["GUEST_CONVERSION_PROMPT1", "guest", "save your stats and progress,", "sauvegarder vos statistiques et votre progression,", /advantages of registered players/, /avantages des joueurs inscrits/],
+    ["GUEST_CONVERSION_PROMPT2", "guest", "Don't lose access to your account", "Ne perdez pas l'accès à votre compte", /several devices/, /plusieurs appareils/],
+    ["GUEST_CONVERSION_PROMPT3", "guest", "Guest accounts are limited in terms of features", "Les comptes invités sont limités en fonctionnalités", /registered players/, /joueurs inscrits/],
+    ["GUEST_CONVERSION_PROMPT4", "guest", "Don't lose your progress", "Ne perdez pas votre progression", /several devices/, /plusieurs appareils/],
+  ])("%s: its bold phrase and its message in both languages", (key, kind, enBold, frBold, enSays, frSays) => {
+    const bold = (t: string) => [...t.matchAll(/<b>(.*?)<\/b>/g)].map((m) => m[1]);
+    expect([bold(en[key]), bold(fr[key])]).toEqual([[enBold], [frBold]]);
+    expect(en[key]).toMatch(enSays);
+    expect(fr[key]).toMatch(frSays);
+    if (kind === "guest") {
+      expect(en[key].startsWith("You are currently playing as a guest. ")).toBe(true);
+      expect(fr[key].startsWith("Vous jouez actuellement en tant qu'invité. ")).toBe(true);
+      expect(en[key].endsWith("Convert your account now to save your stats and progress.")).toBe(true);
+      expect(fr[key].endsWith("Convertissez votre compte dès maintenant pour sauvegarder vos statistiques et votre progression.")).toBe(true);
+    }
+  });
+
+  it.each([
+    ["RATING", "Rating", "Cote"],
+    ["PLAYERCARD_RATING", "Rating:", "Cote :"],
+    ["STATS_CURRENT_RATING", "Current rating", "Cote actuelle"],
+    ["STATS_RATING_PROGRESS", "Rating progress", "Progression cote"],
+    ["PLAYERS_RATING_RANGE", "Players' rating", "Cote des joueurs"],
+    ["STATS_RANKING", "Ranking", "Classement"],
+  ])("%s: the rating is the French Cote, the ranking Classement", (key, enText, frText) => {
+    expect([en[key], fr[key]]).toEqual([enText, frText]);
+  });
+
   it("keep English texts to ASCII and no text beyond the BMP", () => {
     expect(Object.keys(en).filter((k) => /[^\x20-\x7e]/.test(en[k]))).toEqual([]);
     expect(Object.keys(fr).filter((k) => /[\ud800-\udfff]/.test(fr[k]))).toEqual([]);

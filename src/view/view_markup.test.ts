@@ -5,8 +5,11 @@ import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import { readdirSync } from "node:fs";
 import { resolve, join } from "node:path";
 import { renderGamePage } from "../../scripts/pages";
+import { loadDeploy } from "../../scripts/deploy";
+import { mergeAreas } from "../../scripts/texts";
+import { lang_load, lang_reset } from "../core/lang";
 import { debug_lines_set } from "./elements";
-import { appView } from "./view";
+import { appView, view_texts_fill } from "./view";
 import {
   VIEW_PAGE_ELEMENTS, VIEW_BOARD_ELEMENTS, VIEW_RACK_ELEMENTS, VIEW_CONTROL_ELEMENTS,
   VIEW_DIALOG_IDS, VIEW_DIALOGS_ABSENT, view_cached_ids,
@@ -25,6 +28,11 @@ function fragmentNames(): Set<string> {
   walk(resolve(__dirname, ".."));
   return names;
 }
+
+const TABLES = {
+  en: mergeAreas(Object.entries(import.meta.glob<{ default: Record<string, string> }>("../texts/en/*.ts", { eager: true })).map(([file, m]) => ({ file, texts: m.default }))),
+  fr: mergeAreas(Object.entries(import.meta.glob<{ default: Record<string, string> }>("../texts/fr/*.ts", { eager: true })).map(([file, m]) => ({ file, texts: m.default }))),
+};
 
 describe.each(["en", "fr"] as const)("the %s game page's markup", (lang) => {
   const html = renderGamePage(lang);
@@ -89,5 +97,21 @@ describe.each(["en", "fr"] as const)("the %s game page's markup", (lang) => {
     expect(doc.querySelector("#frmBoard_head #gtoolbar_scorep .gbar_central")).not.toBeNull();
     expect(doc.getElementById("page_content")!.className.split(/\s+/)).toEqual(expect.arrayContaining(["two_teams", "max_one_per_team"]));
     expect(doc.body.className.split(/\s+/)).toEqual(expect.arrayContaining(["th_2", "thBbg2", "thApp40", "thBoard10", "thSquareb10"]));
+  });
+
+  it("links the main menu's Home page entry to the site in a new window, labelled in the page's language", () => {
+    const entry = doc.querySelector("#mnu_main li.mnuClassHomePage > a")!;
+    expect(entry).not.toBeNull();
+    expect(entry.getAttribute("href")).toBe(loadDeploy().preconfig.link_baseref + "/");
+    expect(entry.getAttribute("target")).toBe("_blank");
+    expect(entry.getAttribute("rel")).toBe("noopener");
+    const copy = new DOMParser().parseFromString(html, "text/html");
+    lang_load(TABLES[lang]);
+    try {
+      view_texts_fill(copy);
+    } finally {
+      lang_reset();
+    }
+    expect(copy.querySelector("#mnu_main .mnuClassHomePage")!.textContent).toBe({ en: "Home page", fr: "Page d'accueil" }[lang]);
   });
 });

@@ -282,7 +282,7 @@ describe("account settings and the picture chooser", () => {
     expect($("#frmAccountSettings img.player_picture").attr("src")).toBe("blob:preview-1");
     expect([$("#lblAddPhoto").text(), $("#lblDeletePhoto").css("display") !== "none"]).toEqual(["Change my photo", true]);
     button("frmAccountSettings", "Save").trigger("click");
-    expect(lastBox().text()).toContain("Choose a picture of yourself");
+    expect(lastBox().text()).toContain("Reminder: your photo must comply with the conditions of use.");
     boxButton("Cancel").trigger("click");
     expect([sent, $("#frmAccountSettings img.player_picture").attr("src")]).toEqual([[], "blob:preview-1"]);
     button("frmAccountSettings", "Save").trigger("click");

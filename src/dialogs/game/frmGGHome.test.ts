@@ -153,3 +153,46 @@ describe("navigation", () => {
     expect(calls).toEqual([call]);
   });
 });
+
+describe("the mock lists of debug mode", () => {
+  afterEach(() => void (config.debug = false));
+  const entries = (sel: string) => $(sel).children().not(".glist_item_tpl, .gs_item_tpl");
+
+  it.each([
+    ["the sister site", () => config.site_brimmelon, "#frmPageHome .gList"],
+    ["the product site", () => config.site_quorvane, "#frmPageMyGames .gList"],
+  ])("on %s: five games of two teams in .ggList, copied into the user's list with two waiting games; every join gives way", (_n, site, userList) => {
+    config.debug = true;
+    const d = make(site());
+    const games = entries("#frmGGHome .ggList");
+    expect(games.map((_, el) => el.id).get()).toEqual(Array.from({ length: 5 }, () => expect.stringMatching(/^glist_item_\d+$/)));
+    expect(games.map((_, el) => $(el).find(".g_team").length).get()).toEqual([2, 2, 2, 2, 2]);
+    expect(games.map((_, el) => $(el).hasClass("g_not_started")).get()).toEqual([false, false, false, true, true]);
+    expect(games.first().find(".g_team .team_timeLeft").map((_, el) => el.textContent).get()).toEqual(["", "2:00"]);
+    const mine = entries("#frmGGHome " + userList);
+    expect(mine.filter(".gListItem").length).toBe(5);
+    expect(mine.filter(".gListItem").filter((_, el) => !!el.id).length).toBe(0);
+    const waiting = mine.filter(".gs_item");
+    expect(waiting.length).toBe(2);
+    expect(waiting.map((_, el) => $(el).find(".gs_player:not(.placeholder) .t_name").text()).get()).toEqual(["Player1", "Player2"]);
+    expect(waiting.first().find(".gs_type").text()).toBe("Classic G.");
+    // the templates stay hidden, the entries show
+    expect($("#frmGGHome .glist_item_tpl").css("display")).toBe("none");
+    expect(games.first().css("display")).not.toBe("none");
+    for (const button of [games.eq(4).find(".btnGListJoin"), mine.filter(".gListItem").eq(0).find(".btnGListJoin"), waiting.eq(1).find(".btnGSJoin")]) {
+      d.dialog_show();
+      calls.length = 0;
+      button.trigger("click");
+      settle();
+      expect(dialogbox_isOpen(d.$el)).toBe(false);
+      expect(calls).toContain("newsPin:true,true");
+    }
+    expect(d._lblNavClose_available).toBe(true);
+  });
+
+  it("outside debug mode nothing fills the lists", () => {
+    make(config.site_brimmelon);
+    expect(entries("#frmGGHome .ggList").length).toBe(0);
+    expect(entries("#frmGGHome .gList").length).toBe(0);
+  });
+});

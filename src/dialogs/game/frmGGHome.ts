@@ -5,10 +5,12 @@
 // the home screen with its navigation and the side bar. Every element is looked up inside
 // the window itself, so a copy of an item elsewhere in the page is never taken for its own.
 import "./frmGGHome.css";
+import "./frmGSList.css";
 import { $ } from "../../platform/kit";
-import { config } from "../../core/config";
+import { config, config_user_picture_url } from "../../core/config";
 import { lang } from "../../core/lang";
 import { FrmBase, element_isShown, type FrmBaseApp, type FrmBaseOptions } from "../../view/frmbase";
+import { GListItem, GSItem } from "./GSItem";
 
 /** What the games home needs of the controller. */
 export interface GGHomeApp extends FrmBaseApp {
@@ -23,6 +25,14 @@ export interface GGHomeApp extends FrmBaseApp {
 const SLIDE_MS = 300;
 const BAR_SLIDE_MS = 200;
 const ACTIVITY_OPEN_DELAY_MS = 100;
+/** The debug mock lists: in-progress entries (the last ones not started) and waiting games. */
+const MOCK_GAMES = 5;
+const MOCK_NOT_STARTED = 2;
+const MOCK_TEAMS = 2;
+const MOCK_WAITING: ReadonlyArray<{ gameID: string; creatorName: string; creatorRating: number }> = [
+  { gameID: "&5", creatorName: "Player1", creatorRating: 1500 },
+  { gameID: "&6", creatorName: "Player2", creatorRating: 1620 },
+];
 
 type NavHandler =
   | "lblNavClose_click"
@@ -109,6 +119,45 @@ export class frmGGHome extends FrmBase {
     } else {
       this.$gList = this.q("#frmPageHome .gList");
       this.q("#lblNavMyGames").hide();
+    }
+    if (config.debug) this.debugLists_fill();
+  }
+
+  /**
+   * Debug mode only: mock entries to check the lists' layout. Five in-progress games of two
+   * teams each (the last two not started) in the group-games list, copied into the user's
+   * list, and two waiting games with one player each in the user's list. Every join button
+   * lets the window give way as a real join would. Copies carry no ids of their own.
+   */
+  debugLists_fill(): void {
+    const $ggList = this.q(".ggList").first();
+    const $gtpl = this.q(".glist_item_tpl").first();
+    const join = (e: JQuery.TriggeredEvent) => {
+      e.preventDefault();
+      e.stopPropagation();
+      this.GListItem_btnJoin_click();
+    };
+    for (let i = 0; i < MOCK_GAMES; i++) {
+      const item = new GListItem($gtpl, "&" + i, "C");
+      item.$el.removeClass("glist_item_tpl").addClass("glist_item");
+      item.maxTeams_init(MOCK_TEAMS);
+      item.$el.find(".g_type").text(lang("CLASSIC_GAME") + " " + item.gid());
+      if (i >= MOCK_GAMES - MOCK_NOT_STARTED) item.$el.addClass("g_not_started");
+      item.$el.show();
+      $ggList.append(item.$el);
+      const $copy = item.$el.clone(false);
+      $copy.removeAttr("id").find("[id]").removeAttr("id");
+      this.$gList.append($copy);
+      for (const $entry of [item.$el, $copy]) $entry.find(".btnGListJoin").on("click.frmGGHome", join);
+    }
+    const $stpl = this.q(".gs_item_tpl").first();
+    for (const w of MOCK_WAITING) {
+      const item = new GSItem($stpl, { gameID: w.gameID, gameType: "C", minUser: 2, nbTeam: 2, nbUser: 1, turnTimeLimit: 120, max_PM: 5000, gridBoard_code: "XD_17" });
+      item.player_add({ username: w.creatorName, rating: w.creatorRating, gameType: "C" }, config_user_picture_url(w.creatorName));
+      item.btnGSJoin_show(true);
+      item.$el.show();
+      item.$el.on("btnGSJoin_click", join);
+      this.$gList.append(item.$el);
     }
   }
 

@@ -121,12 +121,12 @@ describe("keeping both lists in step with the game service", () => {
 
 describe("an entry", () => {
   it.each([
-    ["minUser 2, nbTeam 2, 30 s", { users: 2, teams: 2, turn: 30 }, "Classic", 2, "two_players", "veryhot", "30 sec."],
-    ["minUser 4, nbTeam 2, 60 s", { users: 4, teams: 2, turn: 60 }, "Teams", 4, "four_players", "hot", "1 min."],
-    ["minUser 3, nbTeam 3, 61 s", { users: 3, teams: 3, turn: 61 }, "Classic", 3, "three_players", "", "1'01 min."],
-    ["no turn time, minUser or nbTeam", { users: 0, teams: 0, turn: 0 }, "Teams", 4, "four_players", "", "2 min."],
-    ["more places than a game has", { users: 9, teams: 9 }, "Classic", 4, "four_players", "", "2 min."],
-    ["fewer places than one", { users: -3, teams: 2 }, "Classic", 1, "two_players", "", "2 min."],
+    ["minUser 2, nbTeam 2, 30 s", { users: 2, teams: 2, turn: 30 }, "Classic G.", 2, "two_players", "veryhot", "30 sec."],
+    ["minUser 4, nbTeam 2, 60 s", { users: 4, teams: 2, turn: 60 }, "Team G.", 4, "four_players", "hot", "1 min."],
+    ["minUser 3, nbTeam 3, 61 s", { users: 3, teams: 3, turn: 61 }, "Classic G.", 3, "three_players", "", "1'01 min."],
+    ["no turn time, minUser or nbTeam", { users: 0, teams: 0, turn: 0 }, "Team G.", 4, "four_players", "", "2 min."],
+    ["more places than a game has", { users: 9, teams: 9 }, "Classic G.", 4, "four_players", "", "2 min."],
+    ["fewer places than one", { users: -3, teams: 2 }, "Classic G.", 1, "two_players", "", "2 min."],
   ])("%s", (_name, o, type, slots, cls, heat, time) => {
     const item = f.main.gsList_add(f.kit.ctl.app && (parseRecord(gsLine("GS", "&1", { ...o, players: "" })) as never));
     expect(item.$el.find(".gs_type").text()).toBe(type);

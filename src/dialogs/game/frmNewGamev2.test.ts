@@ -218,18 +218,19 @@ describe("the controls react", () => {
 describe("the team-game gate and its notice", () => {
   beforeEach(() => ctl.app.usys_notice_teamgame_shown_set(false));
 
-  it("a first 2 Vs 2 shows the notice and sends nothing; Got it saves it as seen, sends the line and closes both", () => {
+  it("a first 2 Vs 2 shows the notice, saves it as seen once and sends nothing; Got it sends the line and closes both", () => {
     pick("rdNbPlayers-2vs2");
     expect(ng().game_create()).toBe(false);
     expect(sent).toEqual([]);
     expect(open(ctl.$frmNoticeTeamGame)).toBe(true);
     expect(open(ng())).toBe(true);
+    expect(ctl.app.usys_notice_teamgame_shown()).toBe(true);
+    expect(pushed.map((r) => [r.field, r.value])).toEqual([["notice_teamgame_shown", 1]]);
     pick("rdNbPlayers-4");
     button(ctl.$frmNoticeTeamGame, ".green").trigger("click");
     // The line is made from the controls as they are when the notice is read.
     expect(sent).toEqual(["GECREATE C 4 4 120 0 0 A 0 5000 XD_17 +"]);
-    expect(pushed.map((r) => [r.field, r.value])).toContainEqual(["notice_teamgame_shown", 1]);
-    expect(ctl.app.usys_notice_teamgame_shown()).toBe(true);
+    expect(pushed.map((r) => [r.field, r.value])).toEqual([["notice_teamgame_shown", 1]]);
     settle();
     expect(open(ng())).toBe(false);
     pick("rdNbPlayers-2vs2");
@@ -237,17 +238,19 @@ describe("the team-game gate and its notice", () => {
     expect(ng().game_create()).toBe(true);
   });
 
-  it("closing the notice otherwise sends nothing, keeps it unseen, and the next create asks again", () => {
+  it("closing the notice with Escape sends nothing and leaves it seen: the next create goes straight through", () => {
     pick("rdNbPlayers-2vscomp");
     ng().game_create();
-    ctl.$frmNoticeTeamGame.dialog_close();
-    settle();
-    expect(sent).toEqual([]);
-    expect(pushed).toEqual([]);
-    expect(ctl.app.usys_notice_teamgame_shown()).toBe(false);
-    expect(ng().game_create()).toBe(false);
     expect(open(ctl.$frmNoticeTeamGame)).toBe(true);
-    button(ctl.$frmNoticeTeamGame, ".green").trigger("click");
+    const frame = ctl.$frmNoticeTeamGame.$el.closest(".ui-dialog")[0];
+    frame.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", keyCode: 27, bubbles: true, cancelable: true }));
+    settle();
+    expect(open(ctl.$frmNoticeTeamGame)).toBe(false);
+    expect(sent).toEqual([]);
+    expect(ctl.app.usys_notice_teamgame_shown()).toBe(true);
+    expect(pushed.map((r) => [r.field, r.value])).toEqual([["notice_teamgame_shown", 1]]);
+    expect(ng().game_create()).toBe(true);
+    expect(open(ctl.$frmNoticeTeamGame)).toBe(false);
     expect(sent).toEqual(["GECREATE B 3 2 180 0 0 A 0 5000 XD_17 +"]);
   });
 

@@ -31,12 +31,15 @@ export interface NewGameApp extends FrmBaseApp {
     rating_filter_min: number;
     rating_filter_max: number;
     usys_notice_teamgame_shown(): boolean;
+    usys_notice_teamgame_shown_set(on: boolean): void;
     current_game: { gameStatus(): number };
   };
   view: { board_clear(options?: { animate?: boolean } | null): void };
   $frmGameOptions: GameOptionsLink;
   $frmNewBotGame: { dialog_show(): void };
   $frmNoticeTeamGame: { pendingAction_set(action: ((arg?: unknown) => unknown) | null, argument?: unknown): void; dialog_show(): void };
+  /** Saves the team-game notice as seen on the helper server. */
+  usys_notice_teamgame_shown_push(value: number): void;
   /** Sends a game command; when it cannot leave the user is told and the result is false. */
   Gsend_orTell(command: string): boolean;
   GameHistory_addMsg(kind: number, text: string): void;
@@ -314,6 +317,9 @@ export class frmNewGamev2 extends FrmBase {
       const notice = this.host.$frmNoticeTeamGame;
       notice.pendingAction_set(() => this.game_create());
       notice.dialog_show();
+      // Seen once shown: however it is closed, the next Create goes straight through.
+      this.host.app.usys_notice_teamgame_shown_set(true);
+      this.host.usys_notice_teamgame_shown_push(1);
       return false;
     }
     if (!this.host.Gsend_orTell(line)) return false;

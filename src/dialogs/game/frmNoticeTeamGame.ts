@@ -1,17 +1,11 @@
 // The team-game notice: what a player needs to know before a first team game. It stands in
 // front of the action it interrupted (creating or joining a team game) and runs that action
-// once "Got it" is pressed. Only "Got it" marks the notice as seen for the account: closing
-// it any other way runs nothing, keeps the interrupted action and leaves the notice to come
-// again the next time, so no action is lost without the player having read the notice.
+// once "Got it" is pressed. The caller that shows it marks it as seen for the account at that
+// moment (the model's flag and its saving on the helper server), so closing it any other way
+// runs nothing and no later action is interrupted by it again.
 import "./frmNewGamev2.css";
 import { lang } from "../../core/lang";
 import { FrmBase, type FrmBaseApp } from "../../view/frmbase";
-
-/** What the notice needs of the controller: the model's flag and its saving. */
-export interface NoticeTeamGameApp extends FrmBaseApp {
-  app: FrmBaseApp["app"] & { usys_notice_teamgame_shown_set(on: boolean): void };
-  usys_notice_teamgame_shown_push(value: string | number): void;
-}
 
 type Action = ((arg?: unknown) => unknown) | null;
 
@@ -19,8 +13,8 @@ export class frmNoticeTeamGame extends FrmBase {
   _pendingAction: Action = null;
   _pendingArg: unknown = undefined;
 
-  private get host(): NoticeTeamGameApp {
-    return this._App as NoticeTeamGameApp;
+  private get host(): FrmBaseApp {
+    return this._App as FrmBaseApp;
   }
 
   pendingAction_set(action: Action, argument?: unknown): void {
@@ -39,10 +33,8 @@ export class frmNoticeTeamGame extends FrmBase {
     );
   }
 
-  /** The notice is read: seen for the account, the interrupted action runs once, the notice closes. */
+  /** The notice is read: the interrupted action runs once and the notice closes. */
   btnGotIt_click(): void {
-    this.host.app?.usys_notice_teamgame_shown_set(true);
-    this.host.usys_notice_teamgame_shown_push(1);
     const action = this._pendingAction;
     const arg = this._pendingArg;
     this._pendingAction = null;

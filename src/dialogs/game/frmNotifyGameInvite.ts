@@ -2,7 +2,8 @@
 // any number can stand side by side. It is not modal and never answers by key: the user keeps
 // playing and typing in the chat. Each notice gives exactly one answer: Accept sends GJOIN;
 // Decline, the title bar's close button and 60 s without an answer send GREFUSEJOIN with the
-// reason. An answer that cannot leave (socket down) keeps the notice open and tells the user.
+// reason; Accept of a game this client cannot play, and a close by the controller, send
+// nothing. An answer that cannot leave (socket down) keeps the notice open and tells the user.
 // The notice is destroyed when it closes.
 import "./frmNotifyGameInvite.css";
 import { $ } from "../../platform/kit";
@@ -209,15 +210,9 @@ export class frmNotifyGameInvite extends FrmBase {
     return false;
   }
 
-  /** Answers the inviter with a refusal for that reason; true when it left. */
-  refuse_send(reason: string): boolean {
-    return this.host.Gsend("GREFUSEJOIN " + this._gameID + ":" + reason) !== false;
-  }
-
   accept(): void {
     if (!this.host.gameType_isSupported(this._gameType) || !this.host.challengeMode_isSupported(this._challengeMode)) {
       this.host.unsupportedGame_show();
-      this.refuse_send("[unsupported]");
       this.dialog_close();
       return;
     }

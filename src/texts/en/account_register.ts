@@ -7,7 +7,5 @@ export default {
   REG_CREATE_ACCOUNT: "Create my account",
   REG_CONTINUE: "Continue",
   REG_BACK: "Back",
-  REGISTRATION_ACTIVATE_NOTICE:
-    "Your account has been created. We have sent you an email: open the link it holds to activate your account, then sign in.",
   ERR_ACCOUNT_ALREADY_ACTIVATED: "This account is already activated: you can sign in.",
 } satisfies Record<string, string>;

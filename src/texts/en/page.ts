@@ -14,6 +14,7 @@ const texts: Record<string, string> = {
   PAGE_CHANGE_LANG: "Change game language",
   PAGE_TYPE_MESSAGE: "Type a message",
   PAGE_RECIPIENT: "Recipient",
+  PAGE_HOME_PAGE: "Home page",
   PAGE_JOIN_GAME: "Join a game",
 };
 export default texts;

@@ -7,7 +7,5 @@ export default {
   REG_CREATE_ACCOUNT: "Créer mon compte",
   REG_CONTINUE: "Continuer",
   REG_BACK: "Retour",
-  REGISTRATION_ACTIVATE_NOTICE:
-    "Votre compte a été créé. Nous vous avons envoyé un email : ouvrez le lien qu'il contient pour activer votre compte, puis connectez-vous.",
   ERR_ACCOUNT_ALREADY_ACTIVATED: "Ce compte est déjà activé : vous pouvez vous connecter.",
 } satisfies Record<string, string>;

@@ -1,6 +1,6 @@
 // Captions of the player card, the abuse report and the contact and feedback forms.
 export default {
-  PLAYERCARD_RATING: "Classement :",
+  PLAYERCARD_RATING: "Cote :",
   PLAYERCARD_WIN: "Victoires :",
   PLAYERCARD_RESIGN: "Abandons :",
   PLAYERCARD_SCORE_GAME: "Score /partie :",

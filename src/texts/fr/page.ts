@@ -14,6 +14,7 @@ const texts: Record<string, string> = {
   PAGE_CHANGE_LANG: "Changer la langue du jeu",
   PAGE_TYPE_MESSAGE: "Écrivez un message",
   PAGE_RECIPIENT: "Destinataire",
+  PAGE_HOME_PAGE: "Page d'accueil",
   PAGE_JOIN_GAME: "Rejoindre une partie",
 };
 export default texts;
