@@ -131,6 +131,18 @@ describe("service and lobby", () => {
     expect(k.named("ctl.infoBox_show")).toEqual([["ctl.infoBox_show", "INFO", "G_NOT_FOUND", 3]]);
   });
 
+  it.each([
+    ["the invitee's reason", "G_BADINVITE &09 1004 :user declined", "refused for: user declined."],
+    ["a reason as markup, escaped", "G_BADINVITE &09 1004 :<img src=x onerror=alert(1)>", "refused for: &lt;img src=x onerror=alert(1)&gt;."],
+    ["no reason", "G_BADINVITE &09 1004", "refused for: ."],
+    ["a refusal without placeholder, its text not shown", "G_BADINVITE &09 1000 :anything", "G_NOT_FOUND"],
+  ])("a refused invitation shows %s in the log and the box", (_n, line, text) => {
+    const k = makeKit();
+    feed(k, line);
+    expect(k.log).toEqual([[mType.NOTICE, text]]);
+    expect(k.named("ctl.infoBox_show")).toEqual([["ctl.infoBox_show", "INFO", text, 3]]);
+  });
+
   it("G_GSNEW before the list raises the count; G_GSTAKEN never goes below 0", () => {
     const k = makeKit();
     feed(k, "G_GSTAKEN &01");
