@@ -131,6 +131,17 @@ describe("service and lobby", () => {
     expect(k.named("ctl.infoBox_show")).toEqual([["ctl.infoBox_show", "INFO", "G_NOT_FOUND", 3]]);
   });
 
+  it("G_PART: another player leaving the waiting room keeps the game waiting; the user leaving it leaves no game", () => {
+    const k = makeKit();
+    feed(k, "G_JOIN &07 C alice -1 1500 :ab12", "G_GINFO &07 C alice 1500 1 2 2 120 0 0 A 0 5000 XD_17 + :ab12", "G_NAMES &07 :alice:-1:1500:-1 bob:-1:1400:-1");
+    expect(k.ctl.app.current_game.gameStatus()).toBe(gameStatusEnum.G_NOT_STARTED);
+    feed(k, "G_PART &07 bob");
+    expect(k.ctl.app.current_game.gameStatus()).toBe(gameStatusEnum.G_NOT_STARTED);
+    feed(k, "G_PART &07 Alice");
+    expect(k.ctl.app.current_game.gameStatus()).toBe(gameStatusEnum.G_EMPTYGAME);
+    expect(k.ctl.app.current_game.players()).toEqual([]);
+  });
+
   it.each([
     ["the invitee's reason", "G_BADINVITE &09 1004 :user declined", "refused for: user declined."],
     ["a reason as markup, escaped", "G_BADINVITE &09 1004 :<img src=x onerror=alert(1)>", "refused for: &lt;img src=x onerror=alert(1)&gt;."],
