@@ -42,7 +42,7 @@ describe("the peer's texts, in the language of the asking page", () => {
     ["", "Cyd", "An email has been sent to <b>c***@example.test</b>", "The activation link has been sent again to", "Activate your account", "Account activation", '<html lang="en">'],
   ])("lang %j: registration mail, activation link again, its page, the lost password and its mail", async (lang, name, lost, resent, subject, pageTitle, htmlLang) => {
     const email = name.toLowerCase() + "@example.test";
-    const extra = lang ? { lang } : {};
+    const extra: Record<string, string> = lang ? { lang } : {};
     expect((await form({ cmd: "SREGISTER", authType: "passwd", email, username: name, mdp: md5hex("pw1"), ...extra })).S_REGISTER).toMatchObject({ done: 1 });
     expect(peer.accountCmds.outbox.last(email)?.subject).toBe(subject);
     const again = await form({ cmd: "SACTIVATIONLINK_RESEND", usernameEmail: name, ...extra });
