@@ -3,7 +3,7 @@
 // through the score bar's button and its confirmation. Then each player opens Stats on their
 // own page: the one who resigned reads a loss and Won 0 in the completed games and the figures,
 // the other a win and Won 1, and the other's player card of the one who resigned reads Win 0%
-// and Resign 100%.
+// and Resign 100%. A game against the computer resigned at once reads a loss too.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -69,17 +69,19 @@ const closeDialogs = (page: Page) =>
     for (const b of Array.from(document.querySelectorAll<HTMLElement>(".ui-dialog .ui-dialog-titlebar-close"))) if (b.offsetParent !== null) b.click();
   });
 
-/** Stats, completed games of people's games: the result shown of the one game, and the Won figure. */
-async function resultOf(page: Page): Promise<{ result: string; won: string; played: string }> {
+/** Stats, completed games of one kind: the result shown of the one game, and the Won figure. */
+async function resultOf(page: Page, kind: "Multiplayer" | "Computer" = "Multiplayer"): Promise<{ result: string; won: string; played: string }> {
   await closeDialogs(page);
   await tapVisible(page, "#btnBack").catch(() => null);
   await tapVisible(page, "[data-action=stats]");
   await page.locator("#frmStats").waitFor({ state: "visible", timeout: 20000 });
-  const played = page.locator("#frmStats .frmPageMultiplayer .ustats_nb_games_played");
+  if (kind === "Computer") await tapVisible(page, "#frmStats label[for=rdComputer]");
+  const played = page.locator(`#frmStats .frmPage${kind} .ustats_nb_games_played`);
   await expect.poll(() => played.textContent(), { timeout: 20000 }).toBe("1");
-  const won = (await page.locator("#frmStats .frmPageMultiplayer .ustats_nb_games_win").textContent()) ?? "";
+  const won = (await page.locator(`#frmStats .frmPage${kind} .ustats_nb_games_win`).textContent()) ?? "";
   await tapVisible(page, "#frmStats label[for=rdViewGameHistory]");
-  const block = page.locator("#frmStats .frmPageMultiplayer_viewGameHistory .history_games_body .history_games_block");
+  if (kind === "Computer") await tapVisible(page, "#frmStats label[for=rdComputer]");
+  const block = page.locator(`#frmStats .frmPage${kind}_viewGameHistory .history_games_body .history_games_block`);
   await expect.poll(() => block.count(), { timeout: 20000 }).toBe(1);
   return { result: (await block.locator(".g_win_status").textContent()) ?? "", won, played: (await played.textContent()) ?? "" };
 }
@@ -121,5 +123,20 @@ describe("a resigned people's game", () => {
     await expect.poll(() => card.locator(".player_win").textContent(), { timeout: 20000 }).toBe("0%");
     expect(await card.locator(".player_quitrate").textContent()).toBe("100%");
     expect([a.errors, b.errors]).toEqual([[], []]);
+  });
+});
+
+describe("a resigned game against the computer", () => {
+  it("counts as lost, also when left before anyone scored", async () => {
+    const gp = await open("Sami");
+    await gp.page.evaluate(() => window.__gsend("GECREATE B 2 2 180 0 0 A 0 9999 XD_17 +L0"));
+    const gid = (await waitLine(peer, "Sami", "G_CONTINUE")).split(" ")[1];
+    await tapVisible(gp.page, "#btnResign");
+    await gp.page.locator('.ui-dialog-buttonpane button:text-is("Quit the game")').filter({ visible: true }).first().tap();
+    await waitLine(peer, "Sami", `G_INTERRUPTED ${gid}`);
+    await expect.poll(() => peer.store!.games_of("Sami").length, { timeout: 10000 }).toBe(1);
+    expect(await resultOf(gp.page, "Computer")).toEqual({ result: "Loss", won: "0", played: "1" });
+    await gp.page.screenshot({ path: join(shots, "phone_computer_history.png") });
+    expect(gp.errors).toEqual([]);
   });
 });
