@@ -15,8 +15,7 @@ const fr = mergeAreas(areasOf(import.meta.glob("../texts/fr/*.ts", { eager: true
 const html = renderGamePage("en");
 const doc = new DOMParser().parseFromString(html, "text/html");
 
-/** The page's own elements: everything but the dialogs' markup. */
-// (the splash's line is written in the page's language by the build)
+/** The page's own elements: everything but the dialogs' markup (and the splash's line, which the build writes in the page's language). */
 const own = Array.from(doc.body.querySelectorAll<HTMLElement>("*")).filter((el) => !el.closest("#dialogboxes, script, style, svg, .splash-text"));
 
 /** Texts the markup may carry without a key. */
@@ -54,6 +53,7 @@ describe("the game page's labels", () => {
       }
     }
     expect([...keys].filter((k) => !(k in en) || !(k in fr))).toEqual([]);
+    // the walk saw the page's keys (an empty page would pass the check above)
     expect(keys.size).toBeGreaterThan(50);
   });
 });
