@@ -223,6 +223,27 @@ describe("account deletion and lost password", () => {
     }
   });
 
+  it("on the French page, the lost password's message and its mail are in French", async () => {
+    env.peer.auth.addAccount("Lucie", "pw-lucie", { email: "lucie@example.test" });
+    const { ctx, page } = await openAccountPage(env.browser, env.pages, env.peer, { locale: "fr-FR", file: "index_fr.html" });
+    try {
+      await welcomeToLogin(page);
+      await tap(page, "#forgotPasswd");
+      await stable(page, "#pwd_txtUsernameEmail");
+      await page.locator("#pwd_txtUsernameEmail").fill("lucie@example.test");
+      await page.locator("#frmLostPasswd-hx-dialog-container button", { hasText: "Valider" }).tap();
+      const box = boxWith(page, "Un e-mail a été envoyé à");
+      await box.waitFor({ state: "visible", timeout: 10000 });
+      expect(await box.locator("b").first().textContent()).toBe("l***@example.test");
+      await shot(page, "lost-sent-fr-phone");
+      const mail = env.peer.accountCmds.outbox.last("lucie@example.test")!;
+      expect(mail.subject).toBe("Votre pseudo et votre mot de passe");
+      expect(mail.text).toContain("Votre pseudo est Lucie.");
+    } finally {
+      await ctx.close();
+    }
+  });
+
   it("asks for a lost password and the peer's mail is in its outbox", async () => {
     env.peer.auth.addAccount("Lou", "pw-lou", { email: "lou@example.test" });
     const { ctx, page } = await openAccountPage(env.browser, env.pages, env.peer);

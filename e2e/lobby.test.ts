@@ -3,7 +3,8 @@
 // in the open-games list with its description, taps Play and both are seated in the waiting
 // room. Then A, waiting in a three-player game, invites B from the available players; B's
 // notice opens over an earlier invitation, B accepts, both see each other in the waiting
-// room, B changes team, A quits and B sees the seat freed. Also a page that plays two games
+// room, B changes team, A quits and B sees the seat freed, and A's next Invite opens a new
+// challenge. Also a page that plays two games
 // against the computer to their end and sees the winner both times.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import type { Page } from "playwright-core";
@@ -152,6 +153,13 @@ describe("two people in the lobby", () => {
     await expect.poll(() => commands("Amara").includes("GPART"), { timeout: 10000 }).toBe(true);
     expect(await frame(a.page, "frmWaitingPlayers").isVisible()).toBe(false);
     await expect.poll(() => seats(b.page), { timeout: 15000 }).toEqual(["Benno", "?", "?", "?"]);
+    // once the room is left, Invite opens a new challenge instead of inviting into the game left
+    const invites = commands("Amara").filter((c) => c.startsWith("GEINVITE")).length;
+    await a.page.locator("#btnAvailPlayers:visible, .gbtn[data-action='available-players']:visible").first().click();
+    await expect.poll(() => row.count(), { timeout: 10000 }).toBe(1);
+    await row.locator(".btnUserInvite").click();
+    await expect.poll(() => frame(a.page, "frmNewGamev2").isVisible(), { timeout: 10000 }).toBe(true);
+    expect(commands("Amara").filter((c) => c.startsWith("GEINVITE")).length).toBe(invites);
     expect([...a.errors, ...b.errors]).toEqual([]);
     carl.close();
     await a.ctx.close();

@@ -286,6 +286,13 @@ async function scrollSettled(page: Page, id: string): Promise<void> {
 
 const OWN_DIALOGS = new Set(["frmNewGamev2", "frmNewBotGame", "frmGameOptions", "frmNoticeTeamGame"]);
 
+/** Whether the top-bar menu holding the control shows (false for a control outside those menus). */
+const menuShown = (page: Page, control: string) =>
+  page.evaluate((sel) => {
+    const ul = document.querySelector(sel)?.closest(".gnav_menu");
+    return !!ul && getComputedStyle(ul).display !== "none";
+  }, control);
+
 const chatShown = (page: Page) => page.evaluate(() => getComputedStyle(document.getElementById("gpanel_right")!).display !== "none");
 
 describe("on a phone, every bar button, menu entry and pin", () => {
@@ -318,6 +325,8 @@ describe("on a phone, every bar button, menu entry and pin", () => {
       await expect.poll(() => chatShown(page), { timeout: 5000 }).toBe(false);
     } else {
       await expect.poll(() => dialogOpen(page, target.dialog), { timeout: 5000 }).toBe(true);
+      // The menu the entry was chosen from has closed behind the dialog.
+      expect(await menuShown(page, control)).toBe(false);
       // The creation dialogs are placed whole inside the window (the others are placed by their own dialogs).
       if (OWN_DIALOGS.has(target.dialog)) expect(await dialogOutside(page, target.dialog)).toEqual([]);
       await closeDialog(page, target.dialog);
@@ -381,6 +390,8 @@ describe("on a desktop, the menus of the top bar, the rack bar and the gear", ()
     await page.locator(control).first().click({ force: !!control.match(/^#btn|^#lbl/) });
     if ("dialog" in target) {
       await expect.poll(() => dialogOpen(page, target.dialog), { timeout: 5000 }).toBe(true);
+      // The pointer still rests on the chosen entry: its menu has closed all the same.
+      expect(await menuShown(page, control)).toBe(false);
       if (OWN_DIALOGS.has(target.dialog)) expect(await dialogOutside(page, target.dialog)).toEqual([]);
       await closeDialog(page, target.dialog);
     }

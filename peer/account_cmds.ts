@@ -13,6 +13,7 @@ import { md5hex as md5, type PeerAuth } from "./auth";
 import type { SessionStore } from "./sessions";
 import { Outbox } from "./outbox";
 import { avatarOf, avatarSvg } from "./avatars";
+import { peerLang_of, peerLang_ofRequest, peerLang_param, peerTexts, type PeerLang } from "./peer_texts";
 
 /** What the commands need of an account. */
 export interface AccountRecord {
@@ -108,11 +109,11 @@ function escapeHtml(t: string): string {
   return t.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
 }
 
-function page(title: string, text: string, status = 200): HelperPage {
+function page(title: string, text: string, status = 200, lang: PeerLang = "en"): HelperPage {
   return {
     status,
     type: "text/html; charset=utf-8",
-    body: `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif"><h1>${escapeHtml(title)}</h1><p class="result">${escapeHtml(text)}</p></body></html>`,
+    body: `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif"><h1>${escapeHtml(title)}</h1><p class="result">${escapeHtml(text)}</p></body></html>`,
   };
 }
 
@@ -191,8 +192,8 @@ export class AccountCommands {
     helper.on("SACCOUNTDELETE_PWDCONFIRM", (r) => this.deletePasswordConfirm(r));
     helper.on("SACCOUNTDELETE", (r) => this.deleteAccount(r));
     helper.page("/outbox", () => this.outbox.page());
-    helper.page("/activate", (q) => this.activatePage(q.get("key") ?? ""));
-    helper.page("/password_reset", (q) => this.passwordResetPage(q.get("key") ?? "", q.get("password")));
+    helper.page("/activate", (q) => this.activatePage(q.get("key") ?? "", peerLang_of(q.get("lang"))));
+    helper.page("/password_reset", (q) => this.passwordResetPage(q.get("key") ?? "", q.get("password"), peerLang_of(q.get("lang"))));
     helper.page("/user_picture.php", (q) => this.picturePage(q.get("user") ?? ""));
   }
 
@@ -293,12 +294,8 @@ export class AccountCommands {
       if (refusal !== "") return refuse(refusal);
       const code = String(randomInt(100000, 1000000));
       this.auth.conversions.set(guest.toLowerCase(), { email, mdp, key: code });
-      this.outbox.send({
-        to: email,
-        subject: "Your confirmation code",
-        text: `Hello ${AccountCommands.futureName(guest)},\n\nType this code in the game to confirm the conversion of your guest account: ${code}`,
-        code,
-      });
+      const t = peerTexts(peerLang_ofRequest(r));
+      this.outbox.send({ to: email, subject: t.MAIL_CODE_SUBJECT, text: t.MAIL_CODE_TEXT(AccountCommands.futureName(guest), code), code });
       return { S_REGISTER: { authType: kind, done: 1, completed: 0, email } };
     }
     const name = (f.username ?? "").trim();
@@ -308,22 +305,25 @@ export class AccountCommands {
     this.store.add({ username: name, email, mdp, activated: false, tokens: [] });
     const key = randomBytes(12).toString("hex");
     this.activationKeys.set(key, name);
-    this.mailActivation({ username: name, email }, key);
+    this.mailActivation({ username: name, email }, key, peerLang_ofRequest(r));
     return { S_REGISTER: { authType: kind, done: 1 } };
   }
 
-  private mailActivation(account: Pick<AccountRecord, "username" | "email">, key: string): void {
-    const link = this.link("/activate?key=" + key);
-    this.outbox.send({ to: account.email, subject: "Activate your account", text: `Hello ${account.username},\n\nOpen this link to activate your account:\n${link}`, link });
+  /** The activation mail, in the language of the page that asked; its link opens a page in it. */
+  private mailActivation(account: Pick<AccountRecord, "username" | "email">, key: string, lang: PeerLang): void {
+    const link = this.link("/activate?key=" + key + peerLang_param(lang));
+    const t = peerTexts(lang);
+    this.outbox.send({ to: account.email, subject: t.MAIL_ACTIVATION_SUBJECT, text: t.MAIL_ACTIVATION_TEXT(account.username, link), link });
   }
 
-  private activatePage(key: string): HelperPage {
+  private activatePage(key: string, lang: PeerLang): HelperPage {
+    const t = peerTexts(lang);
     const name = this.activationKeys.get(key);
     const account = name ? this.store.get(name) : undefined;
-    if (!account) return page("Account activation", "This activation link is not valid.", 404);
+    if (!account) return page(t.PAGE_ACTIVATION, t.PAGE_ACTIVATION_BAD, 404, lang);
     this.store.update(account.username, { activated: true });
     this.activationKeys.delete(key);
-    return page("Account activation", `The account ${account.username} is activated. You can sign in now.`);
+    return page(t.PAGE_ACTIVATION, t.PAGE_ACTIVATION_DONE(account.username), 200, lang);
   }
 
   // ---- lost password, activation link again -------------------------------------------------
@@ -347,25 +347,23 @@ export class AccountCommands {
     if (!account) return refuse("ERR_USERNAME_EMAIL_NOTFOUND");
     const key = randomBytes(12).toString("hex");
     this.passwordKeys.set(key, account.username);
-    const link = this.link("/password_reset?key=" + key);
-    this.outbox.send({
-      to: account.email,
-      subject: "Your username and password",
-      text: `Hello,\n\nYour username is ${account.username}.\nTo choose a new password, open this link and add "&password=" followed by the new password:\n${link}`,
-      link,
-    });
-    return { S_PASSWORDLOST: { done: 1, msg: `An email has been sent to <b>${escapeHtml(AccountCommands.masked(account.email))}</b>. It holds your username and a link to change your password.` } };
+    const lang = peerLang_ofRequest(r);
+    const t = peerTexts(lang);
+    const link = this.link("/password_reset?key=" + key + peerLang_param(lang));
+    this.outbox.send({ to: account.email, subject: t.MAIL_PASSWORD_SUBJECT, text: t.MAIL_PASSWORD_TEXT(account.username, link), link });
+    return { S_PASSWORDLOST: { done: 1, msg: t.PASSWORDLOST_MSG(escapeHtml(AccountCommands.masked(account.email))) } };
   }
 
-  private passwordResetPage(key: string, password: string | null): HelperPage {
+  private passwordResetPage(key: string, password: string | null, lang: PeerLang): HelperPage {
+    const t = peerTexts(lang);
     const name = this.passwordKeys.get(key);
     const account = name ? this.store.get(name) : undefined;
-    if (!account) return page("Password change", "This link is not valid.", 404);
+    if (!account) return page(t.PAGE_PASSWORD, t.PAGE_PASSWORD_BAD, 404, lang);
     const p = (password ?? "").trim();
-    if (p.length < 3 || p.length > 25) return page("Password change", "Add &password= and a new password of 3 to 25 characters to the link.", 400);
+    if (p.length < 3 || p.length > 25) return page(t.PAGE_PASSWORD, t.PAGE_PASSWORD_ASK, 400, lang);
     this.store.update(account.username, { mdp: md5(p) });
     this.passwordKeys.delete(key);
-    return page("Password change", `The password of ${account.username} is changed.`);
+    return page(t.PAGE_PASSWORD, t.PAGE_PASSWORD_DONE(account.username), 200, lang);
   }
 
   private activationResend(r: HelperRequest): HelperReply {
@@ -374,8 +372,8 @@ export class AccountCommands {
     if (account.activated) return { S_ACTIVATIONLINK_RESEND: { done: 0, errorCode: "ERR_ACCOUNT_ALREADY_ACTIVATED" } };
     const key = randomBytes(12).toString("hex");
     this.activationKeys.set(key, account.username);
-    this.mailActivation(account, key);
-    return { S_ACTIVATIONLINK_RESEND: { done: 1, msg: `The activation link has been sent again to <b>${escapeHtml(AccountCommands.masked(account.email))}</b>.` } };
+    this.mailActivation(account, key, peerLang_ofRequest(r));
+    return { S_ACTIVATIONLINK_RESEND: { done: 1, msg: peerTexts(peerLang_ofRequest(r)).ACTIVATION_RESEND_MSG(escapeHtml(AccountCommands.masked(account.email))) } };
   }
 
   // ---- the picture --------------------------------------------------------------------------

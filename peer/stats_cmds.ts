@@ -57,8 +57,8 @@ export function figures_of(name: string, games: readonly GameRecord[]): UserFigu
     const mine = teams.get(me.team) ?? 0;
     const others = [...teams].filter(([t]) => t !== me.team).map(([, s]) => s);
     const bestOther = others.length ? Math.max(...others) : 0;
-    // as the store counts it: an abandoned game is nobody's win
-    const win = g.ending !== "abandon" && mine > bestOther;
+    // the scores as the store gives them: a side that left a game counts behind the others
+    const win = mine > bestOther;
     if (win) {
       won++;
       // the opponents beaten, each counted with its rating, weighted by how many they were

@@ -499,8 +499,11 @@ export class PeerStore {
         date,
       ]);
       const id = Number(res.lastInsertRowid);
-      const best = Math.max(...g.players.map((p) => p.score));
-      const bestTeams = new Set(g.players.filter((p) => p.score === best).map((p) => p.team));
+      // the winners as the replies count them: a side that left a game has lost it
+      const totals = new Map<number, number>();
+      for (const p of counted_players(g.ending, g.players)) totals.set(p.team, (totals.get(p.team) ?? 0) + p.score);
+      const best = Math.max(...totals.values());
+      const bestTeams = new Set([...totals].filter(([, n]) => n === best).map(([t]) => t));
       for (const p of g.players) {
         this.db.run("INSERT INTO game_players (game_id, name_key, name, team, score, bot, rating, rating_delta, turns, seconds, quit) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)", [
           id,
@@ -517,7 +520,7 @@ export class PeerStore {
         ]);
         if (p.bot !== -1 || !this.account_exists(p.name)) continue;
         const kind: RatedKind = g.type === "B" ? "B" : "C";
-        const won = g.ending !== "abandon" && bestTeams.size === 1 && bestTeams.has(p.team) ? 1 : 0;
+        const won = bestTeams.size === 1 && bestTeams.has(p.team) ? 1 : 0;
         this.account_modify(p.name, (a) => ({
           gamesPlayed: a.gamesPlayed + 1,
           gamesWon: a.gamesWon + won,
@@ -563,6 +566,7 @@ export class PeerStore {
       for (const c of PLAYER_COLUMNS) player[c] = r["p_" + c];
       g.players.push(toPlayer(player));
     }
+    for (const g of games) g.players = counted_players(g.ending, g.players);
     return games;
   }
 
@@ -646,9 +650,29 @@ export class PeerStore {
       ending: String(r.ending),
       grid: String(r.grid),
       date: Number(r.date),
-      players: ps,
+      players: counted_players(String(r.ending), ps),
     };
   }
+}
+
+/**
+ * The scores a game counts with, as every reply gives them: a game the player marked `quit`
+ * ended by leaving it ("abandon" or "away") is lost by that player's side. The store keeps each
+ * score as it stood on the board; in what it gives, the one who left, when their side was
+ * level or ahead, counts one point behind the best of the other sides (their own score
+ * lowered by the difference plus one); a side already behind keeps its scores. So 50-38,
+ * left by the 50, counts 37-38, and a game left at 0-0 counts -1-0.
+ */
+export function counted_players<P extends GamePlayerRecord>(ending: string, players: readonly P[]): P[] {
+  const quitter = ending === "abandon" || ending === "away" ? players.find((p) => p.quit) : undefined;
+  if (!quitter) return players.slice();
+  const totals = new Map<number, number>();
+  for (const p of players) totals.set(p.team, (totals.get(p.team) ?? 0) + p.score);
+  const others = [...totals].filter(([t]) => t !== quitter.team).map(([, n]) => n);
+  if (others.length === 0) return players.slice();
+  const over = (totals.get(quitter.team) ?? 0) - Math.max(...others);
+  if (over < 0) return players.slice();
+  return players.map((p) => (p === quitter ? { ...p, score: p.score - over - 1 } : p));
 }
 
 /** The columns of a game's player, as the store keeps them. */

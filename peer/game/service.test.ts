@@ -290,7 +290,7 @@ describe("invitations", () => {
     expect(peer.games!.openTables("en").some((t) => t.gid === gid)).toBe(false);
     let from = g.seen;
     h.gsend(`GREFUSEJOIN ${gid}:[user declined]`);
-    expect(await g.waitGame("G_BADINVITE", from)).toBe(`G_BADINVITE ${gid} 1004 :Hugo`);
+    expect(await g.waitGame("G_BADINVITE", from)).toBe(`G_BADINVITE ${gid} 1004 :user declined`);
     // invited again into the waiting game, Hugo accepts
     from = h.seen;
     g.gsend(`GEINVITE Hugo ${gid}`);

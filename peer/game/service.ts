@@ -456,7 +456,11 @@ export class GameServer {
     this.send(target, `G_INVITE ${t.fields(user)} :${t.playersText()}`);
   }
 
-  /** GREFUSEJOIN <gid> :[reason]: the inviter is told the invitation was declined or not answered. */
+  /**
+   * GREFUSEJOIN <gid> :[reason]: the inviter is told the invitation was declined or not
+   * answered, with the reason the invitee's page gave, without its brackets (a game line
+   * holds no "[" before its mark) and cut to a line's worth: "user declined".
+   */
   private refuse(user: string, gid: string, reason: string): void {
     const t = this.tables.get(gid);
     const inviter = this.invitedBy.get(lc(user));
@@ -464,7 +468,8 @@ export class GameServer {
     t.invited.delete(lc(user));
     this.invitedBy.delete(lc(user));
     const code = /timeout/i.test(reason) ? GERR.INVITATION_TIMEOUT : GERR.REFUSED;
-    this.send(inviter, `G_BADINVITE ${gid} ${code} :${user}`);
+    const why = reason.replace(/[[\]]/g, "").trim().slice(0, 200);
+    this.send(inviter, `G_BADINVITE ${gid} ${code} :${why}`);
   }
 
   // ---- the end of a game --------------------------------------------------------------------

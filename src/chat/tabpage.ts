@@ -82,7 +82,7 @@ export class ChannelTabPage {
     const $link = $("<a></a>").attr("href", "#tabpage-" + K).text(title).attr("title", title);
     this._navHeader.append($icon, $link);
     if (settings.uiclose !== false) {
-      this._navHeader.append($('<span class="ui-icon ui-icon-close" role="presentation"></span>').text("Close tab"));
+      this._navHeader.append($('<span class="ui-icon ui-icon-close" role="presentation"></span>').text(lang("CHAT_CLOSE_TAB")));
     }
     this._unreadBadge = $('<span class="unread-msg-badge">&nbsp;</span>').hide();
     this._navHeader.append(this._unreadBadge);
@@ -90,7 +90,7 @@ export class ChannelTabPage {
     this._activityLoading = $('<img class="activity_loading" alt="" style="vertical-align:middle">').attr("src", loadingPicture).hide();
     const $showHeader = $('<div class="gChat_showTabHeader"></div>')
       .append('<span class="ui-icon ui-icon-carat-1-w"></span>')
-      .append(document.createTextNode(" All messages (1)"));
+      .append(document.createTextNode(" " + lang("CHAT_ALL_MESSAGES")));
     this._mnuUsersInChan = $('<div class="mnuUsersInChan hx-scrollable"></div>')
       .append($('<img alt="" style="vertical-align:middle">').attr("src", loadingPicture))
       .hide();

@@ -466,8 +466,12 @@ describe("menu bars on touch devices", () => {
       // a third opens it again
       $(opener).trigger("click");
       expect(hidden()).toBe(false);
-      // a tap on a menu item keeps it as it was
+      // a tap on a menu item closes the menu (rather than leave it over the dialog it opens)
+      // and takes the focus off the bar; the next tap on the opener opens it again
       $bar.find(".gnav_menu > li").first().trigger("click");
+      expect(hidden()).toBe(true);
+      expect($bar[0].contains(document.activeElement)).toBe(false);
+      $(opener).trigger("click");
       expect(hidden()).toBe(false);
       // a tap outside closes it by itself: the next tap on the opener opens it, not closes it
       $(document.body).trigger("click");

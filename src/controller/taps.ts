@@ -345,7 +345,8 @@ export const tapsMethods = {
   },
 
   /**
-   * A click in a menu bar lifts the forced hiding. On a touch device a tap on a menu's opener
+   * A click in a menu bar lifts the forced hiding, but for a click on one of its entries, which
+   * closes the menu. On a touch device a tap on a menu's opener
    * toggles it: the menus show on hover and focus, which a second tap does not take away, so
    * the second tap on the opener of the menu it opened hides it (and takes the focus off it).
    */
@@ -354,6 +355,18 @@ export const tapsMethods = {
     const $all = $nav && $nav.length ? $nav : $(".gnav");
     const bar = e?.currentTarget instanceof Element ? e.currentTarget.closest<HTMLElement>(".gnav") : null;
     const target = e?.target instanceof Element ? e.target : null;
+    const entry = bar && target ? target.closest<HTMLElement>(".gnav_menu > li") : null;
+    if (bar && entry && bar.contains(entry)) {
+      // An entry was chosen: its menu closes rather than stay open over what the entry opens.
+      // It opens again on the next click on its bar, or on the next hover once the pointer
+      // has left the bar.
+      bar.classList.remove(GNAV_OPEN);
+      bar.classList.add("force_submenu_hide");
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && bar.contains(focused)) focused.blur();
+      $(bar).one("mouseleave", () => bar.classList.remove("force_submenu_hide"));
+      return;
+    }
     const opener = bar && target ? target.closest<HTMLElement>(".gnav_btn") : null;
     if (bar && opener && bar.contains(opener) && touchDevice()) {
       if (bar.classList.contains(GNAV_OPEN)) {

@@ -131,6 +131,29 @@ describe("service and lobby", () => {
     expect(k.named("ctl.infoBox_show")).toEqual([["ctl.infoBox_show", "INFO", "G_NOT_FOUND", 3]]);
   });
 
+  it("G_PART: another player leaving the waiting room keeps the game waiting; the user leaving it leaves no game", () => {
+    const k = makeKit();
+    feed(k, "G_JOIN &07 C alice -1 1500 :ab12", "G_GINFO &07 C alice 1500 1 2 2 120 0 0 A 0 5000 XD_17 + :ab12", "G_NAMES &07 :alice:-1:1500:-1 bob:-1:1400:-1");
+    expect(k.ctl.app.current_game.gameStatus()).toBe(gameStatusEnum.G_NOT_STARTED);
+    feed(k, "G_PART &07 bob");
+    expect(k.ctl.app.current_game.gameStatus()).toBe(gameStatusEnum.G_NOT_STARTED);
+    feed(k, "G_PART &07 Alice");
+    expect(k.ctl.app.current_game.gameStatus()).toBe(gameStatusEnum.G_EMPTYGAME);
+    expect(k.ctl.app.current_game.players()).toEqual([]);
+  });
+
+  it.each([
+    ["the invitee's reason", "G_BADINVITE &09 1004 :user declined", "refused for: user declined."],
+    ["a reason as markup, escaped", "G_BADINVITE &09 1004 :<img src=x onerror=alert(1)>", "refused for: &lt;img src=x onerror=alert(1)&gt;."],
+    ["no reason", "G_BADINVITE &09 1004", "refused for: ."],
+    ["a refusal without placeholder, its text not shown", "G_BADINVITE &09 1000 :anything", "G_NOT_FOUND"],
+  ])("a refused invitation shows %s in the log and the box", (_n, line, text) => {
+    const k = makeKit();
+    feed(k, line);
+    expect(k.log).toEqual([[mType.NOTICE, text]]);
+    expect(k.named("ctl.infoBox_show")).toEqual([["ctl.infoBox_show", "INFO", text, 3]]);
+  });
+
   it("G_GSNEW before the list raises the count; G_GSTAKEN never goes below 0", () => {
     const k = makeKit();
     feed(k, "G_GSTAKEN &01");

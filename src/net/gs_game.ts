@@ -224,6 +224,9 @@ export const G_PART: GameHandler = (ctl, args) => {
   if (game(ctl).gameStatus() === gameStatusEnum.G_NOT_STARTED) {
     game(ctl).Player_remove(name);
     ctl.$frmWaitingPlayers.gPlayers_remove(name);
+    // The user left the waiting room: no game waits any more, so an invitation opens a new
+    // challenge rather than go into the game just left.
+    if (isUser(ctl, name)) game(ctl).set_gameStatus(gameStatusEnum.G_EMPTYGAME);
   }
   if (!isUser(ctl, name)) turnSound(ctl);
   ctl.gsList_playerPart(args[1] ?? "", name);

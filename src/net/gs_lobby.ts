@@ -105,8 +105,12 @@ function gsList_refresh(ctl: GameCtl): void {
   }
 }
 
-function refusal(ctl: GameCtl, code: string, lifetime?: number): void {
-  const text = ctl.lang(cmdToString(code, GAME_ERROR_TOSTRING));
+/**
+ * A refusal's text, in the game log and a box. The one text with a placeholder, a declined
+ * invitation's, names the reason the line gave after ":", escaped.
+ */
+function refusal(ctl: GameCtl, code: string, reason: string, lifetime?: number): void {
+  const text = gtext(ctl, cmdToString(code, GAME_ERROR_TOSTRING), reason.trim());
   ctl.GameHistory_addMsg(mType.NOTICE, text);
   ctl.infoBox_show(ctl.lang("INFO"), text, lifetime);
 }
@@ -230,11 +234,11 @@ export const G_INVITE: GameHandler = (ctl, args, text) => {
   ctl.notifyGameInvite(gs_fromLine(args, text));
 };
 
-export const G_BADCREATE: GameHandler = (ctl, args) => refusal(ctl, args[2] ?? "");
-export const G_BADINVITE: GameHandler = (ctl, args) => refusal(ctl, args[2] ?? "", INFO_MSGBOX_LIFETIME);
-export const G_BADJOIN: GameHandler = (ctl, args) => {
+export const G_BADCREATE: GameHandler = (ctl, args, text) => refusal(ctl, args[2] ?? "", text);
+export const G_BADINVITE: GameHandler = (ctl, args, text) => refusal(ctl, args[2] ?? "", text, INFO_MSGBOX_LIFETIME);
+export const G_BADJOIN: GameHandler = (ctl, args, text) => {
   gamejoin_clear(ctl);
-  refusal(ctl, args[2] ?? "", INFO_MSGBOX_LIFETIME);
+  refusal(ctl, args[2] ?? "", text, INFO_MSGBOX_LIFETIME);
 };
 
 export const G_GAMENF: GameHandler = (ctl, args) => {

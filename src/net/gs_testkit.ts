@@ -178,6 +178,7 @@ export function echoLang(key: string): string {
     CHAN_CLOSING_X_SECONDS: "closes in %1 seconds",
     MSG_GAME_INTERRUPTED: "Game interrupted.",
     MSG_YOU_ABANDON: "You ABANDON",
+    G_REFUSED: "refused for: %1.",
     TEAM: "Team",
     AND: "and",
   };

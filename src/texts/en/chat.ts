@@ -20,4 +20,9 @@ export default {
   GUEST_MESSAGES_UNSAVED_NOTICE: "Messages exchanged with guests will not be saved beyond this session.",
   AND: "and",
   NOTFOUND: "not found",
+  CHAT_ALL_MESSAGES: "All messages (1)",
+  CHAT_CLOSE_TAB: "Close tab",
+  ABOUT_GAME: "Quorvane is designed to be the best word game.",
+  ABOUT_SUPPORT: "For help requests, suggestions or to report a fault:",
+  ABOUT_OTHER: "For any other request:",
 } satisfies Record<string, string>;

@@ -1,7 +1,7 @@
 // The sign-in dialog's register, register-finalize and activation-code pages.
 export default {
   REG_NEW_USERNAME: "Votre nouveau pseudo:",
-  REG_EMAIL: "Email:",
+  REG_EMAIL: "Adresse e-mail :",
   REG_CHOOSE_USERNAME: "Choisir un pseudo:",
   REG_CONFIRM_PASSWORD: "Confirmer mot de passe:",
   REG_CREATE_ACCOUNT: "Créer mon compte",

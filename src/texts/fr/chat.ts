@@ -20,4 +20,9 @@ export default {
   GUEST_MESSAGES_UNSAVED_NOTICE: "Les messages échangés avec des invités ne seront pas conservés au-delà de cette session.",
   AND: "et",
   NOTFOUND: "introuvable",
+  CHAT_ALL_MESSAGES: "Tous les messages (1)",
+  CHAT_CLOSE_TAB: "Fermer l'onglet",
+  ABOUT_GAME: "Quorvane se veut le meilleur jeu de lettres.",
+  ABOUT_SUPPORT: "Pour une demande d'aide, une suggestion ou signaler un défaut :",
+  ABOUT_OTHER: "Pour toute autre demande :",
 } satisfies Record<string, string>;
