@@ -118,7 +118,7 @@ export function localDefault_apply(peer: Peer): () => void {
 export function localDefault_help(pagesUrl: string): string[] {
   return [
     `Quorvane is running. Open ${pagesUrl}/index.html in a browser (Ctrl+C stops it).`,
-    'On the welcome screen press Play, then sign in with a new user name (3 to 20 letters, digits or "_", not starting with a digit)',
+    'On the welcome screen press Play, then sign in with a new user name (3 to 20 letters or digits, not starting with a digit)',
     'and any password of at least 3 characters (it is kept for that name), or choose "Continue as guest".',
     `A game against the computer: open ${pagesUrl}/play/gamejoin/${LOCAL_COMPUTER.link} and sign in.`,
     `Two players: sign in with two names in two browsers (or a private window), each opening ${pagesUrl}/play/gamejoin/${LOCAL_MEETING_LINK}.`,
