@@ -215,9 +215,9 @@ describe("the excerpt at the bottom of the ranking, and an abandoned game", () =
   beforeAll(async () => {
     rs = PeerStore.open(":memory:", { now: () => T0 - 400 * DAY });
     NAMES.forEach((n, i) => rs.account_create({ username: n, ratings: { C: 2000 - i * 10, B: 2000 - i * 10 } }));
-    // Gia leads when the other side leaves (an abandoned game), then wins a finished one
+    // Gia leaves a game she leads (an abandoned game: Jo wins it), then wins a finished one
     for (const type of ["C", "B"] as const) {
-      rs.game_record(game(T0, { type, rated: false, ending: "abandon", players: [{ name: "Gia", team: 0, score: 90, bot: -1, rating: 1920, ratingDelta: 0 }, { name: "Jo", team: 1, score: 10, bot: -1, rating: 1910, ratingDelta: 0 }] }));
+      rs.game_record(game(T0, { type, rated: false, ending: "abandon", players: [{ name: "Gia", team: 0, score: 90, bot: -1, rating: 1920, ratingDelta: 0, quit: true }, { name: "Jo", team: 1, score: 10, bot: -1, rating: 1910, ratingDelta: 0 }] }));
       rs.game_record(game(T0 + DAY, { type, rated: false, players: [{ name: "Gia", team: 0, score: 80, bot: -1, rating: 1920, ratingDelta: 0 }, { name: "Jo", team: 1, score: 40, bot: -1, rating: 1910, ratingDelta: 0 }] }));
     }
     p3 = await startPeer({ chatPort: 0, helperPort: 0, store: rs });
@@ -238,11 +238,11 @@ describe("the excerpt at the bottom of the ranking, and an abandoned game", () =
     expect(r.DATA_RANKING.map((row) => row[1])).toEqual(ranks.map((k) => NAMES[k - 1]));
   });
 
-  it.each([["C"], ["B"]])("an abandoned game is nobody's win, in USTATS and SRANKING (%s)", async (gtype) => {
+  it.each([["C"], ["B"]])("an abandoned game is lost by the side that left, whatever the scores, in USTATS and SRANKING (%s)", async (gtype) => {
     const u = (await asUser("Gia", { cmd: "USTATS", gtype, last_game_played: "0" })).S_USTATS as { BASICSTATS: Record<string, number> };
     expect(u.BASICSTATS).toMatchObject({ nb_games_played: 2, nb_games_win: 1, avg_games_win: 50 });
     const k = (await asUser("Gia", { cmd: "SRANKING", gtype })).S_RANKING as { DATA_RANKING: unknown[][] };
     expect(k.DATA_RANKING.find((row) => row[1] === "Gia")!.slice(5, 8)).toEqual([2, 1, 50]);
-    expect(k.DATA_RANKING.find((row) => row[1] === "Jo")!.slice(5, 8)).toEqual([2, 0, 0]);
+    expect(k.DATA_RANKING.find((row) => row[1] === "Jo")!.slice(5, 8)).toEqual([2, 1, 50]);
   });
 });
