@@ -10,6 +10,7 @@ import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, phoneContext } from "./support/browser";
 import { stableBoxes } from "./support/stable";
+import { rackSettled } from "./support/gamepage";
 import { boardSettled, laidTiles, layByTouch, moveToPlay, pageGame } from "./support/touchplay";
 import { lexicon_get } from "../peer/game/words";
 import { localPeer_route, localPeer_start, type TestLocalPeer } from "./support/localpeer";
@@ -144,6 +145,8 @@ describe("the themes' contrast", () => {
       // both words on the page's board
       const letters = t.board.toGridString().replace(/\*/g, "").length;
       await expect.poll(() => page.locator("#gboard .gridcell > .tile").count(), { timeout: STEP_MS }).toBe(letters);
+      // the new tiles have flown into the rack
+      await rackSettled(page, t.seat(user)!.rack.length);
       await boardSettled(page);
       failed.push(...(await audit_themes(page, size.name + "-game")));
 
