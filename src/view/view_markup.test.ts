@@ -90,4 +90,16 @@ describe.each(["en", "fr"] as const)("the %s game page's markup", (lang) => {
     expect(doc.getElementById("page_content")!.className.split(/\s+/)).toEqual(expect.arrayContaining(["two_teams", "max_one_per_team"]));
     expect(doc.body.className.split(/\s+/)).toEqual(expect.arrayContaining(["th_2", "thBbg2", "thApp40", "thBoard10", "thSquareb10"]));
   });
+
+  it("draws its icons in the colour they are given (a fixed colour would vanish in a theme of that colour)", () => {
+    const symbols = Array.from(doc.querySelectorAll("symbol"));
+    expect(symbols.length).toBeGreaterThan(10);
+    // a mask's black and white say what is cut out, not a colour that is drawn
+    const fixed = symbols.flatMap((sym) =>
+      Array.from(sym.querySelectorAll("[fill], [stroke]"))
+        .filter((el) => !el.closest("mask"))
+        .flatMap((el) => ["fill", "stroke"].map((a) => el.getAttribute(a)).filter((v) => v !== null && v !== "none" && v !== "currentColor").map((v) => `${sym.id}: ${v}`)),
+    );
+    expect(fixed).toEqual([]);
+  });
 });
