@@ -114,4 +114,16 @@ describe.each(["en", "fr"] as const)("the %s game page's markup", (lang) => {
     }
     expect(copy.querySelector("#mnu_main .mnuClassHomePage")!.textContent).toBe({ en: "Home page", fr: "Page d'accueil" }[lang]);
   });
+
+  it("draws its icons in the colour they are given (a fixed colour would vanish in a theme of that colour)", () => {
+    const symbols = Array.from(doc.querySelectorAll("symbol"));
+    expect(symbols.length).toBeGreaterThan(10);
+    // a mask's black and white say what is cut out, not a colour that is drawn
+    const fixed = symbols.flatMap((sym) =>
+      Array.from(sym.querySelectorAll("[fill], [stroke]"))
+        .filter((el) => !el.closest("mask"))
+        .flatMap((el) => ["fill", "stroke"].map((a) => el.getAttribute(a)).filter((v) => v !== null && v !== "none" && v !== "currentColor").map((v) => `${sym.id}: ${v}`)),
+    );
+    expect(fixed).toEqual([]);
+  });
 });
