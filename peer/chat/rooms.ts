@@ -8,7 +8,7 @@
 // It sits first in the chat server's line hook. Conversation requests of a user who has no
 // conversation here fall through, so the fixed answers of `chatTraffic_install` (peer/auth.ts)
 // keep working for tests that script them.
-import type { ChatConnection, ChatLine, ChatServer } from "./chat";
+import type { ChatConnection, ChatLine, ChatServer } from "./server";
 
 export interface ConvMessage {
   from: string;

@@ -8,9 +8,9 @@
 // this module answers around them: it checks before, and turns an accepted code of a
 // conversion into the conversion's end.
 import { randomBytes, randomInt } from "node:crypto";
-import type { HelperPage, HelperReply, HelperRequest, HelperServer } from "./helper";
-import { md5hex as md5, type PeerAuth } from "./auth";
-import type { SessionStore } from "./sessions";
+import type { HelperPage, HelperReply, HelperRequest, HelperServer } from "./server";
+import { md5hex as md5, type PeerAuth } from "./signin_memory";
+import type { SessionStore } from "../sessions";
 import { Outbox } from "./outbox";
 import { avatarOf, avatarSvg } from "./avatars";
 

@@ -1,7 +1,7 @@
 // The local news feed: a few posts of the game's own news, one of them with an embedded post,
 // answered to the feed's commands (the latest posts, older ones page by page, the count of
 // posts newer than what the page has). Stamps are in milliseconds, as the app reads them.
-import type { HelperServer } from "./helper";
+import type { HelperServer } from "./server";
 
 export interface LocalPost {
   post_id: number;

@@ -10,11 +10,11 @@
 // not answer (guest conversion, tokens it does not know) and scripted answers go to the
 // in-memory sign-in of peer/auth.ts as before.
 import { createHash } from "node:crypto";
-import type { HelperReply, HelperRequest, HelperServer } from "./helper";
-import { accountName_refusal, type PeerAuth } from "./auth";
-import type { SessionStore } from "./sessions";
-import type { ChatServer } from "./chat";
-import type { Account, PeerStore } from "./store";
+import type { HelperReply, HelperRequest, HelperServer } from "./server";
+import { accountName_refusal, type PeerAuth } from "./signin_memory";
+import type { SessionStore } from "../sessions";
+import type { ChatServer } from "../chat/server";
+import type { Account, PeerStore } from "../store";
 
 /** The shortest password the sign-in accepts (as the registration asks). */
 export const PASSWORD_MIN_LENGTH = 3;
