@@ -27,7 +27,7 @@ export interface PeerOptions {
   verbose?: boolean;
   /**
    * The store (or its file) that accounts, games and ratings are kept in. Given, sign-in
-   * checks it (see peer/accounts.ts); the peer closes a store it opened from a file name.
+   * checks it (see peer/helper/signin_store.ts); the peer closes a store it opened from a file name.
    */
   store?: PeerStore | string;
   /** a password sign-in of an unknown name creates its account (the local default) */
