@@ -2,7 +2,7 @@
 // to stand-in handlers (a lookup and a counter each), in order and shuffled. One call handles
 // a batch of 1000 marked lines, so the figure is in thousands of lines per second.
 import { GameDataDelivery, gamedata_line, msgAck_get, type AckModel } from "../src/net/gamedata";
-import { markLine } from "../peer/gameservice";
+import { markLine } from "../peer/game/transport";
 import { random_seeded } from "../src/core/clock";
 
 export interface BenchCase {

@@ -6,7 +6,7 @@ import { describe, it, expect } from "vitest";
 import type { Page } from "playwright-core";
 import { useE2eEnv } from "./support/browser";
 import { openGamePage, signedInConn } from "./support/gamepage";
-import { localFeed_install, localFeed_posts } from "../peer/feed";
+import { localFeed_install, localFeed_posts } from "../peer/helper/feed";
 
 const env = useE2eEnv({ pages: true, peer: true });
 const T = { timeout: 15000 };

@@ -12,7 +12,7 @@ import { resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { useE2eEnv, phoneContext, type PhoneOptions } from "./support/browser";
 import { routeToPeer, startGame } from "./support/gamepage";
-import { playScenario } from "../peer/gameservice";
+import { playScenario } from "../peer/game/transport";
 import { projectRoot } from "../scripts/deploy";
 import { mergeAreas } from "../scripts/texts";
 

@@ -18,7 +18,7 @@ import { boardSettled, laidTiles, layByTouch, moveToPlay, pageGame, tapStable } 
 import { projectRoot } from "../scripts/deploy";
 import { lexicon_get } from "../peer/game/words";
 import { RACK_SIZE } from "../peer/game/rules";
-import { figures_of } from "../peer/stats_cmds";
+import { figures_of } from "../peer/helper/stats_cmds";
 import { value_range } from "../src/stats/stats_series";
 
 const OUT = resolve(projectRoot, "e2e/output/journey");

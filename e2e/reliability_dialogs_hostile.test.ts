@@ -14,7 +14,7 @@ import { openGamePage, signedInConn } from "./support/gamepage";
 import { stableBoxes } from "./support/stable";
 import { WORDS, LONG, RUN, verdictOf, outOfFrame, closeKitDialogs as closeAll, type Verdict } from "./support/hostile";
 import { helperPost, md5 } from "../peer/peer_testkit";
-import { localFeed_install, localFeed_posts } from "../peer/feed";
+import { localFeed_install, localFeed_posts } from "../peer/helper/feed";
 
 const env = useE2eEnv({ pages: true, peer: true, peerOptions: { store: ":memory:", autoCreateAccounts: true } });
 const T = { timeout: 15000 };

@@ -12,7 +12,7 @@ import { describe, it, expect } from "vitest";
 import { useE2eEnv } from "./support/browser";
 import { openProbePage, probeSignedIn } from "./support/gamepage";
 import { closeKitDialogs, verdictOf } from "./support/hostile";
-import type { ChatLine } from "../peer/chat";
+import type { ChatLine } from "../peer/chat/server";
 
 const env = useE2eEnv({ pages: true, fixtures: true, peer: true });
 

@@ -13,7 +13,7 @@ import type { Page } from "playwright-core";
 import { useE2eEnv } from "./support/browser";
 import { openProbePage, probeSignedIn, signedInConn, rackSettled } from "./support/gamepage";
 import { dragWhenStable } from "./support/stable";
-import { playScenario } from "../peer/gameservice";
+import { playScenario } from "../peer/game/transport";
 import status from "../src/texts/en/status";
 
 // a heartbeat short enough for a dead link to be found within the test

@@ -8,7 +8,7 @@
 import { describe, it, expect } from "vitest";
 import { useE2eEnv } from "./support/browser";
 import { openProbePage, probeSignedIn } from "./support/gamepage";
-import type { LineFate } from "../peer/gameservice";
+import type { LineFate } from "../peer/game/transport";
 import { random_seeded } from "../src/core/clock";
 import status from "../src/texts/en/status";
 

@@ -20,7 +20,7 @@ import type { StaticServer } from "../peer/static";
 import { moves_generate } from "../peer/game/movegen";
 import { lexicon_fromWords, type Lexicon } from "../peer/game/words";
 import { value_range } from "../src/stats/stats_series";
-import { figures_of } from "../peer/stats_cmds";
+import { figures_of } from "../peer/helper/stats_cmds";
 
 let browser: Browser;
 let pages: StaticServer;

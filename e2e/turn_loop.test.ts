@@ -13,7 +13,7 @@ import { describe, it, expect } from "vitest";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { useE2eEnv, phoneContext, touchDrag, elementCentre as centre, clockHold } from "./support/browser";
 import { routeToPeer } from "./support/gamepage";
-import { scriptedGame, type ScriptedGame, type ScriptedTurn } from "../peer/gameservice";
+import { scriptedGame, type ScriptedGame, type ScriptedTurn } from "../peer/game/transport";
 import { loadDeploy } from "../scripts/deploy";
 
 const deploy = loadDeploy();

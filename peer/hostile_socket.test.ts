@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { startPeer, type Peer } from "./peer";
 import { PeerClient } from "./peer_testkit";
 import { LOCAL_HOSTED_GAME } from "./localdefault";
-import { ROOMS_PER_CONNECTION_MAX } from "./chat";
+import { ROOMS_PER_CONNECTION_MAX } from "./chat/server";
 
 let peer: Peer;
 let dir: string;

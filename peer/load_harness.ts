@@ -13,8 +13,8 @@
 import "./deploy_global";
 import io from "socket.io-client";
 import { protocol_decode, protocol_encode } from "../src/net/cipher";
-import { challengeAnswer } from "./challenge";
-import { lineHash } from "./gameservice";
+import { challengeAnswer } from "./chat/challenge";
+import { lineHash } from "./game/transport";
 import { GameBoard, type LayoutName } from "./game/rules";
 import { moves_generate } from "./game/movegen";
 import { lexicon_get, type Lexicon } from "./game/words";

@@ -5,10 +5,10 @@
 // computer plays it), and one resident is a computer player anyone can challenge; the news
 // feed holds a few posts, one with an embedded post. Tests of the app script the peer
 // themselves and do not use this.
-import type { ChatConnection, ChatLine } from "./chat";
+import type { ChatConnection, ChatLine } from "./chat/server";
 import type { Peer } from "./peer";
 import type { TableSettings } from "./game/table";
-import { localFeed_install } from "./feed";
+import { localFeed_install } from "./helper/feed";
 
 export interface LocalRoom {
   name: string;

@@ -7,7 +7,7 @@ import { createHash } from "node:crypto";
 import io from "socket.io-client";
 import { protocol_decode, protocol_encode } from "../src/net/cipher";
 import { startPeer, type Peer } from "./peer";
-import { challengeAnswer } from "./challenge";
+import { challengeAnswer } from "./chat/challenge";
 
 let peer: Peer;
 let key: string;

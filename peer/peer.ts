@@ -2,21 +2,21 @@
 // configured from the deployment settings file the app build also reads. Tests start it on
 // free ports (0) and script it through the returned object.
 import { loadDeploy, type DeploySettings } from "../scripts/deploy";
-import { ChatServer } from "./chat";
-import { HelperServer } from "./helper";
+import { ChatServer } from "./chat/server";
+import { HelperServer } from "./helper/server";
 import { SessionStore } from "./sessions";
-import { GameService } from "./gameservice";
-import { PeerAuth } from "./auth";
-import { ChatRooms } from "./chatrooms";
-import { PeerLobby } from "./lobby";
-import { errorReports_install, type ErrorReport } from "./errorreports";
+import { GameService } from "./game/transport";
+import { PeerAuth } from "./helper/signin_memory";
+import { ChatRooms } from "./chat/rooms";
+import { PeerLobby } from "./helper/lobby_services";
+import { errorReports_install, type ErrorReport } from "./helper/error_reports";
 import { PeerStore } from "./store";
-import { AccountDesk } from "./accounts";
-import { GameServer, type GameServerOptions } from "./game/service";
-import { AccountCommands, authStore, embeddedStore } from "./account_cmds";
-import { appInfo_install } from "./appinfo";
-import { statsCmds_install } from "./stats_cmds";
-import { communityCmds_install, type CommunityDesk } from "./community_cmds";
+import { AccountDesk } from "./helper/signin_store";
+import { GameServer, type GameServerOptions } from "./game/server";
+import { AccountCommands, authStore, embeddedStore } from "./helper/account_cmds";
+import { appInfo_install } from "./helper/appinfo";
+import { statsCmds_install } from "./helper/stats_cmds";
+import { communityCmds_install, type CommunityDesk } from "./helper/community_cmds";
 
 export interface PeerOptions {
   /** the settings file's contents (default: loadDeploy()) */
@@ -27,7 +27,7 @@ export interface PeerOptions {
   verbose?: boolean;
   /**
    * The store (or its file) that accounts, games and ratings are kept in. Given, sign-in
-   * checks it (see peer/accounts.ts); the peer closes a store it opened from a file name.
+   * checks it (see peer/helper/signin_store.ts); the peer closes a store it opened from a file name.
    */
   store?: PeerStore | string;
   /** a password sign-in of an unknown name creates its account (the local default) */

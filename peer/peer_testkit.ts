@@ -4,7 +4,7 @@
 import { createHash } from "node:crypto";
 import io from "socket.io-client";
 import { protocol_decode, protocol_encode } from "../src/net/cipher";
-import { challengeAnswer } from "./challenge";
+import { challengeAnswer } from "./chat/challenge";
 import type { Peer } from "./peer";
 
 export const md5 = (s: string): string => createHash("md5").update(s, "utf8").digest("hex");

@@ -2,7 +2,7 @@
 import { createServer, type Server } from "node:http";
 import { readFile, stat } from "node:fs/promises";
 import { resolve, extname, normalize, sep } from "node:path";
-import { avatarSvg as drawnAvatar } from "./avatars";
+import { avatarSvg as drawnAvatar } from "./helper/avatars";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",

@@ -4,7 +4,8 @@ import { readFileSync } from "node:fs";
 import { resolve, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 
-export interface DeploySettings {
+/** The part of the settings the app build injects into the pages (`__QUORV_DEPLOY__`). */
+export interface ClientDeploySettings {
   preconfig: {
     appbuild: number;
     cli_name: string;
@@ -30,6 +31,10 @@ export interface DeploySettings {
   contacts: { email_admin: string; email_support: string };
   /** identifiers of the outside measurement services (empty where a deployment has none) */
   analytics?: { conversion_send_to: string; yandex_counter: number; mobile_key_android: string; mobile_key_apple: string };
+}
+
+/** The whole settings file: the pages' part, the build's content policy and the peer's section. */
+export interface DeploySettings extends ClientDeploySettings {
   /** more sources of the game page's content policy (a deployment's chat host, SDK hosts) */
   csp?: { connect?: string[]; img?: string[]; frame?: string[] };
   peer: {

@@ -11,7 +11,7 @@ import { projectRoot } from "../../scripts/deploy";
 import { kpconfigFor } from "../../scripts/pages";
 import { phoneContext, type PhoneOptions } from "./browser";
 import type { StaticServer } from "../../peer/static";
-import { playScenario, type GameService } from "../../peer/gameservice";
+import { playScenario, type GameService } from "../../peer/game/transport";
 import type { Peer } from "../../peer/peer";
 
 export interface GamePage {

@@ -10,9 +10,11 @@
 // taking in the board's tiles. Each move is found once: from the first anchor it covers,
 // and a single tile with neighbours on both sides is counted in the across direction only,
 // as the app reads it. Scores follow the app's move check: letter and word factors on the
-// new tiles, cross words, the tile-count bonus, jokers worth 0.
-import { gameconst_letterValue, gameconst_wordLengthBonus } from "../../src/board/gameconst";
-import { position_text, type GameBoard, type MoveRequest } from "./rules";
+// new tiles, cross words, the tile-count bonus, jokers worth 0. The numbers come from the
+// rules' own tables (the language's letter values, the board's square factors, the rules'
+// tile-count bonus), so the ranking and the rules' scores cannot drift apart.
+import { gameconst_letterValues } from "../../src/board/gameconst";
+import { position_text, tiles_bonus, type GameBoard, type MoveRequest } from "./rules";
 import { ALL_LETTERS_MASK, type Lexicon } from "./words";
 
 export interface GeneratedMove extends MoveRequest {
@@ -29,8 +31,7 @@ function lowestBit(m: number): number {
 export function moves_generate(board: GameBoard, rack: string, lex: Lexicon): GeneratedMove[] {
   const n = board.size;
   const cells = board.codes();
-  const values = new Int32Array(26);
-  for (let l = 0; l < 26; l++) values[l] = gameconst_letterValue(String.fromCharCode(65 + l), lex.lang);
+  const values = gameconst_letterValues(lex.lang);
   const valueOf = (code: number): number => (code >= 97 ? 0 : values[code - 65]);
 
   const counts = new Int8Array(26);
@@ -43,8 +44,6 @@ export function moves_generate(board: GameBoard, rack: string, lex: Lexicon): Ge
   if (jokers === 0 && counts.every((c) => c === 0)) return out;
 
   const empty = board.isEmpty();
-  const bonus = new Int32Array(16);
-  for (let k = 0; k < bonus.length; k++) bonus[k] = gameconst_wordLengthBonus(k);
 
   // One line of the board in the current direction.
   const line = new Uint8Array(n);
@@ -132,7 +131,7 @@ export function moves_generate(board: GameBoard, rack: string, lex: Lexicon): Ge
           pos: horizontal ? position_text(start, L) : position_text(L, start),
           word: text,
           dir: horizontal ? "H" : "V",
-          points: mainSum * wordMult + crossTotal + bonus[tiles],
+          points: mainSum * wordMult + crossTotal + tiles_bonus(tiles),
           tiles,
         });
       };

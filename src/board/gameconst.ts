@@ -46,6 +46,11 @@ export const tileValue_fr: readonly number[] = Object.freeze([
   1, 3, 3, 3, 1, 4, 3, 4, 1, 10, 10, 2, 3, 1, 1, 3, 10, 1, 1, 1, 2, 5, 10, 10, 10, 10, 0,
 ]);
 
+/** The letter-value table of a language: "en" (any case) is English, every other language French. */
+export function gameconst_letterValues(lang: string): readonly number[] {
+  return String(lang ?? "").toLowerCase() === "en" ? tileValue_en : tileValue_fr;
+}
+
 /**
  * The value of a letter in a language. Only the first character counts; "?" (a joker
  * without its letter), lower-case letters (a joker that carries one) and anything outside
@@ -57,8 +62,7 @@ export function gameconst_letterValue(letter: string, lang: string): number {
   if (s.length === 0) return 0;
   const index = s.charCodeAt(0) - 65;
   if (!(index >= 0 && index <= 26)) return 0;
-  const table = String(lang ?? "").toLowerCase() === "en" ? tileValue_en : tileValue_fr;
-  return table[index];
+  return gameconst_letterValues(lang)[index];
 }
 
 /** Bonus added once to a move's score, by the number of the user's tiles laid (0 to 7). */

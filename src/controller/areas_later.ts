@@ -8,7 +8,7 @@ import { connectionMethods } from "./connection";
 import { onboardingMethods } from "./onboarding";
 import { gamectlMethods } from "./gamectl";
 import { sessionMethods } from "./session";
-import { pendingMethods } from "./pending";
+import { layoutLookupsMethods } from "./layout_lookups";
 import { movesMethods } from "./moves";
 import { boardupdatesMethods } from "./boardupdates";
 import { actionsMethods } from "./actions";
@@ -18,7 +18,7 @@ import { lobbyMethods } from "./lobby";
 import { communityMethods } from "./community";
 
 export const LATER_AREAS = [
-  pendingMethods,
+  layoutLookupsMethods,
   connectionMethods,
   onboardingMethods,
   gamectlMethods,

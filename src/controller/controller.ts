@@ -28,7 +28,7 @@ import type { ConnectionMethods } from "./connection";
 import type { OnboardingMethods } from "./onboarding";
 import type { GamectlMethods } from "./gamectl";
 import type { SessionMethods } from "./session";
-import type { PendingMethods } from "./pending";
+import type { LayoutLookupsMethods } from "./layout_lookups";
 import type { MovesMethods } from "./moves";
 import type { BoardUpdatesMethods } from "./boardupdates";
 import type { ActionsMethods } from "./actions";
@@ -102,7 +102,7 @@ export function controller_areas_add(areas: readonly object[], ...made: AppContr
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface AppController
   extends ControllerFields,
-    PendingMethods,
+    LayoutLookupsMethods,
     DialogServices,
     DragDropMethods,
     TapsMethods,

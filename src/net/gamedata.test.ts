@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import fc from "fast-check";
 import { GameDataDelivery, gamedata_line, msgAck_get, type AckModel, type MsgAck } from "./gamedata";
-import { GameService, type LineFate } from "../../peer/gameservice";
+import { GameService, type LineFate } from "../../peer/game/transport";
 
 describe("gamedata_line", () => {
   it.each([

@@ -1,7 +1,7 @@
 // The game-service parser against the peer's game service: scripted scenarios checked at the
 // level of the game record and the calls made on the board, the dialogs and the controller.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { GameService, autoPlay, playScenario } from "../../peer/gameservice";
+import { GameService, autoPlay, playScenario } from "../../peer/game/transport";
 import { parse_gamedata } from "./gameparser";
 import { makeKit, type Kit } from "./gs_testkit";
 import { gameStatusEnum, mType } from "./gs_ports";

@@ -5,7 +5,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from "vitest";
 import { createHash } from "node:crypto";
 import { startPeer, type Peer } from "../../peer/peer";
-import { challengeAnswer } from "../../peer/challenge";
+import { challengeAnswer } from "../../peer/chat/challenge";
 import { AppModel } from "../core/model";
 import { config } from "../core/config";
 import { mType } from "../core/enums";

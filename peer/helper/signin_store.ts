@@ -8,13 +8,13 @@
 // the token that signs them in and no password. Every new account's name passes the name rule
 // and is refused when the store, a service or a resident already has it. Kinds this desk does
 // not answer (guest conversion, tokens it does not know) and scripted answers go to the
-// in-memory sign-in of peer/auth.ts as before.
+// in-memory sign-in of peer/helper/signin_memory.ts as before.
 import { createHash } from "node:crypto";
-import type { HelperReply, HelperRequest, HelperServer } from "./helper";
-import { accountName_refusal, type PeerAuth } from "./auth";
-import type { SessionStore } from "./sessions";
-import type { ChatServer } from "./chat";
-import type { Account, PeerStore } from "./store";
+import type { HelperReply, HelperRequest, HelperServer } from "./server";
+import { accountName_refusal, type PeerAuth } from "./signin_memory";
+import type { SessionStore } from "../sessions";
+import type { ChatServer } from "../chat/server";
+import type { Account, PeerStore } from "../store";
 
 /** The shortest password the sign-in accepts (as the registration asks). */
 export const PASSWORD_MIN_LENGTH = 3;

@@ -4,9 +4,9 @@
 // friends online told at sign-in, silenced lines not delivered, the player card's figures
 // from the recorded games, and the reports, contact messages and feedback kept as sent.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { startPeer, type Peer } from "./peer";
-import { helperPost, PeerClient } from "./peer_testkit";
-import { PeerStore } from "./store";
+import { startPeer, type Peer } from "../peer";
+import { helperPost, PeerClient } from "../peer_testkit";
+import { PeerStore } from "../store";
 
 let peer: Peer;
 let store: PeerStore;

@@ -1,9 +1,8 @@
-// Controller operations of areas that are built later (player actions, the lookups the game
-// parser uses): here in their least working form, so that the start, the sign-in and the game
-// service's first lines run end to end. Each keeps the name and arguments its area gives it;
-// the area's own file replaces the entry here. What an entry does not do yet, it says in a debug line.
+// Controller entries that other parts call by name and that belong to no other area: the
+// start routine's one entry to the page layout pass, and the lookups the game parser uses (a
+// channel by name, guest names, picture addresses, letter values, the makers of the game
+// record's and the board's objects). Each keeps the name and arguments its callers give it.
 import { config_user_picture_url, cutils_isGuestName } from "../core/config";
-import { addDebug, addDbgWarning } from "../core/debug";
 import { gameconst_letterValue } from "../board/gameconst";
 import { PlayerClass, TeamClass } from "../board/game";
 import { TileBadgeClass } from "../board/badge";
@@ -13,7 +12,7 @@ import type { GameClassesPort } from "../net/gs_ports";
 import type { ControllerArea } from "./index";
 
 
-export const pendingMethods = {
+export const layoutLookupsMethods = {
   // ---- the start's entries on the controller ----------------------------------------------
 
   /** The page layout pass for this controller (the start routine's one entry to it). */
@@ -47,4 +46,4 @@ export const pendingMethods = {
 
 } satisfies ControllerArea;
 
-export type PendingMethods = typeof pendingMethods;
+export type LayoutLookupsMethods = typeof layoutLookupsMethods;

@@ -8,12 +8,12 @@
 // this module answers around them: it checks before, and turns an accepted code of a
 // conversion into the conversion's end.
 import { randomBytes, randomInt } from "node:crypto";
-import type { HelperPage, HelperReply, HelperRequest, HelperServer } from "./helper";
-import { md5hex as md5, type PeerAuth } from "./auth";
-import type { SessionStore } from "./sessions";
+import type { HelperPage, HelperReply, HelperRequest, HelperServer } from "./server";
+import { md5hex as md5, type PeerAuth } from "./signin_memory";
+import type { SessionStore } from "../sessions";
 import { Outbox } from "./outbox";
 import { avatarOf, avatarSvg } from "./avatars";
-import { peerLang_of, peerLang_ofRequest, peerLang_param, peerTexts, type PeerLang } from "./peer_texts";
+import { peerLang_of, peerLang_ofRequest, peerLang_param, peerTexts, type PeerLang } from "./texts";
 
 /** What the commands need of an account. */
 export interface AccountRecord {

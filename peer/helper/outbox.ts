@@ -1,7 +1,7 @@
 // The local peer's outbox: the mails the helper server would have sent (activation links,
 // guest-conversion codes, password-change links). Nothing leaves the machine; the helper
 // server lists them on a page of its own so a newcomer can finish a flow locally.
-import type { HelperPage } from "./helper";
+import type { HelperPage } from "./server";
 
 export interface OutboxMail {
   to: string;

@@ -3,9 +3,9 @@
 // the app (SAPPRATING, kept on the account when there is a store, in memory otherwise), and,
 // for a peer without a store, the user settings pushed one field at a time (SUSERSYSDATA),
 // kept per name in memory and given back in the next sign-in reply.
-import type { HelperReply, HelperRequest, HelperServer } from "./helper";
-import type { SessionStore } from "./sessions";
-import type { PeerStore } from "./store";
+import type { HelperReply, HelperRequest, HelperServer } from "./server";
+import type { SessionStore } from "../sessions";
+import type { PeerStore } from "../store";
 
 type Kind = "new" | "improve" | "fix";
 type Lang = "en" | "fr";

@@ -4,9 +4,9 @@
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import { createHash } from "node:crypto";
 import io from "socket.io-client";
-import { protocol_decode, protocol_encode } from "../src/net/cipher";
-import { startPeer, type Peer } from "./peer";
-import { challengeAnswer } from "./challenge";
+import { protocol_decode, protocol_encode } from "../../src/net/cipher";
+import { startPeer, type Peer } from "../peer";
+import { challengeAnswer } from "../chat/challenge";
 
 let peer: Peer;
 beforeAll(async () => {

@@ -11,12 +11,12 @@
 import "../deploy_global";
 import { config } from "../../src/core/config";
 import { finish_stars } from "../../src/net/gs_end";
-import type { GameService } from "../gameservice";
+import type { GameService } from "./transport";
 import type { PeerStore, RatedKind } from "../store";
 import { RATING_START } from "../store";
 import { lexicon_get, type GameLang, type Lexicon } from "./words";
 import { Table, type TableEnd, type TableHost, type TableSettings } from "./table";
-import { GERR, challenge_parse, gecreate_parse, options_level } from "./lobby";
+import { GERR, challenge_parse, gecreate_parse, options_level } from "./lobby_fields";
 import { bot_rating, elo_changes, type RatedSide } from "./ratings";
 
 export interface GameServerOptions {

@@ -4,10 +4,10 @@
 // code, a session conflict, an invalid session, or any reply. It also scripts chat traffic:
 // the conversation list and history the app asks for, friends' presence, mixed packets.
 import { createHash } from "node:crypto";
-import type { HelperReply, HelperRequest, HelperServer } from "./helper";
-import type { SessionStore } from "./sessions";
-import type { ChatConnection, ChatLine, ChatServer } from "./chat";
-import { username_check } from "../src/core/username";
+import type { HelperReply, HelperRequest, HelperServer } from "./server";
+import type { SessionStore } from "../sessions";
+import type { ChatConnection, ChatLine, ChatServer } from "../chat/server";
+import { username_check } from "../../src/core/username";
 
 export interface PeerAccount {
   username: string;

@@ -3,8 +3,8 @@
 // add unasked replies to the next answer.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { SessionStore } from "./sessions";
-import { trim } from "./gameservice";
+import type { SessionStore } from "../sessions";
+import { trim } from "../game/transport";
 
 export const JSON_OUTPUT_DELIMITER = "[[{#DELIM#}]]";
 

@@ -4,10 +4,10 @@
 // of making an account takes a name the store, a resident or a service already has, every way
 // applies the user-name rule, and the social kinds' accounts are stored like the others.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { startPeer, type Peer } from "./peer";
-import { helperPost, md5 } from "./peer_testkit";
-import { localDefault_apply } from "./localdefault";
-import { PeerStore } from "./store";
+import { startPeer, type Peer } from "../peer";
+import { helperPost, md5 } from "../peer_testkit";
+import { localDefault_apply } from "../localdefault";
+import { PeerStore } from "../store";
 
 let store: PeerStore;
 let peer: Peer;

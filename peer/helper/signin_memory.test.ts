@@ -2,9 +2,9 @@
 // The peer's sign-in answers over real HTTP on loopback (password, social newcomer, guest
 // conversion, scripted refusals, conflict and invalid session) and its scripted chat traffic.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { startPeer, type Peer } from "./peer";
-import { chatTraffic_install, md5hex } from "./auth";
-import type { ChatConnection, ChatLine } from "./chat";
+import { startPeer, type Peer } from "../peer";
+import { chatTraffic_install, md5hex } from "./signin_memory";
+import type { ChatConnection, ChatLine } from "../chat/server";
 
 let peer: Peer;
 beforeAll(async () => {

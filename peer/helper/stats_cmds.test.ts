@@ -3,9 +3,9 @@
 // rating history come from the recorded games, "unchanged" only for the newest game's token,
 // the history's years and pages, and the rankings' rows.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { startPeer, type Peer } from "./peer";
-import { helperPost } from "./peer_testkit";
-import { PeerStore, type GameRecordInput } from "./store";
+import { startPeer, type Peer } from "../peer";
+import { helperPost } from "../peer_testkit";
+import { PeerStore, type GameRecordInput } from "../store";
 import { HISTORY_PAGE_SIZE } from "./stats_cmds";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";

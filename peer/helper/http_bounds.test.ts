@@ -5,12 +5,12 @@
 // password link good once, and the error-report page showing reports as text.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import { request } from "node:http";
-import { startPeer, type Peer } from "./peer";
-import { md5hex } from "./auth";
-import { FORM_BODY_MAX, UPLOAD_BODY_MAX } from "./helper";
+import { startPeer, type Peer } from "../peer";
+import { md5hex } from "./signin_memory";
+import { FORM_BODY_MAX, UPLOAD_BODY_MAX } from "./server";
 import { CONVERSION_MISSES_MAX, PICTURE_MAX_BYTES } from "./account_cmds";
 import { MESSAGE_MAX } from "./community_cmds";
-import { startStaticServer } from "./static";
+import { startStaticServer } from "../static";
 
 let peer: Peer;
 beforeAll(async () => {

@@ -4,10 +4,10 @@
 // in the outbox and the pages their links open, and the news-feed posts. No field, or any
 // other language, reads English.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { startPeer, type Peer } from "./peer";
-import { md5hex } from "./auth";
+import { startPeer, type Peer } from "../peer";
+import { md5hex } from "./signin_memory";
 import { localFeed_install } from "./feed";
-import { PEER_TEXTS } from "./peer_texts";
+import { PEER_TEXTS } from "./texts";
 
 let peer: Peer;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { describe, it, expect } from "vitest";
-import { GameService, scriptedGame } from "./gameservice";
+import { GameService, scriptedGame } from "./transport";
 
 /** The data of each line the service sent, its mark cut off. */
 function service() {

@@ -3,9 +3,9 @@
 // answer), the completed games year by year and page by page (SGAMEHISTORY) and the two
 // rankings (SRANKING), all worked out from the games the store has recorded. The asker is
 // the session's user; a request without a known session gets no answer.
-import type { HelperServer, HelperRequest } from "./helper";
-import type { SessionStore } from "./sessions";
-import { RATING_START, type GameRecord, type PeerStore, type RatedKind } from "./store";
+import type { HelperServer, HelperRequest } from "./server";
+import type { SessionStore } from "../sessions";
+import { RATING_START, type GameRecord, type PeerStore, type RatedKind } from "../store";
 
 /** Games in one page of the completed-games history. */
 export const HISTORY_PAGE_SIZE = 10;

@@ -1,4 +1,4 @@
-// The chat server's rooms and private conversations beyond the plain relay of peer/chat.ts:
+// The chat server's rooms and private conversations beyond the plain relay of peer/chat/server.ts:
 // scripted residents who join, speak in, leave and quit rooms (they show in the rooms' name
 // lists and counts); private conversations kept per pair of users, with messages stored
 // whether the partner is online or not; the conversation list in pages (PRIVCONVLIST), a
@@ -6,9 +6,9 @@
 // (PRIVCONVMASK) and read acknowledgements (PRIVCONVACK) that the unread counts follow.
 //
 // It sits first in the chat server's line hook. Conversation requests of a user who has no
-// conversation here fall through, so the fixed answers of `chatTraffic_install` (peer/auth.ts)
-// keep working for tests that script them.
-import type { ChatConnection, ChatLine, ChatServer } from "./chat";
+// conversation here fall through, so the fixed answers of `chatTraffic_install`
+// (peer/helper/signin_memory.ts) keep working for tests that script them.
+import type { ChatConnection, ChatLine, ChatServer } from "./server";
 
 export interface ConvMessage {
   from: string;

@@ -14,7 +14,7 @@ import { lexicon_get } from "./words";
 import type { Table } from "./table";
 import { random_seeded } from "../../src/core/clock";
 import { config, cutils_isBotName } from "../../src/core/config";
-import { computer_seatName } from "./service";
+import { computer_seatName } from "./server";
 
 let dir: string;
 let file: string;

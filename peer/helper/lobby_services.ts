@@ -1,8 +1,8 @@
 // The peer's lobby services on the helper server: the list manager's available users, made of
 // the users signed in to the chat server right now (each once, in the order they signed in),
 // and the e-mail invitation into a game, checked and recorded (no mail leaves the machine).
-import type { HelperRequest, HelperServer } from "./helper";
-import type { ChatServer } from "./chat";
+import type { HelperRequest, HelperServer } from "./server";
+import type { ChatServer } from "../chat/server";
 
 export interface LobbyOptions {
   /** the rating a user is listed with (default 1500) */

@@ -5,10 +5,10 @@
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import { createHash } from "node:crypto";
 import io from "socket.io-client";
-import { protocol_decode, protocol_encode } from "../src/net/cipher";
-import { startPeer, type Peer } from "./peer";
+import { protocol_decode, protocol_encode } from "../../src/net/cipher";
+import { startPeer, type Peer } from "../peer";
 import { challengeAnswer } from "./challenge";
-import { chatTraffic_install } from "./auth";
+import { chatTraffic_install } from "../helper/signin_memory";
 
 let peer: Peer;
 beforeAll(async () => {

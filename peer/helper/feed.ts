@@ -2,8 +2,8 @@
 // answered to the feed's commands (the latest posts, older ones page by page, the count of
 // posts newer than what the page has), in the language of the page that asks. Stamps are in
 // milliseconds, as the app reads them.
-import type { HelperRequest, HelperServer } from "./helper";
-import { peerLang_ofRequest, peerTexts, type PeerLang } from "./peer_texts";
+import type { HelperRequest, HelperServer } from "./server";
+import { peerLang_ofRequest, peerTexts, type PeerLang } from "./texts";
 
 export interface LocalPost {
   post_id: number;

@@ -3,17 +3,17 @@
 // checks each step, keeps rooms for JOIN, PART, NAMES, USERS and PRIVMSG, hands service lines
 // to the game service, and records every decoded line. Tests can inject any packet, cut the
 // transport, refuse new connections, and stop and start the server on the same port.
-import "./deploy_global";
+import "../deploy_global";
 import { createServer as createHttpServer, type Server as HttpServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createHash } from "node:crypto";
 import socketio from "socket.io";
-import { protocol_decode, protocol_encode } from "../src/net/cipher";
-import { redact, redact_register } from "../src/core/safety";
+import { protocol_decode, protocol_encode } from "../../src/net/cipher";
+import { redact, redact_register } from "../../src/core/safety";
 import { challengeAnswer, challengeText } from "./challenge";
-import type { SessionStore } from "./sessions";
-import { originAllowed } from "./helper";
-import { trim, type GameService, type GameServiceLink } from "./gameservice";
+import type { SessionStore } from "../sessions";
+import { originAllowed } from "../helper/server";
+import { trim, type GameService, type GameServiceLink } from "../game/transport";
 
 /** A chat line as the server sends it: [command, origin, params, ":text"?]. */
 export type ChatLine = Array<string | Array<string | number>>;

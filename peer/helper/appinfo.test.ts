@@ -2,9 +2,9 @@
 // The app-information desk over HTTP on loopback: the list of changes, ratings, and the user
 // settings kept across sign-ins, with a store and without one.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { startPeer, type Peer } from "./peer";
-import { PeerStore } from "./store";
-import { helperPost, md5 } from "./peer_testkit";
+import { startPeer, type Peer } from "../peer";
+import { PeerStore } from "../store";
+import { helperPost, md5 } from "../peer_testkit";
 
 describe.each([
   ["without a store", false],

@@ -1,7 +1,7 @@
 // The helper server's error-report desk: the pages' uncaught errors, as they report them
 // (cmd=error_report), kept in memory (the latest ones, each field cut to a length) and listed
 // on a page of their own (/errors).
-import type { HelperServer } from "./helper";
+import type { HelperServer } from "./server";
 
 export interface ErrorReport {
   at: string;

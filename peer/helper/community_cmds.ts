@@ -5,12 +5,12 @@
 // chat server each user's lists at sign-in, so that presence and silence follow the stored
 // lists. The asker is the session's user; a request without a known session is refused with
 // the session error.
-import type { HelperServer, HelperRequest } from "./helper";
-import type { SessionStore } from "./sessions";
-import type { ChatServer } from "./chat";
-import { RATING_START, type PeerStore } from "./store";
+import type { HelperServer, HelperRequest } from "./server";
+import type { SessionStore } from "../sessions";
+import type { ChatServer } from "../chat/server";
+import { RATING_START, type PeerStore } from "../store";
 import { figures_of } from "./stats_cmds";
-import { USERNAME_MAXLENGTH, username_check } from "../src/core/username";
+import { USERNAME_MAXLENGTH, username_check } from "../../src/core/username";
 
 export interface AbuseReportRecord {
   from: string;

@@ -3,8 +3,8 @@
 // activation mail, the guest conversion's mailed code, the local social tokens, the lost
 // password, the activation link again, pictures stored and served back, account deletion.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { startPeer, type Peer } from "./peer";
-import { md5hex } from "./auth";
+import { startPeer, type Peer } from "../peer";
+import { md5hex } from "./signin_memory";
 import { multipartParts, sniffPicture, PICTURE_MAX_BYTES } from "./account_cmds";
 import { avatarOf } from "./avatars";
 
