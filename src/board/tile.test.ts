@@ -205,6 +205,24 @@ describe("animations", () => {
     expect(t.drag_isDisabled()).toBe(false);
   });
 
+  it("draws the copies in the containment's flight area when it has one (placed from that area's corner), also for a falling tile", () => {
+    const $area = $('<div class="tile_flights" style="position:relative"></div>').appendTo("#gpanel_left");
+    try {
+      const c = new CellClass("rack_1").addClass("rackcell");
+      $area.append(c.$el);
+      const t = makeTile(ts, "D", 2, "user me");
+      t.animateToParent(c, 0, 400);
+      vi.advanceTimersByTime(0);
+      expect($area.children(".tile-helper-" + t.idnum())).toHaveLength(1);
+      expect($("#gpanel_left").children(".tile-helper-" + t.idnum())).toHaveLength(0);
+      t.helper_force_finish_allanimations();
+      t.animate_and_remove(0, 300);
+      expect($area.children(".tile-helper-" + t.idnum())).toHaveLength(1);
+    } finally {
+      $area.remove();
+    }
+  });
+
   it("a flight that has not started gives way to the next one, and a removed tile's never starts", () => {
     const [[a, b]] = makeBoard(1, 2);
     const arrivedAt: string[] = [];

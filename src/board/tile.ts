@@ -328,13 +328,23 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     return { w, h };
   }
 
+  /**
+   * Where the copies of animations are drawn: the containment's flight area (an element of
+   * the class "tile_flights" inside it, which clips them, so that no tile shows outside the
+   * board and the rack while it flies in from the bag or a score), else the containment.
+   */
+  private flightHost(): HTMLElement | undefined {
+    const c = $(this._default_containment_id)[0] as HTMLElement | undefined;
+    return c?.querySelector<HTMLElement>(".tile_flights") ?? c;
+  }
+
   private placeCopy($copy: JQuery<HTMLElement>, at: { left: number; top: number }): void {
-    const cb = containingBlockOffset($(this._default_containment_id)[0]);
+    const cb = containingBlockOffset(this.flightHost());
     $copy.css({ left: at.left - cb.left + "px", top: at.top - cb.top + "px" });
   }
 
   private flight_places(origin: TileParent, newparent: CellClass, F: number): FlightPlaces {
-    return { from: keptOffset(origin), to: keptOffset(newparent), cb: keptContainingBlock($(this._default_containment_id)[0]), F };
+    return { from: keptOffset(origin), to: keptOffset(newparent), cb: keptContainingBlock(this.flightHost()), F };
   }
 
   /**
@@ -436,7 +446,7 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     // shown without reading its style back (the copy is hidden only by its inline style)
     if (st.display === "none") st.display = "";
     this._copies.push(copy);
-    $(this._default_containment_id).append(copy);
+    this.flightHost()?.append(copy);
     const k = zd > 0 ? zs / zd : 1;
     const startAt = `translate(${from.left - to.left}px, ${from.top - to.top}px) scale(${k})`;
     kit_animate(
@@ -486,7 +496,7 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     const at = pageOffset(L);
     this.remove_and_release();
     $copy.css({ position: "absolute", "z-index": String(z), width: Math.trunc(size.w * zs) + "px", height: Math.trunc(size.h * zs) + "px" });
-    $(this._default_containment_id).append($copy);
+    $(this.flightHost() ?? []).append($copy);
     this.placeCopy($copy, at);
     this._copies.push($copy[0]);
     $copy

@@ -121,6 +121,12 @@ export const actionsMethods = {
 
   /** The Pass/Exchange menu opens or shuts; an open game-progress menu shuts first. */
   btnGameAction_click(e?: ClickEvent | null): void {
+    // on a large screen the controls bar that holds the menu is hidden, and the menu with it:
+    // the menu then opens over the rack bar, beside the button that asks for it
+    const menu = document.getElementById("mnuGameAction");
+    const footer = document.getElementById("frmBoard_footer");
+    const rack = document.getElementById("gpanel_rack");
+    if (menu && rack && footer?.contains(menu) && getComputedStyle(footer).display === "none") rack.appendChild(menu);
     const $progress = $("#mnuGameProgress");
     if ($progress.length && $progress.css("display") !== "none") $progress.slideUp(MENU_SPEED);
     $("#mnuGameAction").slideToggle(MENU_SPEED);

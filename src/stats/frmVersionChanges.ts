@@ -4,6 +4,7 @@
 import "./frmVersionChanges.css";
 import { $ } from "../platform/kit";
 import { FrmBase, type FrmBaseApp } from "../view/frmbase";
+import { dialogbox_isOpen } from "../view/dialogbox";
 import { scrollLock } from "../view/elements";
 import { config } from "../core/config";
 import { lang } from "../core/lang";
@@ -50,6 +51,9 @@ export class frmVersionChanges extends FrmBase {
   /** The helper server's own list of changes, through the one sanitiser. */
   changesList_set(content: string): void {
     this.$changesList.html(sanitizeHtml(String(content ?? "")));
+    // the list came after the dialog was placed at its former height: placed again, so that
+    // the grown dialog stays in the window (its button row included)
+    if (dialogbox_isOpen(this.$el)) this.$el.dialog("option", "position", this.$el.dialog("option", "position"));
   }
 
   imgLoading_hide(): void {

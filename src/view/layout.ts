@@ -474,6 +474,8 @@ function layout_finish(
   }
   $central.css({ width: "auto", float: rackFills ? "left" : "none" });
   E.$grack.css("width", "auto");
+  // the room each side of a centred rack, which the side bars may take for their labels
+  E.$grackbar[0]?.style.setProperty("--grack-side-room", rackFills ? "0px" : px(Math.max(0, Math.floor((bw - ow(E.$grack)) / 2))));
 
   // 33. Rack scale.
   if (rackFills) {

@@ -8,6 +8,7 @@ import { httpdata_handlers } from "../../net/httpdata";
 import { lobbyFixture_after, lobbyFixture_end, lobbyFixture_shared, type LobbyFixture } from "./lobby_testkit.test-util";
 import type { frmGSList } from "./frmGSList";
 import { challengeMode_label, gameOptions_header } from "../../controller/lobby";
+import { quorv } from "../../core/quorv";
 
 /** Markup as the page holds it once parsed. */
 const normalised = (markup: string) => $("<div></div>").html(markup).html();
@@ -379,3 +380,20 @@ function parseRecord(line: string) {
   f.kit.ctl.tbfrmGSList = save;
   return rec;
 }
+
+describe("the pinned frame's place", () => {
+  it.each([
+    ["a large screen", false, { my: "right bottom-10", at: "right bottom" }],
+    ["a phone, clear of the side pins on the right", true, { my: "left bottom-10", at: "left bottom" }],
+  ])("on %s it stands at %o of the board", (_n, phone, want) => {
+    const was = quorv.xom_screen;
+    quorv.xom_screen = phone;
+    try {
+      expect(f.pin.pin_position()).toMatchObject({ ...want, of: "#gboard" });
+      // the list's own dialog keeps its place
+      expect(f.main.dialog_position()).toMatchObject({ my: "center", at: "center" });
+    } finally {
+      quorv.xom_screen = was;
+    }
+  });
+});

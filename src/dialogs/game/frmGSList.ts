@@ -15,6 +15,8 @@ import { escapeHtml } from "../../core/safety";
 import { mType, gameStatusEnum } from "../../core/enums";
 import { line_name } from "../../core/protocol";
 import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../../view/frmbase";
+import type { DialogPosition } from "../../view/dialogbox";
+import { quorv } from "../../core/quorv";
 import { dialogbox_frame, dialogbox_isOpen } from "../../view/dialogbox";
 import { page_texts_fill } from "../account/page_texts";
 import { GSItem } from "./GSItem";
@@ -327,6 +329,7 @@ export class frmGSList extends FrmBase {
         resizable: false,
         title: lang("OPEN_GAMES").toUpperCase(),
         dialogClass: this.isPinFrm ? "frm pinFrm" : "frm",
+        ...(this.isPinFrm ? { position: this.pin_position() } : {}),
         buttons: this.isPinFrm
           ? []
           : [
@@ -391,7 +394,18 @@ export class frmGSList extends FrmBase {
   /** Places the pinned frame again at its position record (nothing while it is closed). */
   pin_place(): void {
     if (!this.isPinFrm || !this.$el.dialog("instance") || !this.$el.dialog("isOpen")) return;
-    this.$el.dialog("option", "position", this._dialog_position);
+    this.$el.dialog("option", "position", this.pin_position());
+  }
+
+  /**
+   * Where the pinned frame stands: its position record, except on a phone, where the frame
+   * (narrowed by the style sheet) keeps to the board's left edge so that the column of the
+   * board's side pins on the right stays free to tap.
+   */
+  pin_position(): DialogPosition {
+    const p = this._dialog_position;
+    if (!quorv.xom_screen || typeof p.my !== "string" || typeof p.at !== "string") return p;
+    return { ...p, my: p.my.replace(/^right/, "left"), at: p.at.replace(/^right/, "left") };
   }
 
   // ---- entries --------------------------------------------------------------------------------

@@ -84,14 +84,14 @@ describe("the joker letter dialog", () => {
     expect(model.tile_defTS.$parentCell).toBeUndefined();
   });
 
-  it("hands a letter to the tap handling once per touch (no click follows) and once per click", () => {
-    const el = d._tiles[4].el;
+  it("hands a letter to the tap handling once per touch (no click follows) and once per click, on its box or its tile", () => {
     const touch = new Event("touchstart", { bubbles: true, cancelable: true });
-    el.dispatchEvent(touch);
+    d._cells[4].el.dispatchEvent(touch);
     expect(touch.defaultPrevented).toBe(true);
     expect(chosen).toEqual(["E"]);
-    $(d._tiles[25].el).trigger("click");
-    expect(chosen).toEqual(["E", "Z"]);
+    $(d._cells[25].el).trigger("click");
+    d._tiles[1].el.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(chosen).toEqual(["E", "Z", "B"]);
   });
 
   it("opens modal with its title and a red Cancel, for the joker that opened it, without a page view; closing forgets the joker", () => {

@@ -1,4 +1,5 @@
-// The joker letter dialog: the 26 letters "A" to "Z" as tiles; a tap on one gives that letter,
+// The joker letter dialog: the 26 letters "A" to "Z" as tiles, each filling its box; a tap or
+// a click anywhere on a box gives that letter,
 // in lower case and worth 0, to the user's joker and closes the dialog (the controller's tile
 // tap handling does the assignment). It remembers the joker whose landing opened it, so the
 // letter goes to that joker and not to another "?" tile that a cancelled choice left on the
@@ -51,19 +52,19 @@ export class frmJoker extends FrmBase {
     for (let i = 0; i < JOKER_LETTERS; i++) {
       const cell = new CellClass("jokercell_" + i);
       cell.addClass("cell_border_full jokercell");
-      cell.$el.css({ position: "relative", display: "inline-block", height: "2em", width: "3em" });
       $rack.append(cell.$el);
       const tile = new TileClass(ts).init(String.fromCharCode(65 + i), 0, "user no-draggable");
       tile.$el.removeClass("cell_height cell_width");
       tile.hideValue();
       tile.show();
       cell.addTile(tile);
-      tile.$el.on("touchstart", (e) => {
+      // the whole box takes the press, not only the letter's tile inside it
+      cell.$el.on("touchstart", (e) => {
         this.letter_chosen(tile);
         e.preventDefault();
         e.stopPropagation();
       });
-      tile.$el.on("click", () => this.letter_chosen(tile));
+      cell.$el.on("click", () => this.letter_chosen(tile));
       this._cells.push(cell);
       this._tiles.push(tile);
     }

@@ -5,6 +5,7 @@ import "./frmWinningTrends.css";
 import { $ } from "../../platform/kit";
 import { lang } from "../../core/lang";
 import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../../view/frmbase";
+import type { DialogPosition } from "../../view/dialogbox";
 import { page_texts_fill } from "../account/page_texts";
 import type { TeamPort } from "../../net/gs_ports";
 
@@ -67,8 +68,22 @@ export class frmWinningTrends extends FrmBase {
         title: lang("WINNING_TRENDS"),
         resizable: false,
         buttons: [],
+        position: this.shownPosition(),
       }),
     );
+  }
+
+  /**
+   * Its place: centred on what its position record names while that is on screen; on the
+   * board otherwise (the right panel is hidden during a game on a large screen, and a box
+   * centred on a hidden element lands off the page's left edge).
+   */
+  private shownPosition(): DialogPosition {
+    const p = this._dialog_position;
+    const of = p.of as unknown;
+    const el = typeof of === "string" ? document.querySelector(of) : of instanceof Element ? of : ((of as JQuery | undefined)?.jquery ? (of as JQuery)[0] : null);
+    if (el instanceof Element && el.getClientRects().length === 0) return { ...p, of: "#grid_floatPanel_layout" };
+    return p;
   }
 
   set_initial_nbTiles(n: number): void {
