@@ -277,7 +277,8 @@ export class GSItem extends ElementWrapper {
     return text(name) !== "" && this.seatOf(name) >= 0;
   }
 
-  player_add(p: OpenGamePlayer, pictUrl: string): void {
+  /** Seats a player; `quiet` for the players of the record the entry is made from (no one listens yet). */
+  player_add(p: OpenGamePlayer, pictUrl: string, quiet = false): void {
     if (this.player_inGame(p.username)) return;
     // a player past the places is not shown, as there is no slot for them
     const free = this._built ? this.slotEls().some((el) => el.classList.contains("placeholder")) : this.seats.length < this._max_players && !!this.tpl?.querySelector(".gs_player_tpl");
@@ -287,7 +288,7 @@ export class GSItem extends ElementWrapper {
       if (this._built) this.slot_fill(seat);
     }
     this.update_nbPlayers();
-    this.$el.trigger("playersList_change", [this]);
+    if (!quiet) this.$el.trigger("playersList_change", [this]);
   }
 
   /** Writes a player into the first free slot. */

@@ -138,6 +138,8 @@ export class frmGSList extends FrmBase {
   private _placeSoon = false;
   /** the pinned frame's title waits for the next placing */
   private _titleSoon = false;
+  /** the pinned frame's size and its board's box when it was last placed */
+  private _placedAt: string | null = null;
   /** the entries whose content is still to be made, by their element */
   private _entries = new WeakMap<Element, GSItem>();
   private _entryWatch: IntersectionObserver | null | undefined;
@@ -206,6 +208,13 @@ export class frmGSList extends FrmBase {
     }
     this.$el.on("click" + NS, ".gs_player", (e) => this.gs_player_click(e));
     this.$gsList.on("mouseover" + NS + " focusin" + NS, TOOLTIP_ITEMS, (e) => this.tooltip_wake(e));
+    // the entries' own events, taken once for the whole list rather than bound on each entry
+    this.$gsList.on("btnGSJoin_click" + NS, ".gs_item", (_e, item?: GSItem) => {
+      if (item) this.gsItem_btnGSJoin_click(item);
+    });
+    this.$gsList.on("playersList_change" + NS, ".gs_item", (_e, item?: GSItem) => {
+      if (item) this.gsItem_playersList_change(item);
+    });
   }
 
   // ---- pictures of the entries ----------------------------------------------------------------
@@ -392,6 +401,9 @@ export class frmGSList extends FrmBase {
     const place = () => {
       this._placeSoon = false;
       if (this._titleSoon && dialogbox_isOpen(this.$el)) this.pin_title_write();
+      // a frame of the same size on a board at the same place stands where it stood
+      const at = this.pin_where();
+      if (at !== null && at === this._placedAt) return;
       this.pin_place();
     };
     if (typeof requestAnimationFrame === "function") requestAnimationFrame(place);
@@ -402,6 +414,17 @@ export class frmGSList extends FrmBase {
   pin_place(): void {
     if (!this.isPinFrm || !this.$el.dialog("instance") || !this.$el.dialog("isOpen")) return;
     this.$el.dialog("option", "position", this._dialog_position);
+    this._placedAt = this.pin_where();
+  }
+
+  /** The pinned frame's size and the box it stands on, as one key (null when there is none to read). */
+  private pin_where(): string | null {
+    const frame = dialogbox_frame(this.$el)[0];
+    const of = this._dialog_position.of;
+    const board = typeof of === "string" ? document.querySelector(of) : of instanceof Element ? of : of && "jquery" in of ? of[0] : null;
+    if (!frame || !(board instanceof Element)) return null;
+    const b = board.getBoundingClientRect();
+    return [frame.offsetWidth, frame.offsetHeight, b.left, b.top, b.width, b.height, window.innerWidth, window.innerHeight].join(" ");
   }
 
   // ---- entries --------------------------------------------------------------------------------
@@ -414,11 +437,9 @@ export class frmGSList extends FrmBase {
     for (const entry of Array.isArray(record?.players) ? record.players : []) {
       const [name = "", bot, rating] = text(entry).split(":");
       if (name === "") continue;
-      item.player_add({ username: name, botLevel: parseInt(text(bot), 10), rating: parseInt(text(rating), 10), gameType }, config_user_picture_url(name));
+      item.player_add({ username: name, botLevel: parseInt(text(bot), 10), rating: parseInt(text(rating), 10), gameType }, config_user_picture_url(name), true);
     }
     this.$gsList[0]?.appendChild(item.el);
-    item.$el.on("btnGSJoin_click", () => this.gsItem_btnGSJoin_click(item));
-    item.$el.on("playersList_change", () => this.gsItem_playersList_change(item));
     this.gsItem_btnGSJoin_updateVisibility(item);
     this.tbgsList.push(item);
     this.entry_later(item, this.tbgsList.length - 1);
@@ -583,8 +604,13 @@ export class frmGSList extends FrmBase {
 
   lblNbGamesCount_update(): void {
     const n = this.tbgsList.length;
-    if (this.tabGSListNav.length) {
-      this.tabGSListNav.empty().append('<span class="icon_list"></span>', document.createTextNode(" " + lang("OPEN_GAMES") + " (" + n + ")"));
+    const nav = this.tabGSListNav[0];
+    if (nav) {
+      const label = " " + lang("OPEN_GAMES") + " (" + n + ")";
+      // the tab as this list wrote it last: only its text changes
+      const [icon, count, ...rest] = Array.from(nav.childNodes);
+      if (rest.length === 0 && icon instanceof HTMLElement && icon.className === "icon_list" && count?.nodeType === Node.TEXT_NODE) (count as Text).data = label;
+      else this.tabGSListNav.empty().append('<span class="icon_list"></span>', document.createTextNode(label));
     }
     if (!this.isPinFrm) return;
     // The frame on screen takes its new title with its placing, once per frame: with hundreds
