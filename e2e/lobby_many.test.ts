@@ -5,7 +5,7 @@
 // (not before) and fitted to its frame; its tooltip opens on the first pointer with the
 // game's description. Pictures of the list at phone and desktop sizes.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { useE2eEnv } from "./support/browser";
 import { openSignedInPage } from "./support/gamepage";
 import { stableBoxes } from "./support/stable";
@@ -38,6 +38,11 @@ async function openList(page: Page) {
   return items;
 }
 
+/** The games' ids of the service's GS lines to a user, in their order. */
+const sentGids = (user: string, on = peer) => on.service.sentLines.filter((l) => l.user === user && l.text.startsWith("GS ")).map((l) => l.text.split(" ")[1]);
+/** The games' ids of the entries, in the list's order. */
+const gids = (items: Locator) => items.evaluateAll((els) => els.map((el) => el.getAttribute("data-gid") ?? ""));
+
 describe("the open-games list with many games", () => {
   it("lists every game in the service's order; the last one, scrolled to, shows its host, its picture asked for only then, and its tooltip", async () => {
     const { ctx, page, errors } = await open("Lister", { width: 390, height: 844 });
@@ -46,7 +51,11 @@ describe("the open-games list with many games", () => {
     expect(sent).toHaveLength(GAMES);
 
     const items = await openList(page);
-    expect(await items.locator(".gs_player:not(.placeholder) .t_name").allTextContents()).toEqual(sent);
+    expect(await gids(items)).toEqual(sentGids("Lister"));
+    // the entries in view show their hosts, in the same order
+    const shown = await items.locator(".gs_player:not(.placeholder) .t_name").allTextContents();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown).toEqual(sent.slice(0, shown.length));
     await page.screenshot({ path: "e2e/output/lobby-many-phone.png" });
 
     const last = items.last();
@@ -58,7 +67,8 @@ describe("the open-games list with many games", () => {
     await expect.poll(() => items.first().locator(".gs_player:not(.placeholder) .player_pict img").getAttribute("src"), T).not.toBe(empty);
     expect(await last.isVisible()).toBe(true);
     expect(await last.evaluate((el) => el.getBoundingClientRect().top > window.innerHeight)).toBe(true);
-    expect(await src()).toBe(empty);
+    // out of view, no picture of it has been asked for (its content may not even be made yet)
+    expect(await picture.evaluateAll((imgs, e) => imgs.every((img) => img.getAttribute("src") === e), empty)).toBe(true);
 
     await last.scrollIntoViewIfNeeded();
     await stableBoxes(page, [`${dialog} .gs_item:not(.gs_item_tpl):last-child`]);
@@ -91,8 +101,64 @@ describe("the open-games list with many games", () => {
     const { ctx, page, errors } = await open("Deskop", { width: 1280, height: 800 });
     const sent = peer.service.sentLines.filter((l) => l.user === "Deskop" && l.text.startsWith("GS ")).map((l) => l.text.split(" ")[3]);
     const items = await openList(page);
-    expect(await items.locator(".gs_player:not(.placeholder) .t_name").allTextContents()).toEqual(sent);
+    expect(await gids(items)).toEqual(sentGids("Deskop"));
+    const shown = await items.locator(".gs_player:not(.placeholder) .t_name").allTextContents();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown).toEqual(sent.slice(0, shown.length));
     await page.screenshot({ path: "e2e/output/lobby-many-desktop.png" });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe.each([5, 500])("with %i open games", (n) => {
+  let many: Peer;
+  const hostOf = (k: number) => "Many" + String(k).padStart(3, "0");
+  beforeAll(async () => {
+    many = await startPeer({ chatPort: 0, helperPort: 0, origins: [env.pages.url], games: { botThinkMs: 0, startSeconds: 30, burst: 1000, perSecond: 1000 } });
+    for (let k = 0; k < n; k++) many.games!.residentHost(hostOf(k), "en", { ...LOCAL_HOSTED_GAME, board: "XD_15" });
+  });
+  afterAll(async () => many?.stop());
+
+  it("keeps the service's order and the counts, drops a game taken from both lists, and joins from the last entry", async () => {
+    const user = "Crowd" + n;
+    const { ctx, page, errors } = await openSignedInPage(env.browser, many, env.pages.url, user, { width: 390, height: 844 });
+    const T2 = { timeout: 60000 };
+    const pinned = page.locator(".ui-dialog:has(> #frmGSListNotif)");
+    await expect.poll(() => pinned.locator(".ui-dialog-title").textContent(), T2).toBe(n + " open games");
+    expect(await page.locator("#lblOpenGames").textContent()).toBe(n + " open games");
+    await page.locator('.gbtn[data-action="games"]:visible').first().click();
+    const items = page.locator(`${dialog} .gs_item:not(.gs_item_tpl)`);
+    const pinItems = pinned.locator(".gs_item:not(.gs_item_tpl)");
+    await expect.poll(() => items.count(), T2).toBe(n);
+    await stableBoxes(page, [dialog]);
+    const sent = sentGids(user, many);
+    expect(sent).toHaveLength(n);
+    expect(await gids(items)).toEqual(sent);
+    expect(await gids(pinItems)).toEqual(sent);
+    expect(await page.locator(`${dialog} .tabGSListNav`).textContent()).toBe(" Open games (" + n + ")");
+
+    // a game taken away leaves both lists; the counts follow
+    const gone = sent[1];
+    many.games!.residentRemove(hostOf(1));
+    await expect.poll(() => gids(items), T2).toEqual(sent.filter((g) => g !== gone));
+    await expect.poll(() => gids(pinItems), T2).toEqual(sent.filter((g) => g !== gone));
+    await expect.poll(() => page.locator("#lblOpenGames").textContent(), T2).toBe(n - 1 + " open games");
+    await expect.poll(() => pinned.locator(".ui-dialog-title").textContent(), T2).toBe(n - 1 + " open games");
+    expect(await page.locator(`${dialog} .tabGSListNav`).textContent()).toBe(" Open games (" + (n - 1) + ")");
+    // the entry that moved up into its place shows its host
+    await expect.poll(() => items.nth(1).locator(".gs_player:not(.placeholder) .t_name").textContent(), T2).toBe(hostOf(2));
+
+    // the last entry, scrolled to, shows its game and joins it
+    const last = items.last();
+    await last.scrollIntoViewIfNeeded();
+    await expect.poll(() => last.locator(".gs_player:not(.placeholder) .t_name").textContent(), T2).toBe(hostOf(n - 1));
+    await stableBoxes(page, [`${dialog} .gs_item:not(.gs_item_tpl):last-child`]);
+    expect(await last.locator(".gs_type").textContent()).toBe("Classic");
+    await last.locator(".btnGSJoin").click();
+    const SM = "SM " + many.service.name + " :";
+    await expect.poll(() => many.chat.lines.filter((l) => l.user === user && l.line.startsWith(SM + "GJOIN ")).map((l) => l.line.slice(SM.length)), T2).toEqual(["GJOIN " + sent[n - 1]]);
+    await expect.poll(() => many.games!.tableOf(user)?.gid, T2).toBe(sent[n - 1]);
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -167,6 +167,7 @@ CREATE TABLE IF NOT EXISTS game_players (
   quit INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS game_players_name ON game_players (name_key, game_id);
+CREATE INDEX IF NOT EXISTS game_players_game ON game_players (game_id);
 CREATE TABLE IF NOT EXISTS sessions (
   sid TEXT PRIMARY KEY,
   username TEXT NOT NULL,

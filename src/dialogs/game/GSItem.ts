@@ -87,6 +87,12 @@ export function player_ratingLines(p: OpenGamePlayer): [string, string] {
   return p.gameType === "B" ? [lang("RATING") + " (B): " + r, "(*" + r + ")"] : [lang("RATING") + ": " + r, "(" + r + ")"];
 }
 
+/** A player of an entry with the picture the entry shows for them. */
+interface Seat {
+  player: OpenGamePlayer;
+  pictUrl: string;
+}
+
 export class GSItem extends ElementWrapper {
   _gid: string;
   _gameType: string;
@@ -100,22 +106,36 @@ export class GSItem extends ElementWrapper {
   _turnTimeLimit: number;
   _name_placeHolder = PLACEHOLDER;
   _playersGridClass = "";
-  private $players: JQuery;
-  private $slotTpl: JQuery;
+  private $players: JQuery = $();
+  private $slotTpl: JQuery = $();
+  private readonly tpl: HTMLElement | undefined;
+  /** the players in their slots' order (the free places come after them) */
+  private seats: Seat[] = [];
+  private joinShown = true;
+  private _built = false;
+  /** the count was worked out from the players at least once (not the record's any more) */
+  private _counted = false;
   /** set by the list before the first player is added */
   pictures_later: PictureLater | null = null;
+  /** called once the entry's content has been made (the list adds what it shows of the game) */
+  on_build: ((item: GSItem) => void) | null = null;
 
+  /**
+   * The entry starts as an empty frame of its own class that holds its place in the list; its
+   * content (a copy of the template, filled) is made by `build`, when the entry is first seen
+   * or first read. Its players are kept meanwhile and written in then: a list of hundreds of
+   * games makes only the entries a player looks at.
+   */
   constructor($tpl: JQuery, record: Partial<gs> | null | undefined) {
-    // A plain copy of the template's nodes, filled through the DOM itself: an entry costs no
-    // style reading and no per-node wrapper, however many entries the list holds already.
     const tpl = ($tpl as JQuery<HTMLElement>)[0];
-    const copy = (tpl ? tpl.cloneNode(true) : document.createElement("div")) as HTMLElement;
-    copy.classList.remove("gs_item_tpl");
-    for (const el of Array.from(copy.querySelectorAll("[id]"))) el.removeAttribute("id");
-    super($(copy));
-    copy.id = "gs_item_" + itemCounter++;
+    const shell = document.createElement("div");
+    shell.className = "gs_item gs_item_later";
+    super($(shell));
+    this.tpl = tpl;
+    shell.id = "gs_item_" + itemCounter++;
     const r = record ?? {};
     this._gid = text(r.gameID) || "-1";
+    shell.setAttribute("data-gid", this._gid);
     this._gameType = text(r.gameType) || "C";
     this._min_PM = whole(r.min_PM, 0);
     this._max_PM = whole(r.max_PM, 0);
@@ -125,18 +145,42 @@ export class GSItem extends ElementWrapper {
     this._nbTeam = whole(r.nbTeam, 2);
     this._nb_players = Math.max(0, whole(r.nbUser, 1));
     this._turnTimeLimit = whole(r.turnTimeLimit, 120);
+    shell.addEventListener("click", (e) => {
+      if (!(e.target as Element | null)?.closest?.(".btnGSJoin")) return;
+      e.preventDefault();
+      this.$el.trigger("btnGSJoin_click", [this]);
+    });
+  }
 
-    const part = (cls: string) => copy.querySelector<HTMLElement>("." + cls);
+  /** True once the entry's content has been made. */
+  get built(): boolean {
+    return this._built;
+  }
+
+  /**
+   * Makes the entry's content: a plain copy of the template's nodes filled through the DOM
+   * itself, so that an entry costs no style reading and no per-node wrapper. Once only.
+   */
+  build(): void {
+    if (this._built) return;
+    this._built = true;
+    const el = this.el;
+    const copy = (this.tpl ? this.tpl.cloneNode(true) : document.createElement("div")) as HTMLElement;
+    for (const c of Array.from(copy.classList)) if (c !== "gs_item_tpl") el.classList.add(c);
+    el.classList.remove("gs_item_later");
+    for (const n of Array.from(copy.querySelectorAll("[id]"))) n.removeAttribute("id");
+    el.replaceChildren(...Array.from(copy.childNodes));
+
+    const part = (cls: string) => el.querySelector<HTMLElement>("." + cls);
     const setText = (cls: string, value: string) => {
-      const el = part(cls);
-      if (el) el.textContent = value;
+      const e = part(cls);
+      if (e) e.textContent = value;
     };
     setText("gs_type", lang(this.isTeamGame() ? "TEAM_GAME_SHORT" : "CLASSIC_GAME_SHORT"));
     setText("gs_ratingRange", lang("RATING") + ": " + this._min_PM + "-" + this._max_PM);
     setText("gridLayout", grid_layout_sizeLabel(this._gridLayoutCode) ?? "x");
     setText("challengeMode", this._challengeMode);
     setText("max_players", String(this._max_players));
-    this.set_nbPlayers(this._nb_players);
     const players = part("gs_players");
     this.$players = wrap(players ? [players] : []);
     if (players) {
@@ -160,22 +204,20 @@ export class GSItem extends ElementWrapper {
         const slot = slotTpl.cloneNode(true) as HTMLElement;
         slot.classList.remove("gs_player_tpl");
         slot.classList.add("gs_player", "placeholder");
-        slot.id = copy.id + "-gs_player_" + i;
-        for (const el of Array.from(slot.querySelectorAll<HTMLElement>(".t_name"))) placeholder_write(el, this._name_placeHolder);
-        for (const el of Array.from(slot.querySelectorAll<HTMLElement>(".t_rating_normal, .t_rating_sm"))) el.textContent = "";
-        for (const el of Array.from(slot.querySelectorAll<HTMLElement>(".player_pict img"))) el.setAttribute("src", config.user_default_pict);
+        slot.id = el.id + "-gs_player_" + i;
+        for (const e of Array.from(slot.querySelectorAll<HTMLElement>(".t_name"))) placeholder_write(e, this._name_placeHolder);
+        for (const e of Array.from(slot.querySelectorAll<HTMLElement>(".t_rating_normal, .t_rating_sm"))) e.textContent = "";
+        for (const e of Array.from(slot.querySelectorAll<HTMLElement>(".player_pict img"))) e.setAttribute("src", config.user_default_pict);
         slot.style.display = "";
         players.appendChild(slot);
       }
     }
     slotTpl?.remove();
-    const button = part("btnGSJoin");
-    if (button) {
-      $(button).on("click", (e) => {
-        e.preventDefault();
-        this.$el.trigger("btnGSJoin_click", [this]);
-      });
-    }
+    for (const s of this.seats) this.slot_fill(s);
+    this.set_nbPlayers(this._nb_players);
+    if (this._counted) this.update_nbPlayers();
+    this.btnGSJoin_write();
+    this.on_build?.(this);
   }
 
   isTeamGame(): boolean {
@@ -197,11 +239,18 @@ export class GSItem extends ElementWrapper {
    * row never make the browser work out the page's styles once per entry.
    */
   btnGSJoin_show(on: boolean): void {
-    for (const b of Array.from(this.el.querySelectorAll<HTMLElement>(".btnGSJoin"))) b.style.display = on ? "" : "none";
+    this.joinShown = on;
     this.el.classList.toggle("has_btn", on);
+    if (this._built) this.btnGSJoin_write();
+  }
+
+  private btnGSJoin_write(): void {
+    for (const b of Array.from(this.el.querySelectorAll<HTMLElement>(".btnGSJoin"))) b.style.display = this.joinShown ? "" : "none";
+    this.el.classList.toggle("has_btn", this.joinShown);
   }
 
   slots(): JQuery {
+    this.build();
     return wrap(this.slotEls());
   }
 
@@ -219,39 +268,57 @@ export class GSItem extends ElementWrapper {
     return this.slotEls().find((el) => !el.classList.contains("placeholder") && text(el.getAttribute("data-username")).toLowerCase() === n);
   }
 
-  player_inGame(name: string): boolean {
-    return text(name) !== "" && this.slotOf(name) !== undefined;
+  private seatOf(name: string): number {
+    const n = text(name).toLowerCase();
+    return this.seats.findIndex((s) => text(s.player.username).toLowerCase() === n);
   }
 
-  player_add(p: OpenGamePlayer, pictUrl: string): void {
+  player_inGame(name: string): boolean {
+    return text(name) !== "" && this.seatOf(name) >= 0;
+  }
+
+  /** Seats a player; `quiet` for the players of the record the entry is made from (no one listens yet). */
+  player_add(p: OpenGamePlayer, pictUrl: string, quiet = false): void {
     if (this.player_inGame(p.username)) return;
-    const slot = this.slotEls().find((el) => el.classList.contains("placeholder"));
-    if (slot) {
-      const name = text(p.username);
-      for (const el of Array.from(slot.querySelectorAll<HTMLElement>(".t_name"))) {
-        el.textContent = name;
-        el.setAttribute("title", name);
-      }
-      slot.setAttribute("data-username", name);
-      const [normal, short] = player_ratingLines(p);
-      for (const el of Array.from(slot.querySelectorAll<HTMLElement>(".t_rating_normal"))) el.textContent = normal;
-      for (const el of Array.from(slot.querySelectorAll<HTMLElement>(".t_rating_sm"))) el.textContent = short;
-      const imgs = Array.from(slot.querySelectorAll<HTMLElement>(".player_pict img"));
-      if (player_isBot(p)) {
-        for (const img of imgs) {
-          this.pictures_later?.(img, null);
-          img.setAttribute("src", config.bot_default_pict);
-        }
-      } else if (this.pictures_later) for (const img of imgs) this.pictures_later(img, pictUrl);
-      else if (imgs.length) imagePreloader.preload(wrap(imgs), pictUrl, config.user_image_expiration);
-      slot.classList.remove("placeholder");
+    // a player past the places is not shown, as there is no slot for them
+    const free = this._built ? this.slotEls().some((el) => el.classList.contains("placeholder")) : this.seats.length < this._max_players && !!this.tpl?.querySelector(".gs_player_tpl");
+    if (free) {
+      const seat = { player: p, pictUrl };
+      this.seats.push(seat);
+      if (this._built) this.slot_fill(seat);
     }
     this.update_nbPlayers();
-    this.$el.trigger("playersList_change", [this]);
+    if (!quiet) this.$el.trigger("playersList_change", [this]);
+  }
+
+  /** Writes a player into the first free slot. */
+  private slot_fill({ player: p, pictUrl }: Seat): void {
+    const slot = this.slotEls().find((el) => el.classList.contains("placeholder"));
+    if (!slot) return;
+    const name = text(p.username);
+    for (const el of Array.from(slot.querySelectorAll<HTMLElement>(".t_name"))) {
+      el.textContent = name;
+      el.setAttribute("title", name);
+    }
+    slot.setAttribute("data-username", name);
+    const [normal, short] = player_ratingLines(p);
+    for (const el of Array.from(slot.querySelectorAll<HTMLElement>(".t_rating_normal"))) el.textContent = normal;
+    for (const el of Array.from(slot.querySelectorAll<HTMLElement>(".t_rating_sm"))) el.textContent = short;
+    const imgs = Array.from(slot.querySelectorAll<HTMLElement>(".player_pict img"));
+    if (player_isBot(p)) {
+      for (const img of imgs) {
+        this.pictures_later?.(img, null);
+        img.setAttribute("src", config.bot_default_pict);
+      }
+    } else if (this.pictures_later) for (const img of imgs) this.pictures_later(img, pictUrl);
+    else if (imgs.length) imagePreloader.preload(wrap(imgs), pictUrl, config.user_image_expiration);
+    slot.classList.remove("placeholder");
   }
 
   player_remove(name: string): void {
-    const slot = this.slotOf(name);
+    const at = this.seatOf(name);
+    if (at >= 0) this.seats.splice(at, 1);
+    const slot = this._built ? this.slotOf(name) : undefined;
     if (slot) {
       slot.removeAttribute("data-username");
       slot.classList.add("placeholder");
@@ -272,13 +339,16 @@ export class GSItem extends ElementWrapper {
 
   set_nbPlayers(n: number): void {
     this._nb_players = n;
+    if (!this._built) return;
     const el = this.el.querySelector(".nb_players");
     if (el) el.textContent = String(n);
   }
 
   update_nbPlayers(): void {
-    const n = this.slotEls().filter((el) => !el.classList.contains("placeholder")).length;
+    const n = this.seats.length;
+    this._counted = true;
     this.set_nbPlayers(n);
+    if (!this._built) return;
     const players = this.$players[0];
     if (!players) return;
     if (this._playersGridClass) players.classList.remove(this._playersGridClass);

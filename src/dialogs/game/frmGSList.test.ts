@@ -72,7 +72,7 @@ describe("keeping both lists in step with the game service", () => {
     expect(f.main.tabGSListNav.text()).toBe(" Open games (1)");
   });
 
-  it("the pinned frame on screen takes new games without opening anew: its title follows, only new pictures are fitted, one placing per frame", async () => {
+  it("the pinned frame on screen takes new games without opening anew: only new pictures are fitted, its title follows with its one placing per frame", async () => {
     const fitted: HTMLElement[] = [];
     f.host.img_autoResizeRefresh = (img: JQuery<HTMLElement>) => void fitted.push(img[0]);
     const pictures = (el: JQuery) => el.find("img.hx-autoresize").get();
@@ -84,10 +84,10 @@ describe("keeping both lists in step with the game service", () => {
     const placed = vi.spyOn(f.pin, "pin_place");
     f.feed(gsLine("G_GSNEW", "&3"), gsLine("G_GSNEW", "&4"));
     expect(opened).not.toHaveBeenCalled();
-    expect(pinTitle()).toBe("4 open games");
     expect(fitted).toEqual([...pictures(f.pin.gsList_getGSItemByID("&3")!.$el), ...pictures(f.pin.gsList_getGSItemByID("&4")!.$el)]);
     await new Promise((r) => requestAnimationFrame(() => r(null)));
     expect(placed).toHaveBeenCalledTimes(1);
+    expect(pinTitle()).toBe("4 open games");
     // closed by the last game taken, the next one opens it again with every picture fitted
     f.feed("G_GSTAKEN &1", "G_GSTAKEN &2", "G_GSTAKEN &3", "G_GSTAKEN &4");
     expect(f.isOpen(f.pin)).toBe(false);

@@ -105,6 +105,10 @@ interface TooltipLater {
 /** The elements of an entry that carry a tooltip, and a picture that the entry shows. */
 const TOOLTIP_ITEMS = "[data-tooltip]";
 const PICTURES = "img.hx-autoresize";
+/** Entries made as soon as they are listed: more than a list shows at its top on any screen. */
+const BUILT_AHEAD = 12;
+/** How far past the list's view an entry's content is made ahead of the scrolling: a view's height. */
+const ENTRY_AHEAD_MARGIN = "100% 0px 100% 0px";
 
 export class frmGSList extends FrmBase {
   isPinFrm = false;
@@ -135,6 +139,13 @@ export class frmGSList extends FrmBase {
   private _pictures = new WeakMap<Element, string>();
   private _pictureWatch: IntersectionObserver | null | undefined;
   private _placeSoon = false;
+  /** the pinned frame's title waits for the next placing */
+  private _titleSoon = false;
+  /** the pinned frame's size and its board's box when it was last placed */
+  private _placedAt: string | null = null;
+  /** the entries whose content is still to be made, by their element */
+  private _entries = new WeakMap<Element, GSItem>();
+  private _entryWatch: IntersectionObserver | null | undefined;
 
   constructor(app: GSListApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery; isPinFrm?: boolean }) {
     super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
@@ -200,6 +211,13 @@ export class frmGSList extends FrmBase {
     }
     this.$el.on("click" + NS, ".gs_player", (e) => this.gs_player_click(e));
     this.$gsList.on("mouseover" + NS + " focusin" + NS, TOOLTIP_ITEMS, (e) => this.tooltip_wake(e));
+    // the entries' own events, taken once for the whole list rather than bound on each entry
+    this.$gsList.on("btnGSJoin_click" + NS, ".gs_item", (_e, item?: GSItem) => {
+      if (item) this.gsItem_btnGSJoin_click(item);
+    });
+    this.$gsList.on("playersList_change" + NS, ".gs_item", (_e, item?: GSItem) => {
+      if (item) this.gsItem_playersList_change(item);
+    });
   }
 
   // ---- pictures of the entries ----------------------------------------------------------------
@@ -350,6 +368,7 @@ export class frmGSList extends FrmBase {
     setTimeout(giveBack, FOCUS_AGAIN_MS);
     this.pictures_fit(false);
     this.lblNbGamesCount_update();
+    if (this.isPinFrm) this.pin_title_write();
     // The frame stands on the board's bottom edge: placed again once it has slid in at its
     // full height, so that a frame that grew does not run off the board.
     if (this.isPinFrm) setTimeout(() => this.pin_place(), PIN_SLIDE_MS + 20);
@@ -385,6 +404,10 @@ export class frmGSList extends FrmBase {
     this._placeSoon = true;
     const place = () => {
       this._placeSoon = false;
+      if (this._titleSoon && dialogbox_isOpen(this.$el)) this.pin_title_write();
+      // a frame of the same size on a board at the same place stands where it stood
+      const at = this.pin_where();
+      if (at !== null && at === this._placedAt) return;
       this.pin_place();
     };
     if (typeof requestAnimationFrame === "function") requestAnimationFrame(place);
@@ -395,6 +418,7 @@ export class frmGSList extends FrmBase {
   pin_place(): void {
     if (!this.isPinFrm || !this.$el.dialog("instance") || !this.$el.dialog("isOpen")) return;
     this.$el.dialog("option", "position", this.pin_position());
+    this._placedAt = this.pin_where();
   }
 
   /**
@@ -408,11 +432,37 @@ export class frmGSList extends FrmBase {
     return { ...p, my: p.my.replace(/^right/, "left"), at: p.at.replace(/^right/, "left") };
   }
 
+  /** The pinned frame's size and the box it stands on, as one key (null when there is none to read). */
+  private pin_where(): string | null {
+    const frame = dialogbox_frame(this.$el)[0];
+    const of = this._dialog_position.of;
+    const board = typeof of === "string" ? document.querySelector(of) : of instanceof Element ? of : of && "jquery" in of ? of[0] : null;
+    if (!frame || !(board instanceof Element)) return null;
+    const b = board.getBoundingClientRect();
+    return [frame.offsetWidth, frame.offsetHeight, b.left, b.top, b.width, b.height, window.innerWidth, window.innerHeight].join(" ");
+  }
+
   // ---- entries --------------------------------------------------------------------------------
 
   gsList_add(record: gs): GSItem {
     const item = new GSItem(this.$gs_item_tpl, record);
     item.pictures_later = (img, url) => this.picture_later(img, url);
+    item.on_build = () => this.entry_decorate(item, record);
+    const gameType = text(record?.gameType);
+    for (const entry of Array.isArray(record?.players) ? record.players : []) {
+      const [name = "", bot, rating] = text(entry).split(":");
+      if (name === "") continue;
+      item.player_add({ username: name, botLevel: parseInt(text(bot), 10), rating: parseInt(text(rating), 10), gameType }, config_user_picture_url(name), true);
+    }
+    this.$gsList[0]?.appendChild(item.el);
+    this.gsItem_btnGSJoin_updateVisibility(item);
+    this.tbgsList.push(item);
+    this.entry_later(item, this.tbgsList.length - 1);
+    return item;
+  }
+
+  /** What the list shows of a game on its entry, once the entry's content is made. */
+  private entry_decorate(item: GSItem, record: gs): void {
     const d = this.host.gameOptions_header(record, false);
     const el = item.el;
     const details = el.querySelector<HTMLElement>(".gs_details");
@@ -429,28 +479,79 @@ export class frmGSList extends FrmBase {
       mode.setAttribute("title", challengeMode_text(record));
       if (label.html) this.tooltip_later(mode, label.html, "tooltip-arrow tooltip-gs-challengeMode");
     }
-    const gameType = text(record?.gameType);
-    for (const entry of Array.isArray(record?.players) ? record.players : []) {
-      const [name = "", bot, rating] = text(entry).split(":");
-      if (name === "") continue;
-      item.player_add({ username: name, botLevel: parseInt(text(bot), 10), rating: parseInt(text(rating), 10), gameType }, config_user_picture_url(name));
-    }
     el.style.display = "";
-    this.$gsList[0]?.appendChild(el);
     for (const img of Array.from(el.querySelectorAll<HTMLElement>(PICTURES))) this._unfitted.push(img);
-    item.$el.on("btnGSJoin_click", () => this.gsItem_btnGSJoin_click(item));
-    item.$el.on("playersList_change", () => this.gsItem_playersList_change(item));
-    this.gsItem_btnGSJoin_updateVisibility(item);
-    this.tbgsList.push(item);
-    return item;
+  }
+
+  // ---- entries made when they come into view ---------------------------------------------------
+
+  /** The watch that makes the entries coming near the list's view, or null where the page has none. */
+  private entryWatch(): IntersectionObserver | null {
+    if (this._entryWatch !== undefined) return this._entryWatch;
+    this._entryWatch =
+      typeof IntersectionObserver === "function"
+        ? new IntersectionObserver((seen) => this.entries_seen(seen), { root: this.el, rootMargin: ENTRY_AHEAD_MARGIN })
+        : null;
+    return this._entryWatch;
+  }
+
+  /**
+   * An entry's content is made now when the entry is among the first ones (those on screen
+   * when the list opens at its top) or where nothing can tell when it comes into view; the
+   * others' when they come near the list's view.
+   */
+  private entry_later(item: GSItem, index: number): void {
+    const watch = index < BUILT_AHEAD ? null : this.entryWatch();
+    if (!watch) {
+      item.build();
+      return;
+    }
+    this._entries.set(item.el, item);
+    watch.observe(item.el);
+  }
+
+  private entries_seen(seen: IntersectionObserverEntry[]): void {
+    let made = 0;
+    for (const e of seen) {
+      if (!e.isIntersecting) continue;
+      const item = this._entries.get(e.target);
+      this._entryWatch?.unobserve(e.target);
+      this._entries.delete(e.target);
+      if (!item || item.built || !item.el.isConnected) continue;
+      item.build();
+      made++;
+    }
+    if (made && dialogbox_isOpen(this.$el)) this.pictures_fit(true);
+  }
+
+  /** An entry leaving the list: it is no longer watched for coming into view. */
+  private entry_forget(item: GSItem): void {
+    this._entries.delete(item.el);
+    this._entryWatch?.unobserve(item.el);
+  }
+
+  /** The first entries are made at once: after a removal the next ones move up into view. */
+  private entries_buildAhead(): void {
+    const n = Math.min(BUILT_AHEAD, this.tbgsList.length);
+    let made = 0;
+    for (let i = 0; i < n; i++) {
+      const item = this.tbgsList[i];
+      if (item.built) continue;
+      this.entry_forget(item);
+      item.build();
+      made++;
+    }
+    if (made && dialogbox_isOpen(this.$el)) this.pictures_fit(true);
   }
 
   gsList_remove(gid: string): void {
     const i = this.tbgsList.findIndex((g) => g.gid() === String(gid));
     if (i < 0) return;
     this.pictures_forget(this.tbgsList[i]);
+    this.entry_forget(this.tbgsList[i]);
     this.tbgsList[i].$el.remove();
     this.tbgsList.splice(i, 1);
+    if (i < BUILT_AHEAD) this.entries_buildAhead();
     // the pictures of entries gone are let go once they make up half of those kept
     if (this._unfitted.length > 2 * this._unfittedKept + 64) {
       this._unfitted = this._unfitted.filter((img) => img.isConnected);
@@ -461,6 +562,7 @@ export class frmGSList extends FrmBase {
   gsList_clear(): void {
     for (const g of this.tbgsList) {
       this.pictures_forget(g);
+      this.entry_forget(g);
       g.$el.remove();
     }
     this.$gsList.children(".gs_item").not(".gs_item_tpl").remove();
@@ -517,12 +619,28 @@ export class frmGSList extends FrmBase {
 
   lblNbGamesCount_update(): void {
     const n = this.tbgsList.length;
-    if (this.tabGSListNav.length) {
-      this.tabGSListNav.empty().append('<span class="icon_list"></span>', document.createTextNode(" " + lang("OPEN_GAMES") + " (" + n + ")"));
+    const nav = this.tabGSListNav[0];
+    if (nav) {
+      const label = " " + lang("OPEN_GAMES") + " (" + n + ")";
+      // the tab as this list wrote it last: only its text changes
+      const [icon, count, ...rest] = Array.from(nav.childNodes);
+      if (rest.length === 0 && icon instanceof HTMLElement && icon.className === "icon_list" && count?.nodeType === Node.TEXT_NODE) (count as Text).data = label;
+      else this.tabGSListNav.empty().append('<span class="icon_list"></span>', document.createTextNode(label));
     }
-    if (this.isPinFrm) {
-      this.dialog_set_title(n > 1 ? lang_format("MSG_NB_OPENGAMES", n) : lang(n === 1 ? "MSG_ONE_OPENGAME" : "MSG_NO_OPENGAMES"));
-    }
+    if (!this.isPinFrm) return;
+    // The frame on screen takes its new title with its placing, once per frame: with hundreds
+    // of games announced one after the other, each title set anew would go through the frame.
+    if (dialogbox_isOpen(this.$el)) {
+      this._titleSoon = true;
+      this.pin_placeSoon();
+    } else this.pin_title_write();
+  }
+
+  /** The pinned frame's title: the count of open games. */
+  private pin_title_write(): void {
+    this._titleSoon = false;
+    const n = this.tbgsList.length;
+    this.dialog_set_title(n > 1 ? lang_format("MSG_NB_OPENGAMES", n) : lang(n === 1 ? "MSG_ONE_OPENGAME" : "MSG_NO_OPENGAMES"));
   }
 
   /** The line above the entries: one of the app's own texts. */
