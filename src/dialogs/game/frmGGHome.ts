@@ -153,6 +153,8 @@ export class frmGGHome extends FrmBase {
     const $stpl = this.q(".gs_item_tpl").first();
     for (const w of MOCK_WAITING) {
       const item = new GSItem($stpl, { gameID: w.gameID, gameType: "C", minUser: 2, nbTeam: 2, nbUser: 1, turnTimeLimit: 120, max_PM: 5000, gridBoard_code: "XD_17" });
+      // shown at once, outside any list that builds its entries as they come into view
+      item.build();
       item.player_add({ username: w.creatorName, rating: w.creatorRating, gameType: "C" }, config_user_picture_url(w.creatorName));
       item.btnGSJoin_show(true);
       item.$el.show();
