@@ -156,6 +156,22 @@ describe("frame, title bar and close button", () => {
     frameOf($box).find(".ui-dialog-titlebar-close").trigger("mouseup");
     expect(dialogbox_isOpen($box)).toBe(false);
   });
+
+  it("one press on the close button asks the dialog once, also when it refuses to close; a later press asks again", () => {
+    let asked = 0;
+    const $box = dialogbox_show({ appendTo: "#gpanel_left", title: "T", beforeClose: () => (asked++, false) });
+    const close = frameOf($box).find(".ui-dialog-titlebar-close")[0];
+    const press = () => {
+      for (const type of ["mousedown", "mouseup", "click"]) close.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true }));
+    };
+    press();
+    expect([asked, dialogbox_isOpen($box)]).toEqual([1, true]);
+    press();
+    expect(asked).toBe(2);
+    // a click without a release on the button (the keyboard's) asks as well
+    close.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+    expect(asked).toBe(3);
+  });
 });
 
 describe("lifetime", () => {

@@ -162,6 +162,33 @@ function isDialog($box: JQuery): boolean {
   return $box.length > 0 && !!$box.dialog("instance");
 }
 
+/** Per close button: whether the press under way has been released onto it (and closed). */
+const closePresses = new WeakMap<Element, { released: boolean }>();
+
+/** Wires the frame once: a click ending a released press on the close button is stopped. */
+function closePress_wire(frame: HTMLElement | undefined, button: HTMLElement | undefined): { released: boolean } | undefined {
+  if (!frame || !button) return undefined;
+  let press = closePresses.get(button);
+  if (press) return press;
+  const state = { released: false };
+  press = state;
+  closePresses.set(button, state);
+  const reset = (): void => void (state.released = false);
+  button.addEventListener("mousedown", reset);
+  button.addEventListener("keydown", reset);
+  frame.addEventListener(
+    "click",
+    (e) => {
+      if (!state.released || !(e.target instanceof Node) || !button.contains(e.target)) return;
+      state.released = false;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+    true,
+  );
+  return state;
+}
+
 /** Closes a dialog made by `dialogbox_show`; closing a closed or discarded one does nothing. */
 export function dialogbox_close($box: JQuery | null | undefined): void {
   const plain = $box?.length ? plainFrames.get($box[0]) : undefined;
@@ -288,8 +315,15 @@ export function dialogbox_show(settings: DialogboxSettings): JQuery {
   $box.dialog("open");
 
   // On a phone a press on the close button often becomes a small drag, which the kit does
-  // not count as a click: the release closes too.
-  $close.off("mouseup.hxclose").on("mouseup.hxclose", () => dialogbox_close($box));
+  // not count as a click: the release closes too. One press is still one close: the click
+  // that ends a press whose release has closed goes no further than the frame, so the kit's
+  // own close does not run a second time (a dialog that refuses to close and acts instead,
+  // as a notice does, would act twice).
+  const press = closePress_wire($frame[0], $close[0]);
+  $close.off("mouseup.hxclose").on("mouseup.hxclose", () => {
+    if (press) press.released = true;
+    dialogbox_close($box);
+  });
 
   const lifetime = Number(settings.lifetime) || 0;
   if (lifetime > 0) {
