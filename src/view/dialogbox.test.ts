@@ -157,8 +157,11 @@ describe("frame, title bar and close button", () => {
     expect(dialogbox_isOpen($box)).toBe(false);
   });
 
-  it("one press on the close button asks the dialog once, also when it refuses to close; a later press asks again", () => {
+  it("one press on the close button asks the dialog once, also when it refuses to close; a later press asks again; the clicks reach the page", () => {
     let asked = 0;
+    let pageClicks = 0;
+    const onPage = () => void pageClicks++;
+    document.addEventListener("click", onPage);
     const $box = dialogbox_show({ appendTo: "#gpanel_left", title: "T", beforeClose: () => (asked++, false) });
     const close = frameOf($box).find(".ui-dialog-titlebar-close")[0];
     const press = () => {
@@ -171,6 +174,9 @@ describe("frame, title bar and close button", () => {
     // a click without a release on the button (the keyboard's) asks as well
     close.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
     expect(asked).toBe(3);
+    // every click goes on to the page (its own handlers close menus and the like)
+    expect(pageClicks).toBe(3);
+    document.removeEventListener("click", onPage);
   });
 });
 

@@ -162,31 +162,33 @@ function isDialog($box: JQuery): boolean {
   return $box.length > 0 && !!$box.dialog("instance");
 }
 
-/** Per close button: whether the press under way has been released onto it (and closed). */
-const closePresses = new WeakMap<Element, { released: boolean }>();
+/** The title-bar close buttons wired by `closeButton_wire`. */
+const closeButtons = new WeakSet<Element>();
 
-/** Wires the frame once: a click ending a released press on the close button is stopped. */
-function closePress_wire(frame: HTMLElement | undefined, button: HTMLElement | undefined): { released: boolean } | undefined {
-  if (!frame || !button) return undefined;
-  let press = closePresses.get(button);
-  if (press) return press;
-  const state = { released: false };
-  press = state;
-  closePresses.set(button, state);
-  const reset = (): void => void (state.released = false);
-  button.addEventListener("mousedown", reset);
-  button.addEventListener("keydown", reset);
-  frame.addEventListener(
-    "click",
-    (e) => {
-      if (!state.released || !(e.target instanceof Node) || !button.contains(e.target)) return;
-      state.released = false;
-      e.stopPropagation();
-      e.preventDefault();
-    },
-    true,
-  );
-  return state;
+/**
+ * The title bar's close button, wired once: on a phone a press on it often becomes a small
+ * drag, which the kit does not count as a click, so the release closes; a click closes too
+ * (the keyboard's, or a press whose release did not reach the button), in place of the
+ * kit's own, so that one press is one close. A dialog that refuses to close and acts
+ * instead, as a notice does, then acts once. The click goes on to the page as any other.
+ */
+function closeButton_wire($box: JQuery, $close: JQuery): void {
+  const button = $close[0];
+  if (!button || closeButtons.has(button)) return;
+  closeButtons.add(button);
+  const ns = ($box.dialog("instance") as { eventNamespace?: string } | undefined)?.eventNamespace;
+  if (ns) $close.off("click" + ns);
+  let released = false;
+  $close.on("mousedown.hxclose keydown.hxclose", () => void (released = false));
+  $close.on("mouseup.hxclose", () => {
+    released = true;
+    dialogbox_close($box);
+  });
+  $close.on("click.hxclose", (e) => {
+    e.preventDefault();
+    if (released) released = false;
+    else dialogbox_close($box);
+  });
 }
 
 /** Closes a dialog made by `dialogbox_show`; closing a closed or discarded one does nothing. */
@@ -314,16 +316,7 @@ export function dialogbox_show(settings: DialogboxSettings): JQuery {
   lifetime_clear(el);
   $box.dialog("open");
 
-  // On a phone a press on the close button often becomes a small drag, which the kit does
-  // not count as a click: the release closes too. One press is still one close: the click
-  // that ends a press whose release has closed goes no further than the frame, so the kit's
-  // own close does not run a second time (a dialog that refuses to close and acts instead,
-  // as a notice does, would act twice).
-  const press = closePress_wire($frame[0], $close[0]);
-  $close.off("mouseup.hxclose").on("mouseup.hxclose", () => {
-    if (press) press.released = true;
-    dialogbox_close($box);
-  });
+  closeButton_wire($box, $close);
 
   const lifetime = Number(settings.lifetime) || 0;
   if (lifetime > 0) {
