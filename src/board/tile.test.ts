@@ -168,8 +168,20 @@ describe("animations", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     $.fx.off = false;
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
+
+  /** The transform each flight starts from, by copy (the first keyframe of its animation). */
+  const flightStarts = () => {
+    const starts = new Map<Element, string>();
+    const real = HTMLElement.prototype.animate;
+    vi.spyOn(HTMLElement.prototype, "animate").mockImplementation(function (this: HTMLElement, frames, opts) {
+      if (Array.isArray(frames)) starts.set(this, String(frames[0].transform));
+      return real.call(this, frames, opts);
+    });
+    return starts;
+  };
 
   /** Places an element at a page point (the bag, a cell) for the kit's offset(). */
   const at = (el: HTMLElement, left: number, top: number, width = 0, height = 0) => {
@@ -183,6 +195,7 @@ describe("animations", () => {
     at(ts.$defBag[0], 300, 20);
     at(c.el, 40, 500);
     const t = makeTile(ts, "A", 1, "user me");
+    const starts = flightStarts();
     const drops: unknown[][] = [];
     const arrivals: unknown[][] = [];
     c.$el.on("tile_drop", (_e, tile, prev) => drops.push([tile, prev]));
@@ -197,14 +210,14 @@ describe("animations", () => {
     // the copy stands at the bag from the call on; finishing during the wait changes nothing
     const $copy = $("#gpanel_left").children(".tile-helper-" + t.idnum());
     expect($copy).toHaveLength(1);
-    expect([$copy[0].style.display, $copy[0].style.left, $copy[0].style.top, $copy[0].style.transform]).toEqual(["", "300px", "20px", ""]);
+    expect([$copy[0].style.display, $copy[0].style.left, $copy[0].style.top, starts.has($copy[0])]).toEqual(["", "300px", "20px", false]);
     t.helper_force_finish_allanimations();
     expect(arrivals).toEqual([]);
     expect($(".tile-helper-" + t.idnum())).toHaveLength(1);
     vi.advanceTimersByTime(100);
     // placed again at its end, flying from the bag's place
     expect([$copy[0].style.left, $copy[0].style.top]).toEqual(["40px", "500px"]);
-    expect($copy[0].style.transform).toMatch(/^translate\(260px, -480px\) scale\(/);
+    expect(starts.get($copy[0])).toMatch(/^translate\(260px, -480px\) scale\(/);
     expect($copy.css("z-index")).toBe(String(gameconfig.TILE_ZINDEX_ANIMATION));
     expect($copy.css("pointer-events")).toBe("none");
     expect($copy.attr("id")).toBeUndefined();
@@ -249,6 +262,7 @@ describe("animations", () => {
       Object.defineProperty(cell.el, "clientHeight", { value: 32, configurable: true });
     }
     const t = makeTile(ts, "C", 5, "user me");
+    const starts = flightStarts();
     t.show();
     from.addTile(t);
     expect([t.el.style.width, from.hasClass("cell_tile_wrapper")]).toEqual(["30px", true]);
@@ -258,7 +272,7 @@ describe("animations", () => {
     vi.advanceTimersByTime(50);
     // laid out at its end (32 px at the new square), drawn from its start: 30 px at the old one
     expect([copy.style.width, copy.style.height, copy.style.left]).toEqual(["32px", "32px", "40px"]);
-    expect(copy.style.transform).toBe(`translate(-40px, 0px) scale(${30 / 32}, ${30 / 32})`);
+    expect(starts.get(copy)).toBe(`translate(-40px, 0px) scale(${30 / 32}, ${30 / 32})`);
   });
 
   it("keeps a disabled tile undraggable after its animation, and uses the caller's stacking level", () => {

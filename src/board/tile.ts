@@ -444,8 +444,6 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     const sx = end.width > 0 ? start.width / end.width : 1;
     const sy = end.height > 0 ? start.height / end.height : 1;
     const startAt = `translate(${from.left - to.left}px, ${from.top - to.top}px) scale(${sx}, ${sy})`;
-    // the start stands from now on, before the first frame of the flight
-    st.transform = startAt;
     kit_animate(
       copy,
       [
@@ -455,7 +453,6 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
       { delay: 0, duration, hold: true },
       () => {
         this._in_flight = Math.max(0, this._in_flight - 1);
-        st.transform = "";
         // a pending draggable is set up first, while the page's layout is still clean (it
         // reads the drag bounds), then the landing writes
         const draggable = !this._disable && this._in_flight === 0 && this.el.isConnected && this.is_draggable();
