@@ -185,13 +185,19 @@ describe("dragging", () => {
     expect(badge.hidden).toBe(1);
   });
 
-  it("on large screens moves the hover mark to the cell under the tile, but not onto another player's tile", () => {
+  /** Starts a drag of one of the user's rack tiles and moves it over the first square, which takes the hover mark. */
+  function dragOverFirstSquare() {
     const host = makeHost();
     const t = makeTile(ts, "A", 1, "user me");
     slots[0].addTile(t);
     host.cell_tile_dragStart_cb(t);
     host.cell_tile_drag_cb(t, 15, 15);
     expect(board[0][0].hasClass("cell_hover")).toBe(true);
+    return { host, t };
+  }
+
+  it("on large screens moves the hover mark to the cell under the tile, but not onto another player's tile", () => {
+    const { host, t } = dragOverFirstSquare();
     board[0][1].addTile(makeTile(ts, "Z", 10, "opponent static"));
     host.cell_tile_drag_cb(t, 35, 15);
     expect(board[0][0].hasClass("cell_hover")).toBe(false);
@@ -200,12 +206,7 @@ describe("dragging", () => {
   });
 
   it("a layout pass during a drag moves the hover mark to the squares at their new places", () => {
-    const host = makeHost();
-    const t = makeTile(ts, "A", 1, "user me");
-    slots[0].addTile(t);
-    host.cell_tile_dragStart_cb(t);
-    host.cell_tile_drag_cb(t, 15, 15);
-    expect(board[0][0].hasClass("cell_hover")).toBe(true);
+    const { host, t } = dragOverFirstSquare();
     // the layout pass puts the board 40 px lower
     place($("#grid_content")[0], 10, 50, 100, 100);
     host.dragdrop_layout_changed();
