@@ -4,69 +4,27 @@
 // and played, the computer answers each, a word not in the list is refused with G_INVALID,
 // and resigning ends the game, recorded in the store. Then two users in two browser contexts
 // meet in one people's game (GECREATE and GJOIN from their pages) and each plays a move.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, servePages, serveFixtures } from "./support/browser";
-import type { GamePage } from "./support/gamepage";
-import { startPeer, type Peer } from "../peer/peer";
-import { settledSession } from "../peer/peer_testkit";
-import type { StaticServer } from "../peer/static";
+import { describe, it, expect } from "vitest";
+import type { Page } from "playwright-core";
 import { moves_generate, type GeneratedMove } from "../peer/game/movegen";
 import * as rg from "./support/realgame";
-import { letterAt, newTiles, openRealGamePage, playByDrag, rackOnPage, reachable, sorted } from "./support/realgame";
+import { letterAt, newTiles, playByDrag, rackOnPage, reachable, sorted, useRealGameEnv } from "./support/realgame";
 import { move_evaluate } from "../peer/game/rules";
 import { lexicon_get } from "../peer/game/words";
 import type { Table } from "../peer/game/table";
 import { random_seeded } from "../src/core/clock";
 
-let browser: Browser;
-let pages: StaticServer;
-let fixtures: StaticServer;
-let peer: Peer;
-let dir: string;
-const opened: GamePage[] = [];
 // the service's chance seeded: the racks dealt hold moves without a joker for every step (an
 // unseeded bag now and then deals a rack whose only words need its joker)
 const SEED = 20261230;
+const env = useRealGameEnv({ name: "games", games: { botThinkMs: 0, startSeconds: 1, rng: random_seeded(SEED) } });
+const { open } = env;
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "quorv-e2e-games-"));
-  lexicon_get("en");
-  browser = await launchBrowser();
-  pages = await servePages();
-  fixtures = await serveFixtures();
-  peer = await startPeer({ chatPort: 0, helperPort: 0, origins: [pages.url, fixtures.url], store: join(dir, "peer.db"), autoCreateAccounts: true, games: { botThinkMs: 0, startSeconds: 1, rng: random_seeded(SEED) } });
-});
-afterAll(async () => {
-  for (const g of opened) await g.close().catch(() => {});
-  await browser?.close();
-  await fixtures?.close();
-  await pages?.close();
-  await peer?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-/**
- * Signs a new user in at the helper server, then opens the game page on that session. The
- * account has seen the tutorial and the notices already (as the page saves once it showed
- * them), so no help covers the board.
- */
-async function open(user: string): Promise<GamePage> {
-  const sid = await settledSession(peer, user);
-  const gp = await openRealGamePage(browser, fixtures, pages, peer, sid);
-  opened.push(gp);
-  await expect.poll(() => gp.page.locator("#frmConnecting").isVisible(), { timeout: 5000 }).toBe(false);
-  return gp;
-}
-
-const linesTo = (user: string) => rg.linesTo(peer, user);
-const waitLine = (user: string, prefix: string, from = 0) => rg.waitLine(peer, user, prefix, from, 15000);
+const linesTo = (user: string) => rg.linesTo(env.peer, user);
+const waitLine = (user: string, prefix: string, from = 0) => rg.waitLine(env.peer, user, prefix, from, 15000);
 
 function tableOf(user: string): Table {
-  const t = peer.games!.tableOf(user);
+  const t = env.peer.games!.tableOf(user);
   if (!t) throw new Error(user + " is in no game");
   return t;
 }
@@ -141,7 +99,7 @@ describe("a game against the computer, from the page", () => {
     await page.locator('.ui-dialog-buttonpane button:text-is("Quit the game")').filter({ visible: true }).first().click();
     expect(await waitLine("Tess", `G_INTERRUPTED ${gid}`, from)).toBe(`G_INTERRUPTED ${gid} 9 :`);
     await page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_INTERRUPTED"), null, { timeout: 10000 });
-    expect(peer.store!.games_of("Tess")[0]).toMatchObject({ gid, type: "B", ending: "abandon" });
+    expect(env.peer.store!.games_of("Tess")[0]).toMatchObject({ gid, type: "B", ending: "abandon" });
     expect(gp.errors).toEqual([]);
   });
 });

@@ -4,56 +4,16 @@
 // own page: the one who resigned reads a loss and Won 0 in the completed games and the figures,
 // the other a win and Won 1, and the other's player card of the one who resigned reads Win 0%
 // and Resign 100%. A game against the computer resigned at once reads a loss too.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, servePages, serveFixtures } from "./support/browser";
-import type { GamePage } from "./support/gamepage";
+import { describe, it, expect } from "vitest";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { stableBoxes } from "./support/stable";
-import { startPeer, type Peer } from "../peer/peer";
-import { settledSession } from "../peer/peer_testkit";
-import type { StaticServer } from "../peer/static";
-import { newTiles, openRealGamePage, playableMove, playByDrag, waitLine } from "./support/realgame";
-import { lexicon_get } from "../peer/game/words";
+import { newTiles, playableMove, playByDrag, useRealGameEnv, waitLine } from "./support/realgame";
 import { random_seeded } from "../src/core/clock";
-import { projectRoot } from "../scripts/deploy";
 
-let browser: Browser;
-let pages: StaticServer;
-let fixtures: StaticServer;
-let peer: Peer;
-let dir: string;
-const opened: GamePage[] = [];
-const shots = resolve(projectRoot, "e2e/output/resigned");
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "quorv-e2e-resigned-"));
-  mkdirSync(shots, { recursive: true });
-  lexicon_get("en");
-  browser = await launchBrowser();
-  pages = await servePages();
-  fixtures = await serveFixtures();
-  // the service's chance seeded, as the other real-game tests do: the racks dealt hold words
-  peer = await startPeer({ chatPort: 0, helperPort: 0, origins: [pages.url, fixtures.url], store: join(dir, "peer.db"), autoCreateAccounts: true, games: { botThinkMs: 0, startSeconds: 1, rng: random_seeded(20261230) } });
-});
-afterAll(async () => {
-  for (const g of opened) await g.close().catch(() => {});
-  await browser?.close();
-  await fixtures?.close();
-  await pages?.close();
-  await peer?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function open(user: string): Promise<GamePage> {
-  const sid = await settledSession(peer, user);
-  const gp = await openRealGamePage(browser, fixtures, pages, peer, sid);
-  opened.push(gp);
-  await expect.poll(() => gp.page.locator("#frmConnecting").isVisible(), { timeout: 10000 }).toBe(false);
-  return gp;
-}
+// the service's chance seeded, as the other real-game tests do: the racks dealt hold words
+const env = useRealGameEnv({ name: "resigned", shots: true, games: { botThinkMs: 0, startSeconds: 1, rng: random_seeded(20261230) } });
+const { open, shots } = env;
 
 /** Taps the first visible element of the selector once it holds still. */
 async function tapVisible(page: Page, selector: string): Promise<void> {
@@ -91,23 +51,23 @@ describe("a resigned people's game", () => {
     const a = await open("Rosa");
     const b = await open("Theo");
     await a.page.evaluate(() => window.__gsend("GECREATE C 2 2 120 0 0 A 0 5000 XD_15 +"));
-    const gid = (await waitLine(peer, "Rosa", "G_GINFO")).split(" ")[1];
+    const gid = (await waitLine(env.peer, "Rosa", "G_GINFO")).split(" ")[1];
     await b.page.evaluate((g) => window.__gsend("GJOIN " + g), gid);
-    await waitLine(peer, "Theo", `G_CONTINUE ${gid}`);
-    await waitLine(peer, "Rosa", `G_CONTINUE ${gid}`);
-    const t = peer.games!.tableOf("Rosa")!;
+    await waitLine(env.peer, "Theo", `G_CONTINUE ${gid}`);
+    await waitLine(env.peer, "Rosa", `G_CONTINUE ${gid}`);
+    const t = env.peer.games!.tableOf("Rosa")!;
     // the player on turn lays a word: that player leads, then resigns
     const [leaver, stayer] = t.turnTeam === t.seat("Rosa")!.team ? [a, b] : [b, a];
     const leaverName = leaver === a ? "Rosa" : "Theo";
     const stayerName = leaver === a ? "Theo" : "Rosa";
     const m = await playableMove(leaver.page, t, leaverName);
     await playByDrag(leaver.page, newTiles(t, m));
-    await waitLine(peer, stayerName, `G_MOVE ${gid} ${leaverName}`);
+    await waitLine(env.peer, stayerName, `G_MOVE ${gid} ${leaverName}`);
     expect(t.seat(leaverName)!.score).toBeGreaterThan(t.seat(stayerName)!.score);
     await tapVisible(leaver.page, "#btnResign");
     await leaver.page.locator('.ui-dialog-buttonpane button:text-is("Quit the game")').filter({ visible: true }).first().tap();
-    await waitLine(peer, leaverName, `G_INTERRUPTED ${gid}`);
-    await expect.poll(() => peer.store!.games_of(leaverName).length, { timeout: 10000 }).toBe(1);
+    await waitLine(env.peer, leaverName, `G_INTERRUPTED ${gid}`);
+    await expect.poll(() => env.peer.store!.games_of(leaverName).length, { timeout: 10000 }).toBe(1);
 
     const lost = await resultOf(leaver.page);
     await leaver.page.screenshot({ path: join(shots, "phone_leaver_history.png") });
@@ -130,11 +90,11 @@ describe("a resigned game against the computer", () => {
   it("counts as lost, also when left before anyone scored", async () => {
     const gp = await open("Sami");
     await gp.page.evaluate(() => window.__gsend("GECREATE B 2 2 180 0 0 A 0 9999 XD_17 +L0"));
-    const gid = (await waitLine(peer, "Sami", "G_CONTINUE")).split(" ")[1];
+    const gid = (await waitLine(env.peer, "Sami", "G_CONTINUE")).split(" ")[1];
     await tapVisible(gp.page, "#btnResign");
     await gp.page.locator('.ui-dialog-buttonpane button:text-is("Quit the game")').filter({ visible: true }).first().tap();
-    await waitLine(peer, "Sami", `G_INTERRUPTED ${gid}`);
-    await expect.poll(() => peer.store!.games_of("Sami").length, { timeout: 10000 }).toBe(1);
+    await waitLine(env.peer, "Sami", `G_INTERRUPTED ${gid}`);
+    await expect.poll(() => env.peer.store!.games_of("Sami").length, { timeout: 10000 }).toBe(1);
     expect(await resultOf(gp.page, "Computer")).toEqual({ result: "Loss", won: "0", played: "1" });
     await gp.page.screenshot({ path: join(shots, "phone_computer_history.png") });
     expect(gp.errors).toEqual([]);

@@ -4,98 +4,40 @@
 // completed games and its rating as a point on the chart, scrubs the chart with a finger to
 // read the point in the tooltip, and opens the rankings. Then a user with a season of recorded
 // games is shown on a desktop and on the French page, for the screenshots.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { mkdtempSync, mkdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { describe, it, expect } from "vitest";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, servePages, serveFixtures, touchDrag, elementCentre as centre } from "./support/browser";
+import { touchDrag, elementCentre as centre } from "./support/browser";
 import { openGamePage, type GamePage } from "./support/gamepage";
+import * as rg from "./support/realgame";
+import { DESKTOP, useRealGameEnv } from "./support/realgame";
 import { stableBoxes } from "./support/stable";
-import { kpconfigFor } from "../scripts/pages";
 import { projectRoot } from "../scripts/deploy";
-import { startPeer, type Peer } from "../peer/peer";
 import { md5, settledSession } from "../peer/peer_testkit";
-import type { StaticServer } from "../peer/static";
 import { moves_generate } from "../peer/game/movegen";
 import { lexicon_fromWords, type Lexicon } from "../peer/game/words";
 import { value_range } from "../src/stats/stats_series";
 import { figures_of } from "../peer/helper/stats_cmds";
 
-let browser: Browser;
-let pages: StaticServer;
-let fixtures: StaticServer;
-let peer: Peer;
-let dir: string;
-const opened: GamePage[] = [];
-const shots = resolve(projectRoot, "e2e/output/stats");
 // the game's words: none until the user's rack is known, then one word of two of its letters
 let words: Lexicon = lexicon_fromWords([], "en");
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "quorv-e2e-stats-"));
-  mkdirSync(shots, { recursive: true });
-  browser = await launchBrowser();
-  pages = await servePages();
-  fixtures = await serveFixtures();
-  peer = await startPeer({
-    chatPort: 0,
-    helperPort: 0,
-    origins: [pages.url, fixtures.url],
-    store: join(dir, "peer.db"),
-    autoCreateAccounts: true,
-    games: { botThinkMs: 0, startSeconds: 1, lexicon: () => words },
-  });
-});
-afterAll(async () => {
-  for (const g of opened) await g.close().catch(() => {});
-  await browser?.close();
-  await fixtures?.close();
-  await pages?.close();
-  await peer?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-/** The built page's body for a language (its inline script left out, asset links to the served pages). */
-function builtBody(lang: "en" | "fr"): { html: string; cls: string } {
-  const src = readFileSync(resolve(projectRoot, `dist/index_${lang}.html`), "utf8");
-  const m = /<body([^>]*)>([\s\S]*)<\/body>/.exec(src);
-  if (!m) throw new Error("no body in the built page");
-  const cls = /class="([^"]*)"/.exec(m[1])?.[1] ?? "";
-  const html = m[2].replace(/<script[\s\S]*?<\/script>/g, "").replace(/(["'(])\.\/assets\//g, `$1${pages.url}/assets/`);
-  return { html, cls };
-}
-
-/** Signs a user in at the helper server and starts the game page on that session, signed in to the game service. */
-async function open(user: string, opts: { lang?: "en" | "fr"; desktop?: boolean } = {}): Promise<GamePage> {
-  const lang = opts.lang ?? "en";
-  const sid = await settledSession(peer, user);
-  const size = opts.desktop ? { width: 1280, height: 800, deviceScaleFactor: 1, isMobile: false, hasTouch: false } : {};
-  const gp = await openGamePage(browser, fixtures, peer, { sid, noGoto: true, locale: lang === "fr" ? "fr-FR" : "en-GB", ...size });
-  opened.push(gp);
-  await gp.page.goto(`${fixtures.url}/e2e/fixtures/game_probe.html`);
-  await gp.page.waitForFunction(() => !!window.__probe && !!window.__gsend);
-  const body = builtBody(lang);
-  await gp.page.evaluate(([html, cls, kp]) => window.__probe.boot(html as string, cls as string, kp as never, {}), [body.html, body.cls, kpconfigFor(lang)] as const);
-  await gp.page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, { timeout: 30000 });
-  await expect.poll(() => gp.page.locator("#frmConnecting").isVisible(), { timeout: 10000 }).toBe(false);
-  return gp;
-}
+const env = useRealGameEnv({ name: "stats", shots: true, games: { botThinkMs: 0, startSeconds: 1, lexicon: () => words } });
+const { open, shots } = env;
 
 /** The built game page itself (English or French) on a session of a user, signed in to the game service. */
 async function openReal(user: string, lang: "en" | "fr", desktop: boolean): Promise<GamePage> {
-  const sid = await settledSession(peer, user);
-  const size = desktop ? { width: 1280, height: 800, deviceScaleFactor: 1, isMobile: false, hasTouch: false } : {};
-  const gp = await openGamePage(browser, pages, peer, { sid, file: `index_${lang}.html`, locale: lang === "fr" ? "fr-FR" : "en-GB", ...size });
-  opened.push(gp);
-  const gslist = "SM " + peer.service.name + " :GSLIST";
-  await peer.chat.waitFor(() => peer.chat.lines.some((l) => l.user.toLowerCase() === user.toLowerCase() && l.line === gslist) || undefined, 30000, "GSLIST of " + user);
+  const sid = await settledSession(env.peer, user);
+  const size = desktop ? DESKTOP : {};
+  const gp = await openGamePage(env.browser, env.pages, env.peer, { sid, file: `index_${lang}.html`, locale: lang === "fr" ? "fr-FR" : "en-GB", ...size });
+  env.opened.push(gp);
+  const gslist = "SM " + env.peer.service.name + " :GSLIST";
+  await env.peer.chat.waitFor(() => env.peer.chat.lines.some((l) => l.user.toLowerCase() === user.toLowerCase() && l.line === gslist) || undefined, 30000, "GSLIST of " + user);
   await expect.poll(() => gp.page.locator("#frmConnecting").isVisible(), { timeout: 15000 }).toBe(false);
   return gp;
 }
 
-const linesTo = (user: string) => peer.service.sentLines.filter((l) => l.user === user).map((l) => l.text.replace(/ \[[gu]:\d+:\d+\]$/, ""));
-const waitLine = (user: string, prefix: string, from = 0) => peer.chat.waitFor(() => linesTo(user).slice(from).find((l) => l.startsWith(prefix)), 30000, `${user}: ${prefix}`);
+const linesTo = (user: string) => rg.linesTo(env.peer, user);
+const waitLine = (user: string, prefix: string, from = 0) => rg.waitLine(env.peer, user, prefix, from, 30000);
 
 /** Waits until no tile flies and the board's zoom has settled. */
 async function settle(page: Page): Promise<void> {
@@ -139,7 +81,7 @@ describe("statistics of a game played on the phone", () => {
     const { page } = gp;
     await page.evaluate(() => window.__gsend("GECREATE B 2 2 180 0 0 A 0 9999 XD_15 +L1"));
     const gid = (await waitLine(user, "G_CONTINUE")).split(" ")[1];
-    const t = peer.games!.tableOf(user)!;
+    const t = env.peer.games!.tableOf(user)!;
     const rack = t.seat(user)!.rack;
     const letters = [...new Set(rack.replace(/[^A-Z]/g, "").split(""))];
     expect(letters.length).toBeGreaterThanOrEqual(2);
@@ -182,7 +124,7 @@ describe("statistics of a game played on the phone", () => {
       await page.waitForTimeout(300);
     }
     expect(linesTo(user).find((l) => l.startsWith(`G_FINISH ${gid}`))).toMatch(new RegExp(`^G_FINISH ${gid} :`));
-    const [record] = peer.store!.games_of(user, { type: "B" });
+    const [record] = env.peer.store!.games_of(user, { type: "B" });
     expect(record).toMatchObject({ gid, type: "B", ending: "passes" });
     const me = record.players.find((p) => p.name === user)!;
     const rating = me.rating + me.ratingDelta;
@@ -199,14 +141,14 @@ describe("statistics of a game played on the phone", () => {
     expect(await page.locator("#frmStats .frmPageComputer .ustats_rating").textContent()).toBe(String(rating));
     // the turns the game counted: the word and the passes
     expect(me.turns).toBeGreaterThanOrEqual(2);
-    const figures = figures_of(user, peer.store!.games_of(user, { type: "B" }));
+    const figures = figures_of(user, env.peer.store!.games_of(user, { type: "B" }));
     expect(await page.locator("#frmStats .frmPageComputer .ustats_avg_score_per_turn").textContent()).toBe(String(figures.scorePerTurn));
     const over = "#frmStats .frmPageComputer .chart_rating_placeholder .u-over";
     await page.locator(over).waitFor({ state: "visible", timeout: 20000 });
     const [, box] = await statsStable(page, over);
 
     // a finger scrubs from the left to the rating point (the last time, at the right edge)
-    const pdep = figures_of(user, peer.store!.games_of(user, { type: "B" })).ratings[0][2];
+    const pdep = figures_of(user, env.peer.store!.games_of(user, { type: "B" })).ratings[0][2];
     const [lo, hi] = value_range([[0, rating]], [[0, pdep]]);
     const y = box.y + box.height * (1 - (rating - lo) / (hi - lo));
     await touchDrag(page, { x: box.x + 10, y }, { x: box.x + box.width - 1, y }, 12);
@@ -252,7 +194,7 @@ describe("a season of games, for the eyes", () => {
     ["french", "fr", false],
   ] as const)("%s", async (name, lang, desktop) => {
     const user = "Season_" + name;
-    const store = peer.store!;
+    const store = env.peer.store!;
     if (!store.account_exists(user)) store.account_create({ username: user, mdp: md5("secret") });
     const day = 86_400_000;
     const start = Date.now() - 40 * day;

@@ -156,9 +156,9 @@ export async function centreOf(page: Page, selector: string): Promise<{ x: numbe
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** The built English game page's body (its inline script left out, asset links to the served pages) and classes. */
-export function builtBody(pagesUrl: string): { html: string; cls: string } {
-  const src = readFileSync(resolve(projectRoot, "dist/index_en.html"), "utf8");
+/** The built game page's body in a language, English unless asked (its inline script left out, asset links to the served pages) and classes. */
+export function builtBody(pagesUrl: string, lang: "en" | "fr" = "en"): { html: string; cls: string } {
+  const src = readFileSync(resolve(projectRoot, `dist/index_${lang}.html`), "utf8");
   const m = /<body([^>]*)>([\s\S]*)<\/body>/.exec(src);
   if (!m) throw new Error("no body in the built page");
   const cls = /class="([^"]*)"/.exec(m[1])?.[1] ?? "";

@@ -2,27 +2,98 @@
 // game-service sender (e2e/fixtures/game_probe), the lines the service sent a user, the board
 // and rack as the page shows them, and a move of the user's rack found by the peer's
 // generator, laid by touch drag and played.
-import { expect } from "vitest";
+import { expect, beforeAll, afterAll } from "vitest";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { builtBody, openGamePage, type GamePage } from "./gamepage";
-import type { PhoneOptions } from "./browser";
+import { launchBrowser, servePages, serveFixtures, type PhoneOptions } from "./browser";
 import { dragWhenStable, stableBoxes } from "./stable";
 import { kpconfigFor } from "../../scripts/pages";
-import type { Peer } from "../../peer/peer";
+import { startPeer, type Peer } from "../../peer/peer";
+import { settledSession } from "../../peer/peer_testkit";
+import type { GameServerOptions } from "../../peer/game/server";
+import { projectRoot } from "../../scripts/deploy";
 import type { StaticServer } from "../../peer/static";
 import type { Table } from "../../peer/game/table";
 import { moves_generate, type GeneratedMove } from "../../peer/game/movegen";
 import { lexicon_get } from "../../peer/game/words";
 
-/** Opens the game page with the game-service sender on a session and waits for its G_AUTH. */
-export async function openRealGamePage(browser: Browser, fixtures: StaticServer, pages: StaticServer, peer: Peer, sid: string, opts: PhoneOptions = {}, signInMs = 20000): Promise<GamePage> {
+/** Opens the game page (English unless asked) with the game-service sender on a session and waits for its G_AUTH. */
+export async function openRealGamePage(browser: Browser, fixtures: StaticServer, pages: StaticServer, peer: Peer, sid: string, opts: PhoneOptions = {}, signInMs = 20000, lang: "en" | "fr" = "en"): Promise<GamePage> {
   const gp = await openGamePage(browser, fixtures, peer, { ...opts, sid, noGoto: true });
   await gp.page.goto(`${fixtures.url}/e2e/fixtures/game_probe.html`);
   await gp.page.waitForFunction(() => !!window.__probe && !!window.__gsend);
-  const body = builtBody(pages.url);
-  await gp.page.evaluate(([html, cls, kp]) => window.__probe.boot(html as string, cls as string, kp as never, {}), [body.html, body.cls, kpconfigFor("en")] as const);
+  const body = builtBody(pages.url, lang);
+  await gp.page.evaluate(([html, cls, kp]) => window.__probe.boot(html as string, cls as string, kp as never, {}), [body.html, body.cls, kpconfigFor(lang)] as const);
   await gp.page.waitForFunction(() => window.__probe.applied.some((a) => a.cmd === "G_AUTH"), null, { timeout: signInMs });
   return gp;
+}
+
+/** A browser, the built pages and the fixtures served, and a peer with a store of its own, for games against the real service. */
+export interface RealGameEnv {
+  browser: Browser;
+  pages: StaticServer;
+  fixtures: StaticServer;
+  peer: Peer;
+  /** The folder of this file's screenshots (made when asked for). */
+  shots: string;
+  /** The pages opened, closed at the end: a page the file opens on its own is put here too. */
+  opened: GamePage[];
+  /**
+   * Signs a new user in at the helper server and opens the game page on that session, signed
+   * in to the game service, once the connecting box has gone. The account has seen the
+   * tutorial and the notices already (as the page saves once it showed them), so no help
+   * covers the board. A phone unless asked for a desktop window; English unless asked.
+   */
+  open(user: string, opts?: { lang?: "en" | "fr"; desktop?: boolean }): Promise<GamePage>;
+}
+
+/** A desktop window's size, without touch. */
+export const DESKTOP: PhoneOptions = { width: 1280, height: 800, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
+
+/**
+ * Starts, for the test file, a browser, the pages and fixtures, and a peer whose store is a
+ * file in a temporary folder (accounts made at their first sign-in), with the given game
+ * service options; at the end closes every page opened, the servers and the peer, and
+ * removes the folder. `name` names the folder and the screenshots' folder.
+ */
+export function useRealGameEnv(opts: { name: string; games: GameServerOptions; shots?: boolean }): RealGameEnv {
+  const opened: GamePage[] = [];
+  let dir = "";
+  const env = {
+    opened,
+    shots: resolve(projectRoot, "e2e/output", opts.name),
+    async open(user: string, o: { lang?: "en" | "fr"; desktop?: boolean } = {}): Promise<GamePage> {
+      const lang = o.lang ?? "en";
+      const sid = await settledSession(env.peer, user);
+      const phone: PhoneOptions = { locale: lang === "fr" ? "fr-FR" : "en-GB", ...(o.desktop ? DESKTOP : {}) };
+      const gp = await openRealGamePage(env.browser, env.fixtures, env.pages, env.peer, sid, phone, 30000, lang);
+      opened.push(gp);
+      await expect.poll(() => gp.page.locator("#frmConnecting").isVisible(), { timeout: 10000 }).toBe(false);
+      return gp;
+    },
+  } as RealGameEnv;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), `quorv-e2e-${opts.name}-`));
+    if (opts.shots) mkdirSync(env.shots, { recursive: true });
+    // the word list read once before the first game, unless the file brings its own
+    if (!opts.games.lexicon) lexicon_get("en");
+    env.browser = await launchBrowser();
+    env.pages = await servePages();
+    env.fixtures = await serveFixtures();
+    env.peer = await startPeer({ chatPort: 0, helperPort: 0, origins: [env.pages.url, env.fixtures.url], store: join(dir, "peer.db"), autoCreateAccounts: true, games: opts.games });
+  });
+  afterAll(async () => {
+    for (const g of opened) await g.close().catch(() => {});
+    await env.browser?.close();
+    await env.fixtures?.close();
+    await env.pages?.close();
+    await env.peer?.stop();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+  return env;
 }
 
 /** The game lines the service sent the user, marks taken off. */
