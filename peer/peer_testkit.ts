@@ -2,10 +2,11 @@
 // helper server, then the socket handshake and SERVICEJOIN), keeps every chat line it gets,
 // and reads the game service's lines without their marks.
 import { createHash } from "node:crypto";
+import { beforeAll, afterAll } from "vitest";
 import io from "socket.io-client";
 import { protocol_decode, protocol_encode } from "../src/net/cipher";
 import { challengeAnswer } from "./chat/challenge";
-import type { Peer } from "./peer";
+import { startPeer, type Peer, type PeerOptions } from "./peer";
 
 export const md5 = (s: string): string => createHash("md5").update(s, "utf8").digest("hex");
 
@@ -13,6 +14,18 @@ type Line = unknown[];
 
 export interface SignInResult {
   reply: Record<string, Record<string, unknown>>;
+}
+
+/** A peer on free loopback ports for the test file: started before its tests, stopped after them. */
+export function usePeer(opts: PeerOptions = {}): { peer: Peer } {
+  const env = {} as { peer: Peer };
+  beforeAll(async () => {
+    env.peer = await startPeer({ ...opts, chatPort: 0, helperPort: 0 });
+  });
+  afterAll(async () => {
+    await env.peer?.stop();
+  });
+  return env;
 }
 
 /** Posts one helper request; returns the reply objects. */

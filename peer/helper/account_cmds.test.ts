@@ -2,34 +2,28 @@
 // The account commands of the local peer over real HTTP on loopback: registration with its
 // activation mail, the guest conversion's mailed code, the local social tokens, the lost
 // password, the activation link again, pictures stored and served back, account deletion.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { startPeer, type Peer } from "../peer";
+import { describe, it, expect } from "vitest";
 import { md5hex } from "./signin_memory";
 import { multipartParts, sniffPicture, PICTURE_MAX_BYTES } from "./account_cmds";
 import { avatarOf } from "./avatars";
+import { usePeer } from "../peer_testkit";
 
-let peer: Peer;
-beforeAll(async () => {
-  peer = await startPeer({ chatPort: 0, helperPort: 0 });
-});
-afterAll(async () => {
-  await peer?.stop();
-});
+const env = usePeer();
 
 type Reply = Record<string, Record<string, unknown>>;
 async function post(body: URLSearchParams | FormData): Promise<Reply> {
-  const res = await fetch(peer.helper.url + "/ajax_server/request", { method: "POST", body });
+  const res = await fetch(env.peer.helper.url + "/ajax_server/request", { method: "POST", body });
   const [first] = (await res.text()).split("[[{#DELIM#}]]").filter(Boolean).map((p) => JSON.parse(p));
   return first;
 }
 const form = (fields: Record<string, string>) => post(new URLSearchParams(fields));
-const get = (path: string) => fetch(peer.helper.url + path);
+const get = (path: string) => fetch(env.peer.helper.url + path);
 
 /** A real 1x1 PNG. */
 const PNG = Buffer.from("89504e470d0a1a0a0000000d4948445200000001000000010806000000" + "1f15c4890000000d49444154789c6360f8cf000000030101001818dd8d0000000049454e44ae426082", "hex");
 
 function signedIn(name: string): string {
-  return peer.sessions.open(name).sid;
+  return env.peer.sessions.open(name).sid;
 }
 
 describe("registration and activation", () => {
@@ -38,7 +32,7 @@ describe("registration and activation", () => {
     expect(reg.S_REGISTER).toMatchObject({ done: 1 });
     const signIn = () => form({ cmd: "SAUTH", authType: "passwd", username: "Ria", mdp: md5hex("pw1") });
     expect((await signIn()).S_AUTH.errorCode).toBe("ERR_ACCOUNT_NOT_ACTIVATED");
-    const mail = peer.accountCmds.outbox.last("ria@example.test");
+    const mail = env.peer.accountCmds.outbox.last("ria@example.test");
     expect(mail?.link).toMatch(/\/activate\?key=[0-9a-f]{24}$/);
     const outbox = await (await get("/outbox")).text();
     expect(outbox).toContain("ria@example.test");
@@ -61,7 +55,7 @@ describe("registration and activation", () => {
     await form({ cmd: "SREGISTER", authType: "passwd", email: "sol@example.test", username: "Sol", mdp: "d" });
     const again = await form({ cmd: "SACTIVATIONLINK_RESEND", usernameEmail: "sol@example.test" });
     expect(again.S_ACTIVATIONLINK_RESEND).toMatchObject({ done: 1 });
-    expect(peer.accountCmds.outbox.to("sol@example.test")).toHaveLength(2);
+    expect(env.peer.accountCmds.outbox.to("sol@example.test")).toHaveLength(2);
     expect((await form({ cmd: "SACTIVATIONLINK_RESEND", usernameEmail: "Ria" })).S_ACTIVATIONLINK_RESEND.errorCode).toBe("ERR_ACCOUNT_ALREADY_ACTIVATED");
     expect((await form({ cmd: "SACTIVATIONLINK_RESEND", usernameEmail: "nobody" })).S_ACTIVATIONLINK_RESEND.errorCode).toBe("ERR_USERNAME_EMAIL_NOTFOUND");
   });
@@ -69,7 +63,7 @@ describe("registration and activation", () => {
   it("the outbox page shows a mail's text as text", async () => {
     const reg = await form({ cmd: "SREGISTER", authType: "passwd", email: "tag@example.test", username: "Tag", mdp: "d" });
     expect(reg.S_REGISTER.done).toBe(1);
-    peer.accountCmds.outbox.send({ to: "tag@example.test", subject: "<script>x()</script>", text: "<img src=x onerror=y>", link: "javascript:alert(1)" });
+    env.peer.accountCmds.outbox.send({ to: "tag@example.test", subject: "<script>x()</script>", text: "<img src=x onerror=y>", link: "javascript:alert(1)" });
     const html = await (await get("/outbox")).text();
     expect(html).toContain("&lt;script&gt;x()&lt;/script&gt;");
     expect(html).not.toMatch(/<script>|<img src=x|href="javascript/);
@@ -81,7 +75,7 @@ describe("guest conversion and social sign-in", () => {
     const sid = signedIn("Guest_Ria");
     const reg = await form({ cmd: "SREGISTER", authType: "guestConversion", email: "g@example.test", mdp: "d", sid });
     expect(reg.S_REGISTER).toMatchObject({ done: 0, errorCode: "ERR_USERNAME_ALREADY_TAKEN" });
-    expect(peer.accountCmds.outbox.to("g@example.test")).toEqual([]);
+    expect(env.peer.accountCmds.outbox.to("g@example.test")).toEqual([]);
   });
 
   it.each([
@@ -106,7 +100,7 @@ describe("lost password", () => {
     const ok = await form({ cmd: "SPASSWORDLOST", usernameEmail: "ria@example.test" });
     expect(ok.S_PASSWORDLOST).toMatchObject({ done: 1 });
     expect(String(ok.S_PASSWORDLOST.msg)).toContain("r***@example.test");
-    const link = new URL(peer.accountCmds.outbox.last("ria@example.test")!.link!);
+    const link = new URL(env.peer.accountCmds.outbox.last("ria@example.test")!.link!);
     expect((await get(link.pathname + link.search + "&password=newpw")).status).toBe(200);
     expect((await form({ cmd: "SAUTH", authType: "passwd", username: "Ria", mdp: md5hex("newpw") })).S_AUTH).toMatchObject({ auth: 1 });
     expect((await form({ cmd: "SPASSWORDLOST", usernameEmail: "nobody" })).S_PASSWORDLOST.errorCode).toBe("ERR_USERNAME_EMAIL_NOTFOUND");
@@ -170,53 +164,47 @@ describe("pictures", () => {
 
 describe("account deletion", () => {
   it("a password account needs its password confirmed first; then it is gone and its session closed", async () => {
-    peer.auth.addAccount("Vic", "pw9");
+    env.peer.auth.addAccount("Vic", "pw9");
     const sid = signedIn("Vic");
     expect((await form({ cmd: "SACCOUNTDELETE", username: "Vic", sid })).S_ACCOUNTDELETE.done).toBe(0);
     expect((await form({ cmd: "SACCOUNTDELETE_PWDCONFIRM", username: "Vic", mdp: md5hex("bad"), sid })).S_ACCOUNTDELETE_PWDCONFIRM).toEqual({ done: 0, errorCode: "ERR_LOGIN_PASSWORD_MISSMATCH" });
     expect((await form({ cmd: "SACCOUNTDELETE_PWDCONFIRM", username: "Vic", mdp: md5hex("pw9"), sid })).S_ACCOUNTDELETE_PWDCONFIRM).toEqual({ done: 1 });
     expect((await form({ cmd: "SACCOUNTDELETE", username: "Vic", sid })).S_ACCOUNTDELETE).toEqual({ done: 1 });
-    expect([peer.accountCmds.store.get("Vic"), peer.sessions.get(sid)]).toEqual([undefined, undefined]);
+    expect([env.peer.accountCmds.store.get("Vic"), env.peer.sessions.get(sid)]).toEqual([undefined, undefined]);
   });
 
   it("nobody deletes another user's account", async () => {
-    peer.auth.addAccount("Wes", "pw");
+    env.peer.auth.addAccount("Wes", "pw");
     const sid = signedIn("Guest_Mal");
     expect((await form({ cmd: "SACCOUNTDELETE", username: "Wes", sid })).S_ACCOUNTDELETE).toMatchObject({ done: 0 });
-    expect(peer.accountCmds.store.get("Wes")).toBeDefined();
+    expect(env.peer.accountCmds.store.get("Wes")).toBeDefined();
   });
 });
 
 describe("with the embedded store", () => {
-  let sp: Peer;
-  beforeAll(async () => {
-    sp = await startPeer({ chatPort: 0, helperPort: 0, store: ":memory:" });
-  });
-  afterAll(async () => {
-    await sp?.stop();
-  });
+  const embedded = usePeer({ store: ":memory:" });
   const send = async (fields: Record<string, string>): Promise<Reply> => {
-    const res = await fetch(sp.helper.url + "/ajax_server/request", { method: "POST", body: new URLSearchParams(fields) });
+    const res = await fetch(embedded.peer.helper.url + "/ajax_server/request", { method: "POST", body: new URLSearchParams(fields) });
     return JSON.parse((await res.text()).split("[[{#DELIM#}]]")[0]);
   };
 
   it("registration keeps the account in the store, where the sign-in finds it once activated", async () => {
     expect((await send({ cmd: "SREGISTER", authType: "passwd", email: "st@example.test", username: "Stor", mdp: md5hex("pw1") })).S_REGISTER.done).toBe(1);
-    expect(sp.store?.account_get("Stor")).toMatchObject({ activated: false, email: "st@example.test" });
+    expect(embedded.peer.store?.account_get("Stor")).toMatchObject({ activated: false, email: "st@example.test" });
     expect((await send({ cmd: "SAUTH", authType: "passwd", username: "Stor", mdp: md5hex("pw1") })).S_AUTH.errorCode).toBe("ERR_ACCOUNT_NOT_ACTIVATED");
-    const link = new URL(sp.accountCmds.outbox.last("st@example.test")!.link!);
-    await fetch(sp.helper.url + link.pathname + link.search);
+    const link = new URL(embedded.peer.accountCmds.outbox.last("st@example.test")!.link!);
+    await fetch(embedded.peer.helper.url + link.pathname + link.search);
     expect((await send({ cmd: "SAUTH", authType: "passwd", username: "Stor", mdp: md5hex("pw1") })).S_AUTH).toMatchObject({ auth: 1, username: "Stor" });
   });
 
   it("a guest account of the store converts with the mailed code", async () => {
     const guest = await send({ cmd: "SAUTH", authType: "guestLogin", username: "Gina" });
     const sid = String(guest.S_AUTH.sid);
-    expect(sp.store?.account_get("Gina")?.guest).toBe(true);
+    expect(embedded.peer.store?.account_get("Gina")?.guest).toBe(true);
     expect((await send({ cmd: "SREGISTER", authType: "guestConversion", email: "gina@example.test", mdp: md5hex("pw2"), sid })).S_REGISTER).toMatchObject({ done: 1 });
-    const code = sp.accountCmds.outbox.last("gina@example.test")!.code!;
+    const code = embedded.peer.accountCmds.outbox.last("gina@example.test")!.code!;
     expect((await send({ cmd: "SAUTH", authType: "guestConversion", activKey: code, sid })).S_REGISTER).toEqual({ authType: "guestConversion", done: 1, completed: 1 });
-    expect(sp.store?.account_get("Gina")).toMatchObject({ guest: false, activated: true, email: "gina@example.test" });
+    expect(embedded.peer.store?.account_get("Gina")).toMatchObject({ guest: false, activated: true, email: "gina@example.test" });
     const ssid = await send({ cmd: "SAUTH", authType: "ssid", sid });
     expect(ssid.S_AUTH).toMatchObject({ auth: 1, username: "Gina" });
   });

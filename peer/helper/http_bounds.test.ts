@@ -3,36 +3,30 @@
 // counted while they come and refused past their limit, the free texts bounded, the guest
 // conversion's code dropped after a few misses, pictures never sniffed as another kind, a
 // password link good once, and the error-report page showing reports as text.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { describe, it, expect } from "vitest";
 import { request } from "node:http";
-import { startPeer, type Peer } from "../peer";
 import { md5hex } from "./signin_memory";
 import { FORM_BODY_MAX, UPLOAD_BODY_MAX } from "./server";
 import { CONVERSION_MISSES_MAX, PICTURE_MAX_BYTES } from "./account_cmds";
 import { MESSAGE_MAX } from "./community_cmds";
 import { startStaticServer } from "../static";
+import { usePeer } from "../peer_testkit";
 
-let peer: Peer;
-beforeAll(async () => {
-  peer = await startPeer({ chatPort: 0, helperPort: 0 });
-});
-afterAll(async () => {
-  await peer?.stop();
-});
+const env = usePeer();
 
 type Reply = Record<string, Record<string, unknown>>;
 const REQUEST = "/ajax_server/request";
 async function post(body: URLSearchParams | FormData | string): Promise<Reply> {
-  const res = await fetch(peer.helper.url + REQUEST, { method: "POST", body, headers: typeof body === "string" ? { "Content-Type": "application/x-www-form-urlencoded" } : undefined });
+  const res = await fetch(env.peer.helper.url + REQUEST, { method: "POST", body, headers: typeof body === "string" ? { "Content-Type": "application/x-www-form-urlencoded" } : undefined });
   expect(res.status).toBe(200);
   return JSON.parse((await res.text()).split("[[{#DELIM#}]]")[0]);
 }
 const form = (fields: Record<string, string>) => post(new URLSearchParams(fields));
-const get = (path: string) => fetch(peer.helper.url + path);
-const signedIn = (name: string) => peer.sessions.open(name).sid;
+const get = (path: string) => fetch(env.peer.helper.url + path);
+const signedIn = (name: string) => env.peer.sessions.open(name).sid;
 /** An error report as the pages send it (nothing comes back). */
 async function report(fields: Record<string, string>): Promise<void> {
-  const res = await fetch(peer.helper.url + REQUEST, { method: "POST", body: new URLSearchParams({ cmd: "error_report", ...fields }) });
+  const res = await fetch(env.peer.helper.url + REQUEST, { method: "POST", body: new URLSearchParams({ cmd: "error_report", ...fields }) });
   expect([res.status, await res.text()]).toEqual([200, ""]);
 }
 
@@ -42,7 +36,7 @@ async function report(fields: Record<string, string>): Promise<void> {
  * closed the connection first) and the bytes sent.
  */
 function streamed(size: number, contentType: string): Promise<{ status: number; sent: number }> {
-  const url = new URL(peer.helper.url);
+  const url = new URL(env.peer.helper.url);
   return new Promise((done, fail) => {
     const req = request({ host: url.hostname, port: url.port, path: REQUEST, method: "POST", headers: { "Content-Type": contentType, "Transfer-Encoding": "chunked" } });
     let sent = 0;
@@ -103,7 +97,7 @@ describe("request bodies are counted while they are read", () => {
   });
 
   it("a body that says it is too long is refused before it is read", async () => {
-    const url = new URL(peer.helper.url);
+    const url = new URL(env.peer.helper.url);
     const status = await new Promise<number>((done, fail) => {
       // a server that waits for the body never answers: that is a 0 after a generous wait
       setTimeout(() => done(0), 30_000).unref();
@@ -119,7 +113,7 @@ describe("request bodies are counted while they are read", () => {
     const fields = "cmd=SFEEDCOUNT&pad=";
     const r = await post(fields + "a".repeat(FORM_BODY_MAX - fields.length));
     expect(r).toEqual({ S_FEEDCOUNT: { count: 0 } });
-    expect(peer.helper.requests.at(-1)!.raw.length).toBe(FORM_BODY_MAX);
+    expect(env.peer.helper.requests.at(-1)!.raw.length).toBe(FORM_BODY_MAX);
   });
 
   it("a picture at its limit is taken, one byte more is refused with the picture's own text", async () => {
@@ -140,7 +134,7 @@ describe("free texts are bounded", () => {
     ["an abuse report", { cmd: "SABUSEREPORT", against: "Fay", msg: long, channel: "#[en]chat" }, "S_ABUSEREPORT"],
     ["a contact message", { cmd: "SCONTACT", email: "a@b.cd", subject: "s", msg: long }, "S_CONTACT"],
   ])("%s longer than the contact form's limit is refused and not kept", async (_n, fields, reply) => {
-    const kept = () => peer.community.reports.length + peer.community.contacts.length + peer.community.feedback.length;
+    const kept = () => env.peer.community.reports.length + env.peer.community.contacts.length + env.peer.community.feedback.length;
     const before = kept();
     expect((await form({ ...fields, sid: signedIn("Texa") }))[reply]).toEqual({ done: 0, errorCode: "ERR_MESSAGE_MAXLENGTH" });
     expect((await form({ ...fields, msg: long.slice(1), sid: signedIn("Texa") }))[reply]).toEqual({ done: 1 });
@@ -148,15 +142,15 @@ describe("free texts are bounded", () => {
   });
 
   it("a feedback needs a session, like the reports", async () => {
-    const before = peer.community.feedback.length;
+    const before = env.peer.community.feedback.length;
     expect((await form({ cmd: "SFEEDBACKSEND", msg: "hi" })).S_FEEDBACKSEND).toEqual({ done: 0, errorCode: "ERR_SESSION_INVALID" });
     expect((await form({ cmd: "SFEEDBACKSEND", msg: "hi", sid: "forged" })).S_FEEDBACKSEND).toEqual({ done: 0, errorCode: "ERR_SESSION_INVALID" });
-    expect(peer.community.feedback.length).toBe(before);
+    expect(env.peer.community.feedback.length).toBe(before);
   });
 
   it("an error report's fields are cut to their lengths", async () => {
     await report({ message: "m".repeat(5000), url: "u".repeat(5000), line: "9".repeat(100), stack: "s".repeat(50_000) });
-    const e = peer.errorReports.at(-1)!;
+    const e = env.peer.errorReports.at(-1)!;
     expect([e.message.length, e.url.length, e.line.length, e.stack.length]).toEqual([500, 500, 20, 5000]);
   });
 });
@@ -166,7 +160,7 @@ describe("the guest conversion's code", () => {
     const sid = signedIn(guest);
     const email = guest.toLowerCase() + "@example.test";
     expect((await form({ cmd: "SREGISTER", authType: "guestConversion", email, mdp: md5hex("pw"), sid })).S_REGISTER).toMatchObject({ done: 1, completed: 0 });
-    const code = peer.accountCmds.outbox.last(email)!.code!;
+    const code = env.peer.accountCmds.outbox.last(email)!.code!;
     return { sid, code, wrong: code === "100000" ? "100001" : "100000" };
   }
   const finish = (sid: string, activKey: string) => form({ cmd: "SAUTH", authType: "guestConversion", activKey, sid });
@@ -175,7 +169,7 @@ describe("the guest conversion's code", () => {
     const { sid, code, wrong } = await conversion("Guest_Mia");
     for (let i = 0; i < CONVERSION_MISSES_MAX; i++) expect((await finish(sid, wrong)).S_AUTH?.errorCode).toBe("ERR_GUESTCONVERSION_ACTIVKEY_INVALID");
     expect((await finish(sid, code)).S_AUTH).toMatchObject({ auth: 0, errorCode: "ERR_GUESTCONVERSION_ACTIVKEY_INVALID" });
-    expect(peer.accountCmds.store.get("Mia")).toBeUndefined();
+    expect(env.peer.accountCmds.store.get("Mia")).toBeUndefined();
   });
 
   it("still converts after fewer misses", async () => {
@@ -193,7 +187,7 @@ describe("pictures and pages", () => {
     expect((await upload(sid, polyglot)).S_PROFILEUPDATE).toMatchObject({ done: 1 });
     const fromHelper = await get("/user_picture.php?user=Nosy");
     expect([fromHelper.headers.get("content-type"), fromHelper.headers.get("x-content-type-options")]).toEqual(["image/gif", "nosniff"]);
-    const pages = await startStaticServer(process.cwd(), 0, "127.0.0.1", (u) => peer.accountCmds.pictureOf(u));
+    const pages = await startStaticServer(process.cwd(), 0, "127.0.0.1", (u) => env.peer.accountCmds.pictureOf(u));
     try {
       const fromPages = await fetch(pages.url + "/user_picture.php?user=Nosy");
       expect([fromPages.headers.get("content-type"), fromPages.headers.get("x-content-type-options")]).toEqual(["image/gif", "nosniff"]);
@@ -203,9 +197,9 @@ describe("pictures and pages", () => {
   });
 
   it("a password link changes the password once; used again it is refused and changes nothing", async () => {
-    peer.auth.addAccount("Relo", "first", { email: "relo@example.test" });
+    env.peer.auth.addAccount("Relo", "first", { email: "relo@example.test" });
     expect((await form({ cmd: "SPASSWORDLOST", usernameEmail: "Relo" })).S_PASSWORDLOST).toMatchObject({ done: 1 });
-    const link = new URL(peer.accountCmds.outbox.last("relo@example.test")!.link!);
+    const link = new URL(env.peer.accountCmds.outbox.last("relo@example.test")!.link!);
     const use = (pw: string) => get(link.pathname + link.search + "&password=" + pw);
     expect((await use("second")).status).toBe(200);
     const again = await use("third");

@@ -1,34 +1,30 @@
 // @vitest-environment node
 // The peer's lobby services over loopback: the list manager names the users signed in to the
 // chat server right now, each once; the e-mail game invitation is checked and recorded.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { describe, it, expect } from "vitest";
 import { createHash } from "node:crypto";
 import io from "socket.io-client";
 import { protocol_decode, protocol_encode } from "../../src/net/cipher";
-import { startPeer, type Peer } from "../peer";
 import { challengeAnswer } from "../chat/challenge";
+import { usePeer } from "../peer_testkit";
 
-let peer: Peer;
-beforeAll(async () => {
-  peer = await startPeer({ chatPort: 0, helperPort: 0 });
-});
-afterAll(async () => peer?.stop());
+const env = usePeer();
 
 const md5 = (s: string) => createHash("md5").update(s, "utf8").digest("hex");
 
 /** A client signed in to the chat server under the name. */
 async function signedIn(name: string) {
-  const key = peer.deploy.secrets.protocol_key;
-  const s = io(`${peer.chat.url}:${peer.chat.port}`, { path: "/poll", forceNew: true, reconnection: false });
+  const key = env.peer.deploy.secrets.protocol_key;
+  const s = io(`${env.peer.chat.url}:${env.peer.chat.port}`, { path: "/poll", forceNew: true, reconnection: false });
   const packets: unknown[][][] = [];
   s.on("message", (m: string) => packets.push(JSON.parse(protocol_decode(key, m))));
   await new Promise<void>((ok) => s.on("connect", () => ok()));
   const send = (line: string) => s.send(protocol_encode(key, line));
-  const next = (cmd: string) => peer.chat.waitFor(() => packets.flat().find((l) => l[0] === cmd), 5000, cmd);
-  const session = peer.sessions.open(name);
+  const next = (cmd: string) => env.peer.chat.waitFor(() => packets.flat().find((l) => l[0] === cmd), 5000, cmd);
+  const session = env.peer.sessions.open(name);
   send("CLIENT appquorv 1.0.30.0 appbuild WebView 17.0 OS en 390 844");
   const nping = (await next("NPING")) as [string, string, string[]];
-  const sec = peer.deploy.secrets;
+  const sec = env.peer.deploy.secrets;
   send("NPONG " + challengeAnswer(nping[2][0], sec.hash1_shift, sec.hash1_modulus));
   send(`AUTH ${session.sid} ${md5(name.toLowerCase())}`);
   await next("AUTH");
@@ -36,7 +32,7 @@ async function signedIn(name: string) {
 }
 
 async function post(path: string, body: string): Promise<Record<string, Record<string, unknown>>> {
-  const r = await fetch(peer.helper.url + path, { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body });
+  const r = await fetch(env.peer.helper.url + path, { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body });
   return JSON.parse(await r.text());
 }
 
@@ -47,13 +43,13 @@ describe("the list manager", () => {
     const a = await signedIn("Ann");
     const b = await signedIn("bob");
     const a2 = await signedIn("ann");
-    peer.lobby.ratings.set("bob", 1720);
+    env.peer.lobby.ratings.set("bob", 1720);
     const r = (await post("/res/listmanager.php", "list=user_avail&last_request=0&lang=en")).RES_UALIST;
     expect(r.data).toEqual([{ id: "1", d: ["Ann:0:Member:0:1500:0:0:0", "bob:0:Member:0:1720:0:0:0"] }]);
     expect(typeof r.atime).toBe("number");
     b.close();
-    await peer.chat.waitFor(() => !peer.lobby.signedInUsers().includes("bob"), 5000, "bob gone");
-    expect(peer.lobby.signedInUsers()).toEqual(["Ann"]);
+    await env.peer.chat.waitFor(() => !env.peer.lobby.signedInUsers().includes("bob"), 5000, "bob gone");
+    expect(env.peer.lobby.signedInUsers()).toEqual(["Ann"]);
     a.close();
     a2.close();
   });
@@ -65,9 +61,9 @@ describe("the e-mail game invitation", () => {
     ["a malformed address", "ann@", "http://127.0.0.1/play/gamejoin/abc", { done: 0, errorCode: "ERR_EMAIL_INVALID" }],
     ["a link without the game's path", "ann@example.com", "http://127.0.0.1/play/gamejoin/", { done: 0, errorCode: "ERR_CONNEXION" }],
   ])("%s", async (_n, email, link, reply) => {
-    const before = peer.lobby.invitations.length;
+    const before = env.peer.lobby.invitations.length;
     const body = new URLSearchParams({ cmd: "SGAMEINVITE", email, inviteLink: link, mdu: "x" }).toString();
     expect((await post("/ajax_server/request", body)).S_GAMEINVITE).toEqual(reply);
-    expect(peer.lobby.invitations.length - before).toBe(reply.done);
+    expect(env.peer.lobby.invitations.length - before).toBe(reply.done);
   });
 });
