@@ -154,7 +154,7 @@ describe.each([5, 500])("with %i open games", (n) => {
     await last.scrollIntoViewIfNeeded();
     await expect.poll(() => last.locator(".gs_player:not(.placeholder) .t_name").textContent(), T2).toBe(hostOf(n - 1));
     await stableBoxes(page, [`${dialog} .gs_item:not(.gs_item_tpl):last-child`]);
-    expect(await last.locator(".gs_type").textContent()).toBe("Classic");
+    expect(await last.locator(".gs_type").textContent()).toBe("Classic G.");
     await last.locator(".btnGSJoin").click();
     const SM = "SM " + many.service.name + " :";
     await expect.poll(() => many.chat.lines.filter((l) => l.user === user && l.line.startsWith(SM + "GJOIN ")).map((l) => l.line.slice(SM.length)), T2).toEqual(["GJOIN " + sent[n - 1]]);
