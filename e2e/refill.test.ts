@@ -33,7 +33,7 @@ const rackOf = (slots: string) =>
   [...slots].flatMap((letter, k) => (letter === "*" ? [] : [{ shown: true, fitted: true, draggable: true, letter, value: String(gameconst_letterValue(letter, "en")), slot: "rack_" + k }]));
 
 describe("a refill", () => {
-  it("ends with seven shown, draggable tiles, the copies flying by transform from a fixed place", async () => {
+  it("ends with seven shown, draggable tiles, each copy waiting at the bag, then laid out once at its end and flying there by transform", async () => {
     const user = "Refill";
     const session = env.peer.sessions.open(user, 1);
     const gp = await openGamePage(env.browser, env.pages, env.peer, { sid: session.sid });
@@ -58,9 +58,12 @@ describe("a refill", () => {
       startGame(env.peer.service, user);
       await rackSettled(page, 7);
       expect(await rackState(page)).toEqual(rackOf("CATSORE"));
-      const places = await page.evaluate(() => [...(window as unknown as { __places: Map<Element, Set<string>> }).__places.values()].map((s) => s.size));
+      const places = await page.evaluate(() => [...(window as unknown as { __places: Map<Element, Set<string>> }).__places.values()].map((s) => [...s]));
       expect(places.length).toBeGreaterThan(0);
-      expect(places.every((n) => n === 1)).toBe(true);
+      // a copy seen during its wait stands where every waiting copy stands (the bag); its flight moves no layout
+      expect(places.every((p) => p.length === 1 || p.length === 2)).toBe(true);
+      const waits = new Set(places.filter((p) => p.length === 2).map((p) => p[0]));
+      expect(waits.size).toBe(1);
 
       // emptied, then refilled: the same again, and a refilled tile goes onto the board
       env.peer.service.sendMarked(user, "G_RACK &07 *******");

@@ -168,13 +168,34 @@ describe("animations", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     $.fx.off = false;
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
-  it("flies a new tile from the bag: in its cell at once but hidden, its copy made when its delay ends, shown after arrival", () => {
+  /** The transform each flight starts from, by copy (the first keyframe of its animation). */
+  const flightStarts = () => {
+    const starts = new Map<Element, string>();
+    const real = HTMLElement.prototype.animate;
+    vi.spyOn(HTMLElement.prototype, "animate").mockImplementation(function (this: HTMLElement, frames, opts) {
+      if (Array.isArray(frames)) starts.set(this, String(frames[0].transform));
+      return real.call(this, frames, opts);
+    });
+    return starts;
+  };
+
+  /** Places an element at a page point (the bag, a cell) for the kit's offset(). */
+  const at = (el: HTMLElement, left: number, top: number, width = 0, height = 0) => {
+    el.getBoundingClientRect = () => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON() {} }) as DOMRect;
+    el.getClientRects = () => [el.getBoundingClientRect()] as unknown as DOMRectList;
+  };
+
+  it("flies a new tile from the bag: in its cell at once but hidden, its copy shown at once at the bag's place waiting for its delay, shown after arrival", () => {
     const c = new CellClass("rack_0").addClass("rackcell");
     $("#gpanel_left").append(c.$el);
+    at(ts.$defBag[0], 300, 20);
+    at(c.el, 40, 500);
     const t = makeTile(ts, "A", 1, "user me");
+    const starts = flightStarts();
     const drops: unknown[][] = [];
     const arrivals: unknown[][] = [];
     c.$el.on("tile_drop", (_e, tile, prev) => drops.push([tile, prev]));
@@ -186,14 +207,17 @@ describe("animations", () => {
     expect(t.isShown()).toBe(false);
     expect(drops).toEqual([[t, null]]);
     expect(t.drag_isDisabled()).toBe(true);
-    // Nothing shows while it waits, and finishing during the wait changes nothing.
-    expect($(".tile-helper-" + t.idnum())).toHaveLength(0);
-    t.helper_force_finish_allanimations();
-    expect(arrivals).toEqual([]);
-    vi.advanceTimersByTime(100);
+    // the copy stands at the bag from the call on; finishing during the wait changes nothing
     const $copy = $("#gpanel_left").children(".tile-helper-" + t.idnum());
     expect($copy).toHaveLength(1);
-    expect($copy[0].style.display).not.toBe("none");
+    expect([$copy[0].style.display, $copy[0].style.left, $copy[0].style.top, starts.has($copy[0])]).toEqual(["", "300px", "20px", false]);
+    t.helper_force_finish_allanimations();
+    expect(arrivals).toEqual([]);
+    expect($(".tile-helper-" + t.idnum())).toHaveLength(1);
+    vi.advanceTimersByTime(100);
+    // placed again at its end, flying from the bag's place
+    expect([$copy[0].style.left, $copy[0].style.top]).toEqual(["40px", "500px"]);
+    expect(starts.get($copy[0])).toMatch(/^translate\(260px, -480px\) scale\(/);
     expect($copy.css("z-index")).toBe(String(gameconfig.TILE_ZINDEX_ANIMATION));
     expect($copy.css("pointer-events")).toBe("none");
     expect($copy.attr("id")).toBeUndefined();
@@ -223,27 +247,50 @@ describe("animations", () => {
     }
   });
 
-  it("a flight that has not started gives way to the next one, and a removed tile's never starts", () => {
-    const [[a, b]] = makeBoard(1, 2);
-    const arrivedAt: string[] = [];
-    a.$el.on("tile_helper_drop", () => arrivedAt.push("a"));
-    b.$el.on("tile_helper_drop", (_e, _tile, from) => arrivedAt.push(from === ts.$defBag ? "b from the bag" : "b"));
+  it("a flight waiting for its delay is not cancelled by the tile's next flight or its removal: each starts later and lands", () => {
+    const [[a, b, c]] = makeBoard(1, 3);
+    const arrivals: string[] = [];
+    const from = (l: unknown) => (l === ts.$defBag ? "the bag" : (l as CellClass).id());
+    for (const cell of [a, b, c]) cell.$el.on("tile_helper_drop", (_e, tile, l) => arrivals.push(tile.letter() + " in " + cell.id() + " from " + from(l)));
     const t = makeTile(ts, "H", 4, "user me");
     t.animateToParent(a, 100, 400);
     t.animateToParent(b, 100, 400);
     const gone = makeTile(ts, "K", 5, "user me");
-    gone.animateToParent(a, 50, 400);
+    gone.animateToParent(c, 50, 400);
     gone.remove_and_release();
+    // the copies from the bag stand there during the delay; the one leaving a, where the tile lies hidden, not yet
+    expect([$(".tile-helper-" + t.idnum()).length, $(".tile-helper-" + gone.idnum()).length]).toEqual([1, 1]);
+    expect(arrivals).toEqual([]);
+    // the starts due together run one per task
     vi.advanceTimersByTime(100);
-    // one copy, flying from where the first flight would have started
-    expect($(".tile.tile-helper")).toHaveLength(1);
-    t.helper_force_finish_allanimations();
-    expect(arrivedAt).toEqual(["b from the bag"]);
-    expect([a.containsTile(), b.containedTile()]).toEqual([false, t]);
-    expect([t.isShown(), t.drag_isDisabled()]).toEqual([true, false]);
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(10);
+    expect([$(".tile-helper-" + t.idnum()).length, $(".tile-helper-" + gone.idnum()).length]).toEqual([2, 1]);
+    $(".tile-helper").finish();
+    expect(arrivals.sort()).toEqual(["H in grid_0_0 from the bag", "H in grid_0_1 from grid_0_0", "K in grid_0_2 from the bag"]);
     expect($(".tile.tile-helper")).toHaveLength(0);
-    expect(arrivedAt).toEqual(["b from the bag"]);
+    expect([a.containsTile(), b.containedTile(), c.containsTile()]).toEqual([false, t, false]);
+    expect([t.isShown(), t.drag_isDisabled()]).toEqual([true, false]);
+  });
+
+  it("a tile of 30 px leaving a board square drawn as a tile: its copy starts at 32 px, is placed again at the tile's size in its new square when its delay ends, and ends at 32 px", () => {
+    const [[from, to]] = makeBoard(1, 2);
+    for (const [cell, x] of [[from, 0], [to, 40]] as const) {
+      at(cell.el, x, 0, 32, 32);
+      Object.defineProperty(cell.el, "clientWidth", { value: 32, configurable: true });
+      Object.defineProperty(cell.el, "clientHeight", { value: 32, configurable: true });
+    }
+    const t = makeTile(ts, "C", 5, "user me");
+    const starts = flightStarts();
+    t.show();
+    from.addTile(t);
+    expect([t.el.style.width, from.hasClass("cell_tile_wrapper")]).toEqual(["30px", true]);
+    t.animateToParent(to, 50, 300);
+    const copy = $(".tile-helper-" + t.idnum())[0];
+    expect([copy.style.width, copy.style.height, copy.style.left]).toEqual(["32px", "32px", "0px"]);
+    vi.advanceTimersByTime(50);
+    // laid out at its end (32 px at the new square), drawn from its start: 30 px at the old one
+    expect([copy.style.width, copy.style.height, copy.style.left]).toEqual(["32px", "32px", "40px"]);
+    expect(starts.get(copy)).toBe(`translate(-40px, 0px) scale(${30 / 32}, ${30 / 32})`);
   });
 
   it("keeps a disabled tile undraggable after its animation, and uses the caller's stacking level", () => {
@@ -259,7 +306,7 @@ describe("animations", () => {
     expect(t.isShown()).toBe(true);
   });
 
-  it("starts the copy at the tile's size plus 2 px when it leaves a board square drawn as a tile", () => {
+  it("starts the copy at the tile's size plus 2 px when it leaves a board square drawn as a tile, shown in the old place during the delay", () => {
     const [[from, to]] = makeBoard(1, 2);
     const t = makeTile(ts, "C", 5, "user me");
     t.show();

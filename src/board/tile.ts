@@ -82,22 +82,17 @@ export interface FlightMeasure {
   newparent: CellClass;
   W: number;
   H: number;
+  /** The letters' size the tile had before the flight. */
+  F: number;
   wasHidden: boolean;
-  /** The element the tile lay in, whose letters' size its copy takes. */
-  fontFrom: HTMLElement | null;
   /** The inner size of `newparent`, for a tile on show (a hidden one is fitted when it starts). */
   slot: { width: number; height: number } | null;
   /**
-   * The places, read at once for a tile seen where it lies (its copy stands there from the
-   * call on); null for a tile not on show, whose copy is made when its flight starts.
+   * Where the copy stands during the delay: read at once when the copy shows from the call on
+   * (a tile seen where it lies, or one coming from the bag, a picture or a dialog); null for
+   * a tile hidden in its cell, whose copy shows nothing until its delay has passed.
    */
   places: FlightPlaces | null;
-}
-
-/** A flight whose copy is still to be made: it is made when the flight's delay ends. */
-interface PendingFlight {
-  start: FlightStart;
-  origin: TileParent;
 }
 
 // The starts of the flights waiting for their delay, earliest first, under one timer (a rack
@@ -207,10 +202,8 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
   _drag_pending = false;
   /** The whole of the dragging is still to be set up (see `init`). */
   _drag_setup_due = false;
-  /** Flights of this tile under way: its dragging stays off while one runs. */
+  /** Flights of this tile under way (waiting for their delay or travelling): its dragging stays off while one runs. */
   _in_flight = 0;
-  /** The flight waiting for its start, whose copy is still to be made. */
-  _pending: PendingFlight | null = null;
   /** This tile's animation copies in the page (flights and falls). */
   _copies: HTMLElement[] = [];
   _has_pre_assigned_letter = false;
@@ -310,17 +303,6 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     return f > 0 ? f : px(String(this.$el.data("last-font-size") ?? ""));
   }
 
-  /**
-   * The letters' size the tile had where it lay before a flight: the size of the element it
-   * lay in (a tile's letters take their element's size), else the size it last had.
-   */
-  private fontSizeIn(parent: HTMLElement | null): number {
-    const f = parent && parent.isConnected ? px(getComputedStyle(parent).fontSize) : 0;
-    if (f > 0) return f;
-    const last = px(String(this.$el.data("last-font-size") ?? ""));
-    return last > 0 ? last : this.fontSizeNow();
-  }
-
   private sizeNow(): { w: number; h: number } {
     const st = this.el.style;
     const w = px(st.width) || (this.$el.width() ?? 0);
@@ -350,38 +332,43 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
   /**
    * What a flight into `newparent` reads before the tile moves: taken for every flight of a
    * batch (a rack line's tiles) before any of them writes, so the page is laid out once for
-   * all. The tile's size comes from its inline style; the places are read only for a tile on
-   * show in a cell (its copy stands in its place from the call on).
+   * all. The tile's size comes from its inline style; the places are read only when the copy
+   * shows from the call on.
    */
   flight_measure(newparent: CellClass): FlightMeasure {
-    const L = this._pending?.origin ?? this.animationOrigin();
+    const L = this.animationOrigin();
     const wrap = wrapperEl(L).hasClass("cell_tile_wrapper") ? 2 : 0;
     const size = this.sizeNow();
     const wasHidden = !this.isShown();
-    const seen = L instanceof CellClass && !wasHidden;
+    const inCell = L instanceof CellClass;
+    const seen = inCell && !wasHidden;
+    const F = this.fontSizeNow();
     return {
       origin: L,
       newparent,
       W: size.w + wrap,
       H: size.h + wrap,
+      F,
       wasHidden,
-      fontFrom: this.el.parentElement,
       slot: seen ? { width: newparent.el.clientWidth, height: newparent.el.clientHeight } : null,
-      places: seen ? this.flight_places(L, newparent, this.fontSizeNow()) : null,
+      places: seen || !inCell ? this.flight_places(L, newparent, F) : null,
     };
   }
 
   /**
    * Moves the tile into `newparent` at once while a copy travels there from where it came
-   * from, after `delay` ms. The copy is laid out once, at its end (the new place, its size
-   * there), and flies by a transform from the place and size it starts at, which the browser
-   * composites without laying the page out.
+   * from (its last known parent L), after `delay` ms, over `duration` ms.
    *
-   * A tile on show in a cell leaves its copy in its place at once, waiting for the delay. A
-   * tile not on show (a new tile from the bag, one hidden in its cell) has nothing to show
-   * while it waits: its copy is made, and the places read, when its delay ends, in a task of
-   * its own, so that a rack line's task does not build seven copies at once and each flight
-   * reads the page laid out by the frame before it.
+   * The copy shows at once at L's place and at the tile's size there when the tile was on
+   * show in a cell, or when L is not a cell (the bag, a player's picture, a dialog), and waits
+   * there for the delay; a tile hidden in its cell shows nothing until then. When the delay
+   * ends (in a task of its own: the starts due together run one per task, each reading the
+   * page the frame before it laid out), the copy is placed again at L's place at that moment,
+   * at the tile's size at that moment, and flies to `newparent`'s place at that moment and to
+   * its end size: laid out once at its end, it flies by a transform from its start, which the
+   * browser composites without laying the page out. A flight waiting for its delay is not
+   * cancelled by a later flight of the tile or by the tile's removal: it starts later, and
+   * its end, as every flight's, raises `tile_helper_drop` on its `newparent`.
    */
   animateToParent(newparent: CellClass, delay: number, duration: number, opt?: { helper_zindex?: number; measured?: FlightMeasure }): void {
     if (this.hasClass("tile-helper")) debug_lines().addDbgError("Tile error: animating a helper");
@@ -390,49 +377,65 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     const m = opt?.measured && opt.measured.newparent === newparent ? opt.measured : this.flight_measure(newparent);
     if (this.drag_ready()) this.$el.draggable("disable");
     this._in_flight++;
-    // a flight that has not started yet gives way to this one, which starts where it would have
-    this.flight_cancelPending();
     const L = m.origin;
-    this.tileBadge_removeAll();
-    this.helper_force_finish_allanimations();
-    this.hide_keepWrapper();
-    // a tile not on show is fitted to its cell when its flight starts, on a laid-out page
-    newparent.addTile(this, !m.places ? "later" : opt?.measured === m && m.slot ? m.slot : undefined);
-    if (m.places) {
-      this.flight_start(m, m.places, z, delay, duration);
-      return;
-    }
-    const fontFrom = m.fontFrom;
-    this._pending = {
-      origin: L,
-      start: starts_add(delay, () => {
-        this._pending = null;
-        this.flight_start(m, this.flight_places(L, newparent, this.fontSizeIn(fontFrom)), z, 0, duration);
-      }),
-    };
-  }
-
-  /** Drops the flight still waiting for its start, if any (its copy was never made). */
-  private flight_cancelPending(): void {
-    const p = this._pending;
-    if (!p) return;
-    starts_drop(p.start);
-    this._pending = null;
-    this._in_flight = Math.max(0, this._in_flight - 1);
-  }
-
-  /** Makes the flight's copy at its end place and size and flies it there from its start. */
-  private flight_start(m: FlightMeasure, places: FlightPlaces, z: number, delay: number, duration: number): void {
-    if (!m.places) m.newparent.tile_fit(this);
-    this.drag_setupDue();
-    const L = m.origin;
-    const newparent = m.newparent;
     const zs = tile_zoomOf(L);
     const zd = tile_zoomOf(newparent);
-    const { from, to, cb, F } = places;
-    const end = { width: Math.trunc(m.W * zd), height: Math.trunc(m.H * zd), fontSize: Math.trunc(F * zd) };
-    const $copy = this.helper_create();
-    const copy = $copy[0];
+    const end = { width: Math.trunc(m.W * zd), height: Math.trunc(m.H * zd), fontSize: Math.trunc(m.F * zd) };
+    this.tileBadge_removeAll();
+    this.helper_force_finish_allanimations();
+    // the copy, made before the tile moves and hides, at its start size and letters
+    let copy: HTMLElement | null = null;
+    if (m.places) {
+      copy = this.helper_create()[0];
+      const st = copy.style;
+      st.position = "absolute";
+      st.zIndex = String(z);
+      st.left = m.places.from.left - m.places.cb.left + "px";
+      st.top = m.places.from.top - m.places.cb.top + "px";
+      st.width = Math.trunc(m.W * zs) + "px";
+      st.height = Math.trunc(m.H * zs) + "px";
+      st.fontSize = Math.trunc(m.F * zs) + "px";
+      // shown without reading its style back (the copy is hidden only by its inline style)
+      if (st.display === "none") st.display = "";
+    }
+    this.hide_keepWrapper();
+    // a tile not on show is fitted to its cell when its flight starts, on a laid-out page
+    const fitLater = !m.slot;
+    newparent.addTile(this, m.slot ?? "later");
+    if (copy) {
+      this._copies.push(copy);
+      this.flightHost()?.append(copy);
+    }
+    const made = copy;
+    starts_add(delay, () => this.flight_start(m, made, z, end, duration, fitLater));
+  }
+
+  /**
+   * The end of a flight's delay: the copy (made now when none showed during the delay) is
+   * placed again at its origin's place and the tile's size at this moment, and flies.
+   */
+  private flight_start(
+    m: FlightMeasure,
+    made: HTMLElement | null,
+    z: number,
+    end: { width: number; height: number; fontSize: number },
+    duration: number,
+    fitLater: boolean,
+  ): void {
+    const L = m.origin;
+    const newparent = m.newparent;
+    // the tile is fitted to this flight's cell unless it has left it meanwhile (another
+    // flight, its removal): the copy then still travels, from the tile's size at this moment
+    const stays = this._parentCell === newparent && this.el.isConnected;
+    if (fitLater && stays) newparent.tile_fit(this);
+    if (stays) this.drag_setupDue();
+    const zs = tile_zoomOf(L);
+    const from = keptOffset(L);
+    const to = keptOffset(newparent);
+    const cb = keptContainingBlock(this.flightHost());
+    const size = this.sizeNow();
+    const start = { width: Math.trunc(size.w * zs), height: Math.trunc(size.h * zs) };
+    const copy = made ?? this.helper_create()[0];
     const st = copy.style;
     st.position = "absolute";
     st.zIndex = String(z);
@@ -443,28 +446,30 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     st.fontSize = end.fontSize + "px";
     st.transformOrigin = "0 0";
     st.willChange = "transform";
-    // shown without reading its style back (the copy is hidden only by its inline style)
     if (st.display === "none") st.display = "";
-    this._copies.push(copy);
-    this.flightHost()?.append(copy);
-    const k = zd > 0 ? zs / zd : 1;
-    const startAt = `translate(${from.left - to.left}px, ${from.top - to.top}px) scale(${k})`;
+    if (!made) {
+      this._copies.push(copy);
+      this.flightHost()?.append(copy);
+    }
+    const sx = end.width > 0 ? start.width / end.width : 1;
+    const sy = end.height > 0 ? start.height / end.height : 1;
+    const startAt = `translate(${from.left - to.left}px, ${from.top - to.top}px) scale(${sx}, ${sy})`;
     kit_animate(
       copy,
       [
         { transform: startAt, opacity: 1 },
         { transform: "none", opacity: 1 },
       ],
-      { delay, duration, hold: true },
+      { delay: 0, duration, hold: true },
       () => {
         this._in_flight = Math.max(0, this._in_flight - 1);
         // a pending draggable is set up first, while the page's layout is still clean (it
         // reads the drag bounds), then the landing writes
-        const draggable = !this._disable && this._in_flight === 0 && this.is_draggable();
+        const draggable = !this._disable && this._in_flight === 0 && this.el.isConnected && this.is_draggable();
         newparent.$el.trigger("tile_helper_drop", [this, L]);
         this.copy_remove(copy);
         // shown without reading its style back (a tile is hidden only by its inline style)
-        if (this._in_flight === 0 && this.el.style.display === "none") this.el.style.display = "";
+        if (this.el.style.display === "none") this.el.style.display = "";
         newparent.borders_tileWrapper_update();
         if (draggable) this.$el.draggable("enable");
       },
@@ -649,8 +654,7 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
 
   /** Finishes the tile: out of its cell, unbound, its helper and element removed for good. */
   remove_and_release(): void {
-    // a flight that has not started is dropped: no copy flies for a tile that is gone
-    this.flight_cancelPending();
+    // a flight waiting for its delay still starts: its copy travels and lands without the tile
     this.$el.removeClass("selected");
     this.data_super("remove");
     this.detach_and_release();

@@ -6,6 +6,9 @@ import { Channel, CHAN_MSG_LIMIT } from "./channel";
 import { ChannelTabs } from "./tabs";
 import { ChannelTabPage } from "./tabpage";
 import { chat_fakePorts, chat_fixture_reset, chat_texts_load } from "./chat_testkit";
+import { chat_ports_set } from "./ports";
+import { ImagePreloader } from "../view/images";
+import { pictureLoader_factory_set, type PictureLoader } from "../platform/images";
 
 let tabs: ChannelTabs;
 let preloads: Array<{ url: string; minutes: number }>;
@@ -75,8 +78,34 @@ describe("a line's page nodes", () => {
     expect(mine.querySelector("img.m_user_pict")).not.toBeNull();
     expect(notice.querySelector(".m_notice .chat_sender")!.textContent).toBe("");
     expect(notice.querySelector("img")).toBeNull();
-    expect(preloads).toHaveLength(1); // the line on screen, not its kept copy
+    expect(preloads).toHaveLength(1); // one request for the line on screen and its kept copy
     expect(preloads[0].minutes).toBe(1);
+  });
+
+  it("the kept copy of a line gets the sender's picture with the line, also when it arrives later", () => {
+    const loaders: PictureLoader[] = [];
+    pictureLoader_factory_set((id) => {
+      const l: PictureLoader = { id, src: "", setSrc: (u) => void ((l as { src: string }).src = u), onload: null, onerror: null };
+      loaders.push(l);
+      return l;
+    });
+    const real = new ImagePreloader();
+    chat_ports_set({ pictures: { preload: (i, u, m) => real.preload(i, u, m) }, scrollLock: () => {} });
+    try {
+      const c = chan();
+      c.addMsg(mType.PRIVMSG, "bob", "first", "bottom", 5);
+      const pics = () => [c.messages().at(-1)!, c.clones().at(-1)!].map((e) => e.querySelector("img.m_user_pict")!.getAttribute("src"));
+      expect(pics()).toEqual([real._loading_url, real._loading_url]);
+      loaders[0].onload!();
+      const arrived = pics()[0];
+      expect(arrived).toContain("bob");
+      expect(pics()).toEqual([arrived, arrived]);
+      // a later line of the same sender: the cached picture at once, in both
+      c.addMsg(mType.PRIVMSG, "bob", "again", "bottom", 6);
+      expect(pics()).toEqual([arrived, arrived]);
+    } finally {
+      pictureLoader_factory_set(null);
+    }
   });
 
   it("marks a repeated sender of the same kind, never for the system sender", () => {

@@ -258,9 +258,12 @@ export class Channel {
     }
     this._chantabpage?.addChat(line, top ? "top" : "bottom", texts.date);
 
-    // Only the line on screen gets its picture; the kept copy is not in the page.
+    // The line on screen and its kept copy get the sender's picture in one request: the
+    // preloader gives the picture to both elements of the set (the line's decides whether
+    // the set is still in the page).
     const pict = line.querySelector<HTMLImageElement>("img.m_user_pict");
-    if (pict) chat_ports().pictures.preload($(pict), config_user_picture_url(from), config.user_image_expiration);
+    const copyPict = copy.querySelector<HTMLImageElement>("img.m_user_pict");
+    if (pict) chat_ports().pictures.preload($(copyPict ? [pict, copyPict] : pict), config_user_picture_url(from), config.user_image_expiration);
     this._newMsg_cb?.(kind, from, this, body, line);
   }
 

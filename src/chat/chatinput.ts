@@ -134,6 +134,9 @@ export function recipientTag_click(ctl: ChatCtl): void {
   if ($r.data("ui-autocomplete")) $r.autocomplete("search", "");
 }
 
+/** Each call of `chatInput_bind` counts; only the latest binds its Tab handler again. */
+let recipientWiring = 0;
+
 /**
  * Sets up the input row: the recipient suggestions (the model's list itself, so names added
  * later are offered), Tab from the recipient to the message, and the row's controls.
@@ -141,7 +144,15 @@ export function recipientTag_click(ctl: ChatCtl): void {
 export function chatInput_bind(ctl: ChatCtl): void {
   const els = ctl.chat_elements();
   const tags = ctl.chat_model().availableRecipientTags;
-  // The suggestion list loads after the page's first box; the field takes it on arrival.
+  const tab = (e: JQuery.TriggeredEvent): void => {
+    if ((e.which ?? e.keyCode) !== 9) return;
+    e.preventDefault();
+    els.$txtMsg.trigger("focus");
+  };
+  // The suggestion list loads after the page's first box; the field takes it on arrival, and
+  // Tab is bound again behind it, so that the list takes its highlighted suggestion before
+  // the focus moves on (unless a later call has replaced this one's handler).
+  const wiring = ++recipientWiring;
   void kit_autocomplete().then(() => {
     els.$txtRecipient.autocomplete({
       source: tags,
@@ -150,13 +161,10 @@ export function chatInput_bind(ctl: ChatCtl): void {
       appendTo: els.$recipientTag_results,
       position: { my: "left bottom", at: "left top", collision: "flip" },
     });
+    if (wiring === recipientWiring) els.$txtRecipient.off("keydown.qvchat", tab).on("keydown.qvchat", tab);
   });
   els.$txtRecipient.off(".qvchat");
-  els.$txtRecipient.on("keydown.qvchat", (e) => {
-    if ((e.which ?? e.keyCode) !== 9) return;
-    e.preventDefault();
-    els.$txtMsg.trigger("focus");
-  });
+  els.$txtRecipient.on("keydown.qvchat", tab);
   els.$txtRecipient.on("click.qvchat", () => recipientTag_click(ctl));
   els.$txtMsg.off(".qvchat").on("keypress.qvchat", (e) => txtMsg_keyPress(ctl, e));
   els.$btnSend.off(".qvchat").on("click.qvchat", () => txtMsg_send(ctl));

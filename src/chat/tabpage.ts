@@ -36,6 +36,8 @@ function frame_request(fn: () => void): number {
 
 /** Distance to the end (px) within which a new bottom line keeps the reader at the end. */
 const AUTOSCROLL_MARGIN = 300;
+/** Bottom lines awaiting their frame beyond which those no longer in the area are dropped. */
+const BOTTOM_LINES_PRUNE = 2000;
 const BADGE_FADE_MS = 450;
 const BADGE_MAX = 9;
 
@@ -60,13 +62,12 @@ export class ChannelTabPage {
   /** Date separators by their date text, checked against the area before use. */
   private _dateSeparators = new Map<string, HTMLElement>();
   /**
-   * Whether the reader is at the end of the area (new bottom lines keep them there): kept by
-   * a scroll listener, so a line costs no layout; null when lines arrived while the area was
-   * not on screen, and the next frame measures it again.
+   * The bottom lines inserted since the last frame, in order. Each keeps a reader within the
+   * margin of the end at the end, judged by where the reader is once that line is in: the
+   * frame after them reads the area and the lines' places once (so a line costs no layout)
+   * and takes each line in turn as if it had just been inserted.
    */
-  private _atEnd: boolean | null = null;
-  /** The scroll position this page last set itself (its own scroll events change nothing). */
-  private _ownScrollTop = -1;
+  private _bottomLines: HTMLElement[] = [];
   private _stickFrame = 0;
 
   constructor(settings: TabPageSettings = {}) {
@@ -105,7 +106,6 @@ export class ChannelTabPage {
     this._btnMsgHistLoadMore = this._chatdiv.find(".btnMsgHistLoadMore").first();
     this._btnMsgHistLoadMore.hide();
     this._chatdiv.addClass("userActionContainer hx-scrollable");
-    this._chatdiv[0]?.addEventListener("scroll", this.area_scrolled, { passive: true });
 
     this._panel = $("<div></div>").attr("id", "tabpage-" + K).addClass(levelClass);
     this._panel.append(this._activityLoading, this._toolbar, this._chatdiv);
@@ -204,33 +204,35 @@ export class ChannelTabPage {
       if (scrollTop > AUTOSCROLL_MARGIN) area.scrollTop = area.scrollHeight - AUTOSCROLL_MARGIN;
       return;
     }
-    if (this._atEnd !== false && !this._stickFrame) this._stickFrame = frame_request(this.end_stick);
+    // while no frame comes (a page in the background) the lines trimmed meanwhile go
+    if (this._bottomLines.push(el) > BOTTOM_LINES_PRUNE) this._bottomLines = this._bottomLines.filter((l) => l.parentNode === area);
+    if (!this._stickFrame) this._stickFrame = frame_request(this.end_stick);
   }
 
-  /** Once per frame after bottom lines: a reader at the end is taken to the new end. */
+  /**
+   * Once per frame after bottom lines, on screen only: for each line in turn, the content
+   * height right after its insertion is the present one less what came below the line since;
+   * a reader within the margin of that end is taken to it. The area moves once, to the last
+   * place so reached.
+   */
   private end_stick = (): void => {
     this._stickFrame = 0;
+    const lines = this._bottomLines;
+    this._bottomLines = [];
     const area = this._chatdiv[0];
-    if (!area) return;
-    if (!this.is_shown()) {
-      this._atEnd = null;
-      return;
-    }
+    if (!area || !this.is_shown()) return;
+    const inArea = lines.filter((l) => l.parentNode === area);
+    if (!inArea.length) return;
     const height = area.scrollHeight;
-    if (this._atEnd === null) this._atEnd = area.scrollTop + area.clientHeight + AUTOSCROLL_MARGIN >= height;
-    if (!this._atEnd) return;
-    area.scrollTop = height;
-    this._ownScrollTop = area.scrollTop;
-  };
-
-  /** A scroll by the reader: at the end (within the margin) or reading further up. */
-  private area_scrolled = (): void => {
-    const area = this._chatdiv[0];
-    if (!area) return;
-    const scrollTop = area.scrollTop;
-    if (scrollTop === this._ownScrollTop) return;
-    this._ownScrollTop = -1;
-    this._atEnd = scrollTop + area.clientHeight + AUTOSCROLL_MARGIN >= area.scrollHeight;
+    const visible = area.clientHeight;
+    const start = area.scrollTop;
+    const lastBottom = inArea[inArea.length - 1].getBoundingClientRect().bottom;
+    let top = start;
+    for (const line of inArea) {
+      const end = height - (lastBottom - line.getBoundingClientRect().bottom);
+      if (top + visible + AUTOSCROLL_MARGIN >= end) top = Math.max(top, end - visible);
+    }
+    if (top !== start) area.scrollTop = top;
   };
 
   /** The area is on screen: its tab is the active one, or its header is hidden (a panel of its own). */
@@ -246,8 +248,6 @@ export class ChannelTabPage {
     const area = this._chatdiv[0];
     if (!area) return;
     area.scrollTop = area.scrollHeight + AUTOSCROLL_MARGIN;
-    this._ownScrollTop = area.scrollTop;
-    this._atEnd = true;
   }
 
   // ---- user menu ------------------------------------------------------------------------

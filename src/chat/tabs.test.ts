@@ -92,7 +92,11 @@ describe("tab pages", () => {
     expect(p.dateSeparator_find("D1")).toBeNull();
   });
 
-  /** An area whose scroll box is simulated: the content grows by `line` px per appended child. */
+  /**
+   * An area whose scroll box is simulated: the content grows by `line` px per appended child
+   * (the lines themselves have no layout here: several lines in one frame, each counted at its
+   * own height, are the browser test's).
+   */
   function scrollBox(el: HTMLElement, top: number, height: number, visible: number, line = 0) {
     let pos = top;
     const content = () => height + line * el.children.length;
@@ -128,26 +132,6 @@ describe("tab pages", () => {
     expect(area.scrollTop === 1000 - 200).toBe(scrolled);
   });
 
-  it("a reader at the end stays there through a burst of lines, moved once in the frame", () => {
-    const p = roomPage();
-    p.navHeader().addClass("ui-tabs-active");
-    const area = p.chatdiv()[0];
-    scrollBox(area, 0, 1000, 200, 40);
-    p.chat_scrollToBottom();
-    let moves = 0;
-    const set = Object.getOwnPropertyDescriptor(area, "scrollTop")!;
-    Object.defineProperty(area, "scrollTop", { configurable: true, get: set.get, set: (v: number) => (moves++, set.set!(v)) });
-    for (let i = 0; i < 30; i++) p.addChat($("<span>l</span>")[0], "bottom");
-    nextFrame();
-    expect(moves).toBe(1);
-    expect(area.scrollTop + 200).toBe(area.scrollHeight);
-    // its own scroll event, arriving after the next burst, changes nothing: those lines follow too
-    for (let i = 0; i < 30; i++) p.addChat($("<span>l</span>")[0], "bottom");
-    area.dispatchEvent(new Event("scroll"));
-    nextFrame();
-    expect(area.scrollTop + 200).toBe(area.scrollHeight);
-  });
-
   it("a reader scrolled up keeps the place, and follows again once back at the end", () => {
     const p = roomPage();
     p.navHeader().addClass("ui-tabs-active");
@@ -164,7 +148,7 @@ describe("tab pages", () => {
     expect(area.scrollTop + 200).toBe(area.scrollHeight);
   });
 
-  it("lines that arrive while the tab is not on screen are measured again when it is", () => {
+  it("lines that arrive while the tab is not on screen move nothing; the next one on screen is judged where the reader then is", () => {
     const p = roomPage();
     const area = p.chatdiv()[0];
     scrollBox(area, 800, 1000, 200, 40);

@@ -410,15 +410,25 @@ describe("the player card", () => {
     expect(card().$el.find(".lblMsg b").length).toBe(0);
   });
 
-  it("a late answer about an earlier player never takes over the card", () => {
+  it.each([
+    ["before", ["Ann", "cid"]],
+    ["after", ["cid", "Ann"]],
+  ])("only the answer about the player last asked for changes the card; an earlier player's, arriving %s it, changes nothing", (_when, order) => {
     card().stats_load("ann");
     card().stats_load("cid");
-    parse_httpdata(stats("Ann") as never, f.ctl);
-    expect(label()).toBe("cid");
-    expect(card().$el.find(".player_rating").text()).toBe("...");
+    const shown = () => [label(), card()._username, card().$el.find(".player_rating").text(), card().$el.find(".lblMsg").text()];
+    for (const who of order) {
+      const rating = who === "cid" ? 1700 : 1100;
+      parse_httpdata({ S_PLAYERSTATS: { ...stats(who).S_PLAYERSTATS, BASICSTATS: { ...stats(who).S_PLAYERSTATS.BASICSTATS, PM: rating }, msg: "about " + who } } as never, f.ctl);
+    }
+    expect(shown()).toEqual(["cid", "cid", "1700", "about cid"]);
+    // a not-found answer about the earlier player changes nothing either
+    parse_httpdata({ S_PLAYERSTATS: { done: 0, playername: "ann", msg: "gone" } } as never, f.ctl);
+    expect(shown()).toEqual(["cid", "cid", "1700", "about cid"]);
+    // the server's own spelling of a name never asked for is the latest request's answer
+    card().stats_load("cid");
     parse_httpdata(stats("Cidney") as never, f.ctl);
-    expect(label()).toBe("Cidney");
-    expect(card()._username).toBe("Cidney");
+    expect([label(), card()._username]).toEqual(["Cidney", "Cidney"]);
   });
 
   it("not found: the asked name and the not-found text, as text", () => {

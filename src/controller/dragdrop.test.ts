@@ -199,6 +199,22 @@ describe("dragging", () => {
     expect(t.$el.data("current_droppable_cell")).toBe(board[0][1]);
   });
 
+  it("a layout pass during a drag moves the hover mark to the squares at their new places", () => {
+    const host = makeHost();
+    const t = makeTile(ts, "A", 1, "user me");
+    slots[0].addTile(t);
+    host.cell_tile_dragStart_cb(t);
+    host.cell_tile_drag_cb(t, 15, 15);
+    expect(board[0][0].hasClass("cell_hover")).toBe(true);
+    // the layout pass puts the board 40 px lower
+    place($("#grid_content")[0], 10, 50, 100, 100);
+    host.dragdrop_layout_changed();
+    host.cell_tile_drag_cb(t, 15, 55);
+    expect([board[0][0].hasClass("cell_hover"), t.$el.data("current_droppable_cell")]).toEqual([true, board[0][0]]);
+    host.cell_tile_drag_cb(t, 15, 35);
+    expect(t.$el.data("current_droppable_cell")).toBeNull();
+  });
+
   it("marks nothing on small and medium screens", () => {
     Object.assign(quorv, { xm_screen: true, xom_screen: true, pc_screen: false });
     const host = makeHost();

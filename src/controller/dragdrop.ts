@@ -97,6 +97,8 @@ export interface DragDropMethods {
    * unless `nearest` asks for the nearest edge square of the board instead.
    */
   CellElementFromPoint(x: number, y: number, nearest?: boolean): CellClass | null;
+  /** The layout pass has run: a drag under way takes the board's and the rack's places again. */
+  dragdrop_layout_changed(): void;
   gridcell_tile_dragstop(tile: TileClass, cell: CellClass): void;
   rackcell_tile_dragstop(tile: TileClass, cell: CellClass): void;
   rackcell_tile_dragstart(e?: unknown, tile?: unknown): void;
@@ -149,8 +151,8 @@ function eventCell(e: JQuery.TriggeredEvent | null | undefined, tile: TileClass 
 /**
  * Where the rack and the board are on the page, for finding the square under a point by
  * arithmetic. A drag keeps it from its start (its moves then read no layout) and takes it
- * again after a scroll, a resize or a change of the rack's or the board's zoom; outside a
- * drag it is read at each use.
+ * again after a scroll, a resize, a layout pass or a change of the rack's or the board's
+ * zoom; outside a drag it is read at each use.
  */
 interface BoardGeometry {
   rs: number;
@@ -382,6 +384,10 @@ export const dragdropMethods = {
       if (!on) return null;
     }
     return grid.cell(cellIndex(y - go.top, h, rows), cellIndex(x - go.left, w, cols));
+  },
+
+  dragdrop_layout_changed(): void {
+    keptGeometry.get(this)?.stale();
   },
 
   gridcell_tile_dragstop(_tile: TileClass, _cell: CellClass): void {

@@ -145,6 +145,20 @@ describe("fields and overlays", () => {
     expect($("#txtRecipient").autocomplete("option", "minLength")).toBe(0);
   });
 
+  it("Tab takes the highlighted suggestion into the recipient field before the focus moves on", async () => {
+    model.availableRecipientTags = ["#[en]chat", "bob"];
+    makeCtl();
+    await kit_autocomplete();
+    await Promise.resolve();
+    const $r = $("#txtRecipient");
+    $r.trigger("focus").val("#");
+    $r.autocomplete("search", "#");
+    expect($("#recipientTag_results li").map((_, e) => e.textContent).get()).toEqual(["#[en]chat"]);
+    const tab = $.Event("keydown", { which: 9, keyCode: 9 });
+    $r.trigger(tab);
+    expect([$r.val(), document.activeElement === $("#txtMsg")[0], tab.isDefaultPrevented()]).toEqual(["#[en]chat", true, true]);
+  });
+
   it("a key pressed while no typing arrow is shown lays no tile and is left to the page", () => {
     let played = 0;
     makeCtl({ btnPlay_click: () => played++ });

@@ -228,16 +228,27 @@ function targetOf(self: EventsHost, b: EventBinding): JQuery<HTMLElement | Docum
   return $(b.target) as JQuery<HTMLElement>;
 }
 
-/** The recipient field's suggestions: the model's list itself, so names added later are offered. */
-function recipient_autocomplete(self: EventsHost): void {
+/**
+ * The recipient field's suggestions: the model's list itself, so names added later are offered.
+ * The suggestion list loads after the page's first box; the field takes it on arrival, and the
+ * field's Tab handler `tab` (bound now) is bound again behind it, so that Tab lets the list take
+ * its highlighted suggestion before the focus moves on.
+ */
+function recipient_autocomplete(self: EventsHost, tab: (e: JQuery.TriggeredEvent) => unknown): void {
   const $r = $("#txtRecipient");
   if (!$r.length) return;
   const m = model(self);
   if (!Array.isArray(m.availableRecipientTags)) m.availableRecipientTags = [];
   const tags = m.availableRecipientTags;
-  // The suggestion list loads after the page's first box; the field takes it on arrival.
-  void kit_autocomplete().then(() => recipient_autocomplete_set($r, tags));
+  const wiring = ++recipientWiring;
+  void kit_autocomplete().then(() => {
+    recipient_autocomplete_set($r, tags);
+    // a later wiring has replaced this one's handler
+    if (wiring !== recipientWiring) return;
+    $r.off("keydown" + CHAT_NS, tab).on("keydown" + CHAT_NS, tab);
+  });
 }
+let recipientWiring = 0;
 
 function recipient_autocomplete_set($r: JQuery, source: string[]): void {
   $r.autocomplete({
@@ -268,11 +279,11 @@ export const eventsMethods = {
       else $t.off(b.event + ns);
     }
     for (const b of EVENT_BINDINGS) {
-      if (b.target === "#txtRecipient" && b.event === "keydown") recipient_autocomplete(self);
       const ns = b.chat ? CHAT_NS : BIND_NS;
       const $t = targetOf(self, b);
-      if (!$t.length) continue;
       const fn = (e: JQuery.TriggeredEvent, ...args: unknown[]): unknown => call(self, b.handler, e, ...args);
+      if (b.target === "#txtRecipient" && b.event === "keydown") recipient_autocomplete(self, fn);
+      if (!$t.length) continue;
       if (b.delegate) $t.on(b.event + ns, b.delegate, fn);
       else $t.on(b.event + ns, fn);
     }

@@ -298,9 +298,10 @@ function play_init_rest(app: AppController, model: AppModel, view: appView, kp: 
     view.switchView_teams_game(2, 2);
     view.setView_group_game(true);
   }
-  // 15-16. The illustration; the connecting box placed again on the laid-out page.
+  // 15-16. The illustration; the connecting box, open since the start, placed again on the
+  // laid-out page.
   app.addTestMove();
-  app.$frmConnecting.dialog_show();
+  app.$frmConnecting.dialog_place();
   // What the box does not need loads now, while the page waits for the servers: the
   // sanitizer (received lines wait for it) and the suggestion list.
   void sanitizer_load();

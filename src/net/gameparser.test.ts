@@ -3,6 +3,9 @@ import { parse_gamedata } from "./gameparser";
 import { makeKit, FakeMark, FakeTile, type Kit } from "./gs_testkit";
 import { gameStatusEnum, mType } from "./gs_ports";
 import { finish_stars } from "./gs_end";
+import { $ } from "../platform/kit";
+import { ArrowClass } from "../board/arrow";
+import { TileBadgeClass } from "../board/badge";
 
 const feed = (k: Kit, ...lines: string[]) => lines.forEach((l) => parse_gamedata(k.ctl, l));
 
@@ -186,14 +189,20 @@ describe("game events", () => {
     expect(k.named("waiting.dialog_show").length > 0).toBe(opens);
   });
 
-  it("G_TEAMS gives tile classes by team and place, the user's arrow and badge replace the old ones", () => {
+  it("G_TEAMS gives tile classes by team and place, the user's arrow and badge replace the old ones, which leave with their handlers", () => {
     const k = makeKit();
-    const oldArrow = new FakeMark();
+    // the previous game's arrow and badge, on the page with a handler each
+    const oldArrow = new ArrowClass().addClass("me");
+    const oldBadge = new TileBadgeClass().addClass("me");
+    for (const m of [oldArrow, oldBadge]) m.on("click", () => {}).$el.appendTo(document.body);
     k.ctl.app.myArrow = oldArrow;
+    k.ctl.app.myTileBadge = oldBadge;
     feed(k, "G_JOIN &07 C alice -1 1500 :", "G_GINFO &07 C alice 1500 1 4 2 120 0 0 A 0 5000 XD_17 +", "G_NAMES &07 :alice:-1:1:0 bob:-1:1:0 c:-1:1:1 d:-1:1:1", "G_TEAMS &07 :0:alice,bob 1:c,d,ghost");
     expect(["alice", "bob", "c", "d"].map((n) => k.game.getPlayerByName(n)!.tileClass())).toEqual(["user_1_1", "user_1_2", "user_2_1", "user_2_2"]);
-    expect(oldArrow.hidden).toBe(true);
+    const events = (el: Element) => ($ as unknown as { _data(el: Element, key: string): unknown })._data(el, "events");
+    for (const m of [oldArrow, oldBadge]) expect([m.el.isConnected, events(m.el)]).toEqual([false, undefined]);
     expect([...(k.ctl.app.myArrow as FakeMark).classes]).toEqual(["user_1_1", "me"]);
+    expect([...(k.ctl.app.myTileBadge as FakeMark).classes]).toEqual(["user_1_1", "me"]);
     expect(k.game.getTeamByNum(1)!.nbPlayers()).toBe(2);
   });
 

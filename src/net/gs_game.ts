@@ -195,11 +195,14 @@ export const G_TEAMS: GameHandler = (ctl, _args, text) => {
       const badge = ctl.classes.TileBadge();
       badge.addClass(cls);
       if (me) {
+        // the previous game's arrow and badge leave the page with their handlers and data
         arrow.addClass("me");
         app.myArrow?.detach_hide();
+        app.myArrow?.$el.remove();
         app.myArrow = arrow;
         badge.addClass("me");
         app.myTileBadge?.detach_hide();
+        app.myTileBadge?.$el.remove();
         app.myTileBadge = badge;
       }
       p.set_arrow(arrow);

@@ -17,11 +17,17 @@ export type { GameStatus };
 export interface MarkPort {
   detach_hide(): unknown;
 }
+/** The element of the user's arrow or badge, removed with its handlers when a new one replaces it. */
+export interface MarkElementPort {
+  remove(): unknown;
+}
 export interface ArrowPort extends MarkPort {
+  $el: MarkElementPort;
   addClass(cls: string): unknown;
   removeClass(cls: string): unknown;
 }
 export interface TileBadgePort extends MarkPort {
+  $el: MarkElementPort;
   addClass(cls: string): unknown;
 }
 

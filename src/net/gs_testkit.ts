@@ -35,7 +35,9 @@ export function recorder<T extends object>(prefix: string, calls: Call[], base: 
 export class FakeMark {
   classes = new Set<string>();
   hidden = false;
+  removed = false;
   cell: FakeCell | null = null;
+  $el = { remove: () => void (this.removed = true) };
   addClass(c: string) {
     for (const w of c.split(/\s+/)) if (w) this.classes.add(w);
     return this;

@@ -310,7 +310,7 @@ describe("refusals are never shown as success", () => {
     const { host } = setup();
     parse_httpdata({ S_PLAYERSTATS: { done: 0, playername: "<i>Zed</i>" } }, host);
     expect(callsOf(host, "frmPlayerStats.error_msg")).toEqual([["<i>Zed</i> (not found)", "<i>Zed</i>"]]);
-    expect(callsOf(host, "frmPlayerStats.lblMsg_set")).toEqual([[""]]);
+    expect(callsOf(host, "frmPlayerStats.lblMsg_set")).toEqual([["", "<i>Zed</i>"]]);
   });
 
   it.each([

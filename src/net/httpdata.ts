@@ -96,7 +96,7 @@ export interface HttpHost extends AuthHost {
   };
   $frmStats?: { process_ustats(r: unknown): void; gamehistory_process(r: unknown): void };
   $frmRanking?: { ranking_process(r: unknown): void };
-  $frmPlayerStats?: { playerstats_process(r: unknown): void; error_msg(text: string, about?: string): void; lblMsg_set(text: string): void };
+  $frmPlayerStats?: { playerstats_process(r: unknown): void; error_msg(text: string, about?: string): void; lblMsg_set(text: string, about?: string): void };
   $frmVersionChanges?: { changesList_set(markup: string): void; imgLoading_hide(): void };
   $frmGSList?: { ualistItem_update(list: UAListItemPort): void; tabUAList_Header_update(): void };
 }
@@ -306,13 +306,18 @@ function password_lost(ctl: HttpHost, r: Record<string, unknown>): void {
 function player_stats(ctl: HttpHost, r: Record<string, unknown>): void {
   const card = ctl.$frmPlayerStats;
   if (!card) return;
-  if (isOne(r.done)) card.playerstats_process(r);
-  else {
-    const who = text(r.playername);
+  let who: string;
+  if (isOne(r.done)) {
+    card.playerstats_process(r);
+    const basic = r.BASICSTATS;
+    who = basic && typeof basic === "object" ? text((basic as Record<string, unknown>).username) : "";
+  } else {
+    who = text(r.playername);
     // the card shows it as text
     card.error_msg(who !== "" ? who + " (" + lang("NOTFOUND") + ")" : lang("NOTFOUND"), who);
   }
-  card.lblMsg_set(text(r.msg));
+  // the message line belongs to the answer too: the card drops it with an earlier player's
+  card.lblMsg_set(text(r.msg), who);
 }
 
 /** Only `done` 1 is a changed picture; anything else is a refusal with the server's text. */

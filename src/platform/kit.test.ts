@@ -1,5 +1,6 @@
 import { describe, it, expect, vi } from "vitest";
 import { $ } from "./kit";
+import { kit_animate } from "./kit_effects";
 
 const widget = (w: string) => typeof ($.fn as unknown as Record<string, unknown>)[w];
 
@@ -64,6 +65,17 @@ describe("slide and pulsate", () => {
     expect($e.css("display")).not.toBe("none");
     $e.finish();
     $e.remove();
+  });
+
+  it("one finish over several elements ends every one's slide and flight at once", () => {
+    const $els = $("<div>a</div><div>b</div><div>c</div>").appendTo(document.body);
+    for (const el of $els.toArray()) (el as unknown as { animate: unknown }).animate = () => ({ onfinish: null, cancel: () => {} });
+    const ended: string[] = [];
+    $els.each((_, el) => void $(el).hide("slide", { direction: "left" }, 300, () => ended.push("slide " + el.textContent)));
+    $els.each((_, el) => kit_animate(el, [{ opacity: 0 }, { opacity: 1 }], { delay: 0, duration: 300, hold: true }, () => ended.push("flight " + el.textContent)));
+    $els.finish();
+    expect(ended.sort()).toEqual(["flight a", "flight b", "flight c", "slide a", "slide b", "slide c"]);
+    $els.remove();
   });
 
   it("a widget's show option { effect: 'slide' } slides the widget in", () => {

@@ -71,10 +71,11 @@ function queueAnimation(
   return $els.queue("fx", function (this: HTMLElement, next: () => void) {
     const el = this;
     let ended = false;
-    const end = (done: boolean) => {
+    // `listed` as in `kit_animate`: a stop by jQuery takes the entry out itself
+    const end = (done: boolean, listed = true) => {
       if (ended) return;
       ended = true;
-      const i = timers.indexOf(timer);
+      const i = listed ? timers.indexOf(timer) : -1;
       if (i >= 0) timers.splice(i, 1);
       if (done) {
         after(el);
@@ -112,7 +113,7 @@ function queueAnimation(
         clearTimeout(clock);
         anim.onfinish = null;
         anim.cancel();
-        end(gotoEnd);
+        end(gotoEnd, false);
         if (gotoEnd) next();
       },
     };
@@ -131,11 +132,14 @@ export function kit_animate(el: HTMLElement, keyframes: Keyframe[], opts: { dela
   let ended = false;
   let clock: ReturnType<typeof setTimeout> | undefined;
   let anim: Animation | null = null;
-  const end = () => {
+  // `listed`: the entry is still to be taken out of the kit's list (jQuery's finish takes
+  // out the entry it stops itself, right after; taking it out here as well would take out
+  // the next one, whose animation would then not be finished with the others)
+  const end = (listed = true) => {
     if (ended) return;
     ended = true;
     if (clock !== undefined) clearTimeout(clock);
-    const i = timers.indexOf(timer);
+    const i = listed ? timers.indexOf(timer) : -1;
     if (i >= 0) timers.splice(i, 1);
     if (anim) {
       anim.onfinish = null;
@@ -152,19 +156,19 @@ export function kit_animate(el: HTMLElement, keyframes: Keyframe[], opts: { dela
       // while it waits to start there is nothing to finish: it goes on, listed again (jQuery
       // takes out the entry it stopped, below the ones it has not looked at)
       if (Date.now() - t0 < opts.delay) timers.push(timer);
-      else end();
+      else end(false);
     },
   };
   if (($ as unknown as { fx: { off?: boolean } }).fx.off || typeof el.animate !== "function") {
     // no animation to show: the flight ends when it would have started
-    clock = setTimeout(end, Math.max(0, opts.delay));
+    clock = setTimeout(() => end(), Math.max(0, opts.delay));
     timers.push(timer);
     return;
   }
   anim = el.animate(keyframes, { delay: opts.delay, duration: opts.duration, easing: "ease-in-out", fill: opts.hold ? "backwards" : "none" });
   anim.finished?.catch(() => {});
-  anim.onfinish = end;
-  clock = setTimeout(end, opts.delay + opts.duration);
+  anim.onfinish = () => end();
+  clock = setTimeout(() => end(), opts.delay + opts.duration);
   timers.push(timer);
 }
 

@@ -1,9 +1,10 @@
 // The player card: a small card beside the board with one player's picture, name, rating,
 // shares of games won and resigned and three averages, asked of the helper server
 // (SPLAYERSTATS), and the five actions on that player. Everything from the server is shown as
-// text. When cards are asked for quickly one after the other, only the answer about the
-// latest player may change the card: an answer about an earlier player arriving late is
-// dropped, so the actions never aim at someone other than the player on screen.
+// text. When cards are asked for one after the other, only an answer about the player the
+// card last asked for changes it (figures, name, message line): an answer about a player it
+// asked for earlier is dropped whenever it arrives, before or after the latest one's, so the
+// actions never aim at someone other than the player on screen.
 import "../chat/community.css";
 import { FrmBase, type FrmBaseApp } from "../view/frmbase";
 import { imagePreloader } from "../view/images";
@@ -31,7 +32,7 @@ export class frmPlayerStats extends FrmBase {
   declare _App: PlayerStatsApp;
   /** The card's player: the one the actions act on. */
   _username = "";
-  /** The name the latest request asked about, and the earlier names still unanswered (lower case). */
+  /** The name the latest request asked about, and the other names asked about before it (lower case). */
   private lastAsked = "";
   private earlier = new Set<string>();
 
@@ -73,17 +74,13 @@ export class frmPlayerStats extends FrmBase {
   }
 
   /**
-   * An answer about a player asked for before the latest one: dropped (and that player no
-   * longer awaited). Any other answer is the latest request's, and settles the earlier ones.
+   * True for an answer about a player asked for before the latest one, whenever it arrives:
+   * it is dropped. An answer about the latest player, about a name the card never asked for
+   * (the server's own spelling of it) or about nobody in particular is the latest request's.
    */
   private stale(name: string): boolean {
     const k = norm(name);
-    if (k !== "" && k !== norm(this.lastAsked) && this.earlier.has(k)) {
-      this.earlier.delete(k);
-      return true;
-    }
-    this.earlier.clear();
-    return false;
+    return k !== "" && k !== norm(this.lastAsked) && this.earlier.has(k);
   }
 
   playerstats_process(reply: unknown): void {
@@ -114,7 +111,9 @@ export class frmPlayerStats extends FrmBase {
     this.part("imgLoading").stop(true, true).fadeOut(FADE_MS);
   }
 
-  lblMsg_set(text: string): void {
+  /** The message line; `about` is the name the answer concerns (an earlier player's changes nothing). */
+  lblMsg_set(text: string, about = ""): void {
+    if (this.stale(about)) return;
     const t = String(text ?? "");
     this.part("lblMsg").text(t).toggle(t !== "");
   }

@@ -156,6 +156,28 @@ describe("frame, title bar and close button", () => {
     frameOf($box).find(".ui-dialog-titlebar-close").trigger("mouseup");
     expect(dialogbox_isOpen($box)).toBe(false);
   });
+
+  it("one press on the close button asks the dialog once, also when it refuses to close; a later press asks again; the clicks reach the page", () => {
+    let asked = 0;
+    let pageClicks = 0;
+    const onPage = () => void pageClicks++;
+    document.addEventListener("click", onPage);
+    const $box = dialogbox_show({ appendTo: "#gpanel_left", title: "T", beforeClose: () => (asked++, false) });
+    const close = frameOf($box).find(".ui-dialog-titlebar-close")[0];
+    const press = () => {
+      for (const type of ["mousedown", "mouseup", "click"]) close.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true }));
+    };
+    press();
+    expect([asked, dialogbox_isOpen($box)]).toEqual([1, true]);
+    press();
+    expect(asked).toBe(2);
+    // a click without a release on the button (the keyboard's) asks as well
+    close.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+    expect(asked).toBe(3);
+    // every click goes on to the page (its own handlers close menus and the like)
+    expect(pageClicks).toBe(3);
+    document.removeEventListener("click", onPage);
+  });
 });
 
 describe("lifetime", () => {

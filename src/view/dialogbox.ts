@@ -162,6 +162,35 @@ function isDialog($box: JQuery): boolean {
   return $box.length > 0 && !!$box.dialog("instance");
 }
 
+/** The title-bar close buttons wired by `closeButton_wire`. */
+const closeButtons = new WeakSet<Element>();
+
+/**
+ * The title bar's close button, wired once: on a phone a press on it often becomes a small
+ * drag, which the kit does not count as a click, so the release closes; a click closes too
+ * (the keyboard's, or a press whose release did not reach the button), in place of the
+ * kit's own, so that one press is one close. A dialog that refuses to close and acts
+ * instead, as a notice does, then acts once. The click goes on to the page as any other.
+ */
+function closeButton_wire($box: JQuery, $close: JQuery): void {
+  const button = $close[0];
+  if (!button || closeButtons.has(button)) return;
+  closeButtons.add(button);
+  const ns = ($box.dialog("instance") as { eventNamespace?: string } | undefined)?.eventNamespace;
+  if (ns) $close.off("click" + ns);
+  let released = false;
+  $close.on("mousedown.hxclose keydown.hxclose", () => void (released = false));
+  $close.on("mouseup.hxclose", () => {
+    released = true;
+    dialogbox_close($box);
+  });
+  $close.on("click.hxclose", (e) => {
+    e.preventDefault();
+    if (released) released = false;
+    else dialogbox_close($box);
+  });
+}
+
 /** Closes a dialog made by `dialogbox_show`; closing a closed or discarded one does nothing. */
 export function dialogbox_close($box: JQuery | null | undefined): void {
   const plain = $box?.length ? plainFrames.get($box[0]) : undefined;
@@ -287,9 +316,7 @@ export function dialogbox_show(settings: DialogboxSettings): JQuery {
   lifetime_clear(el);
   $box.dialog("open");
 
-  // On a phone a press on the close button often becomes a small drag, which the kit does
-  // not count as a click: the release closes too.
-  $close.off("mouseup.hxclose").on("mouseup.hxclose", () => dialogbox_close($box));
+  closeButton_wire($box, $close);
 
   const lifetime = Number(settings.lifetime) || 0;
   if (lifetime > 0) {

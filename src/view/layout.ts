@@ -305,6 +305,8 @@ export function gpage_auto_resize(controller: LayoutController, opts: LayoutOpti
     t.helper_fontSize_set(r.helper_font_size as number);
     t.drag_options_update();
   }
+  // A drag under way finds the squares under the finger at their new places.
+  controller.dragdrop_layout_changed?.();
 
   // 48-52. Square elements, fitted pictures, the left bar, dialog cells, the news feed.
   hx_width_square_refresh(doc);

@@ -63,6 +63,8 @@ export interface LayoutController {
   gpanel_right_show?(): void;
   gpanel_gameHistory_show?(dock: boolean): void;
   img_autoResizeRefresh?(image: JQuery<HTMLElement>): void;
+  /** A drag under way takes the board's and the rack's places again (they may have moved). */
+  dragdrop_layout_changed?(): void;
   feed_oembed_render?(area: JQuery<HTMLElement>): void;
   $frmGGHome?: { gpanel_vleftbar_checkDisplay(doAnimation: boolean): void } | null;
   $frmExchange?: { update_cell_style(): unknown } | null;

@@ -236,8 +236,9 @@ describe("recall, shuffle and clearing", () => {
     expect(rackLetters()).toEqual(["X", "A", "Y", "B", "C", "*", "*"]);
     expect(F.view.$grid.getTilesByClass("me")).toEqual([]);
     expect(sq(8, 8).containedTile()?.letter()).toBe("S");
-    // ...and shows there when its own flight is over: 0, 150 and 300 ms after the call.
-    vi.advanceTimersByTime(0);
+    // ...and shows there when its own flight is over: its start comes 0, 150 and 300 ms after
+    // the call, and (with no animation to show) its end in the turn after that.
+    vi.advanceTimersByTime(1);
     expect([a.isShown(), b.isShown(), c.isShown()]).toEqual([true, false, false]);
     vi.advanceTimersByTime(150);
     expect([a.isShown(), b.isShown(), c.isShown()]).toEqual([true, true, false]);

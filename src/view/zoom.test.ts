@@ -31,44 +31,14 @@ const fakeMeasure: ZoomMeasure = {
   content: () => ({ width: CELL - 2, height: CELL - 2 }),
 };
 
-interface Played {
-  from: string;
-  to: string;
-  duration: number;
-  fill: string;
-  cancelled: boolean;
-  /** The browser's end of the animation. */
-  finish(): void;
-}
-
-/** Records the animations played on an element (the DOM here plays none). */
-function recordAnimations(el: HTMLElement): Played[] {
-  const seen: Played[] = [];
-  el.animate = ((frames: Keyframe[], opts: KeyframeAnimationOptions) => {
-    const anim = {
-      onfinish: null as null | (() => void),
-      cancel() {
-        p.cancelled = true;
-      },
-    };
-    const p: Played = {
-      from: String(frames[0].transform),
-      to: String(frames[frames.length - 1].transform),
-      duration: Number(opts.duration),
-      fill: String(opts.fill),
-      cancelled: false,
-      finish: () => anim.onfinish?.(),
-    };
-    seen.push(p);
-    return anim as unknown as Animation;
-  }) as typeof el.animate;
-  return seen;
-}
-
-/** Records the scrolls asked of an element (and leaves it where it is). */
-function recordScrolls(el: HTMLElement): ScrollToOptions[] {
-  const seen: ScrollToOptions[] = [];
-  el.scrollTo = ((o: ScrollToOptions) => void seen.push(o)) as typeof el.scrollTo;
+const STEP_MS = 1000 / 60;
+/** The scale and the panel's scroll after each of the next `n` steps. */
+function stepsSeen(n: number): Array<[number, number, number]> {
+  const seen: Array<[number, number, number]> = [];
+  for (let k = 0; k < n; k++) {
+    vi.advanceTimersByTime(STEP_MS);
+    seen.push([scaleNow(), board().scrollTop, board().scrollLeft]);
+  }
   return seen;
 }
 
@@ -113,33 +83,28 @@ describe("zoom in and out, animated", () => {
     F = board17.fresh();
   });
 
-  it("zooms in by one animation of the wrapper: the end state in place at once, played from the board as it stood", () => {
+  it("zooms in by six steps 1/60 s apart, each one transform and one scroll with its (step) line, and completes one step later", () => {
     const s = Math.exp(Math.log(2) / 6);
-    const end = s * s * s * s * s * s;
-    const played = recordAnimations(F.view.$grid_wrapper[0]);
     F.view.grid_scale(sq(8, 10));
     expect(state()).toBe("zooming in");
     expect(zoomScales()).toEqual([2]);
-    // The end scale at once: the one the six steps arrive at (their running product, not
-    // exactly the target); the panel keeps its scroll while the animation plays.
-    expect(scaleNow()).toBe(end);
+    expect(F.dbg.lines.filter((l) => l.startsWith("[view] (init)"))).toEqual([`[view] (init) Animation step zoom, direction: up, nb_steps/max_steps: 0/6, zoom_pos: 1, zoom_step: ${s}, timestep: ${STEP_MS}`]);
+    // the running products of the step factor; the square stands six squares (target - 1) from the corner
+    const expected: Array<[number, number, number]> = [];
+    let z = 1;
+    for (let k = 1; k <= 6; k++) {
+      z *= s;
+      expected.push([z, Math.max(0, 8 * CELL * z - 6 * CELL), Math.max(0, 10 * CELL * z - 6 * CELL)]);
+    }
+    expect(stepsSeen(6)).toEqual(expected);
+    expect(F.dbg.lines.filter((l) => l.startsWith("[view] (step)")).map((l) => /nb_steps\/max_steps: (\d)\/6/.exec(l)?.[1])).toEqual(["1", "2", "3", "4", "5", "6"]);
     expect(Math.abs(scaleNow() - 2)).toBeLessThan(1e-12);
-    expect([board().scrollTop, board().scrollLeft]).toEqual([0, 0]);
-    // Scrolled at the end so that the square stands six squares (target - 1) from the corner;
-    // the animation ends on that look, seen from the scroll it keeps.
-    const scroll = [8 * CELL * end - 6 * CELL, 10 * CELL * end - 6 * CELL];
-    expect(played.map(({ from, to, duration, fill }) => ({ from, to, duration, fill }))).toEqual([
-      { from: "translate(0px, 0px) scale(1)", to: `translate(${-scroll[1]}px, ${-scroll[0]}px) scale(${end})`, duration: 6 * (1000 / 60), fill: "forwards" },
-    ]);
-    vi.advanceTimersByTime(6 * (1000 / 60));
     expect(state()).toBe("zooming in");
-    played[0].finish();
+    vi.advanceTimersByTime(STEP_MS);
     expect(state()).toBe("zoomed");
-    expect(played[0].cancelled).toBe(true);
-    expect([board().scrollTop, board().scrollLeft]).toEqual(scroll);
+    expect(F.dbg.lines.some((l) => l.startsWith("[view] (completed) Animation step zoom, direction: up, nb_steps/max_steps: 7/6"))).toBe(true);
     expect(F.view._grid_scale_last_element![0]).toBe(sq(8, 10)[0]);
     expect(F.view._grid_scale_element).toBeNull();
-    expect(scaleNow()).toBe(end);
   });
 
   it("a force finish during the zoom-in stands at exactly the target, scrolled for the square", () => {
@@ -153,34 +118,26 @@ describe("zoom in and out, animated", () => {
     expect(scaleNow()).toBe(2);
   });
 
-  it("zooms out by one animation to exactly 1, scrolling at its end for the square of the zoom-in", () => {
+  it("zooms out by six steps to exactly 1, each scrolled for the square of the zoom-in", () => {
     F.view.grid_scale(sq(8, 10));
     vi.advanceTimersByTime(200);
     expect(state()).toBe("zoomed");
-    const zoomedScroll = [board().scrollTop, board().scrollLeft];
-    const played = recordAnimations(F.view.$grid_wrapper[0]);
+    const s = Math.exp(Math.log(2) / 6);
     F.view.grid_remove_scale();
     expect(state()).toBe("zooming out");
     expect([F.view._grid_active_scale, ...zoomScales()]).toEqual([1, 1]);
+    const seen = stepsSeen(6);
+    let z = 2;
+    const expected: Array<[number, number, number]> = [];
+    for (let k = 1; k <= 6; k++) {
+      z = Math.max(z / s, 1);
+      expected.push([z, Math.max(0, 8 * CELL * z - 6 * CELL), Math.max(0, 10 * CELL * z - 6 * CELL)]);
+    }
+    expect(seen).toEqual(expected);
     expect(scaleNow()).toBe(1);
-    expect([board().scrollTop, board().scrollLeft]).toEqual(zoomedScroll);
-    const scroll = [Math.max(0, 8 * CELL - 6 * CELL), 10 * CELL - 6 * CELL];
-    expect(played.map((p) => [p.from, p.to])).toEqual([
-      [`translate(0px, 0px) scale(${F.view.grid_scale_target()})`, `translate(${zoomedScroll[1] - scroll[1]}px, ${zoomedScroll[0] - scroll[0]}px) scale(1)`],
-    ]);
-    played[0].finish();
+    vi.advanceTimersByTime(STEP_MS);
     expect(state()).toBe("normal");
-    expect([board().scrollTop, board().scrollLeft]).toEqual(scroll);
     expect(F.view._grid_scale_last_element).toBeNull();
-  });
-
-  it("ends on time when the browser never reports the animation's end", () => {
-    const played = recordAnimations(F.view.$grid_wrapper[0]);
-    F.view.grid_scale(sq(8, 10));
-    vi.advanceTimersByTime(6 * (1000 / 60) + 99);
-    expect(state()).toBe("zooming in");
-    vi.advanceTimersByTime(1);
-    expect([state(), played[0].cancelled]).toEqual(["zoomed", true]);
   });
 
   it("a second quick animated zoom-out is ignored with its warning", () => {
@@ -232,33 +189,39 @@ describe("zoom on a zoomed board", () => {
     F = board17.fresh();
   });
 
-  it("scrolls to the new square by the panel's smooth scroll, and a later zoom-out scrolls for the first square", () => {
+  it("scrolls to the new square in a linear 500 ms scroll, and a later zoom-out scrolls for the first square", () => {
     F.view.grid_scale(sq(8, 8), { animate: false });
     const z = scaleNow();
-    const scrolls = recordScrolls(board());
+    const from = [board().scrollTop, board().scrollLeft];
     F.view.grid_scale(sq(14, 3));
     expect(scaleNow()).toBe(z);
     // Content position of the square, minus its content size and five squares.
     const top = 14 * CELL * z - (CELL - 2) - 5 * CELL;
     const left = 3 * CELL * z - (CELL - 2) - 5 * CELL;
-    expect(scrolls).toEqual([{ top, left, behavior: "smooth" }]);
+    vi.advanceTimersByTime(250);
+    const half = [board().scrollTop, board().scrollLeft];
+    expect(Math.abs(half[0] - (from[0] + top) / 2)).toBeLessThan(0.05 * Math.abs(top - from[0]));
+    expect(Math.abs(half[1] - (from[1] + left) / 2)).toBeLessThan(0.05 * Math.abs(left - from[1]) + 1);
+    vi.advanceTimersByTime(300);
+    expect([board().scrollTop, board().scrollLeft]).toEqual([top, left]);
     expect(F.view._grid_scale_last_element![0]).toBe(sq(8, 8)[0]);
     F.view.grid_remove_scale({ animate: false });
     // Non-animated: the target still counts, so 6 x (target - 1) squares come off.
     expect([board().scrollTop, board().scrollLeft]).toEqual([8 * CELL - 6 * CELL, 8 * CELL - 6 * CELL]);
   });
 
-  it("during a zoom-in the board jumps to the full target for the first square, then scrolls to the new one", () => {
+  it("during a zoom-in the board jumps to the full target for the first square, then scrolls to the new one; a zoom step after does not stop that scroll", () => {
     F.view.grid_scale(sq(8, 8));
     vi.advanceTimersByTime(40);
-    const scrolls = recordScrolls(board());
     F.view.grid_scale(sq(12, 12));
     expect([state(), scaleNow()]).toEqual(["zoomed", 2]);
     expect(F.view._grid_scale_last_element![0]).toBe(sq(8, 8)[0]);
     const at = 12 * CELL * 2 - (CELL - 2) - 5 * CELL;
-    expect(scrolls).toEqual([{ top: at, left: at, behavior: "smooth" }]);
-    vi.advanceTimersByTime(600);
-    expect([state(), scaleNow()]).toEqual(["zoomed", 2]);
+    vi.advanceTimersByTime(100);
+    // the zoom-out's steps scroll the panel too, and the scroll to the square goes on to its end
+    F.view.grid_remove_scale();
+    vi.advanceTimersByTime(500);
+    expect([state(), scaleNow(), board().scrollTop, board().scrollLeft]).toEqual(["normal", 1, at, at]);
   });
 
   it("a square near the top-left corner gives negative offsets, which become 0", () => {

@@ -1,11 +1,9 @@
 // Board and rack zoom. The board zooms by a uniform scale of its wrapper element (origin at
 // its top-left corner, no style transition) while the board panel scrolls so that the chosen
-// square stays in view. An animated zoom puts the end state in place at once (the scale,
-// and the panel's scroll for it) and plays one animation of the wrapper's transform from a
-// start that shows the board as it was: the browser's compositor moves and scales it, so the
-// scroll moves with the scale and nothing is laid out while it runs. The zoom-out does the
-// same towards scale 1. A scroll on a zoomed board is the panel's own smooth scroll. The
-// rack is scaled in one go by a factor the layout pass computes.
+// square stays in view. An animated zoom is six steps at 60 steps a second, each one
+// transform of the wrapper and one scroll of the panel. A scroll to a square of a zoomed
+// board is a linear 500 ms scroll of the panel, which no zoom step stops. The rack is scaled
+// in one go by a factor the layout pass computes.
 //
 // The zoom state is a handful of fields of the view (see `ZoomView`): the class `scaled`
 // on the board panel and the animation's direction give its four states (normal, zooming
@@ -145,8 +143,6 @@ export function grid_scale_force_finish(v: ZoomView): void {
     warn("[view][grid_scale_force_finish] force finish, direction: " + v._grid_scale_direction + ", stopping timer : " + String(v._grid_scale_timer));
     clearTimeout(v._grid_scale_timer);
   }
-  // the animation stops; the end state below is written over the one it was heading to
-  glides.get(v)?.stop();
   if (v._grid_scale_direction === "up") {
     v._grid_scale_direction = "";
     grid_scale_start(v, v._grid_scale_element, target, false);
@@ -156,98 +152,23 @@ export function grid_scale_force_finish(v: ZoomView): void {
   }
 }
 
-/** A running zoom animation: `stop` ends it where it stands, without its last write. */
-interface Glide {
-  stop(): void;
-}
-
-/** The running zoom animation of each view, until it ends or is brought to its end. */
-const glides = new WeakMap<ZoomView, Glide>();
-
-/**
- * An animated zoom from `from` to `to`, over `duration` ms. The end state goes in place now
- * (`grid_scale_apply` at `to`: the scale, and the scroll its last step would have set), and
- * the wrapper's transform plays from the board as it stood (scale `from`) to the end's look
- * as seen from the panel's present scroll (scale `to`, offset by what the scroll will move).
- * The panel keeps its scroll while it plays, which the browser's compositor does without
- * laying the page out; at its end the animation goes and the scroll takes the end value in
- * the same task, so the board does not move.
- */
-function grid_scale_glide(v: ZoomView, element: J | null, from: number, to: number, direction: "up" | "down", duration: number): void {
-  const board = v.$gboard[0];
-  const top0 = board?.scrollTop ?? 0;
-  const left0 = board?.scrollLeft ?? 0;
-  grid_scale_apply(v, element, to);
-  const top1 = board?.scrollTop ?? 0;
-  const left1 = board?.scrollLeft ?? 0;
-  const frames: Keyframe[] = [
-    { transform: `translate(0px, 0px) scale(${from})` },
-    { transform: `translate(${left0 - left1}px, ${top0 - top1}px) scale(${to})` },
-  ];
-  const anims: Animation[] = [];
-  for (const el of v.$grid_wrapper.toArray()) {
-    if (typeof el.animate !== "function") continue;
-    const a = el.animate(frames, { duration, easing: "ease-in-out", fill: "forwards" });
-    a.finished?.catch(() => {});
-    anims.push(a);
-  }
-  // the panel keeps its scroll while the animation plays (set after it: its extent is the animated one)
-  if (board && anims.length > 0) {
-    board.scrollTop = top0;
-    board.scrollLeft = left0;
-  }
-  let ended = false;
-  let clock: TimerHandle | undefined;
-  const stop = () => {
-    ended = true;
-    if (clock !== undefined) clearTimeout(clock);
-    glides.delete(v);
-    for (const a of anims) {
-      a.onfinish = null;
-      a.cancel();
-    }
-  };
-  const end = () => {
-    if (ended) return;
-    stop();
-    if (board) {
-      board.scrollTop = top1;
-      board.scrollLeft = left1;
-    }
-    v._grid_scale_direction = "";
-    v._grid_scale_element = null;
-    v._grid_scale_last_element = direction === "up" ? element : null;
-    dbg("[view] (completed) Animation zoom, direction: " + direction + ", zoom_pos: " + to);
-  };
-  glides.set(v, { stop });
-  if (anims.length > 0) anims[0].onfinish = end;
-  // on time when the browser plays nothing; a little later should it not report the end
-  clock = setTimeout(end, anims.length > 0 ? duration + 100 : duration);
-}
-
-/** The factor the zoom's steps arrive at: the running product (or quotient) of the step factor. */
-function stepsEnd(z: number, s: number, n: number, direction: "up" | "down"): number {
-  for (let k = 0; k < n; k++) z = direction === "up" ? z * s : Math.max(z / s, 1);
-  return z;
-}
-
 /** Starts the zoom-in animation towards the factor, or applies the factor at once. */
 export function grid_scale_start(v: ZoomView, element: J | null, factor: number, animate: boolean): void {
   if (animate) {
     const { i, n } = steps(v);
     const s = Math.exp(Math.log(factor) / n);
-    dbg("[view] (init) Animation zoom, direction: up, steps: " + n + ", zoom_pos: 1, zoom_step: " + s + ", timestep: " + i);
+    dbg("[view] (init) Animation step zoom, direction: up, nb_steps/max_steps: 0/" + n + ", zoom_pos: 1, zoom_step: " + s + ", timestep: " + i);
     v._grid_scale_direction = "up";
     v._grid_scale_element = element;
     v._grid_scale_last_element = element;
-    grid_scale_glide(v, element, 1, stepsEnd(1, s, n, "up"), "up", n * i);
+    grid_scale_animate_step(v, element, i, n, 0, 1, s, "up");
   } else {
     v._grid_scale_last_element = element;
     grid_scale_apply(v, element, factor);
   }
 }
 
-/** Schedules the next step of a zoom animation. */
+/** Schedules the next step of a zoom animation: one transform and one scroll, `i` ms on. */
 export function grid_scale_animate_step(v: ZoomView, element: J | null, i: number, n: number, k: number, z: number, s: number, direction: "up" | "down"): void {
   v._grid_scale_timer = setTimeout(() => {
     k += 1;
@@ -287,7 +208,7 @@ export function grid_remove_scale(v: ZoomView, options?: ZoomOptions | null): vo
     if (element) dbg("[view] zoom out around the last element: " + (element.attr("id") ?? ""));
     // the steps of a zoom-out run with the scale of the view already back at 1
     v._grid_active_scale = 1;
-    grid_scale_glide(v, element, z, stepsEnd(z, s, n, "down"), "down", n * i);
+    grid_scale_animate_step(v, element, i, n, 0, z, s, "down");
   } else {
     const last = v._grid_scale_last_element;
     if (last) dbg("[view] zoom out around the last element: " + (last.attr("id") ?? ""));
@@ -344,13 +265,17 @@ export function grid_scrollToCell(v: ZoomView, el: J | HTMLElement | null | unde
   const content = measure.content(cell);
   const top = pos.top + board.scrollTop - content.height - 5 * outer.height;
   const left = pos.left + board.scrollLeft - content.width - 5 * outer.width;
-  if (do_animation && typeof board.scrollTo === "function") {
-    board.scrollTo({ top, left, behavior: "smooth" });
+  if (do_animation) {
+    // a linear 500 ms scroll of the panel's own, which the zoom's force finish leaves going
+    $(board).animate({ scrollTop: top, scrollLeft: left }, { duration: SCROLL_TO_CELL_MS, easing: "linear", queue: false });
   } else {
     board.scrollTop = top;
     board.scrollLeft = left;
   }
 }
+
+/** The scroll to a square of a zoomed board, in ms. */
+const SCROLL_TO_CELL_MS = 500;
 
 /** Scales the rack by the factor, unless it is scaled already. */
 export function rack_scale(v: ZoomView, scale: number): void {

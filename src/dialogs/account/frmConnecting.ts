@@ -44,10 +44,23 @@ export class frmConnecting extends FrmBase {
    * Opens the box. The start's first opening (`first`) leaves out the frame's drag handling,
    * which nothing can use before the start is through (the box has a title bar to drag by in
    * debug mode only, and the splash is over it), and so can go without the kit's widget:
-   * every later opening has it, the one that places the box on the laid-out page first of all.
+   * every later opening has it, as has the start's placing of the box on the laid-out page
+   * (`dialog_place`).
    */
   dialog_show(first = false): void {
     this._App.track_pageview_send?.("frmConnecting");
+    this.open(first);
+  }
+
+  /**
+   * The start's second step with the box, on the laid-out page: the kit's frame takes the box
+   * over and places it again. The box stays the opening the start made (no page view of its own).
+   */
+  dialog_place(): void {
+    this.open(false);
+  }
+
+  private open(first: boolean): void {
     const settings = this.dialog_settings({
       // no title bar, so nothing closes the box but its callers; in debug mode it has one
       title: config.debug ? "[DBG] " + lang("CONNECTING") : "",

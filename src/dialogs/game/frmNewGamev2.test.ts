@@ -143,12 +143,16 @@ describe("the controls react", () => {
     expect($(".lblOptionTeamSelectionAllowed").hasClass("disabled")).toBe(true);
   });
 
-  it("2 Vs computer hides the turn-time and board sections, keeping their room", () => {
+  it("2 Vs computer hides the turn-time and board sections, keeping their room; challenge mode shows them, and leaving it hides them again", () => {
+    const seen = () => ["#fldTurnTime", "#fldBoardLayout", ".lblTurnTime", ".lblBoardSelect"].map((sel) => $(sel).css("visibility"));
     pick("rdNbPlayers-2vscomp");
-    expect($("#fldTurnTime").css("visibility")).toBe("hidden");
-    expect($(".lblBoardSelect").css("visibility")).toBe("hidden");
+    expect(seen()).toEqual(["hidden", "hidden", "hidden", "hidden"]);
+    ng().userInvitation_set(true, "bob");
+    expect(seen()).toEqual(["visible", "visible", "visible", "visible"]);
+    ng().userInvitation_set(false, "");
+    expect(seen()).toEqual(["hidden", "hidden", "hidden", "hidden"]);
     pick("rdNbPlayers-2");
-    expect($("#fldBoardLayout").css("visibility")).toBe("visible");
+    expect(seen()).toEqual(["visible", "visible", "visible", "visible"]);
   });
 
   it("unrated ticked in the options and closed shows the star; unticked and closed hides it", () => {

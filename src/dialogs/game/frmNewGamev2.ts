@@ -139,6 +139,17 @@ export class frmNewGamev2 extends FrmBase {
       this._userInvitation = !!on;
       this._userToInvite = String(username);
     }
+    this.timeAndBoard_apply();
+  }
+
+  /**
+   * The turn-time and board controls: hidden (keeping their room) for "2 Vs computer", whose
+   * game takes neither, except in challenge mode, whose players row is hidden and whose line
+   * takes both.
+   */
+  private timeAndBoard_apply(): void {
+    const hide = !this.$el.hasClass("userInvitation") && this.checked("rdNbPlayers-2vscomp");
+    this.q("#fldTurnTime, #fldBoardLayout, .lblTurnTime, .lblBoardSelect").css("visibility", hide ? "hidden" : "visible");
   }
 
   // ---- control reactions ----------------------------------------------------------------
@@ -166,8 +177,7 @@ export class frmNewGamev2 extends FrmBase {
   rdNbPlayers_change(): void {
     this.teamsChoice_apply();
     this.host.$frmGameOptions.teamSelectionAllowed_enable(this.checked("rdNbPlayers-2vs2"));
-    const vsComputer = this.checked("rdNbPlayers-2vscomp");
-    this.q("#fldTurnTime, #fldBoardLayout, .lblTurnTime, .lblBoardSelect").css("visibility", vsComputer ? "hidden" : "visible");
+    this.timeAndBoard_apply();
   }
 
   all_rdTurnTime_click(radio: HTMLInputElement): void {
