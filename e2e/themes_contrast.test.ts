@@ -13,6 +13,7 @@ import { stableBoxes } from "./support/stable";
 import { rackSettled } from "./support/gamepage";
 import { boardSettled, laidTiles, layByTouch, moveToPlay, pageGame } from "./support/touchplay";
 import { lexicon_get } from "../peer/game/words";
+import { random_seeded } from "../src/core/clock";
 import { localPeer_route, localPeer_start, type TestLocalPeer } from "./support/localpeer";
 import { contrast_audit, type Finding } from "./support/contrast";
 import { theme_classText } from "../src/themes/themes";
@@ -45,7 +46,8 @@ let local: TestLocalPeer;
 beforeAll(async () => {
   mkdirSync(OUT, { recursive: true });
   browser = await launchBrowser();
-  local = await localPeer_start({ botThinkMs: 50, startSeconds: 1 });
+  // the service's chance seeded, as the other real-game tests do: the racks dealt hold words
+  local = await localPeer_start({ botThinkMs: 50, startSeconds: 1, rng: random_seeded(20261230) });
   await local.words;
 });
 afterAll(async () => {

@@ -18,6 +18,8 @@ export interface LocalStartOptions {
   verbose?: boolean;
   /** the folder of the built pages (default: dist/ of the project) */
   pagesDir?: string;
+  /** the game service's chance (default: Math.random); tests seed it so that racks are known */
+  rng?: () => number;
 }
 
 export interface LocalPeer {
@@ -54,7 +56,7 @@ export async function localStart(opts: LocalStartOptions = {}): Promise<LocalPee
       store: kept,
       autoCreateAccounts: true,
       origins: [pages.url],
-      games: { botThinkMs: deploy.peer.bot_think_ms ?? 800, startSeconds: deploy.peer.start_seconds ?? 5 },
+      games: { botThinkMs: deploy.peer.bot_think_ms ?? 800, startSeconds: deploy.peer.start_seconds ?? 5, ...(opts.rng ? { rng: opts.rng } : {}) },
     });
   } catch (e) {
     await pages.close();

@@ -16,7 +16,7 @@ export interface TestLocalPeer extends LocalPeer {
 }
 
 /** Starts what `npm start` starts, on free ports, with its store in a new temporary folder. */
-export async function localPeer_start(opts: { botThinkMs?: number; startSeconds?: number } = {}): Promise<TestLocalPeer> {
+export async function localPeer_start(opts: { botThinkMs?: number; startSeconds?: number; rng?: () => number } = {}): Promise<TestLocalPeer> {
   const base = loadDeploy();
   const dataDir = mkdtempSync(join(tmpdir(), "quorv-local-"));
   const deploy: DeploySettings = {
@@ -33,7 +33,7 @@ export async function localPeer_start(opts: { botThinkMs?: number; startSeconds?
   };
   let local: LocalPeer;
   try {
-    local = await localStart({ deploy });
+    local = await localStart({ deploy, rng: opts.rng });
   } catch (e) {
     rmSync(dataDir, { recursive: true, force: true });
     throw e;
