@@ -105,6 +105,32 @@ function gsList_refresh(ctl: GameCtl): void {
   }
 }
 
+/** The lists' counts and the pinned frame wait for the next frame: set while one is asked for. */
+const refreshDue = new WeakMap<GameCtl, boolean>();
+/** The longest wait for that frame: a page out of sight draws none, and its counts still follow. */
+const REFRESH_LATEST_MS = 100;
+
+/**
+ * Brings the counts, the tab's label and the pinned frame up to date once for all the games
+ * announced or taken until the next frame: with hundreds of lines in a row, doing it for each
+ * line would go through both lists and the pinned frame hundreds of times for one picture.
+ */
+function gsList_refreshSoon(ctl: GameCtl): void {
+  if (refreshDue.get(ctl)) return;
+  refreshDue.set(ctl, true);
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (frame && typeof cancelAnimationFrame === "function") cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+    if (!refreshDue.get(ctl)) return;
+    refreshDue.set(ctl, false);
+    gsList_refresh(ctl);
+  };
+  if (typeof requestAnimationFrame === "function") frame = requestAnimationFrame(run);
+  timer = setTimeout(run, REFRESH_LATEST_MS);
+}
+
 /**
  * A refusal's text, in the game log and a box. The one text with a placeholder, a declined
  * invitation's, names the reason the line gave after ":", escaped.
@@ -198,6 +224,8 @@ export const G_GSLIST: GameHandler = (ctl, args) => {
     for (const l of ctl.tbfrmGSList) l.gsList_clear();
   } else if (what === "END") {
     ctl.app.gsList_received = true;
+    // the whole list has come: shown at once (a refresh still asked for finds nothing new)
+    refreshDue.set(ctl, false);
     gsList_refresh(ctl);
   }
 };
@@ -210,7 +238,7 @@ export const GS: GameHandler = (ctl, args, text) => {
 export const G_GSNEW: GameHandler = (ctl, args, text) => {
   GS(ctl, args, text);
   if (!ctl.app.gsList_received) ctl.app.gs_count++;
-  gsList_refresh(ctl);
+  gsList_refreshSoon(ctl);
 };
 
 export const G_GSJOIN: GameHandler = (ctl, args, text) => {
@@ -227,7 +255,7 @@ export const G_GSPART: GameHandler = (ctl, args, text) => {
 export const G_GSTAKEN: GameHandler = (ctl, args) => {
   for (const l of ctl.tbfrmGSList) l.gsList_remove(args[1] ?? "");
   if (!ctl.app.gsList_received) ctl.app.gs_count = Math.max(0, ctl.app.gs_count - 1);
-  gsList_refresh(ctl);
+  gsList_refreshSoon(ctl);
 };
 
 export const G_INVITE: GameHandler = (ctl, args, text) => {

@@ -67,7 +67,7 @@ describe("against the peer's game service", () => {
     expect(kit.named("view.setView_end_game")).not.toContainEqual(["view.setView_end_game", true]);
   });
 
-  it("S1: lobby count, list, a player joining and leaving, the game taken", () => {
+  it("S1: lobby count, list, a player joining and leaving, the game taken", async () => {
     const r = rig();
     signIn(r);
     const { kit } = r;
@@ -82,8 +82,9 @@ describe("against the peer's game service", () => {
     expect(kit.named("ctl.gsList_playerPart")).toEqual([["ctl.gsList_playerPart", "&07", "carol"]]);
     expect(kit.named("gsList.gsList_remove")).toEqual([["gsList.gsList_remove", "&07"]]);
     // the pinned list opens with the game at the list's end and closes when the game is taken
-    const pinned = kit.calls.filter((c) => c[0] === "gsListNotif.dialog_show" || c[0] === "gsListNotif.dialog_close").map((c) => c[0]);
-    expect(pinned).toEqual(["gsListNotif.dialog_show", "gsListNotif.dialog_close"]);
+    // (a taken game reaches the pinned list with the next frame)
+    const pinned = () => kit.calls.filter((c) => c[0] === "gsListNotif.dialog_show" || c[0] === "gsListNotif.dialog_close").map((c) => c[0]);
+    await vi.waitFor(() => expect(pinned()).toEqual(["gsListNotif.dialog_show", "gsListNotif.dialog_close"]));
     expect(kit.ctl.app.gsList_received).toBe(true);
   });
 

@@ -31,6 +31,10 @@ const ids = (d: frmGSList) => d.tbgsList.map((g) => g.gid());
 const entries = (d: frmGSList) => d.$el.find(".gs_item").not(".gs_item_tpl");
 const pinTitle = () => f.pin.$el.dialog("instance") && f.pin.$el.dialog("widget").find(".ui-dialog-title").text();
 const label = () => $("#lblOpenGames").text();
+/** The counts and the pinned frame follow new and taken games at the next frame; its placing one frame later. */
+const frames = async (n = 1) => {
+  for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => r(null)));
+};
 
 describe("keeping both lists in step with the game service", () => {
   it("a full list fills both dialogs in line order; the counts and the pinned frame catch up at its end", () => {
@@ -52,8 +56,9 @@ describe("keeping both lists in step with the game service", () => {
     ["the last game taken closes the pinned frame", ["G_GSLIST START", gsLine("GS", "&1"), "G_GSLIST END", "G_GSTAKEN &1"], { entries: 0, gs_count: 0, label: "No open game", pin: null }],
     ["a new game after that shows it again", ["G_GSLIST START", gsLine("GS", "&1"), "G_GSLIST END", "G_GSTAKEN &1", gsLine("G_GSNEW", "&2")], { entries: 1, gs_count: 0, label: "1 open game", pin: "1 open game" }],
     ["a count after a received list keeps the entries and the label on them", ["G_GSLIST START", gsLine("GS", "&1"), gsLine("GS", "&2"), "G_GSLIST END", "G_GSCOUNT :7"], { entries: 2, gs_count: 7, label: "2 open games", pin: "2 open games" }],
-  ])("%s", (_name, lines, want) => {
+  ])("%s", async (_name, lines, want) => {
     f.feed(...lines);
+    await frames();
     expect(f.main.gsList_count()).toBe(want.entries);
     expect(f.pin.gsList_count()).toBe(want.entries);
     expect(f.kit.ctl.app.gs_count).toBe(want.gs_count);
@@ -83,16 +88,23 @@ describe("keeping both lists in step with the game service", () => {
     const opened = vi.spyOn(f.pin, "dialog_open");
     const placed = vi.spyOn(f.pin, "pin_place");
     f.feed(gsLine("G_GSNEW", "&3"), gsLine("G_GSNEW", "&4"));
+    // nothing of the frame changes before the next frame, and then once for both games
+    expect(fitted).toEqual([]);
+    expect(pinTitle()).toBe("2 open games");
+    await frames();
     expect(opened).not.toHaveBeenCalled();
     expect(fitted).toEqual([...pictures(f.pin.gsList_getGSItemByID("&3")!.$el), ...pictures(f.pin.gsList_getGSItemByID("&4")!.$el)]);
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    await frames();
     expect(placed).toHaveBeenCalledTimes(1);
     expect(pinTitle()).toBe("4 open games");
+    expect(f.main.tabGSListNav.text()).toBe(" Open games (4)");
     // closed by the last game taken, the next one opens it again with every picture fitted
     f.feed("G_GSTAKEN &1", "G_GSTAKEN &2", "G_GSTAKEN &3", "G_GSTAKEN &4");
+    await frames();
     expect(f.isOpen(f.pin)).toBe(false);
     fitted.length = 0;
     f.feed(gsLine("G_GSNEW", "&5"));
+    await frames();
     expect(opened).toHaveBeenCalledTimes(1);
     expect(fitted).toEqual(pictures(f.pin.$el));
   });
