@@ -164,6 +164,35 @@ describe("service and lobby", () => {
     feed(k, "G_GSNEW &02 C bob 1400 1 2 2 120 0 0 A 0 5000 XD_17 +");
     expect(k.ctl.app.gs_count).toBe(1);
   });
+
+  describe("open-games refresh", () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const pinnedCalls = (k: Kit) => k.calls.map((c) => c[0]).filter((n) => n === "gsListNotif.dialog_show" || n === "gsListNotif.dialog_close");
+    const gsnew = (gid: string) => `G_GSNEW ${gid} C bob 1400 1 2 2 120 0 0 A 0 5000 XD_17 +`;
+
+    it("new and taken games in a row refresh the lists once; a line of another kind runs a waiting refresh first", () => {
+      const k = makeKit({ username: "alice" });
+      feed(k, gsnew("&02"), gsnew("&03"), "G_GSJOIN &02 carol:-1:1500", "G_GSTAKEN &03");
+      expect(k.named("ctl.lblOpenGames_update")).toEqual([]);
+      // a game starting right after: the pinned frame the announcements showed is closed after them
+      feed(k, "G_JOIN &07 C alice -1 1500 :ab12", "G_GINFO &07 C alice 1500 1 2 2 120 0 0 A 0 5000 XD_17 + :ab12", "G_NAMES &07 :alice:-1:1500:-1 bob:-1:1400:-1", "G_TEAMS &07 :0:alice 1:bob", "G_START &07 86 0");
+      expect(k.named("ctl.lblOpenGames_update")).toHaveLength(1);
+      const shownThenClosed = ["gsListNotif.dialog_show", "gsListNotif.dialog_close"];
+      expect(pinnedCalls(k)).toEqual(shownThenClosed);
+      vi.advanceTimersByTime(1000);
+      expect(k.named("ctl.lblOpenGames_update")).toHaveLength(1);
+      expect(pinnedCalls(k)).toEqual(shownThenClosed);
+    });
+
+    it("without another line, the waiting refresh runs within a tenth of a second", () => {
+      const k = makeKit();
+      feed(k, gsnew("&02"), gsnew("&03"));
+      vi.advanceTimersByTime(100);
+      expect(k.named("ctl.lblOpenGames_update")).toHaveLength(1);
+    });
+  });
 });
 
 describe("game events", () => {

@@ -3,7 +3,7 @@
 // their handler, each in its own guard so one bad line loses nothing else.
 import { clock_now } from "../core/clock";
 import { gamedata_delivery, gamedata_line, msgAck_get, type GameDataDelivery } from "./gamedata";
-import { lobbyHandlers } from "./gs_lobby";
+import { gsList_refreshBefore, lobbyHandlers } from "./gs_lobby";
 import { gameHandlers } from "./gs_game";
 import { endHandlers } from "./gs_end";
 import { tilesHandlers } from "./gs_tiles";
@@ -84,6 +84,11 @@ export function gamedata_dispatch(ctl: GameCtl, line: string): void {
   if (otherGame(ctl, cmd, args)) {
     ctl.addDebug("Line for another game dropped: " + line);
     return;
+  }
+  try {
+    gsList_refreshBefore(ctl, cmd);
+  } catch (e) {
+    ctl.addDbgError("[parse_gamedata] open-games refresh: " + (e instanceof Error ? e.message : String(e)));
   }
   try {
     handler(ctl, args, text);

@@ -131,6 +131,20 @@ function gsList_refreshSoon(ctl: GameCtl): void {
   timer = setTimeout(run, REFRESH_LATEST_MS);
 }
 
+/** The lines whose work does not touch what the refresh brings up to date: they leave it waiting. */
+const REFRESH_KEEPS_WAITING = new Set(["GS", "G_GSNEW", "G_GSTAKEN", "G_GSJOIN", "G_GSPART"]);
+
+/**
+ * Runs a waiting refresh before a line of another kind, so every effect comes in the order
+ * the lines came: a game started right after a new game was announced closes the pinned
+ * frame after that game showed it, not before.
+ */
+export function gsList_refreshBefore(ctl: GameCtl, cmd: string): void {
+  if (!refreshDue.get(ctl) || REFRESH_KEEPS_WAITING.has(cmd)) return;
+  refreshDue.set(ctl, false);
+  gsList_refresh(ctl);
+}
+
 /**
  * A refusal's text, in the game log and a box. The one text with a placeholder, a declined
  * invitation's, names the reason the line gave after ":", escaped.
