@@ -136,6 +136,17 @@ describe("debug and error lines", () => {
     cutils_log("mdp=123456");
     expect(log).toHaveBeenCalledWith("mdp=[redacted_for_display]");
   });
+
+  it("builds a line given as a function only in debug mode, and redacts it as well", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const line = vi.fn(() => "decoded: mdp=123456");
+    config.debug = false;
+    cutils_log(line);
+    expect(line).not.toHaveBeenCalled();
+    config.debug = true;
+    cutils_log(line);
+    expect(log).toHaveBeenCalledWith("decoded: mdp=[redacted_for_display]");
+  });
 });
 
 describe("record dump", () => {

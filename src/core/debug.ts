@@ -148,7 +148,8 @@ export function addError(message: unknown): void {
 export function cutils_log(value: unknown): void {
   if (!debugOn()) return;
   try {
-    console.log(redact(value));
+    // a function gives the value only when it is logged: a line built for the console costs nothing out of debug mode
+    console.log(redact(typeof value === "function" ? (value as () => unknown)() : value));
   } catch {
     // ignored
   }

@@ -98,11 +98,11 @@ export function parse_ndata(ctl: NdataHost, message: string): void {
   if (message == null || message === "") return;
   // lines may carry server markup: they wait for the sanitizer, in order
   if (!sanitizer_ready()) return sanitizer_whenReady(() => parse_ndata(ctl, message));
-  cutils_log("Parsing: " + message);
+  cutils_log(() => "Parsing: " + message);
   let packet: unknown;
   try {
     const text = protocol_decode(config.protocol_key, String(message).trim());
-    cutils_log(redact("decoded:" + text));
+    cutils_log(() => "decoded:" + text);
     packet = JSON.parse(text.trim());
   } catch (e) {
     // an unreadable message is dropped whole; the next one is read normally
@@ -114,7 +114,7 @@ export function parse_ndata(ctl: NdataHost, message: string): void {
     return;
   }
   for (const raw of packet) {
-    cutils_log(redact("line:" + JSON.stringify(raw)));
+    cutils_log(() => "line:" + JSON.stringify(raw));
     const line = ndata_line_read(raw);
     try {
       (ndata_handlers.get(line.cmd) ?? ndata_default)(ctl, line);

@@ -468,8 +468,9 @@ export class frmGSList extends FrmBase {
       if (name === "") continue;
       item.player_add({ username: name, botLevel: parseInt(text(bot), 10), rating: parseInt(text(rating), 10), gameType }, config_user_picture_url(name), true);
     }
-    this.$gsList[0]?.appendChild(item.el);
+    // its classes set before it joins the page: nothing of the page's styles is worked out again
     this.gsItem_btnGSJoin_updateVisibility(item);
+    this.$gsList[0]?.appendChild(item.el);
     this.tbgsList.push(item);
     this.entry_later(item, this.tbgsList.length - 1);
     return item;
