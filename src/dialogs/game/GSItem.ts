@@ -145,11 +145,6 @@ export class GSItem extends ElementWrapper {
     this._nbTeam = whole(r.nbTeam, 2);
     this._nb_players = Math.max(0, whole(r.nbUser, 1));
     this._turnTimeLimit = whole(r.turnTimeLimit, 120);
-    shell.addEventListener("click", (e) => {
-      if (!(e.target as Element | null)?.closest?.(".btnGSJoin")) return;
-      e.preventDefault();
-      this.$el.trigger("btnGSJoin_click", [this]);
-    });
   }
 
   /** True once the entry's content has been made. */
@@ -170,6 +165,12 @@ export class GSItem extends ElementWrapper {
     el.classList.remove("gs_item_later");
     for (const n of Array.from(copy.querySelectorAll("[id]"))) n.removeAttribute("id");
     el.replaceChildren(...Array.from(copy.childNodes));
+    // the join button comes with the content: an entry not made yet has nothing to press
+    el.addEventListener("click", (e) => {
+      if (!(e.target as Element | null)?.closest?.(".btnGSJoin")) return;
+      e.preventDefault();
+      this.$el.trigger("btnGSJoin_click", [this]);
+    });
 
     const part = (cls: string) => el.querySelector<HTMLElement>("." + cls);
     const setText = (cls: string, value: string) => {

@@ -66,6 +66,10 @@ const FOCUS_AGAIN_MS = 400;
 const PIN_SLIDE_MS = 300;
 const INFO_SECONDS = 3;
 const NS = ".hxgslist";
+/** The dialog's class while its frame opens: its list is not laid out meanwhile. */
+const OPENING = "gs_opening";
+/** More entries than fill a frame at its greatest height, whatever their content. */
+const LONG_LIST = 40;
 
 function text(v: unknown): string {
   return typeof v === "string" ? v : v === undefined || v === null ? "" : String(v);
@@ -340,30 +344,40 @@ export class frmGSList extends FrmBase {
       }
     };
     const slide = { effect: "slide", direction: "down", duration: PIN_SLIDE_MS };
-    this.dialog_open(
-      this.dialog_settings({
-        modal: false,
-        _allowInteraction: true,
-        resizable: false,
-        title: lang("OPEN_GAMES").toUpperCase(),
-        dialogClass: this.isPinFrm ? "frm pinFrm" : "frm",
-        ...(this.isPinFrm ? { position: this.pin_position() } : {}),
-        buttons: this.isPinFrm
-          ? []
-          : [
-              {
-                text: lang("CREATE_GAME"),
-                class: "green left",
-                click: () => {
-                  this.host.frmNewGame_show?.();
-                  this.dialog_close();
+    // The kit measures and places the frame as it opens by showing and hiding it several
+    // times, and each time the page lays out every entry shown anew: with hundreds of games
+    // that is most of the opening. A long list is left out meanwhile, a filler taller than
+    // the frame standing in for it (the frame measures the same, at its greatest height);
+    // it comes back as soon as the frame is open and is laid out once, with the next frame.
+    if (this.tbgsList.length > LONG_LIST) this.el.classList.add(OPENING);
+    try {
+      this.dialog_open(
+        this.dialog_settings({
+          modal: false,
+          _allowInteraction: true,
+          resizable: false,
+          title: lang("OPEN_GAMES").toUpperCase(),
+          dialogClass: this.isPinFrm ? "frm pinFrm" : "frm",
+          ...(this.isPinFrm ? { position: this.pin_position() } : {}),
+          buttons: this.isPinFrm
+            ? []
+            : [
+                {
+                  text: lang("CREATE_GAME"),
+                  class: "green left",
+                  click: () => {
+                    this.host.frmNewGame_show?.();
+                    this.dialog_close();
+                  },
                 },
-              },
-              { text: lang("CLOSE"), class: "red", click: () => this.dialog_close() },
-            ],
-        ...(this.isPinFrm ? { show: slide, hide: slide } : {}),
-      }),
-    );
+                { text: lang("CLOSE"), class: "red", click: () => this.dialog_close() },
+              ],
+          ...(this.isPinFrm ? { show: slide, hide: slide } : {}),
+        }),
+      );
+    } finally {
+      this.el.classList.remove(OPENING);
+    }
     giveBack();
     setTimeout(giveBack, FOCUS_AGAIN_MS);
     this.pictures_fit(false);
@@ -454,8 +468,9 @@ export class frmGSList extends FrmBase {
       if (name === "") continue;
       item.player_add({ username: name, botLevel: parseInt(text(bot), 10), rating: parseInt(text(rating), 10), gameType }, config_user_picture_url(name), true);
     }
-    this.$gsList[0]?.appendChild(item.el);
+    // its classes set before it joins the page: nothing of the page's styles is worked out again
     this.gsItem_btnGSJoin_updateVisibility(item);
+    this.$gsList[0]?.appendChild(item.el);
     this.tbgsList.push(item);
     this.entry_later(item, this.tbgsList.length - 1);
     return item;
