@@ -123,6 +123,21 @@ describe("rooms, private lines and scripted packets", () => {
       b.s.close();
     }
   });
+
+  it("the game service's lines of one turn go out as one packet; anything else sent meanwhile follows them", async () => {
+    const c = await signedIn("Ida");
+    try {
+      const from = c.packets.length;
+      const service = (text: string) => ["PRIVMSG", "rezudodir1", ["Ida"], ":" + text];
+      for (const n of ["GS 1", "GS 2", "GS 3"]) peer.chat.link.sendToUser("ida", n);
+      peer.chat.inject([["USERS", "*", ["#[en]chat", 7]]], "ida");
+      peer.chat.link.sendToUser("Ida", "G_GSLIST END");
+      await c.next((l) => l[3] === ":G_GSLIST END");
+      expect(c.packets.slice(from)).toEqual([[service("GS 1"), service("GS 2"), service("GS 3")], [["USERS", "*", ["#[en]chat", 7]]], [service("G_GSLIST END")]]);
+    } finally {
+      c.s.close();
+    }
+  });
 });
 
 describe("helper server", () => {

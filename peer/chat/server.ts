@@ -111,7 +111,14 @@ interface Conn extends ChatConnection {
   filled: number;
   /** whether the connection was told it floods (logged once per flood) */
   flooding: boolean;
+  /** the game service's lines to it in this turn of the event loop, sent together at its end */
+  serviceLines: ChatLine[];
+  /** sends a packet at once, the waiting game-service lines left waiting */
+  sendNow(packet: ChatLine[]): void;
 }
+
+/** The most game-service lines sent in one packet; a longer run goes out in several. */
+const SERVICE_PACKET_LINES = 1000;
 
 interface Room {
   name: string;
@@ -147,13 +154,31 @@ export class ChatServer {
     redact_register(opts.cliToken);
   }
 
-  /** What the game service is given to reach a user: one private line from it per text. */
+  /**
+   * What the game service is given to reach a user: one private line from it per text. The
+   * lines it sends to a connection in one turn of the event loop (a whole list, a game's
+   * opening) go out as one packet at the turn's end, as a packet may hold many lines: the
+   * app then reads one message for them, not hundreds. Anything else sent to the connection
+   * sends the waiting lines first, so the order stays that of the sending.
+   */
   readonly link: GameServiceLink = {
     sendToUser: (user: string, text: string) => {
       const name = this.service?.name ?? "";
-      for (const c of this.connsOf(user)) c.send([["PRIVMSG", name, [c.user], ":" + text]]);
+      for (const c of this.connsOf(user)) {
+        c.serviceLines.push(["PRIVMSG", name, [c.user], ":" + text]);
+        if (c.serviceLines.length >= SERVICE_PACKET_LINES) this.serviceLines_flush(c);
+        else if (c.serviceLines.length === 1) setImmediate(() => this.serviceLines_flush(c));
+      }
     },
   };
+
+  /** Sends a connection's waiting game-service lines, as one packet. */
+  private serviceLines_flush(c: Conn): void {
+    if (c.serviceLines.length === 0) return;
+    const packet = c.serviceLines;
+    c.serviceLines = [];
+    c.sendNow(packet);
+  }
 
   get url(): string {
     return `http://${this.opts.host}`;
@@ -327,7 +352,12 @@ export class ChatServer {
       tokens: this.opts.burst ?? 60,
       filled: Date.now(),
       flooding: false,
+      serviceLines: [],
       send: (packet) => {
+        this.serviceLines_flush(conn);
+        conn.sendNow(packet);
+      },
+      sendNow: (packet) => {
         this.sent.push({ conn: id, packet });
         trim(this.sent, this.recordLimit);
         socket.send(protocol_encode(this.opts.key, JSON.stringify(packet)));
