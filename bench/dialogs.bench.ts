@@ -11,6 +11,9 @@
 //       both as game-service lines applied per second (the peer's time to send them included);
 //       * the tap on "Games" (the open-games list, frmGSList) to the first frame with the list
 //         shown holding its 500 entries;
+//       the peer sends the game service's lines of one turn in one packet; the two first
+//       measures are taken again with each line in a packet of its own, as a server that
+//       packs nothing would send them;
 //   - the statistics dialog of a player with 1,000 finished people's games in the store: the
 //     tap on "Stats" to the first frame with the dialog shown, and to the first frame with the
 //     rating chart drawn (the figures asked for, worked out by the peer from the 1,000 games,
@@ -472,6 +475,8 @@ async function designerRuns(browser: Browser, fixtures: StaticServer, pages: Sta
 
 interface Figures {
   lobby: LobbyRun[];
+  /** the lobby runs with each game-service line sent in a packet of its own */
+  lobbyPerLine: LobbyRun[];
   stats: StatsRun[];
   ustats: number[];
   designer: DesignerRun[];
@@ -513,11 +518,20 @@ function measureAll(): Promise<Figures> {
         }
       };
       const lobby = await part("lobby", () => repeat("lobby", () => lobbyRun(browser, pages, peer), LOBBY_RUNS, false));
+      // the same with every game-service line in a packet of its own: what the page costs per message
+      const lobbyPerLine = await part("lobby", async () => {
+        peer.chat.serviceLinesPacked = false;
+        try {
+          return await repeat("lobby, a line per packet", () => lobbyRun(browser, pages, peer), LOBBY_RUNS, false);
+        } finally {
+          peer.chat.serviceLinesPacked = true;
+        }
+      });
       if (want("stats")) history(peer);
       const stats = await part("stats", () => repeat("stats", () => statsRun(browser, pages, peer)));
       const ustats = await part("stats", () => repeat("ustats", () => ustatsRun(peer)));
       const designer = await part("designer", () => designerRuns(browser, fixtures, pages, peer));
-      return { lobby, stats, ustats, designer, failed };
+      return { lobby, lobbyPerLine, stats, ustats, designer, failed };
     } finally {
       await browser.close();
       await fixtures.close();
@@ -565,6 +579,14 @@ export const cases: BenchCase[] = [
   {
     name: `lobby, open-games list (frmGSList) with 500 games: tap on Games to the end of the page's last long task (none for 2 s), ${label}`,
     run: row("lobby", async () => (await fig("lobby")).map((r) => r.openIdleMs), "ms"),
+  },
+  {
+    name: `lobby, the same GSLIST reply with each line in a packet of its own: received to the end of the page's last long task, ${label}`,
+    run: row("lobby", async () => (await fig("lobbyPerLine")).map((r) => r.gslistIdleMs), "ms"),
+  },
+  {
+    name: `lobby, the same 500 G_GSNEW with each line in a packet of its own: first game opened to the end of the page's last long task, ${label}`,
+    run: row("lobby", async () => (await fig("lobbyPerLine")).map((r) => r.gsnewIdleMs), "ms"),
   },
   {
     name: `statistics, 1,000 games in the history: tap on Stats to the first frame with the dialog shown, ${label}`,

@@ -132,6 +132,12 @@ export class ChatServer {
   readonly sent: Array<{ conn: number; packet: ChatLine[] }> = [];
   /** the records (lines, checks, packets sent) are for tests; a peer left running keeps only the latest */
   recordLimit = Infinity;
+  /**
+   * Whether the game service's lines of one turn go out together (see `link`); off, each line
+   * is a packet of its own, as a server that packs nothing would send them (the benchmarks
+   * measure the page both ways).
+   */
+  serviceLinesPacked = true;
   script: ChatScript = {};
   service: GameService | null = null;
   /** A user's stored friends and ignore lists, read at sign-in (the community desk sets it). */
@@ -166,7 +172,7 @@ export class ChatServer {
       const name = this.service?.name ?? "";
       for (const c of this.connsOf(user)) {
         c.serviceLines.push(["PRIVMSG", name, [c.user], ":" + text]);
-        if (c.serviceLines.length >= SERVICE_PACKET_LINES) this.serviceLines_flush(c);
+        if (c.serviceLines.length >= SERVICE_PACKET_LINES || !this.serviceLinesPacked) this.serviceLines_flush(c);
         else if (c.serviceLines.length === 1) setImmediate(() => this.serviceLines_flush(c));
       }
     },
