@@ -1,5 +1,6 @@
-// The figures every benchmark gives: a quantile of sorted values, and the summary of a list of
-// runs (the chosen quantile, by default the median, with the interquartile range as its spread).
+// The figures every benchmark gives: a quantile of sorted values, the summary of a list of
+// runs (the chosen quantile, by default the median, with the interquartile range as its spread),
+// and the worst of the runs.
 import type { BenchResult } from "./run";
 
 /** The q-quantile of ascending values, interpolated between the two nearest. */
@@ -15,4 +16,10 @@ export function summary(values: number[], unit: string, q = 0.5): BenchResult {
   const s = values.filter(Number.isFinite).sort((a, b) => a - b);
   if (s.length === 0) return { median: NaN, spread: NaN, unit };
   return { median: quantile(s, q), spread: quantile(s, 0.75) - quantile(s, 0.25), unit };
+}
+
+/** The highest of the runs, as a row's figure (no spread); no figure at all gives NaN. */
+export function worst(values: number[], unit: string): BenchResult {
+  const s = values.filter(Number.isFinite);
+  return { median: s.length ? Math.max(...s) : NaN, spread: 0, unit };
 }

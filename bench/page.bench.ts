@@ -9,7 +9,7 @@
 //     provisional score badge shown on the board;
 //   - frames dropped while the board zooms onto a tapped square, and while seven tiles fly
 //     into an empty rack after a rack line (one frame is 1/60 s; a gap of k frames counts
-//     k - 1 dropped);
+//     k - 1 dropped), each given as the median of the runs and as the worst of them;
 //   - the JS and CSS one game page loads, gzip-compressed (level 9), in KiB: all of it by the
 //     time every dialog is built (the welcome screen shown), what the page asked for before
 //     the connecting box showed, and each chunk it loads after;
@@ -29,7 +29,7 @@ import { ensureChromium } from "../scripts/chromium";
 import { projectRoot } from "../scripts/deploy";
 import { startPeer, type Peer } from "../peer/peer";
 import type { StaticServer } from "../peer/static";
-import { quantile, summary } from "./figures";
+import { quantile, summary, worst } from "./figures";
 
 const RUNS = Number(process.env.BENCH_PAGE_RUNS) || 7;
 const THROTTLE = 4;
@@ -320,6 +320,7 @@ function measureAll(): Promise<Figures> {
         const zoomDropped = await repeat(() => zoomRun(gp.page));
         const refillDropped = await repeat(() => refillRun(gp.page, peer, user));
         const drop = await repeat(() => dropRun(gp.page, peer, user));
+        process.stderr.write(`page bench: frames dropped, zoom runs ${zoomDropped.join(",")}; refill runs ${refillDropped.join(",")}\n`);
         if (gp.errors.length) process.stderr.write("page bench: page errors: " + gp.errors.join("; ") + "\n");
         return {
           load,
@@ -354,7 +355,9 @@ export const cases: BenchCase[] = [
   { name: `sign-in button to signed in on the game service, ${label}`, run: async () => summary(await fig("signIn"), "ms") },
   { name: `drop to provisional badge shown, ${label}`, run: async () => summary(await fig("drop"), "ms") },
   { name: `frames dropped, board zoom (1.2 s), ${label}`, run: async () => summary(await fig("zoomDropped"), "frames") },
+  { name: `frames dropped, board zoom (1.2 s), worst of ${RUNS} runs, ${label}`, run: async () => worst(await fig("zoomDropped"), "frames") },
   { name: `frames dropped, seven-tile refill, ${label}`, run: async () => summary(await fig("refillDropped"), "frames") },
+  { name: `frames dropped, seven-tile refill, worst of ${RUNS} runs, ${label}`, run: async () => worst(await fig("refillDropped"), "frames") },
   { name: "JS of one game page with every dialog built (all chunks), gzip", run: async () => ({ median: await fig("jsGzip"), spread: 0, unit: "KiB" }) },
   { name: "CSS of one game page with every dialog built (all chunks), gzip", run: async () => ({ median: await fig("cssGzip"), spread: 0, unit: "KiB" }) },
   { name: "JS+CSS asked for before the connecting box, gzip", run: async () => ({ median: await fig("beforeBox"), spread: 0, unit: "KiB" }) },

@@ -427,12 +427,15 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     // the tile is fitted to this flight's cell unless it has left it meanwhile (another
     // flight, its removal): the copy then still travels, from the tile's size at this moment
     const stays = this._parentCell === newparent && this.el.isConnected;
-    if (fitLater && stays) newparent.tile_fit(this);
-    if (stays) this.drag_setupDue();
+    // the page is read first (places, the slot's size), then written: a read after the
+    // tile's fitting would lay the page out again within this task
     const zs = tile_zoomOf(L);
     const from = keptOffset(L);
     const to = keptOffset(newparent);
     const cb = keptContainingBlock(this.flightHost());
+    const host = this.flightHost();
+    if (fitLater && stays) newparent.tile_fit(this);
+    if (stays) this.drag_setupDue();
     const size = this.sizeNow();
     const start = { width: Math.trunc(size.w * zs), height: Math.trunc(size.h * zs) };
     const copy = made ?? this.helper_create()[0];
@@ -449,7 +452,7 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     if (st.display === "none") st.display = "";
     if (!made) {
       this._copies.push(copy);
-      this.flightHost()?.append(copy);
+      host?.append(copy);
     }
     const sx = end.width > 0 ? start.width / end.width : 1;
     const sy = end.height > 0 ? start.height / end.height : 1;

@@ -29,6 +29,7 @@ const fakeMeasure: ZoomMeasure = {
   },
   outer: () => ({ width: CELL, height: CELL }),
   content: () => ({ width: CELL - 2, height: CELL - 2 }),
+  corner: () => ({ top: 0, left: 0 }),
 };
 
 const STEP_MS = 1000 / 60;
@@ -133,7 +134,10 @@ describe("zoom in and out, animated", () => {
       z = Math.max(z / s, 1);
       expected.push([z, Math.max(0, 8 * CELL * z - 6 * CELL), Math.max(0, 10 * CELL * z - 6 * CELL)]);
     }
-    expect(seen).toEqual(expected);
+    // the square's place is read once at the first step, at the scale the zoom-in ended on:
+    // the scrolls match to far below a pixel, not to the last bit
+    expect(seen.length).toBe(expected.length);
+    seen.forEach((row, k) => row.forEach((v, c) => expect(v).toBeCloseTo(expected[k][c], 9)));
     expect(scaleNow()).toBe(1);
     vi.advanceTimersByTime(STEP_MS);
     expect(state()).toBe("normal");

@@ -50,6 +50,8 @@ export interface ZoomMeasure {
   outer(el: HTMLElement): { width: number; height: number };
   /** Content size, without inner spacing and borders. */
   content(el: HTMLElement): { width: number; height: number };
+  /** Where the wrapper's corner stands in the panel's content (the scroll not included; a scale from that corner leaves it in place). */
+  corner(wrapper: HTMLElement, panel: HTMLElement): { top: number; left: number };
 }
 
 const num = (v: string): number => {
@@ -67,6 +69,11 @@ export const browserZoomMeasure: ZoomMeasure = {
       height: Math.max(0, (el.clientHeight || 0) - num(cs.paddingTop) - num(cs.paddingBottom)),
     };
   },
+  corner: (wrapper, panel) => {
+    const w = wrapper.getBoundingClientRect();
+    const p = panel.getBoundingClientRect();
+    return { top: w.top - p.top - panel.clientTop + panel.scrollTop, left: w.left - p.left - panel.clientLeft + panel.scrollLeft };
+  },
 };
 
 let measure: ZoomMeasure = browserZoomMeasure;
@@ -80,9 +87,13 @@ const TRANSFORMS = ["-ms-transform", "-o-transform", "-moz-transform", "-webkit-
 const ORIGINS = ["-ms-transform-origin", "-o-transform-origin", "-moz-transform-origin", "-webkit-transform-origin", "transform-origin"];
 const REMOVED_ON_UNSCALE = ["-ms-transform", "-webkit-transform", "transform", "-ms-transform-origin", "-webkit-transform-origin", "transform-origin"];
 
+/** The scale last written on each element (the geometry of a zoom is read at the scale shown). */
+const written = new WeakMap<HTMLElement, number>();
+
 /** Writes the uniform scale (and optionally the origin) on every element of the set, in every form. */
 export function zoom_transform_write($t: J, factor: number, origin?: string): void {
   $t.each((_i, el) => {
+    written.set(el, factor);
     if (origin !== undefined) for (const p of ORIGINS) el.style.setProperty(p, origin);
     for (const p of TRANSFORMS) el.style.setProperty(p, "scale(" + String(factor) + ")");
   });
@@ -168,15 +179,57 @@ export function grid_scale_start(v: ZoomView, element: J | null, factor: number,
   }
 }
 
+/**
+ * Where a square stands in the board, taken once for the steps of an animation: the wrapper's
+ * corner in the board panel and the square's place in the wrapper, both as laid out (scale 1),
+ * and its outer size. A scale from the wrapper's corner puts the square at corner + place x
+ * scale, so the steps write the transform and the scroll without reading the page back, which
+ * would have it styled and laid out again at every step.
+ */
+export interface ZoomGeometry {
+  corner: { top: number; left: number };
+  place: { top: number; left: number };
+  outer: { width: number; height: number };
+}
+
+/** The square's geometry read before a step writes its scale (`z`: the scale the board has, unless one was written). */
+export function grid_scale_geometry(v: ZoomView, element: J | null, z: number): ZoomGeometry | null {
+  const el = element?.[0];
+  const board = v.$gboard[0];
+  const wrapper = v.$grid_wrapper[0];
+  if (!el || !board || !wrapper) return null;
+  // the scale shown, as written (the steps' running product, which the step's own `z` only
+  // rounds to)
+  const shown = written.get(wrapper) ?? z;
+  if (!(shown > 0)) return null;
+  const corner = measure.corner(wrapper, board);
+  const pos = measure.position(el);
+  // as displayed: corner + place x z, less the panel's scroll
+  const place = { top: (pos.top + board.scrollTop - corner.top) / shown, left: (pos.left + board.scrollLeft - corner.left) / shown };
+  return { corner, place, outer: measure.outer(el) };
+}
+
 /** Schedules the next step of a zoom animation: one transform and one scroll, `i` ms on. */
-export function grid_scale_animate_step(v: ZoomView, element: J | null, i: number, n: number, k: number, z: number, s: number, direction: "up" | "down"): void {
+export function grid_scale_animate_step(
+  v: ZoomView,
+  element: J | null,
+  i: number,
+  n: number,
+  k: number,
+  z: number,
+  s: number,
+  direction: "up" | "down",
+  geometry?: ZoomGeometry | null,
+): void {
   v._grid_scale_timer = setTimeout(() => {
     k += 1;
     if (k <= n) {
+      // read once, at the first step, on the page as the earlier steps' code would read it
+      const g = geometry !== undefined ? geometry : grid_scale_geometry(v, element, z);
       z = direction === "up" ? z * s : Math.max(z / s, 1);
-      grid_scale_apply(v, element, z);
+      grid_scale_apply(v, element, z, g);
       dbg("[view] (step) Animation step zoom, direction: " + direction + ", nb_steps/max_steps: " + k + "/" + n + ", zoom_pos: " + z + ", zoom_step: " + s + ", timestep: " + i);
-      grid_scale_animate_step(v, element, i, n, k, z, s, direction);
+      grid_scale_animate_step(v, element, i, n, k, z, s, direction, g);
     } else {
       v._grid_scale_direction = "";
       v._grid_scale_element = null;
@@ -220,8 +273,11 @@ export function grid_remove_scale(v: ZoomView, options?: ZoomOptions | null): vo
   v._grid_active_scale = 1;
 }
 
-/** Sets the board's scale and scrolls the board panel for the square (or to its corner). */
-export function grid_scale_apply(v: ZoomView, element: J | null, factor: number): void {
+/**
+ * Sets the board's scale and scrolls the board panel for the square (or to its corner). With
+ * the square's geometry taken before (the steps of an animation), it reads nothing of the page.
+ */
+export function grid_scale_apply(v: ZoomView, element: J | null, factor: number, geometry?: ZoomGeometry | null): void {
   zoom_transform_write(v.$grid_wrapper, factor);
   const board = v.$gboard[0];
   const el = element?.[0];
@@ -233,10 +289,19 @@ export function grid_scale_apply(v: ZoomView, element: J | null, factor: number)
     }
     return;
   }
-  const pos = measure.position(el);
-  const outer = measure.outer(el);
-  let top = pos.top + (board?.scrollTop ?? 0);
-  let left = pos.left + (board?.scrollLeft ?? 0);
+  let top: number;
+  let left: number;
+  let outer: { width: number; height: number };
+  if (geometry) {
+    top = geometry.corner.top + geometry.place.top * factor;
+    left = geometry.corner.left + geometry.place.left * factor;
+    outer = geometry.outer;
+  } else {
+    const pos = measure.position(el);
+    outer = measure.outer(el);
+    top = pos.top + (board?.scrollTop ?? 0);
+    left = pos.left + (board?.scrollLeft ?? 0);
+  }
   const a = v._grid_active_scale;
   if (a > 1) {
     top -= 6 * outer.height * (a - 1);
