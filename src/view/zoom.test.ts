@@ -70,7 +70,7 @@ describe("zoom target", () => {
     [15, 2],
     [17, 2],
     [21, 3],
-  ] as const)("a %i x %i board zooms to %i", (size, target) => {
+  ] as const)("a board %i squares wide zooms to %i", (size, target) => {
     F = viewFixture({ size });
     expect(F.view.grid_scale_target()).toBe(target);
     F.view.grid_scale(sq(1, 1), { animate: false });

@@ -227,7 +227,9 @@ export function grid_scale_animate_step(
       // read once, at the first step, on the page as the earlier steps' code would read it
       const g = geometry !== undefined ? geometry : grid_scale_geometry(v, element, z);
       z = direction === "up" ? z * s : Math.max(z / s, 1);
-      grid_scale_apply(v, element, z, g);
+      // the last step reads the square's place anew: the zoom ends on it even when the page
+      // was laid out again meanwhile (a drag begun, the window turned)
+      grid_scale_apply(v, element, z, k === n ? null : g);
       dbg("[view] (step) Animation step zoom, direction: " + direction + ", nb_steps/max_steps: " + k + "/" + n + ", zoom_pos: " + z + ", zoom_step: " + s + ", timestep: " + i);
       grid_scale_animate_step(v, element, i, n, k, z, s, direction, g);
     } else {
