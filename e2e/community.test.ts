@@ -5,7 +5,7 @@
 import { describe, it, expect } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { useE2eEnv, phoneContext } from "./support/browser";
-import { routeToPeer } from "./support/gamepage";
+import { sessionPage } from "./support/gamepage";
 import { stableBoxes } from "./support/stable";
 import { PeerStore } from "../peer/store";
 
@@ -26,12 +26,7 @@ interface Player {
 
 async function signIn(user: string, size?: { width: number; height: number }, lang = "en"): Promise<Player> {
   const ctx = size ? await env.browser.newContext({ viewport: size, locale: lang }) : await phoneContext(env.browser, { locale: "en-GB" });
-  await routeToPeer(ctx, env.peer, env.pages.url);
-  const session = env.peer.sessions.open(user, 1);
-  await ctx.addCookies([{ name: env.peer.deploy.preconfig.sid_cookie_name, value: session.sid, url: env.pages.url }]);
-  const page = await ctx.newPage();
-  const after = env.peer.chat.lines.length;
-  await page.goto(`${env.pages.url}/index_${lang}.html`);
+  const { page, after } = await sessionPage(ctx, env.peer, env.pages.url, user, lang);
   const conn = await env.peer.chat.waitFor(
     () => env.peer.chat.lines.slice(after).find((l) => l.user === user && l.line.startsWith("JOIN #"))?.conn,
     30000,

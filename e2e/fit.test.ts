@@ -12,7 +12,7 @@ import { mkdirSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { useE2eEnv, phoneContext, touchDrag, UA } from "./support/browser";
-import { routeToPeer } from "./support/gamepage";
+import { sessionPage } from "./support/gamepage";
 import { stableBoxes } from "./support/stable";
 import { boardSettled, laidTiles, layByTouch, moveToPlay, pageGame } from "./support/touchplay";
 import { projectRoot } from "../scripts/deploy";
@@ -322,12 +322,7 @@ async function signIn(size: Size, lang: "en" | "fr", user: string): Promise<Walk
   const ctx = size.phone
     ? await phoneContext(env.browser, { locale: lang === "fr" ? "fr-FR" : "en-GB" })
     : await phoneContext(env.browser, { width: size.width, height: size.height, deviceScaleFactor: 1, isMobile: false, hasTouch: false, userAgent: UA.DESKTOP, locale: lang === "fr" ? "fr-FR" : "en-GB" });
-  await routeToPeer(ctx, env.peer, env.pages.url);
-  const session = env.peer.sessions.open(user, 1);
-  await ctx.addCookies([{ name: env.peer.deploy.preconfig.sid_cookie_name, value: session.sid, url: env.pages.url }]);
-  const page = await ctx.newPage();
-  const after = env.peer.chat.lines.length;
-  await page.goto(`${env.pages.url}/index_${lang}.html`);
+  const { page, after } = await sessionPage(ctx, env.peer, env.pages.url, user, lang);
   await env.peer.chat.waitFor(() => env.peer.chat.lines.slice(after).some((l) => l.user === user && l.line === "SM " + env.peer.service.name + " :GSLIST"), STEP_MS, "GSLIST of " + user);
   await expect.poll(() => page.locator("#frmConnecting").isVisible(), { timeout: STEP_MS }).toBe(false);
   return { page, size, lang, problems: [], labels: new Set(), shots: 0 };

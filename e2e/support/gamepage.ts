@@ -94,18 +94,29 @@ export interface SignedInPage {
   user: string;
 }
 
-/** Signs the user in on the built page at that size (a phone below 800 px wide), until the game service is joined. */
-export async function openSignedInPage(browser: Browser, peer: Peer, pagesUrl: string, user: string, size: { width: number; height: number }): Promise<SignedInPage> {
-  const session = peer.sessions.open(user, 1);
-  const phone = size.width < 800;
-  const ctx = await phoneContext(browser, { locale: "en-GB", width: size.width, height: size.height, isMobile: phone, hasTouch: phone });
+/**
+ * Opens the built page of that language in the context as the user, signed in by a session
+ * cookie (the helper server and the site routed to the peer). `after` is the number of chat
+ * lines the peer had recorded before the page loaded, to wait for this page's own lines.
+ */
+export async function sessionPage(ctx: BrowserContext, peer: Peer, pagesUrl: string, user: string, lang = "en"): Promise<{ page: Page; after: number }> {
   await routeToPeer(ctx, peer, pagesUrl);
+  const session = peer.sessions.open(user, 1);
   await ctx.addCookies([{ name: peer.deploy.preconfig.sid_cookie_name, value: session.sid, url: pagesUrl }]);
   const page = await ctx.newPage();
+  const after = peer.chat.lines.length;
+  await page.goto(`${pagesUrl}/index_${lang}.html`);
+  return { page, after };
+}
+
+/** Signs the user in on the built page at that size (a phone below 800 px wide), until the game service is joined. */
+export async function openSignedInPage(browser: Browser, peer: Peer, pagesUrl: string, user: string, size: { width: number; height: number }): Promise<SignedInPage> {
+  const phone = size.width < 800;
+  const ctx = await phoneContext(browser, { locale: "en-GB", width: size.width, height: size.height, isMobile: phone, hasTouch: phone });
   const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e.message)));
-  await page.goto(`${pagesUrl}/index_en.html`);
-  await signedInConn(peer, user);
+  ctx.on("page", (p) => p.on("pageerror", (e) => errors.push(String(e.message))));
+  const { page, after } = await sessionPage(ctx, peer, pagesUrl, user);
+  await signedInConn(peer, user, after);
   await page.locator("#frmConnecting").waitFor({ state: "hidden", timeout: 20000 });
   return { ctx, page, errors, user };
 }

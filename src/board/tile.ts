@@ -432,8 +432,8 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     const zs = tile_zoomOf(L);
     const from = keptOffset(L);
     const to = keptOffset(newparent);
-    const cb = keptContainingBlock(this.flightHost());
     const host = this.flightHost();
+    const cb = keptContainingBlock(host);
     if (fitLater && stays) newparent.tile_fit(this);
     if (stays) this.drag_setupDue();
     const size = this.sizeNow();
