@@ -417,7 +417,7 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     const end = { width: Math.trunc(m.W * zd), height: Math.trunc(m.H * zd), fontSize: Math.trunc(m.F * zd) };
     this.tileBadge_removeAll();
     this.helper_force_finish_allanimations();
-    // the copy, made before the tile moves and hides, at its start size and letters
+    // the copy, made before the tile moves and hides, drawn at its start size and letters
     let copy: HTMLElement | null = null;
     if (m.places) {
       copy = this.helper_create()[0];
