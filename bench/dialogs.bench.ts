@@ -168,29 +168,21 @@ function recordOpening(args: { button: string; dialog: string; entries?: number;
     return args.entries === undefined || frame.querySelectorAll(".gsList > .gs_item:not(.gs_item_tpl)").length >= args.entries;
   };
   const drawn = () => !!args.chart && !!document.querySelector(args.chart);
-  let waitingShown = false;
-  let waitingChart = false;
-  const check = () => {
-    if (b.tap === undefined) return;
-    if (b.shown === undefined && !waitingShown && shown()) {
-      waitingShown = true;
-      requestAnimationFrame(() => (b.shown = performance.now()));
-    }
-    if (args.chart && b.chart === undefined && !waitingChart && drawn()) {
-      waitingChart = true;
-      requestAnimationFrame(() => (b.chart = performance.now()));
-    }
-    if (waitingShown && (!args.chart || waitingChart)) obs.disconnect();
+  // looked at once a frame, at its start (where the page lays itself out anyway for the frame),
+  // not at each change of the page: a look reads the layout, and one within the page's own
+  // task would lay the page out again there
+  const look = () => {
+    const now = performance.now();
+    if (b.shown === undefined && shown()) b.shown = now;
+    if (args.chart && b.chart === undefined && drawn()) b.chart = now;
+    if (b.shown === undefined || (args.chart && b.chart === undefined)) requestAnimationFrame(look);
   };
-  const obs = new MutationObserver(check);
-  obs.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["style", "class"] });
   document.addEventListener(
     "click",
     (e) => {
       if (b.tap === undefined && (e.target as Element | null)?.closest?.(args.button)) {
         b.tap = performance.now();
-        // the dialog may already be in the page: its showing is a mutation after this click
-        queueMicrotask(check);
+        requestAnimationFrame(look);
       }
     },
     true,

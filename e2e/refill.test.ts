@@ -1,5 +1,5 @@
 // A rack line on the built game page against the project's peer: the tiles fly from the bag
-// into the empty rack, each flying copy keeping its laid-out place (it moves by transform),
+// into the empty rack, each copy laid out once at its end (it waits and moves by transform),
 // and the refill ends with seven tiles shown, each draggable; a second rack line after the
 // rack was emptied does the same, and a refilled tile is dragged onto the board. A rack line
 // that arrives while tiles still fly, and a drag of a landed tile while others fly, end with
@@ -33,7 +33,7 @@ const rackOf = (slots: string) =>
   [...slots].flatMap((letter, k) => (letter === "*" ? [] : [{ shown: true, fitted: true, draggable: true, letter, value: String(gameconst_letterValue(letter, "en")), slot: "rack_" + k }]));
 
 describe("a refill", () => {
-  it("ends with seven shown, draggable tiles, each copy waiting at the bag, then laid out once at its end and flying there by transform", async () => {
+  it("ends with seven shown, draggable tiles, each copy laid out once at its end, drawn at the bag while it waits and flying by transform", async () => {
     const user = "Refill";
     const session = env.peer.sessions.open(user, 1);
     const gp = await openGamePage(env.browser, env.pages, env.peer, { sid: session.sid });
@@ -41,15 +41,21 @@ describe("a refill", () => {
     try {
       await signedInConn(env.peer, user);
       await page.waitForFunction(() => document.querySelectorAll("#gboard .tile").length === 0, null, T);
-      // every flying copy's laid-out place, sampled each frame while copies exist
+      // every flying copy's laid-out place, and where a copy waiting for its flight is drawn,
+      // sampled each frame while copies exist
       await page.evaluate(() => {
-        const w = window as unknown as { __places: Map<Element, Set<string>> };
+        const w = window as unknown as { __places: Map<Element, Set<string>>; __waits: Set<string> };
         w.__places = new Map();
+        w.__waits = new Set();
         const look = () => {
           for (const c of document.querySelectorAll<HTMLElement>(".tile-helper:not(.tile-helper-drag)")) {
             const seen = w.__places.get(c) ?? new Set<string>();
             seen.add(c.style.left + "," + c.style.top + "," + c.style.width);
             w.__places.set(c, seen);
+            if (c.getAnimations().length === 0) {
+              const r = c.getBoundingClientRect();
+              w.__waits.add([r.left, r.top, r.width].map(Math.round).join());
+            }
           }
           requestAnimationFrame(look);
         };
@@ -58,12 +64,17 @@ describe("a refill", () => {
       startGame(env.peer.service, user);
       await rackSettled(page, 7);
       expect(await rackState(page)).toEqual(rackOf("CATSORE"));
-      const places = await page.evaluate(() => [...(window as unknown as { __places: Map<Element, Set<string>> }).__places.values()].map((s) => [...s]));
-      expect(places.length).toBeGreaterThan(0);
-      // a copy seen during its wait stands where every waiting copy stands (the bag); its flight moves no layout
-      expect(places.every((p) => p.length === 1 || p.length === 2)).toBe(true);
-      const waits = new Set(places.filter((p) => p.length === 2).map((p) => p[0]));
-      expect(waits.size).toBe(1);
+      const { places, waits } = await page.evaluate(() => {
+        const w = window as unknown as { __places: Map<Element, Set<string>>; __waits: Set<string> };
+        return { places: [...w.__places.values()].map((s) => [...s]), waits: [...w.__waits] };
+      });
+      // seven copies, each laid out once, at its end: neither its wait nor its flight lays it out again
+      expect(places.length).toBe(7);
+      expect(places.every((p) => p.length === 1)).toBe(true);
+      expect(new Set(places.map((p) => p[0])).size).toBe(7);
+      // the copies seen waiting are all drawn at one place (the bag), none at its end
+      expect(waits.length).toBe(1);
+      expect(places.map((p) => p[0])).not.toContain(waits[0]);
 
       // emptied, then refilled: the same again, and a refilled tile goes onto the board
       env.peer.service.sendMarked(user, "G_RACK &07 *******");

@@ -183,6 +183,17 @@ describe("animations", () => {
     return starts;
   };
 
+  /**
+   * Where and how large a copy is drawn: its laid-out place and size moved and scaled by its
+   * inline transform (a waiting copy is laid out at its end and drawn at its start).
+   */
+  const drawn = (el: HTMLElement) => {
+    const m = /^translate\((-?[\d.]+)px, (-?[\d.]+)px\) scale\(([\d.]+), ([\d.]+)\)$/.exec(el.style.transform);
+    const [dx, dy, sx, sy] = m ? m.slice(1).map(Number) : [0, 0, 1, 1];
+    const st = el.style;
+    return { left: parseFloat(st.left) + dx, top: parseFloat(st.top) + dy, width: parseFloat(st.width) * sx, height: parseFloat(st.height) * sy };
+  };
+
   /** Places an element at a page point (the bag, a cell) for the kit's offset(). */
   const at = (el: HTMLElement, left: number, top: number, width = 0, height = 0) => {
     el.getBoundingClientRect = () => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON() {} }) as DOMRect;
@@ -210,7 +221,7 @@ describe("animations", () => {
     // the copy stands at the bag from the call on; finishing during the wait changes nothing
     const $copy = $("#gpanel_left").children(".tile-helper-" + t.idnum());
     expect($copy).toHaveLength(1);
-    expect([$copy[0].style.display, $copy[0].style.left, $copy[0].style.top, starts.has($copy[0])]).toEqual(["", "300px", "20px", false]);
+    expect([$copy[0].style.display, drawn($copy[0]).left, drawn($copy[0]).top, starts.has($copy[0])]).toEqual(["", 300, 20, false]);
     t.helper_force_finish_allanimations();
     expect(arrivals).toEqual([]);
     expect($(".tile-helper-" + t.idnum())).toHaveLength(1);
@@ -286,7 +297,7 @@ describe("animations", () => {
     expect([t.el.style.width, from.hasClass("cell_tile_wrapper")]).toEqual(["30px", true]);
     t.animateToParent(to, 50, 300);
     const copy = $(".tile-helper-" + t.idnum())[0];
-    expect([copy.style.width, copy.style.height, copy.style.left]).toEqual(["32px", "32px", "0px"]);
+    expect(drawn(copy)).toMatchObject({ width: 32, height: 32, left: 0 });
     vi.advanceTimersByTime(50);
     // laid out at its end (32 px at the new square), drawn from its start: 30 px at the old one
     expect([copy.style.width, copy.style.height, copy.style.left]).toEqual(["32px", "32px", "40px"]);

@@ -174,6 +174,39 @@ function keptContainingBlock(host: HTMLElement | undefined): { left: number; top
   return o;
 }
 
+/** A flight's copy laid out at its end: its place in the flight host, its end size and letters. */
+function copy_place(st: CSSStyleDeclaration, at: { left: number; top: number }, end: { width: number; height: number; fontSize: number }): void {
+  st.left = at.left + "px";
+  st.top = at.top + "px";
+  st.width = end.width + "px";
+  st.height = end.height + "px";
+  st.fontSize = end.fontSize + "px";
+  st.transformOrigin = "0 0";
+  st.willChange = "transform";
+}
+
+/** The transform that draws a copy laid out at `to` (at its end size) at `from`, at `size`. */
+function flight_transform(from: { left: number; top: number }, to: { left: number; top: number }, size: { width: number; height: number }, end: { width: number; height: number }): string {
+  const sx = end.width > 0 ? size.width / end.width : 1;
+  const sy = end.height > 0 ? size.height / end.height : 1;
+  return `translate(${from.left - to.left}px, ${from.top - to.top}px) scale(${sx}, ${sy})`;
+}
+
+let tileFace: DocumentFragment | null = null;
+/** A tile's letter and value spans, as every new tile starts. */
+function tileFaceTemplate(): DocumentFragment {
+  if (!tileFace) {
+    tileFace = document.createDocumentFragment();
+    const letter = document.createElement("span");
+    letter.className = "tile_letter";
+    const value = document.createElement("span");
+    value.className = "tile_value";
+    value.textContent = "0";
+    tileFace.append(letter, value);
+  }
+  return tileFace;
+}
+
 function px(v: string | undefined): number {
   const n = parseFloat(String(v ?? ""));
   return Number.isFinite(n) ? n : 0;
@@ -243,7 +276,8 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     st.display = "none";
     st.height = this._cell_height + "px";
     st.width = this._cell_width + "px";
-    el.innerHTML = '<span class="tile_letter"></span><span class="tile_value">0</span>';
+    // made from a kept pair of spans: a rack line makes seven tiles in one task
+    el.append(tileFaceTemplate().cloneNode(true));
     this.$el.on("selectstart", false);
     document.body.appendChild(el);
     this.data_super(this);
@@ -383,18 +417,19 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     const end = { width: Math.trunc(m.W * zd), height: Math.trunc(m.H * zd), fontSize: Math.trunc(m.F * zd) };
     this.tileBadge_removeAll();
     this.helper_force_finish_allanimations();
-    // the copy, made before the tile moves and hides, at its start size and letters
+    // the copy, made before the tile moves and hides, drawn at its start size and letters
     let copy: HTMLElement | null = null;
     if (m.places) {
       copy = this.helper_create()[0];
+      const p = m.places;
       const st = copy.style;
       st.position = "absolute";
       st.zIndex = String(z);
-      st.left = m.places.from.left - m.places.cb.left + "px";
-      st.top = m.places.from.top - m.places.cb.top + "px";
-      st.width = Math.trunc(m.W * zs) + "px";
-      st.height = Math.trunc(m.H * zs) + "px";
-      st.fontSize = Math.trunc(m.F * zs) + "px";
+      // laid out where and as it lands, and drawn where it waits by a transform: its start
+      // then writes the same place and size, and moves nothing but the transform (the page
+      // is not laid out or painted again for it)
+      copy_place(st, { left: p.to.left - p.cb.left, top: p.to.top - p.cb.top }, end);
+      st.transform = flight_transform(p.from, p.to, { width: Math.trunc(m.W * zs), height: Math.trunc(m.H * zs) }, end);
       // shown without reading its style back (the copy is hidden only by its inline style)
       if (st.display === "none") st.display = "";
     }
@@ -442,21 +477,14 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     const st = copy.style;
     st.position = "absolute";
     st.zIndex = String(z);
-    st.left = to.left - cb.left + "px";
-    st.top = to.top - cb.top + "px";
-    st.width = end.width + "px";
-    st.height = end.height + "px";
-    st.fontSize = end.fontSize + "px";
-    st.transformOrigin = "0 0";
-    st.willChange = "transform";
+    copy_place(st, { left: to.left - cb.left, top: to.top - cb.top }, end);
+    const startAt = flight_transform(from, to, start, end);
+    st.transform = startAt;
     if (st.display === "none") st.display = "";
     if (!made) {
       this._copies.push(copy);
       host?.append(copy);
     }
-    const sx = end.width > 0 ? start.width / end.width : 1;
-    const sy = end.height > 0 ? start.height / end.height : 1;
-    const startAt = `translate(${from.left - to.left}px, ${from.top - to.top}px) scale(${sx}, ${sy})`;
     kit_animate(
       copy,
       [
