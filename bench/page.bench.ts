@@ -23,8 +23,9 @@ import { execFileSync } from "node:child_process";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import type { BenchCase, BenchResult } from "./run";
-import { launchBrowser, servePages, touchDrag } from "../e2e/support/browser";
-import { openGamePage, signedInConn, startGame, rackSettled, centreOf, type GamePage } from "../e2e/support/gamepage";
+import { launchBrowser, servePages } from "../e2e/support/browser";
+import { dragWhenStable } from "../e2e/support/stable";
+import { openGamePage, signedInConn, startGame, rackSettled, type GamePage } from "../e2e/support/gamepage";
 import { ensureChromium } from "../scripts/chromium";
 import { projectRoot } from "../scripts/deploy";
 import { startPeer, type Peer } from "../peer/peer";
@@ -273,14 +274,16 @@ async function dropOnce(page: Page, peer: Peer, user: string): Promise<number | 
   peer.service.sendMarked(user, "G_RACK &07 CATSORE");
   await page.waitForFunction(() => document.querySelectorAll("#gboard .tile").length === 0, null, { timeout: 10000 });
   await rackSettled(page, 7, 20000);
-  await touchDrag(page, await centreOf(page, "#grack [id^='rack_'] .tile"), await centreOf(page, "#grid_8_8"));
+  // aimed once the board holds still: after the rack line the zoomed board may still be
+  // scrolling back, and a square measured mid-way is not where the drag then ends
+  await dragWhenStable(page, "#grack [id^='rack_'] .tile", "#grid_8_8", 8);
   const landed = await page
     .waitForFunction(() => !!document.querySelector("#grid_8_8 .tile") && document.querySelectorAll(".tile-helper").length === 0, null, { timeout: 4000 })
     .then(() => true, () => false);
   if (!landed) return null;
   await page.waitForTimeout(300);
   await page.evaluate(watchBadge, "grid_8_9");
-  await touchDrag(page, await centreOf(page, "#grack [id^='rack_'] .tile"), await centreOf(page, "#grid_8_9"));
+  await dragWhenStable(page, "#grack [id^='rack_'] .tile", "#grid_8_9", 8);
   const shown = await page.waitForFunction(() => window.__bench.badge !== undefined, null, { timeout: 6000 }).then(() => true, () => false);
   if (!shown) return null;
   return page.evaluate(() => window.__bench.badge! - window.__bench.touchEnd!);
