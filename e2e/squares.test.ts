@@ -107,7 +107,10 @@ describe("what a square holds", () => {
     const page = gp.page;
     try {
       await page.locator("#grid_7_6").click();
-      await page.waitForFunction(() => !!document.querySelector("#grid_7_6 .arrow"), null, T);
+      await page.waitForFunction(() => {
+        const arrow = document.querySelector<HTMLElement>("#grid_7_6 .arrow");
+        return !!arrow && arrow.style.display !== "none";
+      }, null, T);
       const fit = await page.evaluate(squareFit);
       expect(fit.labelled).toBeGreaterThan(40);
       near(fit, ["labels", "startMark", "arrow"]);
