@@ -174,8 +174,14 @@ function keptContainingBlock(host: HTMLElement | undefined): { left: number; top
   return o;
 }
 
-/** A flight's copy laid out at its end: its place in the flight host, its end size and letters. */
-function copy_place(st: CSSStyleDeclaration, at: { left: number; top: number }, end: { width: number; height: number; fontSize: number }): void {
+/**
+ * A flight's copy laid out at its end (its place in the flight host, its end size and letters)
+ * and drawn by `transform`, shown without reading its style back (a copy is hidden only by its
+ * inline style).
+ */
+function copy_draw(st: CSSStyleDeclaration, z: number, at: { left: number; top: number }, end: { width: number; height: number; fontSize: number }, transform: string): void {
+  st.position = "absolute";
+  st.zIndex = String(z);
   st.left = at.left + "px";
   st.top = at.top + "px";
   st.width = end.width + "px";
@@ -183,6 +189,8 @@ function copy_place(st: CSSStyleDeclaration, at: { left: number; top: number }, 
   st.fontSize = end.fontSize + "px";
   st.transformOrigin = "0 0";
   st.willChange = "transform";
+  st.transform = transform;
+  if (st.display === "none") st.display = "";
 }
 
 /** The transform that draws a copy laid out at `to` (at its end size) at `from`, at `size`. */
@@ -422,16 +430,11 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     if (m.places) {
       copy = this.helper_create()[0];
       const p = m.places;
-      const st = copy.style;
-      st.position = "absolute";
-      st.zIndex = String(z);
       // laid out where and as it lands, and drawn where it waits by a transform: its start
       // then writes the same place and size, and moves nothing but the transform (the page
       // is not laid out or painted again for it)
-      copy_place(st, { left: p.to.left - p.cb.left, top: p.to.top - p.cb.top }, end);
-      st.transform = flight_transform(p.from, p.to, { width: Math.trunc(m.W * zs), height: Math.trunc(m.H * zs) }, end);
-      // shown without reading its style back (the copy is hidden only by its inline style)
-      if (st.display === "none") st.display = "";
+      const waitAt = flight_transform(p.from, p.to, { width: Math.trunc(m.W * zs), height: Math.trunc(m.H * zs) }, end);
+      copy_draw(copy.style, z, { left: p.to.left - p.cb.left, top: p.to.top - p.cb.top }, end, waitAt);
     }
     this.hide_keepWrapper();
     // a tile not on show is fitted to its cell when its flight starts, on a laid-out page
@@ -474,13 +477,8 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     const size = this.sizeNow();
     const start = { width: Math.trunc(size.w * zs), height: Math.trunc(size.h * zs) };
     const copy = made ?? this.helper_create()[0];
-    const st = copy.style;
-    st.position = "absolute";
-    st.zIndex = String(z);
-    copy_place(st, { left: to.left - cb.left, top: to.top - cb.top }, end);
     const startAt = flight_transform(from, to, start, end);
-    st.transform = startAt;
-    if (st.display === "none") st.display = "";
+    copy_draw(copy.style, z, { left: to.left - cb.left, top: to.top - cb.top }, end, startAt);
     if (!made) {
       this._copies.push(copy);
       host?.append(copy);
