@@ -33,7 +33,7 @@ const rackOf = (slots: string) =>
   [...slots].flatMap((letter, k) => (letter === "*" ? [] : [{ shown: true, fitted: true, draggable: true, letter, value: String(gameconst_letterValue(letter, "en")), slot: "rack_" + k }]));
 
 describe("a refill", () => {
-  it("ends with seven shown, draggable tiles, each copy laid out once at its end, drawn at the bag while it waits and flying by transform", async () => {
+  it("ends with seven shown, draggable tiles, each copy laid out once at its end, flying by transform from the bag, none seen waiting on the board or the rack", async () => {
     const user = "Refill";
     const session = env.peer.sessions.open(user, 1);
     const gp = await openGamePage(env.browser, env.pages, env.peer, { sid: session.sid });
@@ -41,20 +41,32 @@ describe("a refill", () => {
     try {
       await signedInConn(env.peer, user);
       await page.waitForFunction(() => document.querySelectorAll("#gboard .tile").length === 0, null, T);
-      // every flying copy's laid-out place, and where a copy waiting for its flight is drawn,
-      // sampled each frame while copies exist
+      // every flying copy's laid-out place, where its flight starts, and a copy seen waiting
+      // for its flight within the flight area (over the board and the rack), sampled each
+      // frame while copies exist
       await page.evaluate(() => {
-        const w = window as unknown as { __places: Map<Element, Set<string>>; __waits: Set<string> };
+        const w = window as unknown as { __places: Map<Element, Set<string>>; __from: Map<Element, string>; __waitsInSight: number };
         w.__places = new Map();
-        w.__waits = new Set();
+        w.__from = new Map();
+        w.__waitsInSight = 0;
+        const area = document.querySelector<HTMLElement>(".tile_flights")!;
         const look = () => {
+          const a = area.getBoundingClientRect();
           for (const c of document.querySelectorAll<HTMLElement>(".tile-helper:not(.tile-helper-drag)")) {
             const seen = w.__places.get(c) ?? new Set<string>();
             seen.add(c.style.left + "," + c.style.top + "," + c.style.width);
             w.__places.set(c, seen);
-            if (c.getAnimations().length === 0) {
+            const flight = c.getAnimations()[0] as Animation | undefined;
+            if (!flight) {
               const r = c.getBoundingClientRect();
-              w.__waits.add([r.left, r.top, r.width].map(Math.round).join());
+              if (r.right > a.left && r.left < a.right && r.bottom > a.top && r.top < a.bottom) w.__waitsInSight++;
+            } else if (!w.__from.has(c)) {
+              // drawn at its start by the first keyframe's move from where it is laid out
+              const first = (flight.effect as KeyframeEffect).getKeyframes()[0].transform as string;
+              const [, dx, dy] = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(first) ?? ["", "NaN", "NaN"];
+              const x = a.left + area.clientLeft + parseFloat(c.style.left) + Number(dx);
+              const y = a.top + area.clientTop + parseFloat(c.style.top) + Number(dy);
+              w.__from.set(c, [x, y].map(Math.round).join());
             }
           }
           requestAnimationFrame(look);
@@ -64,17 +76,18 @@ describe("a refill", () => {
       startGame(env.peer.service, user);
       await rackSettled(page, 7);
       expect(await rackState(page)).toEqual(rackOf("CATSORE"));
-      const { places, waits } = await page.evaluate(() => {
-        const w = window as unknown as { __places: Map<Element, Set<string>>; __waits: Set<string> };
-        return { places: [...w.__places.values()].map((s) => [...s]), waits: [...w.__waits] };
+      const { places, from, waitsInSight, bag } = await page.evaluate(() => {
+        const w = window as unknown as { __places: Map<Element, Set<string>>; __from: Map<Element, string>; __waitsInSight: number };
+        const b = document.getElementById("bag")!.getBoundingClientRect();
+        return { places: [...w.__places.values()].map((s) => [...s]), from: [...w.__from.values()], waitsInSight: w.__waitsInSight, bag: [b.left, b.top].map(Math.round).join() };
       });
       // seven copies, each laid out once, at its end: neither its wait nor its flight lays it out again
       expect(places.length).toBe(7);
       expect(places.every((p) => p.length === 1)).toBe(true);
       expect(new Set(places.map((p) => p[0])).size).toBe(7);
-      // the copies seen waiting are all drawn at one place (the bag), none at its end
-      expect(waits.length).toBe(1);
-      expect(places.map((p) => p[0])).not.toContain(waits[0]);
+      // each flies from the bag, and none is seen on the board or the rack before its flight
+      expect(from).toEqual(Array(7).fill(bag));
+      expect(waitsInSight).toBe(0);
 
       // emptied, then refilled: the same again, and a refilled tile goes onto the board
       env.peer.service.sendMarked(user, "G_RACK &07 *******");

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { $ } from "../platform/kit";
 import { CellClass } from "./cell";
-import { TileClass } from "./tile";
+import { TileClass, tile_copiesUnmade } from "./tile";
 import { TileBadgeClass } from "./badge";
 import { gameconfig } from "./gameconst";
 import type { TileSettings } from "./tiledrag";
@@ -256,6 +256,34 @@ describe("animations", () => {
     } finally {
       $area.remove();
     }
+  });
+
+  it.each([
+    // the flight area clips at (0, 100) to (200, 300); the bag's place, and whether the area clips
+    ["above the area", 50, 20, "hidden", false],
+    ["right of it", 210, 150, "hidden", false],
+    ["across its top edge", 50, 90, "hidden", true],
+    ["inside it", 50, 150, "hidden", true],
+    ["above an area that does not clip", 50, 20, "visible", true],
+  ])("a copy from a bag %s is made at the call when some of it would show there, else when its flight starts", (_where, left, top, overflow, atCall) => {
+    const $area = $('<div class="tile_flights"></div>').css({ position: "relative", "overflow-x": overflow, "overflow-y": overflow }).appendTo("#gpanel_left");
+    at($area[0], 0, 100, 200, 100 + 100);
+    at(ts.$defBag[0], left, top, 20, 20);
+    const c = new CellClass("rack_2").addClass("rackcell");
+    $area.append(c.$el);
+    at(c.el, 40, 250, 30, 30);
+    const t = makeTile(ts, "E", 1, "user me");
+    const starts = flightStarts();
+    t.animateToParent(c, 100, 400);
+    const copies = () => $area.children(".tile-helper-" + t.idnum());
+    expect([copies().length, tile_copiesUnmade("me"), tile_copiesUnmade("opponent")]).toEqual(atCall ? [1, 0, 0] : [0, 1, 0]);
+    vi.advanceTimersByTime(100);
+    // either way it flies from the bag's place at its start
+    expect([copies().length, tile_copiesUnmade("me")]).toEqual([1, 0]);
+    const [, dx, dy] = /^translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(starts.get(copies()[0]) ?? "") ?? [];
+    expect([Number(dx), Number(dy)]).toEqual([left - 40, top - 250]);
+    t.helper_force_finish_allanimations();
+    expect([copies().length, t.isShown()]).toEqual([0, true]);
   });
 
   it("a flight waiting for its delay is not cancelled by the tile's next flight or its removal: each starts later and lands", () => {

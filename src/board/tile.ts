@@ -12,7 +12,7 @@ import type { TileBadgeClass } from "./badge";
 import {
   type TileSettings, type TileDropCallback, type TileCallback,
   tiledrag_setup, tiledrag_setup_finish, tiledrag_dragging, tiledrag_dragStart, tiledrag_dragStop, tiledrag_dragStop_force,
-  tiledrag_options_update, tiledrag_helper_resize, tiledrag_helper_zoomScale, tiledrag_recover,
+  tiledrag_options_update, tiledrag_helper_resize, tiledrag_helper_zoomScale, tiledrag_recover, whenIdle,
   type DragUi,
 } from "./tiledrag";
 
@@ -50,20 +50,32 @@ function containingBlockOffset(container: HTMLElement | undefined): { left: numb
   return { left: 0, top: 0 };
 }
 
+/** The element's page offset, as the kit's `offset()` reads it (none for an element not laid out). */
 function pageOffset(p: TileParent): { left: number; top: number } {
-  return wrapperEl(p).offset() ?? { left: 0, top: 0 };
+  const el = wrapperEl(p)[0];
+  if (!el || !el.getClientRects().length) return { left: 0, top: 0 };
+  const r = el.getBoundingClientRect();
+  return { left: r.left + window.scrollX, top: r.top + window.scrollY };
 }
 
 // Places read while flights start: cells do not move while tiles go in and out of them, so
 // each cell's place (and the containing block's) is read once per task and kept until the
 // task ends, instead of once per tile after the previous tile's writes.
 const keptOffsets = new Map<unknown, { left: number; top: number }>();
+interface ClipBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+const keptClips = new Map<HTMLElement, ClipBox | null>();
 let keptClear = false;
 function keep_untilTaskEnd(): void {
   if (keptClear) return;
   keptClear = true;
   setTimeout(() => {
     keptOffsets.clear();
+    keptClips.clear();
     keptClear = false;
   }, 0);
 }
@@ -93,6 +105,32 @@ export interface FlightMeasure {
    * a tile hidden in its cell, whose copy shows nothing until its delay has passed.
    */
   places: FlightPlaces | null;
+  /**
+   * The copy would wait wholly outside the box in which the flight host shows copies (the
+   * bag and the players' pictures lie above the board): nothing of it would show, so it is
+   * made when its flight starts, as for a tile hidden in its cell. Seven copies drawn out of
+   * sight cost the rack line's frame their style, layout and paint.
+   */
+  unseen: boolean;
+}
+
+// A flight's copy: made at the call, or (`FlightMeasure.unseen`) listed in `unmade` until its
+// flight starts; listed flights count with the copies in the page (a copy waiting at the bag
+// is on its way as much as one in flight).
+interface FlightCopy {
+  tile: TileClass;
+  copy: HTMLElement | null;
+}
+const unmade: FlightCopy[] = [];
+function unmade_take(c: FlightCopy): void {
+  const i = unmade.indexOf(c);
+  if (i >= 0) unmade.splice(i, 1);
+}
+/** The flights waiting for their delay whose copy is still to be made, of tiles with the class `cls`. */
+export function tile_copiesUnmade(cls: string): number {
+  let n = 0;
+  for (const c of unmade) if (c.tile.hasClass(cls)) n++;
+  return n;
 }
 
 // The starts of the flights waiting for their delay, earliest first, under one timer (a rack
@@ -121,6 +159,7 @@ function starts_drop(start: FlightStart): void {
 /** Drops every flight still waiting for its delay, with its timer (a test kit replacing the page under them). */
 export function tile_flights_drop(): void {
   starts.length = 0;
+  unmade.length = 0;
   if (startsTimer !== null) clearTimeout(startsTimer);
   startsTimer = null;
   startsTimerAt = 0;
@@ -162,6 +201,28 @@ function keptOffset(p: TileParent): { left: number; top: number } {
     keep_untilTaskEnd();
   }
   return o;
+}
+/** The overflow values that clip an element's content to its box. */
+const CLIPS = new Set(["hidden", "clip", "auto", "scroll"]);
+/**
+ * The page box inside which the flight host shows its copies: its border box when it clips
+ * its content on both axes, else null (a copy anywhere may show).
+ */
+function keptClipBox(host: HTMLElement | undefined): ClipBox | null {
+  if (!host) return null;
+  let kept = keptClips.get(host);
+  if (kept === undefined) {
+    const cs = getComputedStyle(host);
+    let box: ClipBox | null = null;
+    if (CLIPS.has(cs.overflowX) && CLIPS.has(cs.overflowY)) {
+      const r = host.getBoundingClientRect();
+      box = { left: r.left + window.scrollX, top: r.top + window.scrollY, right: r.right + window.scrollX, bottom: r.bottom + window.scrollY };
+    }
+    kept = box;
+    keptClips.set(host, kept);
+    keep_untilTaskEnd();
+  }
+  return kept;
 }
 function keptContainingBlock(host: HTMLElement | undefined): { left: number; top: number } {
   const key = host ?? "cb:none";
@@ -358,7 +419,7 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
    * board and the rack while it flies in from the bag or a score), else the containment.
    */
   private flightHost(): HTMLElement | undefined {
-    const c = $(this._default_containment_id)[0] as HTMLElement | undefined;
+    const c = document.getElementById(this._default_containment_id.slice(1)) ?? undefined;
     return c?.querySelector<HTMLElement>(".tile_flights") ?? c;
   }
 
@@ -375,7 +436,7 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
    * What a flight into `newparent` reads before the tile moves: taken for every flight of a
    * batch (a rack line's tiles) before any of them writes, so the page is laid out once for
    * all. The tile's size comes from its inline style; the places are read only when the copy
-   * shows from the call on.
+   * shows from the call on, and then whether it would wait out of sight.
    */
   flight_measure(newparent: CellClass): FlightMeasure {
     const L = this.animationOrigin();
@@ -385,15 +446,29 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     const inCell = L instanceof CellClass;
     const seen = inCell && !wasHidden;
     const F = this.fontSizeNow();
+    const W = size.w + wrap;
+    const H = size.h + wrap;
+    const places = seen || !inCell ? this.flight_places(L, newparent, F) : null;
+    let unseen = false;
+    if (places && !inCell) {
+      // the copy waits drawn at L's place, at its start size
+      const clip = keptClipBox(this.flightHost());
+      const zs = tile_zoomOf(L);
+      const a = places.from;
+      const w = Math.trunc(W * zs);
+      const h = Math.trunc(H * zs);
+      unseen = !!clip && (a.left + w <= clip.left || a.left >= clip.right || a.top + h <= clip.top || a.top >= clip.bottom);
+    }
     return {
       origin: L,
       newparent,
-      W: size.w + wrap,
-      H: size.h + wrap,
+      W,
+      H,
       F,
       wasHidden,
       slot: seen ? { width: newparent.el.clientWidth, height: newparent.el.clientHeight } : null,
-      places: seen || !inCell ? this.flight_places(L, newparent, F) : null,
+      places,
+      unseen,
     };
   }
 
@@ -403,7 +478,10 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
    *
    * The copy shows at once at L's place and at the tile's size there when the tile was on
    * show in a cell, or when L is not a cell (the bag, a player's picture, a dialog), and waits
-   * there for the delay; a tile hidden in its cell shows nothing until then. When the delay
+   * there for the delay; a tile hidden in its cell shows nothing until then. A copy whose
+   * place there lies wholly outside the flight host's clip would show nothing either: it is
+   * made when its flight starts (the same pixels, without drawing seven copies out of sight
+   * in the caller's frame). When the delay
    * ends (in a task of its own: the starts due together run one per task, each reading the
    * page the frame before it laid out), the copy is placed again at L's place at that moment,
    * at the tile's size at that moment, and flies to `newparent`'s place at that moment and to
@@ -427,7 +505,7 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     this.helper_force_finish_allanimations();
     // the copy, made before the tile moves and hides, drawn at its start size and letters
     let copy: HTMLElement | null = null;
-    if (m.places) {
+    if (m.places && !m.unseen) {
       copy = this.helper_create()[0];
       const p = m.places;
       // laid out where and as it lands, and drawn where it waits by a transform: its start
@@ -444,7 +522,8 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
       this._copies.push(copy);
       this.flightHost()?.append(copy);
     }
-    const made = copy;
+    const made: FlightCopy = { tile: this, copy };
+    if (m.unseen) unmade.push(made);
     starts_add(delay, () => this.flight_start(m, made, z, end, duration, fitLater));
   }
 
@@ -454,7 +533,7 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
    */
   private flight_start(
     m: FlightMeasure,
-    made: HTMLElement | null,
+    made: FlightCopy,
     z: number,
     end: { width: number; height: number; fontSize: number },
     duration: number,
@@ -473,13 +552,20 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     const host = this.flightHost();
     const cb = keptContainingBlock(host);
     if (fitLater && stays) newparent.tile_fit(this);
-    if (stays) this.drag_setupDue();
+    // the dragging, off until the landing, is set up when the page is idle (the landing sets
+    // it up if that has not come): the flight's start draws its copy in this frame
+    if (stays && this._drag_setup_due) whenIdle(() => {
+      if (this.el.isConnected && this._parentCell) this.drag_setupDue();
+    });
     const size = this.sizeNow();
     const start = { width: Math.trunc(size.w * zs), height: Math.trunc(size.h * zs) };
-    const copy = made ?? this.helper_create()[0];
+    unmade_take(made);
+    const waiting = made.copy;
+    const copy = waiting ?? this.helper_create()[0];
     const startAt = flight_transform(from, to, start, end);
     copy_draw(copy.style, z, { left: to.left - cb.left, top: to.top - cb.top }, end, startAt);
-    if (!made) {
+    if (!waiting) {
+      made.copy = copy;
       this._copies.push(copy);
       host?.append(copy);
     }

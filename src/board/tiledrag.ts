@@ -133,7 +133,8 @@ export function tiledrag_setup_finish(tile: TileClass): void {
 
 type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
 
-function whenIdle(fn: () => void): void {
+/** Runs `fn` when the page is next idle (within 2 s), or after 50 ms where there is no idle callback. */
+export function whenIdle(fn: () => void): void {
   const w = (typeof window !== "undefined" ? window : undefined) as IdleWindow | undefined;
   if (w && typeof w.requestIdleCallback === "function") w.requestIdleCallback(fn, { timeout: 2000 });
   else setTimeout(fn, 50);

@@ -290,6 +290,35 @@ describe("the drop", () => {
     expect(sounds).toEqual(["drop", "drop", "drop"]);
   });
 
+  it("on a zoomed board, a landing in the rack zooms out only when no other tile is on its way, also one still waiting at the bag out of sight (its copy not yet made)", () => {
+    vi.useFakeTimers();
+    // the flight area clips at the board and rack; the bag lies to its right, out of sight
+    const area = $("#gpanel_left").addClass("tile_flights").css({ position: "relative", "overflow-x": "hidden", "overflow-y": "hidden" })[0];
+    place(area, 0, 0, 300, 260);
+    place($("#bag")[0], 320, 5, 20, 20);
+    const unzooms: number[] = [];
+    Object.assign(view, {
+      scaled: true,
+      getTileshelperByClass: (cls: string) => $(".tile.tile-helper").filter("." + cls),
+      grid_remove_scale: () => unzooms.push(Date.now()),
+    });
+    view.$grid.getTilesByClass = () => [];
+    const host = makeHost();
+    for (const s of slots) s.$el.on("tile_helper_drop", (e, tile, from) => host.rackcell_tile_helper_drop(e, tile, from));
+    const [a, b] = ["A", "B"].map((l) => makeTile(ts, l, 1, "user me"));
+    a.animateToParent(slots[0], 0, 400);
+    // b leaves the bag after a has landed
+    b.animateToParent(slots[1], 500, 400);
+    expect($(".tile-helper-" + b.idnum())).toHaveLength(0);
+    vi.advanceTimersByTime(0);
+    a.helper_force_finish_allanimations();
+    expect(unzooms).toEqual([]);
+    vi.advanceTimersByTime(500);
+    expect($(".tile-helper-" + b.idnum())).toHaveLength(1);
+    b.helper_force_finish_allanimations();
+    expect(unzooms).toHaveLength(1);
+  });
+
   it("puts the tile into an empty rack slot with the drop sound only", () => {
     const host = makeHost();
     const t = dragged(board[0][0]);

@@ -17,7 +17,7 @@ import { escapeHtml } from "../core/safety";
 import { quorv } from "../core/quorv";
 import { gameconfig, TILE_ANIMATION_DELAY, TILE_ANIMATION_DURATION } from "../board/gameconst";
 import { CellClass } from "../board/cell";
-import type { TileClass } from "../board/tile";
+import { type TileClass, tile_copiesUnmade } from "../board/tile";
 import type { TileSettings } from "../board/tiledrag";
 
 /** What the drop reads of the board and rack objects. */
@@ -253,6 +253,11 @@ function userCopiesInFlight(view: DragDropView): JQuery<HTMLElement> | null {
   return view.getTileshelperByClass("me").filter((_i, el) => !el.classList.contains("tile-helper-drag") || el.classList.contains("ui-draggable-dragging"));
 }
 
+/** How many of the user's tiles are on their way: the copies in flight, and the flights waiting at the bag whose copy is made when they start. */
+function copiesCount(copies: JQuery<HTMLElement>): number {
+  return copies.length + tile_copiesUnmade("me");
+}
+
 /** Hosts whose recall and action buttons are due to be drawn again at the end of this task. */
 const controlsDue = new WeakSet<object>();
 
@@ -443,7 +448,7 @@ export const dragdropMethods = {
     // The last of the user's tiles dragged off the board: zoom out.
     if (view.grid_is_scaled() && userTilesOnBoard(view) === 0) {
       const copies = userCopiesInFlight(view);
-      if (copies && copies.length === 1 && copies.hasClass("ui-draggable-dragging")) view.grid_remove_scale?.();
+      if (copies && copiesCount(copies) === 1 && copies.hasClass("ui-draggable-dragging")) view.grid_remove_scale?.();
     }
     controls_renderOnce(this);
     // A joker back on the rack loses its letter (its keyboard mark stays).
@@ -471,7 +476,7 @@ export const dragdropMethods = {
     // The last tile moving into the rack has arrived and none of the user's is left on the board.
     if (view.grid_is_scaled() && userTilesOnBoard(view) === 0) {
       const copies = userCopiesInFlight(view);
-      if (copies && copies.length === 1) view.grid_remove_scale?.();
+      if (copies && copiesCount(copies) === 1) view.grid_remove_scale?.();
     }
   },
 } satisfies DragDropMethods & ThisType<Self>;

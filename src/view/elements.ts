@@ -269,6 +269,9 @@ export class ElementWrapper<E extends HTMLElement = HTMLElement> {
     return this;
   }
   hasClass(name: string): boolean {
+    // one class word is looked up in the class list (a flight's start asks a few times);
+    // anything else goes by the kit's reading of the class text
+    if (name && !/\s/.test(name) && this.$el.length === 1) return this.el.classList.contains(name);
     return this.$el.hasClass(name);
   }
   toggleClass(name: string, state?: boolean): this {
