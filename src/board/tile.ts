@@ -276,6 +276,11 @@ function tileFaceTemplate(): DocumentFragment {
   return tileFace;
 }
 
+function noSelect(e: Event): void {
+  e.preventDefault();
+  e.stopPropagation();
+}
+
 function px(v: string | undefined): number {
   const n = parseFloat(String(v ?? ""));
   return Number.isFinite(n) ? n : 0;
@@ -347,7 +352,8 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
     st.width = this._cell_width + "px";
     // made from a kept pair of spans: a rack line makes seven tiles in one task
     el.append(tileFaceTemplate().cloneNode(true));
-    this.$el.on("selectstart", false);
+    // no text selection starts on a tile (a listener of its own, as a rack line makes seven)
+    el.addEventListener("selectstart", noSelect);
     document.body.appendChild(el);
     this.data_super(this);
   }

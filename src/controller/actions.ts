@@ -110,13 +110,19 @@ export const actionsMethods = {
   /** "recall" while one of the user's tiles is on the board, else "shuffle". */
   btnRecall_render(): void {
     const onBoard = this.view.$grid.getTilesByClass("me").length > 0;
-    $("#btnRecall").toggleClass("recall", onBoard).toggleClass("shuffle", !onBoard);
+    // plain DOM calls: drawn again at the end of every task that moves the user's tiles
+    const cl = document.getElementById("btnRecall")?.classList;
+    cl?.toggle("recall", onBoard);
+    cl?.toggle("shuffle", !onBoard);
   },
 
   /** "cl_play" (Validate shown) while one of the user's tiles is on the board, else "cl_action". */
   btnGameAction_render(): void {
     const onBoard = this.view.$grid.getTilesByClass("me").length > 0;
-    $(".gpanel_controlsbtn").toggleClass("cl_play", onBoard).toggleClass("cl_action", !onBoard);
+    for (const el of document.getElementsByClassName("gpanel_controlsbtn")) {
+      el.classList.toggle("cl_play", onBoard);
+      el.classList.toggle("cl_action", !onBoard);
+    }
   },
 
   /** The Pass/Exchange menu opens or shuts; an open game-progress menu shuts first. */
