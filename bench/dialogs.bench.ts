@@ -411,6 +411,9 @@ interface DesignerRun {
   listedMs: number;
 }
 
+/** How long one step of a designer run may take before the run is given up. */
+const DESIGNER_WAIT_MS = 120000;
+
 /** The designer's debug lines since the given count: its generation time and the items it wrote. */
 async function designerLines(page: Page, from: number): Promise<{ ms: number; displayed: number; count: number }> {
   return page.evaluate((skip) => {
@@ -427,14 +430,15 @@ async function designerGenerate(page: Page, button: "Hx all Thm" | "Hx Selected 
   const { count } = await designerLines(page, 0);
   await page.locator("#btnSettings:visible, #btnSettings_scorep:visible, #pinbtnSettings:visible").first().tap();
   const frame = page.locator(".ui-dialog:has(> #frmTheme)");
-  await frame.waitFor({ state: "visible", timeout: 30000 });
-  const popupOpened = page.waitForEvent("popup", { timeout: 120000 });
+  // a slow machine takes well over a minute per generation: every wait allows two
+  await frame.waitFor({ state: "visible", timeout: DESIGNER_WAIT_MS });
+  const popupOpened = page.waitForEvent("popup", { timeout: DESIGNER_WAIT_MS });
   await frame.locator(".ui-dialog-buttonset button", { hasText: button }).tap();
   const popup = await popupOpened;
-  await popup.waitForFunction(() => document.querySelectorAll("#thmList .radioItem").length > 0, undefined, { timeout: 120000 });
+  await popup.waitForFunction(() => document.querySelectorAll("#thmList .radioItem").length > 0, undefined, { timeout: DESIGNER_WAIT_MS });
   await popup.close();
   await page.waitForFunction(() => !document.getElementById("frmTheme")?.closest(".ui-dialog") || getComputedStyle(document.getElementById("frmTheme")!.closest(".ui-dialog")!).display === "none", null, {
-    timeout: 30000,
+    timeout: DESIGNER_WAIT_MS,
   });
   const r = await designerLines(page, count);
   if (!Number.isFinite(r.ms)) throw new Error("dialogs bench: the designer logged no generation time");
