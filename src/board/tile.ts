@@ -29,7 +29,9 @@ const SHAPE_LETTERS = ["W", "g", "i", "I", "J", "j", "l", "L"];
 /** The zoom factor stored on a board square or rack slot ("zoomScale"); 1 when absent. */
 export function tile_zoomOf(p: TileParent | null | undefined): number {
   if (!p) return 1;
-  const z = parseFloat(String(wrapperEl(p).data("zoomScale")));
+  // the kit's stored data only (no element carries the factor as a data attribute)
+  const el = wrapperEl(p)[0];
+  const z = el ? parseFloat(String($.data(el, "zoomScale"))) : NaN;
   return Number.isFinite(z) && z > 0 ? z : 1;
 }
 
@@ -365,7 +367,9 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
    */
   init(letter: string, value: number, tile_class?: string, opt?: { dragLater?: boolean }): this {
     if (tile_class !== undefined && tile_class !== null) this._initial_class = String(tile_class).trim();
-    if (this._initial_class) this.$el.addClass(this._initial_class);
+    // the class words added as the kit adds them (split at HTML white space), by the class list
+    const words = this._initial_class.match(/[^\x20\t\r\n\f]+/g);
+    if (words) this.el.classList.add(...words);
     const c = this._initial_class;
     const drags = c.indexOf("no-draggable") < 0 && (c.indexOf("me") >= 0 || c.indexOf("user") >= 0);
     if (drags && opt?.dragLater) this._drag_setup_due = true;
@@ -408,7 +412,8 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
   }
 
   private fontSizeNow(): number {
-    const f = px(this.$el.css("font-size"));
+    // read as the kit reads it: the computed size, or the inline one out of the page
+    const f = px(getComputedStyle(this.el).fontSize || this.el.style.fontSize);
     return f > 0 ? f : px(String(this.$el.data("last-font-size") ?? ""));
   }
 

@@ -2,6 +2,7 @@
 // typing arrows, recall and shuffle order, board clearing, highlights and the chat tabs.
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from "vitest";
 import { $ } from "../platform/kit";
+import { kit_animate } from "../platform/kit_effects";
 import { ArrowClass } from "../board/arrow";
 import { random_set } from "../core/clock";
 import { wheelEventName } from "./elements";
@@ -256,6 +257,28 @@ describe("recall, shuffle and clearing", () => {
     expect($stuck.hasClass("tile-dragging")).toBe(false);
     expect(rackLetters()[0]).toBe("R");
     expect(t.parentCell()).toBe(F.view.$rack.cell(0));
+  });
+
+  it("ending every tile animation ends queued steps, delays and flights, and one that another's end starts", () => {
+    const $t = (css: string) => $(`<div class="tile ${css}"></div>`).css({ left: "0px", opacity: "1" }).appendTo("#gpanel_left");
+    const ended: string[] = [];
+    const $queued = $t("a");
+    $queued.animate({ left: 100 }, 1000).animate({ opacity: 0.5 }, 1000, () => ended.push("queued"));
+    const $delayed = $t("b");
+    $delayed.delay(800).animate({ left: 50 }, 1000, () => ended.push("delayed"));
+    const $flying = $t("c");
+    const $later = $t("d");
+    (($flying[0] as unknown) as { animate: unknown }).animate = () => ({ onfinish: null, cancel: () => {} });
+    // the flight's end starts a fall of a tile that comes later in the page, which goes too
+    kit_animate($flying[0], [{ opacity: 0 }, { opacity: 1 }], { delay: 0, duration: 400, hold: true }, () => {
+      ended.push("flight");
+      $later.animate({ left: 70 }, 1000, () => ended.push("started by the flight"));
+    });
+    const $still = $t("e");
+    F.view.tiles_finishAllAnimations();
+    expect(ended).toEqual(["queued", "delayed", "flight", "started by the flight"]);
+    expect([$queued[0].style.left, $queued[0].style.opacity, $delayed[0].style.left, $later[0].style.left]).toEqual(["100px", "0.5", "50px", "70px"]);
+    expect($.queue($still[0], "fx")).toEqual([]);
   });
 
   it("shuffle waits for the running tile animations, after settling a hanging drag", () => {

@@ -232,7 +232,12 @@ export class appView extends ElementWrapper<HTMLDivElement> {
 
   /** Ends every running or queued animation of every tile element of the page. */
   tiles_finishAllAnimations(): void {
-    $(".tile").finish();
+    // the kit's finish only on the tiles with something to end, each looked at in turn (an
+    // end may start another): on every tile of a full board it would cost a rack line's frame
+    const timers = ($ as unknown as { timers: ReadonlyArray<{ elem?: Element }> }).timers;
+    for (const el of document.querySelectorAll<HTMLElement>(".tile")) {
+      if ($.queue(el, "fx").length > 0 || timers.some((t) => t.elem === el)) $(el).finish();
+    }
   }
 
   /** Ends a drag whose end was lost (its tile, when the user's, is recovered where it stands). */
