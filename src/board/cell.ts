@@ -5,7 +5,7 @@
 // the tile-wrapper classes that draw the line between two neighbouring tiles once.
 import { $ } from "../platform/kit";
 import "./board.css";
-import { ElementWrapper, data_super_of, debug_lines } from "../view/elements";
+import { ElementWrapper, classWords, data_super_of, debug_lines } from "../view/elements";
 import type { TileClass } from "./tile";
 import type { ArrowClass } from "./arrow";
 
@@ -186,6 +186,15 @@ export class CellClass extends ElementWrapper<HTMLDivElement> {
   }
 
   /**
+   * Raises a tile event ("tile_drop", "tile_helper_drop") on the cell's own handlers. They are
+   * bound on the cells themselves, so the event is not walked up the page (a rack line raises
+   * seven of each).
+   */
+  tileEvent_raise(name: "tile_drop" | "tile_helper_drop", args: unknown[]): void {
+    this.$el.triggerHandler(name, args);
+  }
+
+  /**
    * Puts the tile into this cell and raises "tile_drop" with the tile and its previous cell.
    * `clientSize` is the cell's inner size when the caller read it already (with the reads of
    * a batch of flights), so that the page is not laid out again; "later" leaves the tile's
@@ -219,7 +228,7 @@ export class CellClass extends ElementWrapper<HTMLDivElement> {
     if (board && tile.isShown()) this.borders_tileWrapper_update();
     if (clientSize !== "later") this.tile_fit(tile, clientSize);
     if (previous instanceof CellClass && previous._accept_tile) previous.release();
-    this.$el.trigger("tile_drop", [tile, previous]);
+    this.tileEvent_raise("tile_drop", [tile, previous]);
   }
 
   /**
@@ -286,10 +295,10 @@ export class CellClass extends ElementWrapper<HTMLDivElement> {
 
   tileWrapper_class_set(text: string): void {
     this._tileWrapper_class = text;
-    if (text) this.$el.addClass(text);
+    if (text) this.el.classList.add(...classWords(text));
   }
   tileWrapper_class_clear(): void {
-    if (this._tileWrapper_class) this.$el.removeClass(this._tileWrapper_class);
+    if (this._tileWrapper_class) this.el.classList.remove(...classWords(this._tileWrapper_class));
     this._tileWrapper_class = "";
   }
 
@@ -300,30 +309,32 @@ export class CellClass extends ElementWrapper<HTMLDivElement> {
 
   /** Brings the tile-wrapper classes of this cell and of its right and bottom neighbours up to date. */
   borders_tileWrapper_update(): void {
-    const $el = this.$el;
+    // by the class lists: a landing and a tile laid on the board run it
+    const cl = this.el.classList;
     const right = this._neighborRight;
     const bottom = this._neighborBottom;
     if (this.holdsVisibleTile()) {
-      $el.addClass("cell_tile_wrapper");
+      cl.add("cell_tile_wrapper");
       this.tileWrapper_class_set(this._containedTile!._initial_class);
-      $el.addClass("cell_tile_wrapper_border_L cell_tile_wrapper_border_T");
-      if ($el.hasClass("last_row")) $el.addClass("cell_tile_wrapper_border_B");
-      if ($el.hasClass("last_col")) $el.addClass("cell_tile_wrapper_border_R");
-      if (right) right.$el.addClass("cell_tile_wrapper_border_L");
-      if (bottom) bottom.$el.addClass("cell_tile_wrapper_border_T");
+      cl.add("cell_tile_wrapper_border_L", "cell_tile_wrapper_border_T");
+      if (cl.contains("last_row")) cl.add("cell_tile_wrapper_border_B");
+      if (cl.contains("last_col")) cl.add("cell_tile_wrapper_border_R");
+      if (right) right.el.classList.add("cell_tile_wrapper_border_L");
+      if (bottom) bottom.el.classList.add("cell_tile_wrapper_border_T");
       return;
     }
-    $el.removeClass("cell_tile_wrapper");
+    cl.remove("cell_tile_wrapper");
     this.tileWrapper_class_clear();
     const left = this._neighborLeft;
     const top = this._neighborTop;
-    if (left && !left.holdsVisibleTile()) $el.removeClass("cell_tile_wrapper_border_L");
-    if (right && !right.holdsVisibleTile()) right.$el.removeClass("cell_tile_wrapper_border_L");
-    if (top && !top.holdsVisibleTile()) $el.removeClass("cell_tile_wrapper_border_T");
-    if (bottom && !bottom.holdsVisibleTile()) bottom.$el.removeClass("cell_tile_wrapper_border_T");
-    if ($el.hasClass("first_col")) $el.removeClass("cell_tile_wrapper_border_L");
-    if ($el.hasClass("first_row")) $el.removeClass("cell_tile_wrapper_border_T");
-    if ($el.hasClass("last_row")) $el.removeClass("cell_tile_wrapper_border_B");
-    if ($el.hasClass("last_col")) $el.removeClass("cell_tile_wrapper_border_R");
+    if (left && !left.holdsVisibleTile()) cl.remove("cell_tile_wrapper_border_L");
+    if (right && !right.holdsVisibleTile()) right.el.classList.remove("cell_tile_wrapper_border_L");
+    if (top && !top.holdsVisibleTile()) cl.remove("cell_tile_wrapper_border_T");
+    if (bottom && !bottom.holdsVisibleTile()) bottom.el.classList.remove("cell_tile_wrapper_border_T");
+    if (cl.contains("first_col")) cl.remove("cell_tile_wrapper_border_L");
+    if (cl.contains("first_row")) cl.remove("cell_tile_wrapper_border_T");
+    if (cl.contains("last_row")) cl.remove("cell_tile_wrapper_border_B");
+    if (cl.contains("last_col")) cl.remove("cell_tile_wrapper_border_R");
   }
+
 }

@@ -5,7 +5,7 @@
 // tiledrag.ts, which also defines the tile settings record).
 import { $ } from "../platform/kit";
 import { kit_animate } from "../platform/kit_effects";
-import { ElementWrapper, data_super_of, debug_lines, wrapperEl } from "../view/elements";
+import { ElementWrapper, classWords, data_super_of, debug_lines, wrapperEl } from "../view/elements";
 import { gameconfig } from "./gameconst";
 import { CellClass } from "./cell";
 import type { TileBadgeClass } from "./badge";
@@ -367,9 +367,7 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
    */
   init(letter: string, value: number, tile_class?: string, opt?: { dragLater?: boolean }): this {
     if (tile_class !== undefined && tile_class !== null) this._initial_class = String(tile_class).trim();
-    // the class words added as the kit adds them (split at HTML white space), by the class list
-    const words = this._initial_class.match(/[^\x20\t\r\n\f]+/g);
-    if (words) this.el.classList.add(...words);
+    this.el.classList.add(...classWords(this._initial_class));
     const c = this._initial_class;
     const drags = c.indexOf("no-draggable") < 0 && (c.indexOf("me") >= 0 || c.indexOf("user") >= 0);
     if (drags && opt?.dragLater) this._drag_setup_due = true;
@@ -592,7 +590,7 @@ export class TileClass extends ElementWrapper<HTMLDivElement> {
         // a pending draggable is set up first, while the page's layout is still clean (it
         // reads the drag bounds), then the landing writes
         const draggable = !this._disable && this._in_flight === 0 && this.el.isConnected && this.is_draggable();
-        newparent.$el.trigger("tile_helper_drop", [this, L]);
+        newparent.tileEvent_raise("tile_helper_drop", [this, L]);
         this.copy_remove(copy);
         // shown without reading its style back (a tile is hidden only by its inline style)
         if (this.el.style.display === "none") this.el.style.display = "";
