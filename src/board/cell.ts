@@ -336,5 +336,4 @@ export class CellClass extends ElementWrapper<HTMLDivElement> {
     if (cl.contains("last_row")) cl.remove("cell_tile_wrapper_border_B");
     if (cl.contains("last_col")) cl.remove("cell_tile_wrapper_border_R");
   }
-
 }

@@ -64,12 +64,12 @@ export function data_super_of<T = unknown>(el: Element | null | undefined): T | 
   return (data_super_lookup_table.get(id) as T | undefined) ?? null;
 }
 
-/** True when any element of the wrapper has any of the comma-separated names (not trimmed). */
 /** The words of a class text, split as the kit splits them (at HTML white space). */
 export function classWords(text: string): string[] {
   return text.match(/[^\x20\t\r\n\f]+/g) ?? [];
 }
 
+/** True when any element of the wrapper has any of the comma-separated names (not trimmed). */
 export function hasAnyOfClasses(w: Wrapper, names: string): boolean {
   const list = String(names).split(",");
   const els = w as JQuery<HTMLElement>;

@@ -268,7 +268,7 @@ describe("recall, shuffle and clearing", () => {
     $delayed.delay(800).animate({ left: 50 }, 1000, () => ended.push("delayed"));
     const $flying = $t("c");
     const $later = $t("d");
-    (($flying[0] as unknown) as { animate: unknown }).animate = () => ({ onfinish: null, cancel: () => {} });
+    ($flying[0] as unknown as { animate: unknown }).animate = () => ({ onfinish: null, cancel: () => {} });
     // the flight's end starts a fall of a tile that comes later in the page, which goes too
     kit_animate($flying[0], [{ opacity: 0 }, { opacity: 1 }], { delay: 0, duration: 400, hold: true }, () => {
       ended.push("flight");
