@@ -53,6 +53,16 @@ interface KitTimer {
   anim: { stop(gotoEnd: boolean): void };
 }
 
+/** jQuery's list of running timers: its own animations and the ones started here. */
+function kitTimers(): KitTimer[] {
+  return ($ as unknown as { timers: KitTimer[] }).timers;
+}
+
+/** True when the element has an animation to end: a queued step or a running timer. */
+export function kit_hasAnimation(el: Element): boolean {
+  return $.queue(el, "fx").length > 0 || kitTimers().some((t) => t.elem === el);
+}
+
 /**
  * Queues one animation on each element: `before` runs when it starts, `after` when it ends
  * (also when stopped at the end); a stop without the end leaves the element where it is.
@@ -67,7 +77,7 @@ function queueAnimation(
   after: (el: HTMLElement) => void,
 ): JQuery {
   const duration = o.duration ?? DEFAULT_MS;
-  const timers = ($ as unknown as { timers: KitTimer[] }).timers;
+  const timers = kitTimers();
   return $els.queue("fx", function (this: HTMLElement, next: () => void) {
     const el = this;
     let ended = false;
@@ -128,7 +138,7 @@ function queueAnimation(
  * set. It ends on the animation's finish, or on time should the animation not report.
  */
 export function kit_animate(el: HTMLElement, keyframes: Keyframe[], opts: { delay: number; duration: number; hold: boolean }, done: () => void): void {
-  const timers = ($ as unknown as { timers: KitTimer[] }).timers;
+  const timers = kitTimers();
   let ended = false;
   let clock: ReturnType<typeof setTimeout> | undefined;
   let anim: Animation | null = null;

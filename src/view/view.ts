@@ -11,6 +11,7 @@ import "./view.css";
 import "./theme.css";
 import "./splash.css";
 import { $ } from "../platform/kit";
+import { kit_hasAnimation } from "../platform/kit_effects";
 import { quorv } from "../core/quorv";
 import { cutils_hx_width_square } from "../core/device";
 import { ElementWrapper, data_super_get, scrollLock } from "./elements";
@@ -234,10 +235,7 @@ export class appView extends ElementWrapper<HTMLDivElement> {
   tiles_finishAllAnimations(): void {
     // the kit's finish only on the tiles with something to end, each looked at in turn (an
     // end may start another): on every tile of a full board it would cost a rack line's frame
-    const timers = ($ as unknown as { timers: ReadonlyArray<{ elem?: Element }> }).timers;
-    for (const el of document.querySelectorAll<HTMLElement>(".tile")) {
-      if ($.queue(el, "fx").length > 0 || timers.some((t) => t.elem === el)) $(el).finish();
-    }
+    for (const el of document.querySelectorAll<HTMLElement>(".tile")) if (kit_hasAnimation(el)) $(el).finish();
   }
 
   /** Ends a drag whose end was lost (its tile, when the user's, is recovered where it stands). */
