@@ -216,6 +216,55 @@ describe("move check: tiles that count", () => {
     );
     expect(mv).toMatchObject({ err: 0, word: "ABC", point: 9 });
   });
+  // Only the squares under new tiles give their letter bonus: a settled tile on a letter
+  // bonus square counts at its plain value, in the main word as in a cross word.
+  it.each<[string, Spec[], Array<[number, number, number]>, string, number]>([
+    [
+      "in the main word, on letter x3",
+      [
+        [3, 2, "A", 1, me],
+        [3, 3, "B", 3, st],
+        [3, 4, "C", 5, me],
+      ],
+      [[3, 3, 3]],
+      "ABC",
+      1 + 3 + 5,
+    ],
+    [
+      "in the cross word below a new tile, on letter x3",
+      [
+        [3, 3, "A", 1, me],
+        [3, 4, "B", 3, me],
+        [4, 4, "D", 4, st],
+      ],
+      [[4, 4, 3]],
+      "AB",
+      // Main A B = 4; cross B D = 3 + 4.
+      4 + 7,
+    ],
+    [
+      "in the cross word above a new tile, on letter x2",
+      [
+        [3, 3, "A", 1, me],
+        [3, 4, "B", 3, me],
+        [2, 3, "C", 2, st],
+      ],
+      [[2, 3, 4]],
+      "AB",
+      // Main A B = 4; cross C A = 2 + 1.
+      4 + 3,
+    ],
+  ])("a settled tile on a letter bonus square %s keeps its plain value", (_n, tiles, codes, word, point) => {
+    expect(checkMove(board(tiles, codes), "me", true)).toMatchObject({ err: 0, orientation: "H", word, point });
+  });
+  it("two new tiles whose only neighbour is right of the second: linked, the word starts at the first", () => {
+    const b = board([
+      [3, 3, "M", 3, st],
+      [3, 1, "A", 1, me],
+      [3, 2, "B", 1, me],
+    ]);
+    expect(checkMove(b, "me", true)).toMatchObject({ err: 0, orientation: "H", x: 3, y: 1, word: "ABM", point: 5 });
+  });
   it("x and y name a board tile before the first new tile; the last tile found may be a board tile", () => {
     const b = board([
       [3, 1, "A", 1, st],
@@ -259,6 +308,19 @@ describe("move check: direction of a single tile", () => {
       [3, 3, "C", 5, me],
     ]);
     expect(checkMove(b, "me", true)).toMatchObject({ err: 0, orientation: "V", x: 1, y: 3, word: "ABC", point: 9 });
+  });
+  // A board tile "M" (3) on the middle and the new tile "A" (1) on one side of it.
+  it.each<[string, number, number, "H" | "V", number, number, string]>([
+    ["left", 3, 4, "H", 3, 3, "MA"],
+    ["right", 3, 2, "H", 3, 2, "AM"],
+    ["above", 4, 3, "V", 3, 3, "MA"],
+    ["below", 2, 3, "V", 2, 3, "AM"],
+  ])("the only neighbour %s: linked, in that direction", (_n, i, j, orientation, x, y, word) => {
+    const b = board([
+      [3, 3, "M", 3, st],
+      [i, j, "A", 1, me],
+    ]);
+    expect(checkMove(b, "me", true)).toMatchObject({ err: 0, orientation, x, y, word, point: 4 });
   });
   it("the left neighbour wins over the one below", () => {
     const b = board([
