@@ -341,12 +341,19 @@ describe("tile-wrapper borders on the board", () => {
     expect(board[1][1].hasClass("cell_tile_wrapper")).toBe(false);
   });
 
-  it("adds the bottom and right borders on the last row and column", () => {
-    const board = makeBoard(2, 2);
+  // On a 3 x 3 board: a square of the last row only, of the last column only, and the corner.
+  it.each<[string, number, number, string[]]>([
+    ["the last row: a bottom border", 2, 1, ["cell_tile_wrapper_border_B"]],
+    ["the last column: a right border", 1, 2, ["cell_tile_wrapper_border_R"]],
+    ["the last row and column: both", 2, 2, ["cell_tile_wrapper_border_B", "cell_tile_wrapper_border_R"]],
+  ])("a tile on %s, taken away with the tile", (_n, r, c, extra) => {
+    const board = makeBoard(3, 3);
     const t = makeTile(ts, "A", 1, "me");
     t.show();
-    board[1][1].addTile(t);
-    expect(classes(board[1][1])).toEqual(["cell_tile_wrapper", "cell_tile_wrapper_border_L", "cell_tile_wrapper_border_T", "cell_tile_wrapper_border_B", "cell_tile_wrapper_border_R"]);
+    board[r][c].addTile(t);
+    expect(classes(board[r][c])).toEqual(["cell_tile_wrapper", "cell_tile_wrapper_border_L", "cell_tile_wrapper_border_T", ...extra]);
+    t.detach_and_release();
+    for (const row of board) for (const cell of row) expect(classes(cell)).toEqual([]);
   });
 
   it("on a rack slot keeps the left and top borders and drops only the wrapper and tile class", () => {
