@@ -218,6 +218,25 @@ describe("game events", () => {
     expect(k.named("waiting.dialog_show").length > 0).toBe(opens);
   });
 
+  // bob's entry after alice's; fields 5 to 7 are not read, field 8 is the played mark
+  it.each<[string, string, boolean, boolean]>([
+    ["eight fields, played", "bob:-1:1400:1:x:y:z:1", false, true],
+    ["eight fields, not played", "bob:-1:1400:1:x:y:z:0", false, false],
+    ["nine fields: the eighth is read, not the last", "bob:-1:1400:1:x:y:z:0:5", false, false],
+    ["seven fields: no mark", "bob:-1:1400:1:x:y:1", false, false],
+    ["eight fields for a player already in the game: the mark stays", "bob:-1:1400:1:x:y:z:1", true, false],
+  ])("G_NAMES entry of %s", (_n, entry, joinedBefore, played) => {
+    const k = makeKit();
+    feed(k, "G_JOIN &07 C alice -1 1500 :", "G_GINFO &07 C alice 1500 1 2 2 120 0 0 A 0 5000 XD_17 +");
+    if (joinedBefore) feed(k, "G_JOIN &07 C bob -1 1400 :");
+    k.calls.length = 0;
+    feed(k, `G_NAMES &07 :alice:-1:1500:0:a:b:c:0 ${entry}`);
+    expect(["alice", "bob"].map((n) => k.game.getPlayerByName(n)?.currentTurnPlayed())).toEqual([false, played]);
+    expect(k.game.players()).toHaveLength(2);
+    expect(k.named("waiting.gPlayers_add")[1]).toEqual(["waiting.gPlayers_add", { name: "bob", rating: 1400, gameType: "C", team: 1 }, false, true]);
+    expect(k.named("ctl.addDbgError")).toEqual([]);
+  });
+
   it("G_TEAMS gives tile classes by team and place, the user's arrow and badge replace the old ones, which leave with their handlers", () => {
     const k = makeKit();
     // the previous game's arrow and badge, on the page with a handler each
