@@ -431,6 +431,36 @@ describe("team-mate tiles and board string", () => {
     expect(k.grid.getTilesByClass("user_1_2")).toEqual([]);
   });
 
+  // carol's tiles A and B at H8 and H9 and her arrow at H7; each text below, cut into
+  // groups of three, would move or take away some of them and hide the arrow
+  it.each([
+    ["one character", "H"],
+    ["four characters", "HHA-"],
+    ["five characters", "HHAHJ"],
+    ["eight characters", "HHAHIBHJ"],
+  ])("a G_UTILES text of %s changes nothing", (_n, groups) => {
+    const k = teamGame();
+    feed(k, "G_UTILES &07 carol :HHAHIBHG-");
+    const tiles = k.grid.getTilesByClass("user_1_2") as FakeTile[];
+    const arrow = k.game.getPlayerByName("carol")!.arrow() as FakeMark;
+    const where = () => [tiles.map((t) => [t.letter(), t.removed, t.cell?.ipos(), t.cell?.jpos()]), arrow.hidden, arrow.cell?.ipos(), arrow.cell?.jpos()];
+    const before = where();
+    expect(before).toEqual([
+      [
+        ["A", false, 7, 7],
+        ["B", false, 7, 8],
+      ],
+      false,
+      7,
+      6,
+    ]);
+    k.calls.length = 0;
+    feed(k, `G_UTILES &07 carol :${groups}`);
+    expect(where()).toEqual(before);
+    expect(k.grid.getTilesByClass("user_1_2")).toEqual(tiles);
+    expect(k.calls).toEqual([]);
+  });
+
   it("G_GRID hands the board string to the board", () => {
     const k = started();
     feed(k, "G_GRID &07 :**A*");
