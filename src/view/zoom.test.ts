@@ -5,7 +5,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { $ } from "../platform/kit";
 import { animations_end, viewFixture, viewFixture_end, viewFixture_shared, type ViewFixture } from "./view_testkit.test-util";
-import { zoom_measure_set, type ZoomMeasure } from "./zoom";
+import { GRID_UNSCALED_EVENT, zoom_measure_set, type ZoomMeasure } from "./zoom";
 
 const CELL = 20;
 let F: ViewFixture;
@@ -231,6 +231,63 @@ describe("zoom on a zoomed board", () => {
   it("a square near the top-left corner gives negative offsets, which become 0", () => {
     F.view.grid_scale(sq(1, 2), { animate: false });
     expect([board().scrollTop, board().scrollLeft]).toEqual([0, 0]);
+  });
+});
+
+describe("the board panel told that a zoom-out has ended", () => {
+  beforeEach(() => {
+    F = board17.fresh();
+  });
+
+  /** The scale and the panel's scroll at each time the panel is told, as its content sees them then. */
+  function told(): Array<[number, number, number]> {
+    const seen: Array<[number, number, number]> = [];
+    F.view.$gboard.on(GRID_UNSCALED_EVENT, () => void seen.push([scaleNow(), board().scrollTop, board().scrollLeft]));
+    return seen;
+  }
+
+  it.each([
+    [
+      "an animated zoom-out, at its last step and not before",
+      () => {
+        F.view.grid_remove_scale();
+        vi.advanceTimersByTime(STEP_MS * 5);
+      },
+      () => vi.advanceTimersByTime(STEP_MS),
+    ],
+    ["a zoom-out without animation", () => {}, () => F.view.grid_remove_scale({ animate: false })],
+    [
+      "a zoom-out that a zoom-in finishes",
+      () => {
+        F.view.grid_remove_scale();
+        vi.advanceTimersByTime(STEP_MS * 2);
+      },
+      () => F.view.grid_scale(sq(4, 4)),
+    ],
+  ] as const)("%s: once, with the board at scale 1 and the panel at its corner", (_name, begin, end) => {
+    F.view.grid_scale(sq(12, 10), { animate: false });
+    const seen = told();
+    begin();
+    expect(seen).toEqual([]);
+    end();
+    expect(seen).toEqual([[1, 0, 0]]);
+    vi.advanceTimersByTime(500);
+    expect(seen).toHaveLength(1);
+  });
+
+  it("a zoom-in, a scroll of the zoomed board and a zoom-out of a board that is not zoomed tell it nothing", () => {
+    const seen = told();
+    F.view.grid_scale(sq(12, 10));
+    vi.advanceTimersByTime(200);
+    F.view.grid_scale(sq(3, 3));
+    vi.advanceTimersByTime(600);
+    expect(seen).toEqual([]);
+    F.view.grid_remove_scale({ animate: false });
+    expect(seen).toHaveLength(1);
+    F.view.grid_remove_scale();
+    F.view.grid_remove_scale({ animate: false });
+    vi.advanceTimersByTime(500);
+    expect(seen).toHaveLength(1);
   });
 });
 

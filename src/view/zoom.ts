@@ -159,7 +159,8 @@ export function grid_scale_force_finish(v: ZoomView): void {
     grid_scale_start(v, v._grid_scale_element, target, false);
   } else if (v._grid_scale_direction === "down") {
     v._grid_scale_direction = "";
-    grid_scale_start(v, v._grid_scale_element, 1, false);
+    v._grid_scale_last_element = v._grid_scale_element;
+    grid_scale_apply_out(v, v._grid_scale_element, 1);
   }
 }
 
@@ -229,7 +230,9 @@ export function grid_scale_animate_step(
       z = direction === "up" ? z * s : Math.max(z / s, 1);
       // the last step reads the square's place anew: the zoom ends on it even when the page
       // was laid out again meanwhile (a drag begun, the window turned)
-      grid_scale_apply(v, element, z, k === n ? null : g);
+      if (k < n) grid_scale_apply(v, element, z, g);
+      else if (direction === "up") grid_scale_apply(v, element, z, null);
+      else grid_scale_apply_out(v, element, z);
       dbg("[view] (step) Animation step zoom, direction: " + direction + ", nb_steps/max_steps: " + k + "/" + n + ", zoom_pos: " + z + ", zoom_step: " + s + ", timestep: " + i);
       grid_scale_animate_step(v, element, i, n, k, z, s, direction, g);
     } else {
@@ -268,7 +271,7 @@ export function grid_remove_scale(v: ZoomView, options?: ZoomOptions | null): vo
     const last = v._grid_scale_last_element;
     if (last) dbg("[view] zoom out around the last element: " + (last.attr("id") ?? ""));
     else dbg("[view] zoom out but the last element is null");
-    grid_scale_apply(v, last, 1);
+    grid_scale_apply_out(v, last, 1);
   }
   v.$gboard.removeClass("scaled");
   v.$allgridcell.data("zoomScale", 1);
@@ -319,6 +322,29 @@ export function grid_scale_apply(v: ZoomView, element: J | null, factor: number,
     board.scrollTop = top;
     board.scrollLeft = left;
   }
+}
+
+/** The event the board panel gets when a zoom-out has brought the board back to its own size. */
+export const GRID_UNSCALED_EVENT = "grid_unscaled";
+
+/**
+ * The last scale of a zoom-out. A frame placed in the board panel while the board was zoomed
+ * (the pinned open-games frame) stands in the panel's content where the scrolled panel showed
+ * it: left there, it would reach past the board at its own size, keeping the panel scrollable
+ * and scrolled, the board's first rows and columns out of view. So the panel goes back to its
+ * corner and tells its content, which places itself again on the board as it now stands,
+ * before the scale and the scroll of the zoom-out (which a board at its own size leaves at
+ * its corner).
+ */
+function grid_scale_apply_out(v: ZoomView, element: J | null, factor: number): void {
+  zoom_transform_write(v.$grid_wrapper, factor);
+  const board = v.$gboard[0];
+  if (board) {
+    board.scrollTop = 0;
+    board.scrollLeft = 0;
+    v.$gboard.trigger(GRID_UNSCALED_EVENT);
+  }
+  grid_scale_apply(v, element, factor);
 }
 
 /** Scrolls the zoomed board so that the square shows near the panel's top-left corner. */

@@ -9,6 +9,7 @@ import { lobbyFixture_after, lobbyFixture_end, lobbyFixture_shared, type LobbyFi
 import type { frmGSList } from "./frmGSList";
 import { challengeMode_label, gameOptions_header } from "../../controller/lobby";
 import { quorv } from "../../core/quorv";
+import { GRID_UNSCALED_EVENT } from "../../view/zoom";
 
 /** Markup as the page holds it once parsed. */
 const normalised = (markup: string) => $("<div></div>").html(markup).html();
@@ -407,5 +408,20 @@ describe("the pinned frame's place", () => {
     } finally {
       quorv.xom_screen = was;
     }
+  });
+  it("an open frame is placed again when the board comes back from a zoom; a closed one is left as it is", async () => {
+    f.feed("G_GSLIST START", gsLine("GS", "&1"), "G_GSLIST END");
+    await frames(2);
+    expect(f.isOpen(f.pin)).toBe(true);
+    // the dialog's own placing (the unit DOM has no layout to read a place from)
+    const placed = vi.spyOn(f.pin.$el.dialog("instance") as unknown as { _position(): void }, "_position");
+    $("#gboard").trigger(GRID_UNSCALED_EVENT);
+    expect(placed).toHaveBeenCalledTimes(1);
+    f.feed("G_GSTAKEN &1");
+    await frames(2);
+    expect(f.isOpen(f.pin)).toBe(false);
+    placed.mockClear();
+    $("#gboard").trigger(GRID_UNSCALED_EVENT);
+    expect(placed).not.toHaveBeenCalled();
   });
 });

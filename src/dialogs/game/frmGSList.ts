@@ -18,6 +18,7 @@ import { FrmBase, type FrmBaseApp, type FrmBaseOptions } from "../../view/frmbas
 import type { DialogPosition } from "../../view/dialogbox";
 import { quorv } from "../../core/quorv";
 import { dialogbox_frame, dialogbox_isOpen } from "../../view/dialogbox";
+import { GRID_UNSCALED_EVENT } from "../../view/zoom";
 import { page_texts_fill } from "../account/page_texts";
 import { GSItem } from "./GSItem";
 import type { gs } from "../../net/gs_lobby";
@@ -147,6 +148,9 @@ export class frmGSList extends FrmBase {
   private _titleSoon = false;
   /** the pinned frame's size and its board's box when it was last placed */
   private _placedAt: string | null = null;
+  /** the board the pinned frame follows out of a zoom, and its handler */
+  private _unzoomBoard: Element | null = null;
+  private readonly _onUnzoom = (): void => this.pin_place();
   /** the entries whose content is still to be made, by their element */
   private _entries = new WeakMap<Element, GSItem>();
   private _entryWatch: IntersectionObserver | null | undefined;
@@ -386,6 +390,7 @@ export class frmGSList extends FrmBase {
     // The frame stands on the board's bottom edge: placed again once it has slid in at its
     // full height, so that a frame that grew does not run off the board.
     if (this.isPinFrm) setTimeout(() => this.pin_place(), PIN_SLIDE_MS + 20);
+    if (this.isPinFrm) this.pin_followUnzoom();
     dialogbox_frame(this.$el)
       .off(NS)
       .on("keydown" + NS + " keypress" + NS, (e) => {
@@ -446,12 +451,31 @@ export class frmGSList extends FrmBase {
     return { ...p, my: p.my.replace(/^right/, "left"), at: p.at.replace(/^right/, "left") };
   }
 
+  /** The box the pinned frame stands on, as its position record names it (null when there is none). */
+  private pin_board(): Element | null {
+    const of = this._dialog_position.of;
+    const board = typeof of === "string" ? document.querySelector(of) : of instanceof Element ? of : of && "jquery" in of ? of[0] : null;
+    return board instanceof Element ? board : null;
+  }
+
+  /**
+   * A frame placed while the board was zoomed stands in the board panel's scrolled content:
+   * once the board is back at its own size (the panel back at its corner) it is placed again
+   * on the board as it stands, not left where the zoomed board showed it.
+   */
+  private pin_followUnzoom(): void {
+    const board = this.pin_board();
+    if (board === this._unzoomBoard) return;
+    if (this._unzoomBoard) $(this._unzoomBoard).off(GRID_UNSCALED_EVENT, this._onUnzoom);
+    this._unzoomBoard = board;
+    if (board) $(board).on(GRID_UNSCALED_EVENT, this._onUnzoom);
+  }
+
   /** The pinned frame's size and the box it stands on, as one key (null when there is none to read). */
   private pin_where(): string | null {
     const frame = dialogbox_frame(this.$el)[0];
-    const of = this._dialog_position.of;
-    const board = typeof of === "string" ? document.querySelector(of) : of instanceof Element ? of : of && "jquery" in of ? of[0] : null;
-    if (!frame || !(board instanceof Element)) return null;
+    const board = this.pin_board();
+    if (!frame || !board) return null;
     const b = board.getBoundingClientRect();
     return [frame.offsetWidth, frame.offsetHeight, b.left, b.top, b.width, b.height, window.innerWidth, window.innerHeight].join(" ");
   }
