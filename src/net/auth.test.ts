@@ -26,7 +26,7 @@ import {
 import { parse_httpdata } from "./httpdata";
 import { $ } from "../platform/kit";
 import ratingMarkup from "../stats/frmRatingStars.html?raw";
-import { frmRatingStars } from "../stats/frmRatingStars";
+import { frmRatingStars, type RatingApp } from "../stats/frmRatingStars";
 import { sessionMethods } from "../controller/session";
 import { callsOf, loginElement, sessionTestHost, type SessionTestHost } from "./session_testkit";
 
@@ -218,17 +218,14 @@ describe("the sign-in reply", () => {
       return null;
     });
     document.body.innerHTML = `<div class="page" id="page-play"><div id="gpanel_left"></div>${ratingMarkup}</div>`;
-    const dlg = new frmRatingStars(
-      {
-        app,
-        tbfrmAll_add: () => {},
-        controls_isResizing: () => false,
-        server_helper_send: () => {},
-        window_open: (url, store) => sessionMethods.window_open(url, store),
-      },
-      $("#frmRatingStars"),
-      { container: "#gpanel_left" },
-    );
+    const page: RatingApp = {
+      app,
+      tbfrmAll_add: () => {},
+      controls_isResizing: () => false,
+      server_helper_send: () => {},
+      window_open: (url, store) => sessionMethods.window_open(url, store),
+    };
+    const dlg = new frmRatingStars(page, $("#frmRatingStars"), { container: "#gpanel_left" });
     dlg.initialize();
     $("#frmRatingStars .star[data-value='5']").trigger("click");
     dlg.rating_send();
