@@ -51,7 +51,8 @@ describe("the pinned open-games frame on the French page", () => {
       const creators = () => items.locator(".gs_player .t_name").allTextContents();
       await expect.poll(async () => { const c = await creators(); return makers.every(([name]) => c.includes(name)); }, { timeout: 15000 }).toBe(true);
       await stableBoxes(page, [".ui-dialog:has(> #frmGSListNotif)"], 20000);
-      // each shown part of a head: its line (top) and whether it spills out of the entry
+      // each entry: its type, how many of its facts show, how far apart their lines are, and
+      // whether facts and button stay inside it
       const heads = await items.evaluateAll((els) =>
         els.map((item) => {
           const box = item.getBoundingClientRect();
