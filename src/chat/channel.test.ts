@@ -337,6 +337,17 @@ describe("news-feed posts", () => {
     expect(post.find(".post_oEmbed_content iframe, .post_oEmbed_content blockquote")).toHaveLength(0);
   });
 
+  it.each([
+    ["no provider", {}],
+    ["an empty provider", { oEmbed_provider: "" }],
+  ])("an embed with %s carries no provider attribute and is framed at once", (_n, extra) => {
+    const c = chan("News");
+    c.addPost({ sender: "Ann", oEmbed_html: "<blockquote>embed</blockquote>", ...extra });
+    const embed = c.getTabPage()!.chatdiv().find(".post_item .post_oEmbed");
+    expect(embed[0].hasAttribute("data-oembed-provider")).toBe(false);
+    expect(embed.find(".post_oEmbed_content > iframe").attr("srcdoc")).toContain("<blockquote>embed</blockquote>");
+  });
+
   it("frames direct embed code at once in a sandbox without scripts or the page's origin", () => {
     const c = chan("News");
     c.addPost({ sender: "Ann", directEmbed_code: '<p>clip</p><script>parent.document.title="x"</script>' });

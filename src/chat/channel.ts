@@ -408,8 +408,9 @@ export class Channel {
       embed.setAttribute("data-oembed-provider", "Unknown");
       content.appendChild(embed_frame(String(post.directEmbed_code)));
     } else if (post.oEmbed_html) {
+      // the container names its provider only when the post gives one
       const provider = String(post.oEmbed_provider || "");
-      embed.setAttribute("data-oembed-provider", provider);
+      if (provider) embed.setAttribute("data-oembed-provider", provider);
       if (embed_network(provider)) {
         // The network's renderer frames the markup later; until then the fallback text shows.
         embed_markup_set(embed, String(post.oEmbed_html));

@@ -134,18 +134,24 @@ describe("the board layout of a game", () => {
   });
 
   it.each([
-    ["app", "appbuild", "Please update the application, or contact the website support.", "Ok"],
-    ["web", "web", "Please refresh the page, or contact the website support.", "Refresh now"],
-  ])("an unknown code keeps the board; the %s box has a title and a button", (_n, type, text, label) => {
+    ["app", "appbuild", "Please update the application, or contact the website support.", []],
+    ["web", "web", "Please refresh the page, or contact the website support.", ["Refresh now"]],
+  ])("an unknown code keeps the board; the %s box has no title", (_n, type, text, labels) => {
     writable.cli_type = type;
     f.ctl.grid_setLayoutByCode("XD_19");
     expect(f.view.$grid.nbrows()).toBe(15);
     expect(f.dialogs).toHaveLength(1);
-    const box = f.dialogs[0] as { title: string; message: string; modal: boolean; buttons: Array<{ text: string; click(): void }> };
-    expect(box).toMatchObject({ title: "Error", message: "Board not found! " + text, modal: true, resizable: false });
-    expect(box.buttons.map((b) => b.text)).toEqual([label]);
-    box.buttons[0].click();
-    if (type === "web") expect(f.calls).toEqual(["page_reload"]);
+    expect(f.dialogs[0]).toMatchObject({ message: "Board not found! " + text, modal: true, resizable: false });
+    // the box as the page shows it: no title bar, the buttons of its kind
+    const frame = $(".ui-dialog").filter((_, el) => $(el).find(".ui-dialog-content").text() === "Board not found! " + text);
+    expect(frame).toHaveLength(1);
+    const bar = frame.children(".ui-dialog-titlebar");
+    expect([bar.css("display"), bar.find(".ui-dialog-title").text().trim()]).toEqual(["none", ""]);
+    const buttons = frame.find(".ui-dialog-buttonpane button");
+    expect(buttons.map((_, b) => b.textContent).get()).toEqual(labels);
+    buttons.first().trigger("click");
+    expect(f.calls).toEqual(type === "web" ? ["page_reload"] : []);
+    frame.find(".ui-dialog-content").dialog("destroy").remove();
   });
 });
 

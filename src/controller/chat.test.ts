@@ -205,11 +205,18 @@ describe("tab activation", () => {
     expect(badge(".lblUnreadMsgBadge").parent().hasClass("modified")).toBe(false);
   });
 
-  it("never acknowledges a stamp later than now", () => {
+  it("with the phone's clock 10 s behind the server's, acknowledges the newest line's and post's own stamps", () => {
     const bob = pm("bob");
-    bob.addMsg(mType.PRIVMSG, "bob", "from the future", "bottom", NOW + 3_600_000);
+    showPrivate(bob);
+    bob.addMsg(mType.PRIVMSG, "bob", "just now on the server", "bottom", NOW + 10_000);
     rig.ctl.chantab_activate(bob.getTabPage());
-    expect(rig.sent).toEqual(["PRIVCONVACK bob " + NOW]);
+    expect(rig.sent.filter((l) => l.startsWith("PRIVCONVACK"))).toEqual(["PRIVCONVACK bob " + (NOW + 10_000)]);
+    expect(bob._latestAck_ts).toBe(NOW + 10_000);
+    const feed = rig.model.chan_feed!;
+    view().$chantabs.activateTabPageByChan(feed);
+    feed.addPost({ sender: "Ann", message: "news", timestamp_utc: NOW + 10_000 });
+    rig.ctl.chantab_activate(feed.getTabPage());
+    expect(rig.helper.filter((r) => r.cmd === "SFEEDACK")).toEqual([{ cmd: "SFEEDACK", latest_timestamp: NOW + 10_000 }]);
   });
 
   it("sends nothing for a conversation without a line from the partner, or a closing one", () => {

@@ -8,7 +8,6 @@
 // read through the accessors below, so the methods work on whatever the start routine and
 // the controller core provide.
 import { $ } from "../platform/kit";
-import { clock_now } from "../core/clock";
 import { config, config_user_picture_url } from "../core/config";
 import { mType, type MType } from "../core/enums";
 import { lang } from "../core/lang";
@@ -324,18 +323,21 @@ export const chatMethods = {
     ctl(this).privMsgHist_request(chan);
   },
 
-  /** The read acknowledgement; the stamp sent is never later than now. */
+  /**
+   * The read acknowledgement: the newest partner line's own stamp, or the newest post's, as
+   * the server wrote it (the phone's clock may differ from the server's).
+   */
   chan_ack_send(chan: Channel | null | undefined): void {
     if (!chan || chan._closing) return;
     const c = ctl(this);
     if (chan.is_pm()) {
-      const ts = Math.min(chan._latest_ts_others, clock_now());
+      const ts = chan._latest_ts_others;
       if (ts > chan._latestAck_ts) {
         c.chat_send("PRIVCONVACK " + chan.name() + " " + Math.floor(ts));
         chan.latestAck_timestamp_set(ts);
       }
     } else if (chan === c.chat_model().chan_feed) {
-      const ts = Math.min(chan._latest_post_ts, clock_now());
+      const ts = chan._latest_post_ts;
       if (ts > chan._latestAck_ts) {
         c.chat_helperSend({ cmd: "SFEEDACK", latest_timestamp: Math.floor(ts) });
         chan.latestAck_timestamp_set(ts);

@@ -24,6 +24,10 @@ import {
   auth_start,
 } from "./auth";
 import { parse_httpdata } from "./httpdata";
+import { $ } from "../platform/kit";
+import ratingMarkup from "../stats/frmRatingStars.html?raw";
+import { frmRatingStars, type RatingApp } from "../stats/frmRatingStars";
+import { sessionMethods } from "../controller/session";
 import { callsOf, loginElement, sessionTestHost, type SessionTestHost } from "./session_testkit";
 
 beforeAll(() => {
@@ -56,6 +60,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   clock_set(null);
   kpconfig_set(null);
   mutableConfig.cli_type = cliType;
@@ -193,12 +198,39 @@ describe("the sign-in reply", () => {
   });
 
   it.each([
-    ["javascript:alert(1)", ""],
-    ["https://store.test/x", "https://store.test/x"],
-  ])("keeps the rating link %s only when it is http(s)", (link, kept) => {
+    ["https://store.test/x", true],
+    ["http://store.test/x", true],
+    ["market://details?id=quorvane", true],
+    ["itms-apps://apps.apple.test/app/id1", true],
+    ["itms-appss://apps.apple.test/app/id1", true],
+    ["javascript:alert(1)", false],
+    ["intent://details?id=x#Intent;end", false],
+    ["data:text/html,<b>x</b>", false],
+    ["file:///etc/passwd", false],
+  ])("the rating link %s from the reply: kept and opened by five stars only when it is a store page (%s)", (link, kept) => {
     const { host, app } = setup();
     parse_httpdata(ok({ apprating_link: link }), host);
-    expect(app.apprating_link).toBe(kept);
+    expect(app.apprating_link).toBe(kept ? link : "");
+    // the rating dialog as the page builds it, reading the model the reply filled
+    const opened: string[] = [];
+    vi.spyOn(window, "open").mockImplementation((url) => {
+      opened.push(String(url));
+      return null;
+    });
+    document.body.innerHTML = `<div class="page" id="page-play"><div id="gpanel_left"></div>${ratingMarkup}</div>`;
+    const page: RatingApp = {
+      app,
+      tbfrmAll_add: () => {},
+      controls_isResizing: () => false,
+      server_helper_send: () => {},
+      window_open: (url, store) => sessionMethods.window_open(url, store),
+    };
+    const dlg = new frmRatingStars(page, $("#frmRatingStars"), { container: "#gpanel_left" });
+    dlg.initialize();
+    $("#frmRatingStars .star[data-value='5']").trigger("click");
+    dlg.rating_send();
+    expect(opened).toEqual(kept ? [link] : []);
+    $("#frmRatingStars").dialog("instance") && $("#frmRatingStars").dialog("destroy");
   });
 
   const expiryOf = () => Number(localStorage.getItem(config.session_cookie_sid + "_expires"));

@@ -10,7 +10,7 @@ import { authType } from "../core/enums";
 import { kpconfig_get } from "../core/kpconfig";
 import { lang, lang_format } from "../core/lang";
 import { quorv } from "../core/quorv";
-import { isSafeLink } from "../core/safety";
+import { isStoreLink } from "../core/safety";
 import { current_user_create } from "../core/user";
 import { cutils_is_localhost } from "../core/device";
 import { server_comm_connexion_end, server_comm_connexion_start, type ConnectingBoxPort, type ConnectionHost } from "./connection";
@@ -317,9 +317,9 @@ function auth_accepted(ctl: AuthHost, r: Record<string, unknown>): void {
   app.browser_name_set(text(r.browser_name));
   app.browser_version_set(text(r.browser_version));
 
-  // a store link the page may open later: http(s) only
+  // the store page the rating dialog opens later: a phone store's own scheme or http(s)
   const rating = text(r.apprating_link);
-  app.apprating_link_set(isSafeLink(rating) ? rating : "");
+  app.apprating_link_set(isStoreLink(rating) ? rating : "");
   app.friendsList_set(names(r.friendsList));
   ctl.$frmFriendsList?.friendsList_refresh();
   app.blacklist_set(names(r.blacklist));

@@ -145,16 +145,25 @@ describe("service and lobby", () => {
     expect(k.ctl.app.current_game.players()).toEqual([]);
   });
 
+  const englishTexts = Object.assign({}, ...Object.values(import.meta.glob<{ default: Record<string, string> }>("../texts/en/*.ts", { eager: true })).map((m) => m.default));
+  const frenchTexts = Object.assign({}, ...Object.values(import.meta.glob<{ default: Record<string, string> }>("../texts/fr/*.ts", { eager: true })).map((m) => m.default));
   it.each([
-    ["the invitee's reason", "G_BADINVITE &09 1004 :user declined", "refused for: user declined."],
-    ["a reason as markup, escaped", "G_BADINVITE &09 1004 :<img src=x onerror=alert(1)>", "refused for: &lt;img src=x onerror=alert(1)&gt;."],
-    ["no reason", "G_BADINVITE &09 1004", "refused for: ."],
-    ["a refusal without placeholder, its text not shown", "G_BADINVITE &09 1000 :anything", "G_NOT_FOUND"],
-  ])("a refused invitation shows %s in the log and the box", (_n, line, text) => {
-    const k = makeKit();
+    ["a declined invitation", "en", "G_BADINVITE &09 1004 :user declined", "Game refused for the reason: invitation declined."],
+    ["a declined invitation, French", "fr", "G_BADINVITE &09 1004 :user declined", "Partie refusée pour la raison : invitation déclinée."],
+    ["the code in brackets, any case", "en", "G_BADINVITE &09 1004 :[User Declined]", "Game refused for the reason: invitation declined."],
+    ["no answer", "en", "G_BADINVITE &09 1004 :reply timeout", "Game refused for the reason: no answer."],
+    ["no answer, French", "fr", "G_BADINVITE &09 1004 :[reply timeout]", "Partie refusée pour la raison : pas de réponse."],
+    ["another client's words", "fr", "G_BADINVITE &09 1004 :not now, busy", "Partie refusée pour la raison : invitation non acceptée."],
+    ["markup as the reason", "en", "G_BADINVITE &09 1004 :<img src=x onerror=alert(1)>", "Game refused for the reason: invitation not accepted."],
+    ["no reason at all", "en", "G_BADINVITE &09 1004", "Game refused for the reason: invitation not accepted."],
+    ["a refusal of another code, its line's text not shown", "en", "G_BADINVITE &09 1000 :anything", "This game does not exist or is already taken."],
+  ])("a refused invitation (%s) shows the page's own reason in the log and the box", (_n, language, line, text) => {
+    const k = makeKit({ lang: language });
+    const texts: Record<string, string> = language === "fr" ? frenchTexts : englishTexts;
+    k.ctl.lang = (key: string) => texts[key] ?? key;
     feed(k, line);
     expect(k.log).toEqual([[mType.NOTICE, text]]);
-    expect(k.named("ctl.infoBox_show")).toEqual([["ctl.infoBox_show", "INFO", text, 3]]);
+    expect(k.named("ctl.infoBox_show")).toEqual([["ctl.infoBox_show", texts.INFO, text, 3]]);
   });
 
   it("G_GSNEW before the list raises the count; G_GSTAKEN never goes below 0", () => {

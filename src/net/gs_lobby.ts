@@ -146,11 +146,28 @@ export function gsList_refreshBefore(ctl: GameCtl, cmd: string): void {
 }
 
 /**
+ * The refusal codes a declined invitation's line carries after ":" (what the invitee's page
+ * sent, with or without its brackets), each with the app's own short reason.
+ */
+const REFUSAL_REASONS: Readonly<Record<string, string>> = {
+  "user declined": "G_REFUSED_REASON_DECLINED",
+  "reply timeout": "G_REFUSED_REASON_NO_ANSWER",
+};
+
+/** The key of the reason shown for a refusal's code; a general one for any other text. */
+export function refusal_reasonKey(code: string): string {
+  const word = code.replace(/[[\]]/g, "").trim().toLowerCase();
+  return Object.prototype.hasOwnProperty.call(REFUSAL_REASONS, word) ? REFUSAL_REASONS[word] : "G_REFUSED_REASON_OTHER";
+}
+
+/**
  * A refusal's text, in the game log and a box. The one text with a placeholder, a declined
- * invitation's, names the reason the line gave after ":", escaped.
+ * invitation's, names the reason in the page's own words: the line's text only picks which,
+ * it is never shown, since another client wrote it.
  */
 function refusal(ctl: GameCtl, code: string, reason: string, lifetime?: number): void {
-  const text = gtext(ctl, cmdToString(code, GAME_ERROR_TOSTRING), reason.trim());
+  const key = cmdToString(code, GAME_ERROR_TOSTRING);
+  const text = gtext(ctl, key, key === "G_REFUSED" ? ctl.lang(refusal_reasonKey(reason)) : "");
   ctl.GameHistory_addMsg(mType.NOTICE, text);
   ctl.infoBox_show(ctl.lang("INFO"), text, lifetime);
 }

@@ -258,6 +258,19 @@ describe("the team-game gate and its notice", () => {
     expect(sent).toEqual(["GECREATE B 3 2 180 0 0 A 0 5000 XD_17 +"]);
   });
 
+  it("Got it runs the stored action once, with its argument, while the notice is still open, then closes it", () => {
+    const runs: Array<[unknown, boolean]> = [];
+    ctl.$frmNoticeTeamGame.pendingAction_set((arg) => void runs.push([arg, open(ctl.$frmNoticeTeamGame)]), "&07");
+    ctl.$frmNoticeTeamGame.dialog_show();
+    button(ctl.$frmNoticeTeamGame, ".green").trigger("click");
+    settle();
+    expect(runs).toEqual([["&07", true]]);
+    expect(open(ctl.$frmNoticeTeamGame)).toBe(false);
+    ctl.$frmNoticeTeamGame.dialog_show();
+    button(ctl.$frmNoticeTeamGame, ".green").trigger("click");
+    expect(runs).toHaveLength(1);
+  });
+
   it("the notice has no title bar and one Got it button", () => {
     ctl.$frmNoticeTeamGame.dialog_show();
     const $frame = ctl.$frmNoticeTeamGame.$el.closest(".ui-dialog");

@@ -33,13 +33,16 @@ export class frmNoticeTeamGame extends FrmBase {
     );
   }
 
-  /** The notice is read: the interrupted action runs once and the notice closes. */
+  /** The notice is read: the interrupted action runs once, then the notice closes. */
   btnGotIt_click(): void {
     const action = this._pendingAction;
     const arg = this._pendingArg;
     this._pendingAction = null;
     this._pendingArg = undefined;
-    this.dialog_close();
-    if (action) action(arg);
+    try {
+      if (action) action(arg);
+    } finally {
+      this.dialog_close();
+    }
   }
 }

@@ -30,6 +30,10 @@ export default {
   G_IS_FULL: "This game is already taken",
   G_ALREADY_STARTED: "This game is already taken.",
   G_REFUSED: "Game refused for the reason: %1.",
+  // The reason in a declined invitation's text, by the refusal's code.
+  G_REFUSED_REASON_DECLINED: "invitation declined",
+  G_REFUSED_REASON_NO_ANSWER: "no answer",
+  G_REFUSED_REASON_OTHER: "invitation not accepted",
   G_INVITATION_TIMEOUT: "Game refused. Reason: waiting time expired.",
   G_BAD_BANKEY: "The kick password is incorrect.",
   G_BOT_NOT_FOUND: "Games against the computer are not available at the moment.",

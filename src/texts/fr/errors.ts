@@ -30,6 +30,10 @@ export default {
   G_IS_FULL: "Cette partie est déjà prise",
   G_ALREADY_STARTED: "Cette partie est déjà prise.",
   G_REFUSED: "Partie refusée pour la raison : %1.",
+  // The reason in a declined invitation's text, by the refusal's code.
+  G_REFUSED_REASON_DECLINED: "invitation déclinée",
+  G_REFUSED_REASON_NO_ANSWER: "pas de réponse",
+  G_REFUSED_REASON_OTHER: "invitation non acceptée",
   G_INVITATION_TIMEOUT: "Partie refusée. Raison : délai d'attente dépassé.",
   G_BAD_BANKEY: "Le mot de passe d'exclusion est incorrect.",
   G_BOT_NOT_FOUND: "Les parties contre l'ordinateur ne sont pas disponibles pour le moment.",
