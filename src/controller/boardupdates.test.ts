@@ -134,9 +134,9 @@ describe("the board layout of a game", () => {
   });
 
   it.each([
-    ["app", "appbuild", "Please update the application, or contact the website support.", []],
+    ["app", "appbuild", "Please update the application, or contact the website support.", ["Ok"]],
     ["web", "web", "Please refresh the page, or contact the website support.", ["Refresh now"]],
-  ])("an unknown code keeps the board; the %s box has no title", (_n, type, text, labels) => {
+  ])("an unknown code keeps the board; the %s box has no title and one button", (_n, type, text, labels) => {
     writable.cli_type = type;
     f.ctl.grid_setLayoutByCode("XD_19");
     expect(f.view.$grid.nbrows()).toBe(15);
@@ -149,8 +149,12 @@ describe("the board layout of a game", () => {
     expect([bar.css("display"), bar.find(".ui-dialog-title").text().trim()]).toEqual(["none", ""]);
     const buttons = frame.find(".ui-dialog-buttonpane button");
     expect(buttons.map((_, b) => b.textContent).get()).toEqual(labels);
+    const content = frame.find(".ui-dialog-content");
+    expect(content.dialog("isOpen")).toBe(true);
     buttons.first().trigger("click");
     expect(f.calls).toEqual(type === "web" ? ["page_reload"] : []);
+    // the app's button closes the box: without it a modal box with no title bar stays for good
+    if (type === "appbuild") expect(content.is(":data(ui-dialog)") && content.dialog("isOpen")).toBe(false);
     frame.find(".ui-dialog-content").dialog("destroy").remove();
   });
 });

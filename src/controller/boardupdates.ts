@@ -18,6 +18,7 @@ import { PlayerClass, TeamClass } from "../board/game";
 import { TileClass } from "../board/tile";
 import type { CellClass } from "../board/cell";
 import type { TileSettings } from "../board/tiledrag";
+import { dialogbox_close } from "../view/dialogbox";
 import type { AppController, ControllerArea } from "./index";
 
 /** A letter the board accepts on a tile face: A-Z, a joker's a-z, or "?". */
@@ -147,7 +148,8 @@ export const boardupdatesMethods = {
   /**
    * Applies a game's board layout. An unknown code keeps the board and says so in a box
    * without title: on the web with a button that reloads the page, in the app (which needs
-   * an update to play that board) without one.
+   * an update to play that board) with one that closes it, since a modal box without title
+   * bar or button could never be closed.
    */
   grid_setLayoutByCode(code: string): void {
     const layout = grid_layout_getByName(code);
@@ -157,14 +159,18 @@ export const boardupdatesMethods = {
     }
     const web = config.cli_type === "web";
     const message = escapeHtml(lang("BOARD_NOT_FOUND") + " " + lang(web ? "MSG_REFRESH" : "MSG_REFRESH_APP"));
-    this.view.dialogbox_show({
+    let $box: JQuery = $();
+    const button = web
+      ? { text: lang("REFRESH_NOW"), class: "green", click: () => this.page_reload() }
+      : { text: lang("OK"), class: "green", click: () => dialogbox_close($box) };
+    $box = this.view.dialogbox_show({
       modal: true,
       appendTo: this.view.$gpanel_left,
       centerOf: this.view.$grid_floatPanel_layout,
       resizable: false,
       fluid_width: this.dialogbox_default_fluid_width(),
       message,
-      buttons: web ? [{ text: lang("REFRESH_NOW"), class: "green", click: () => this.page_reload() }] : [],
+      buttons: [button],
     });
   },
 
