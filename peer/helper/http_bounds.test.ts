@@ -113,7 +113,7 @@ describe("request bodies are counted while they are read", () => {
     const fields = "cmd=SFEEDCOUNT&pad=";
     const r = await post(fields + "a".repeat(FORM_BODY_MAX - fields.length));
     expect(r).toEqual({ S_FEEDCOUNT: { count: 0 } });
-    expect(env.peer.helper.requests.at(-1)!.raw.length).toBe(FORM_BODY_MAX);
+    expect(env.peer.helper.requests.at(-1)!.bodyLength).toBe(FORM_BODY_MAX);
   });
 
   it("a picture at its limit is taken, one byte more is refused with the picture's own text", async () => {
