@@ -110,6 +110,8 @@ export interface GameQuery {
   year?: number;
   limit?: number;
   offset?: number;
+  /** the scores as they stood on the board, not as the replies count them (see counted_players) */
+  asPlayed?: boolean;
 }
 
 export interface RankingRow {
@@ -581,7 +583,7 @@ export class PeerStore {
       for (const c of PLAYER_COLUMNS) player[c] = r["p_" + c];
       g.players.push(toPlayer(player));
     }
-    for (const g of games) g.players = counted_players(g.ending, g.players);
+    if (!q.asPlayed) for (const g of games) g.players = counted_players(g.ending, g.players);
     return games;
   }
 
