@@ -248,11 +248,14 @@ describe("with the embedded store", () => {
   it("a guest account of the store converts with the mailed code", async () => {
     const guest = await send({ cmd: "SAUTH", authType: "guestLogin", username: "Gina" });
     const sid = String(guest.S_AUTH.sid);
-    expect(embedded.peer.store?.account_get("Gina")?.guest).toBe(true);
+    expect(guest.S_AUTH.username).toBe("Guest_Gina");
+    expect(embedded.peer.store?.account_get("Guest_Gina")?.guest).toBe(true);
+    expect(embedded.peer.store?.account_exists("Gina")).toBe(false);
     expect((await send({ cmd: "SREGISTER", authType: "guestConversion", email: "gina@example.test", mdp: md5hex("pw2"), sid })).S_REGISTER).toMatchObject({ done: 1 });
     const code = embedded.peer.accountCmds.outbox.last("gina@example.test")!.code!;
     expect((await send({ cmd: "SAUTH", authType: "guestConversion", activKey: code, sid })).S_REGISTER).toEqual({ authType: "guestConversion", done: 1, completed: 1 });
     expect(embedded.peer.store?.account_get("Gina")).toMatchObject({ guest: false, activated: true, email: "gina@example.test" });
+    expect(embedded.peer.store?.account_exists("Guest_Gina")).toBe(false);
     const ssid = await send({ cmd: "SAUTH", authType: "ssid", sid });
     expect(ssid.S_AUTH).toMatchObject({ auth: 1, username: "Gina" });
   });
