@@ -4,7 +4,7 @@
 // running one keeps its pages. The build goes to a folder of its own and takes the place of
 // the pages' folder only once it is whole.
 import { spawnSync } from "node:child_process";
-import { existsSync, renameSync, rmSync } from "node:fs";
+import { existsSync, readdirSync, renameSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
 import { localStart, localStore_file } from "./localstart";
 import { localDefault_help } from "./localdefault";
@@ -22,12 +22,26 @@ function fail(e: unknown): never {
   process.exit(1);
 }
 
+/** Whether a process of that id runs. */
+function processLives(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
 /** Builds the pages into a folder beside dist/, then puts it in dist/'s place. */
 function pages_build(): void {
   const dist = resolve(projectRoot, "dist");
   const next = resolve(projectRoot, `dist.building-${process.pid}`);
   const old = resolve(projectRoot, `dist.old-${process.pid}`);
-  rmSync(next, { recursive: true, force: true });
+  // what a start stopped in the middle of its build left (its process is gone)
+  for (const name of readdirSync(projectRoot)) {
+    const m = /^dist\.(building|old)-(\d+)$/.exec(name);
+    if (m && !processLives(Number(m[2]))) rmSync(resolve(projectRoot, name), { recursive: true, force: true });
+  }
   const vite = resolve(projectRoot, "node_modules/vite/bin/vite.js");
   const built = spawnSync(process.execPath, [vite, "build", "--logLevel", "warn", "--outDir", next, "--emptyOutDir"], { cwd: projectRoot, stdio: "inherit" });
   if (built.status !== 0) {
