@@ -7,7 +7,7 @@ import { describe, it, expect } from "vitest";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { usePeer } from "../peer_testkit";
-import { RECORD_TEXT_MAX } from "./server";
+import { FORM_BODY_MAX, RECORD_FIELDS_MAX, RECORD_TEXT_MAX } from "./server";
 
 const env = usePeer();
 
@@ -52,6 +52,25 @@ describe("the request log", () => {
     expect(last.bodyLength).toBeGreaterThan(8 * MB);
     expect(last.body).toBeUndefined();
     expect(grown).toBeLessThan(40 * MB);
+  });
+
+  it("holds less than 30 MB after 1,000 forms of 64 fields filling the form's limit", async () => {
+    const fields = Object.fromEntries(Array.from({ length: 64 }, (_, i) => [`f${i}`, "c".repeat(FORM_BODY_MAX / 64 - 8)]));
+    const body = new URLSearchParams({ cmd: "SFEEDCOUNT", ...fields }).toString().slice(0, FORM_BODY_MAX);
+    const before = held();
+    for (let i = 0; i < 1000; i += 20) {
+      await Promise.all(
+        Array.from({ length: 20 }, async () => {
+          const r = await fetch(env.peer.helper.url + "/ajax_server/request", { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body });
+          expect(r.status).toBe(200);
+          await r.text();
+        }),
+      );
+    }
+    const grown = held() - before;
+    const last = env.peer.helper.requests.at(-1)!;
+    expect([last.cmd, last.bodyLength, last.fields.length]).toEqual(["SFEEDCOUNT", body.length, RECORD_FIELDS_MAX]);
+    expect(grown).toBeLessThan(30 * MB);
   });
 
   it("keeps a form's command and fields, its length and first characters, with long values cut", async () => {

@@ -31,9 +31,9 @@ export interface HelperRequest {
 }
 
 /** Characters of a recorded request's body, and of each recorded field's value, kept in the log. */
-export const RECORD_TEXT_MAX = 256;
+export const RECORD_TEXT_MAX = 128;
 /** Fields of a request kept in the log. */
-export const RECORD_FIELDS_MAX = 64;
+export const RECORD_FIELDS_MAX = 32;
 
 /**
  * A request as the log keeps it: its fields (values cut to a short prefix), its body's length
