@@ -30,6 +30,8 @@ describe("a new player registers", () => {
       expect(env.peer.helper.requestsOf("SREGISTER")).toHaveLength(0);
 
       await page.locator("#reg_txtConfirmPasswd").fill("pw-nina");
+      // the whole body is read below: the log keeps it only when asked
+      env.peer.helper.keepBodies = true;
       await tap(page, "#btnRegister");
       await expect.poll(() => env.peer.helper.requestsOf("SREGISTER").length, { timeout: 10000 }).toBe(1);
       // accepted: the register page is cleared and the login page is back, with no box
@@ -39,7 +41,7 @@ describe("a new player registers", () => {
       const [req] = env.peer.helper.requestsOf("SREGISTER");
       expect(req.form).toMatchObject({ cmd: "SREGISTER", authType: "passwd", email: "nina@example.test", username: "Nina" });
       expect(req.form.mdp === md5("pw-nina")).toBe(true);
-      expect(req.body.includes("pw-nina")).toBe(false);
+      expect(req.body!.includes("pw-nina")).toBe(false);
       expect(await page.locator("#reg_txtEmail").inputValue()).toBe("");
       expect([await page.locator("#reg_txtPasswd").inputValue(), await page.locator("#reg_txtConfirmPasswd").inputValue()]).toEqual(["", ""]);
       expect(await page.locator(".ui-dialog:visible").filter({ hasText: "Your account has been created" }).count()).toBe(0);

@@ -62,11 +62,13 @@ describe("signing in from a built page", () => {
       await visible(page, "#frmLogin").toBe(true);
       await page.fill("#txtLogin", "Fenna");
       await page.fill("#txtPasswd", " secret1 ");
+      // the whole body is read below: the log keeps it only when asked
+      env.peer.helper.keepBodies = true;
       await page.tap("#btnLogin");
       const s = await signedIn(page, "Fenna");
       const req = env.peer.helper.requestsOf("SAUTH").at(-1)!;
       expect([req.form.authType, req.form.username, req.form.mdp]).toEqual(["passwd", "Fenna", md5("secret1")]);
-      expect(req.body).not.toContain("secret1");
+      expect(req.body!).not.toContain("secret1");
       expect(s.sidCookie).toBe(s.sid);
       expect(env.peer.sessions.get(s.sid)?.username).toBe("Fenna");
       await visible(page, "#frmConnecting").toBe(false);

@@ -113,12 +113,14 @@ describe("sign-in dialog against the peer", () => {
       await page.locator("#txtLogin").fill("  Alice ");
       await page.locator("#txtPasswd").fill(" secret1 ");
       const before = env.peer.helper.requestsOf("SAUTH").length;
+      // the whole body is read below: the log keeps it only when asked
+      env.peer.helper.keepBodies = true;
       await page.locator("#btnLogin").tap();
       await signedIn(page, "Alice");
       const req = env.peer.helper.requestsOf("SAUTH").slice(before).find((r) => r.form.authType === "passwd")!;
       expect(req.form).toMatchObject({ cmd: "SAUTH", authType: "passwd", username: "Alice", clientName: "appquorv", clientVersion: "1.0.30.0", rememberMe: "1" });
       expect(req.form.mdp === md5("secret1")).toBe(true);
-      expect(req.body.includes("secret1")).toBe(false);
+      expect(req.body!.includes("secret1")).toBe(false);
       const cookies = await ctx.cookies(env.pages.url);
       expect(cookies.find((c) => c.name === "rMe")?.value).toBe("1");
       expect(cookies.some((c) => c.name === "qg_sid" && c.value !== "")).toBe(true);

@@ -20,6 +20,13 @@ export interface LocalStartOptions {
   pagesDir?: string;
   /** the game service's chance (default: Math.random); tests seed it so that racks are known */
   rng?: () => number;
+  /** the store, already opened on the data folder's file (see localStore_file); the start then owns it */
+  store?: PeerStore;
+}
+
+/** The store's file of a deployment: peer.db in its data folder. */
+export function localStore_file(deploy: DeploySettings): string {
+  return resolve(projectRoot, deploy.peer.data_dir ?? "data", "peer.db");
 }
 
 export interface LocalPeer {
@@ -35,10 +42,10 @@ export interface LocalPeer {
 export async function localStart(opts: LocalStartOptions = {}): Promise<LocalPeer> {
   const deploy = opts.deploy ?? loadDeploy();
   // accounts, games and ratings are kept across restarts in the data folder
-  const store = resolve(projectRoot, deploy.peer.data_dir ?? "data", "peer.db");
+  const store = localStore_file(deploy);
   // the store before any port: a second start on the same data folder stops here, naming the
   // running one, rather than on a port it holds
-  const kept = PeerStore.open(store);
+  const kept = opts.store ?? PeerStore.open(store);
   // the pages server next, so that the peer accepts its origin whatever port it got; the
   // pictures users chose or uploaded are the peer's, asked for once it runs
   let peer: Peer | null = null;

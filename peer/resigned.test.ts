@@ -2,6 +2,8 @@
 // A game ended by a player leaving it is lost by that player and won by the other side in
 // every reply the helper server gives of it: the history rows' scores, the figures' Won and
 // Win %, the player card's Win % and Resign %, the rankings' rows and the accounts' counters.
+// The averages (score a game, score difference a game, score a turn) come from the scores as
+// they were played, in the figures, the player card and the rankings alike.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import { startPeer, type Peer } from "./peer";
 import { helperPost } from "./peer_testkit";
@@ -36,7 +38,7 @@ describe("the replies of a resigned game", () => {
     store = PeerStore.open(":memory:");
     for (const n of ["Lea", "Max"]) store.account_create({ username: n });
     // Lea leaves while leading 50-38; then she leaves a computer game at 0-0
-    store.game_record(game("&01", { players: [{ ...p("Lea", 0, 50, true), ratingDelta: -16 }, { ...p("Max", 1, 38), ratingDelta: 16 }] }));
+    store.game_record(game("&01", { players: [{ ...p("Lea", 0, 50, true), ratingDelta: -16, turns: 4, seconds: 40 }, { ...p("Max", 1, 38), ratingDelta: 16, turns: 4, seconds: 40 }] }));
     store.game_record(game("&02", { type: "B", players: [p("Lea", 0, 0, true), p("CPU3", 1, 0, false, 2)] }));
     peer = await startPeer({ chatPort: 0, helperPort: 0, store });
   });
@@ -74,5 +76,24 @@ describe("the replies of a resigned game", () => {
       ["Lea", 1, 0, 0],
     ]);
     expect([store.account_get("Lea")!.gamesWon, store.account_get("Max")!.gamesWon]).toEqual([0, 1]);
+  });
+
+  it("gives the averages from the scores as played, not from the lowered one", async () => {
+    // Lea left leading 50-38: her 50 and Max's 38 count, whoever is said to have won
+    const averages = { Lea: [50, 12, 12.5], Max: [38, -12, 9.5] };
+    for (const [user, [perGame, diff, perTurn]] of Object.entries(averages)) {
+      expect(await basic(user, "C"), user).toMatchObject({ avg_score_per_game: perGame, avg_scoreDiff_per_game: diff, avg_score_per_turn: perTurn });
+      const card = ((await ask("Max", { cmd: "SPLAYERSTATS", player: user })).S_PLAYERSTATS as { BASICSTATS: Record<string, number> }).BASICSTATS;
+      expect(card, user).toMatchObject({ avg_score_per_game: perGame, avg_scoreDiff_per_game: diff, avg_score_per_turn: perTurn });
+    }
+    // the game left at 0-0 is a game of 0 points and no difference
+    expect(await basic("Lea", "B")).toMatchObject({ avg_score_per_game: 0, avg_scoreDiff_per_game: 0 });
+    const rows = ((await ask("Lea", { cmd: "SRANKING", gtype: "C" })).S_RANKING as { DATA_RANKING: unknown[][] }).DATA_RANKING;
+    expect(rows.map((r) => [r[1], r[8], r[9], r[10]])).toEqual([
+      ["Max", 38, -12, 9.5],
+      ["Lea", 50, 12, 12.5],
+    ]);
+    // the history rows keep the lowered score, which makes Lea's row read a loss
+    expect(await scoresOf("Lea", "C")).toEqual([[["Lea", 37], ["Max", 38]]]);
   });
 });

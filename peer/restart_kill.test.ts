@@ -2,13 +2,14 @@
 // The peer as `npm start` runs it, as its own process on a data folder of its own: killed
 // outright (SIGKILL) in the middle of a burst of sign-ups from several clients, it starts
 // again on the same folder by itself, and every account it acknowledged is there with its
-// password. A second start while one runs stops with one line naming the running one, and a
-// store that cannot be opened stops the start with one line too.
+// password. A second start while one runs stops with one line naming the running one (and
+// `npm start` does so before it builds anything, leaving the running one's pages as they are),
+// and a store that cannot be opened stops the start with one line too.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync, existsSync } from "node:fs";
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync, existsSync, readdirSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join, relative, resolve } from "node:path";
 import { loadDeploy, projectRoot } from "../scripts/deploy";
 import { md5 } from "./peer_testkit";
 
@@ -36,9 +37,9 @@ interface Started {
   exited: Promise<number | null>;
 }
 
-/** Starts the peer's entry point as its own process on the test's settings (pages from an empty folder). */
-function startProcess(settings = settingsFile): Started {
-  const proc = spawn(process.execPath, ["--import", "tsx", resolve(projectRoot, "peer/main.ts")], {
+/** Starts the peer's entry point as its own process on the test's settings (the pages as built, not built again). */
+function startProcess(settings = settingsFile, command: [string, string[]] = [process.execPath, ["--import", "tsx", resolve(projectRoot, "peer/main.ts")]]): Started {
+  const proc = spawn(command[0], command[1], {
     cwd: projectRoot,
     env: { ...process.env, QUORV_DEPLOY: settings },
     stdio: ["ignore", "pipe", "pipe"],
@@ -146,6 +147,41 @@ describe("a peer killed while it writes", () => {
       await first.exited;
     }
   }, 60000);
+
+  it("a second `npm start` on the same folder stops with its one line before it builds: the pages are untouched and still served", async () => {
+    const first = startProcess();
+    expect(await first.helper, first.out()).not.toBeNull();
+    // the pages' address comes a few lines after the helper server's
+    await expect.poll(() => /Open (http:\/\/127\.0\.0\.1:\d+)\//.test(first.out()), { timeout: 20000 }).toBe(true);
+    const pagesUrl = /Open (http:\/\/127\.0\.0\.1:\d+)\//.exec(first.out())![1];
+    // every file of the pages' folder with its time and size (or none at all)
+    const dist = resolve(projectRoot, "dist");
+    const files = (at: string): string[] =>
+      existsSync(at)
+        ? readdirSync(at, { withFileTypes: true }).flatMap((e) => {
+            const p = join(at, e.name);
+            return e.isDirectory() ? files(p) : [`${relative(dist, p)} ${statSync(p).mtimeMs} ${statSync(p).size}`];
+          })
+        : [];
+    const page = async () => {
+      const r = await fetch(pagesUrl + "/index.html");
+      return [r.status, await r.text()];
+    };
+    const before = { files: files(dist).sort(), page: await page(), folders: readdirSync(projectRoot).filter((n) => n.startsWith("dist")).sort() };
+    try {
+      const second = startProcess(settingsFile, ["npm", ["start", "--silent"]]);
+      expect(await second.exited).toBe(1);
+      const lines = second.out().trim().split("\n");
+      expect(lines, second.out().slice(0, 600)).toHaveLength(1);
+      expect(lines[0]).toMatch(new RegExp(`^Peer: not started: the data folder .* is in use by a running peer \\(process ${first.proc.pid}\\)`));
+      expect({ files: files(dist).sort(), page: await page(), folders: readdirSync(projectRoot).filter((n) => n.startsWith("dist")).sort() }).toEqual(before);
+      // the running one still answers
+      expect((await sauth((await first.helper)!, "Still", "still pw"))?.auth).toBe(1);
+    } finally {
+      first.proc.kill("SIGTERM");
+      await first.exited;
+    }
+  }, 120000);
 
   it("a store that cannot be opened stops the start with one line naming the file, never a dump", async () => {
     const other = join(dir, "broken");

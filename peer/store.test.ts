@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync, readdirSync, mkdirSync, writeFileSync, readFileSyn
 import { spawnSync } from "node:child_process";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { PeerStore, RATING_START, StoreOpenError, type GameRecordInput } from "./store";
 
 const { Database } = createRequire(import.meta.url)("node-sqlite3-wasm") as typeof import("node-sqlite3-wasm");
@@ -220,6 +220,59 @@ describe("the data folder", () => {
     expect(err!.message).toMatch(new RegExp(`^the store ${file.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} cannot be opened: .+\\. Move the file aside`));
     expect(err!.message.length).toBeLessThan(500);
     expect(readdirSync(join(dir, "other"))).toEqual(["peer.db"]);
+  });
+});
+
+describe("damage and a full disk", () => {
+  it("a file damaged inside (a table's page overwritten) is refused at the opening with one line saying so", () => {
+    const file = store.file;
+    for (let i = 0; i < 400; i++) store.account_create({ username: `Ann${i}`, email: "x".repeat(100) + "@example.test" });
+    store.close();
+    // a leaf page of the accounts that holds rows, written over past its header: the schema
+    // page stays sound, so the file opens as it is
+    const bytes = readFileSync(file);
+    const pageSize = bytes.readUInt16BE(16);
+    const pages = bytes.length / pageSize;
+    const leaf = Array.from({ length: pages - 2 }, (_, i) => i + 2).find((n) => bytes[(n - 1) * pageSize] === 13 && bytes.readUInt16BE((n - 1) * pageSize + 3) > 3)!;
+    expect(leaf).toBeGreaterThan(1);
+    bytes.fill(0x5a, (leaf - 1) * pageSize + 8, leaf * pageSize);
+    writeFileSync(file, bytes);
+    let err: Error | null = null;
+    try {
+      store = PeerStore.open(file);
+    } catch (e) {
+      err = e as Error;
+      store = PeerStore.open(join(dir, "spare", "peer.db"));
+    }
+    expect(err).toBeInstanceOf(StoreOpenError);
+    expect(err!.message).toMatch(/cannot be opened: the file is damaged \(.+\)\. Move the file aside/);
+    expect(err!.message).not.toContain("\n");
+    // the refused opening left the folder free
+    expect(readdirSync(dirname(file)).sort()).toEqual(["peer.db"]);
+  });
+
+  it("a change that fails on a full disk throws the disk's error, not the rollback's", () => {
+    store.account_create({ username: "Ann" });
+    // the file may not grow past a few more pages: what a full disk does to a change
+    const db = (store as unknown as { db: InstanceType<typeof Database> }).db;
+    const pages = Number((db.get("PRAGMA page_count") as { page_count: number }).page_count);
+    db.exec(`PRAGMA max_page_count = ${pages + 2}`);
+    const errors: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      try {
+        store.transaction(() => {
+          for (let j = 0; j < 50; j++) store.account_create({ username: `Big${i}x${j}`, email: "y".repeat(3000) });
+        });
+      } catch (e) {
+        errors.push((e as Error).message);
+      }
+    }
+    expect(errors).toEqual(Array(5).fill("database or disk is full"));
+    // nothing of the failed changes was kept, and the store goes on
+    expect(store.account_count()).toBe(1);
+    db.exec("PRAGMA max_page_count = 1073741823");
+    store.account_create({ username: "Ben" });
+    expect(store.account_count()).toBe(2);
   });
 });
 

@@ -110,6 +110,8 @@ export interface GameQuery {
   year?: number;
   limit?: number;
   offset?: number;
+  /** the scores as they stood on the board, not as the replies count them (see counted_players) */
+  asPlayed?: boolean;
 }
 
 export interface RankingRow {
@@ -317,6 +319,14 @@ export class PeerStore {
       db = new Database(file);
       // a rollback journal synced in full: a change is in the file or not at all
       db.exec("PRAGMA journal_mode = DELETE; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON;");
+      // a file damaged inside opens like a sound one; the check reads every page once, so that
+      // the damage is told here rather than as an odd failure of some later change
+      const check = (db.all("PRAGMA quick_check(1)") as Row[]).map((r) =>
+        String(Object.values(r)[0])
+          .replace(/\*\*\* in database \w+ \*\*\*\s*/g, "")
+          .replace(/\s*\n\s*/g, "; "),
+      );
+      if (check.length !== 1 || check[0] !== "ok") throw new Error(`the file is damaged (${check.join("; ").slice(0, 160) || "no answer from the check"})`);
       db.exec(SCHEMA);
       // a file made before the players' turns and the one who left were kept gets those columns, at 0
       const cols = (db.all("PRAGMA table_info(game_players)") as Row[]).map((c) => String(c.name));
@@ -374,7 +384,13 @@ export class PeerStore {
       this.db.exec("COMMIT");
       return out;
     } catch (e) {
-      this.db.exec("ROLLBACK");
+      // a full disk or an I/O error has the engine roll the transaction back itself: the
+      // ROLLBACK then fails too, and the first error is the one that tells the cause
+      try {
+        if (this.db.inTransaction) this.db.exec("ROLLBACK");
+      } catch {
+        // nothing left to undo
+      }
       throw e;
     } finally {
       this.depth--;
@@ -567,7 +583,7 @@ export class PeerStore {
       for (const c of PLAYER_COLUMNS) player[c] = r["p_" + c];
       g.players.push(toPlayer(player));
     }
-    for (const g of games) g.players = counted_players(g.ending, g.players);
+    if (!q.asPlayed) for (const g of games) g.players = counted_players(g.ending, g.players);
     return games;
   }
 

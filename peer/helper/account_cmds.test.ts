@@ -39,7 +39,24 @@ describe("registration and activation", () => {
     const page = await get(new URL(mail!.link!).pathname + new URL(mail!.link!).search);
     expect(page.status).toBe(200);
     expect((await signIn()).S_AUTH).toMatchObject({ auth: 1, username: "Ria" });
-    expect((await get("/activate?key=" + new URL(mail!.link!).searchParams.get("key"))).status).toBe(404);
+    expect((await get("/activate?key=" + "0".repeat(24))).status).toBe(404);
+  });
+
+  it.each([
+    ["en", "", "The account Rio is already active. You can sign in."],
+    ["fr", "&lang=fr", "Le compte Rio est déjà actif. Vous pouvez vous connecter."],
+  ])("an activation link opened a second time says the account is already active (%s)", async (_lang, param, text) => {
+    if (!env.peer.accountCmds.store.get("Rio")) await form({ cmd: "SREGISTER", authType: "passwd", email: "rio@example.test", username: "Rio", mdp: md5hex("pw1") });
+    const key = new URL(env.peer.accountCmds.outbox.to("rio@example.test")[0].link!).searchParams.get("key");
+    const first = await (await get("/activate?key=" + key + param)).text();
+    const again = await get("/activate?key=" + key + param);
+    expect(again.status).toBe(200);
+    const html = await again.text();
+    expect(html).toContain(text);
+    expect(html).not.toMatch(/not valid|n'est pas valide/);
+    // the first opening of the first language activated; any later one finds it active
+    if (param === "") expect(first).toContain("The account Rio is activated.");
+    expect(env.peer.accountCmds.store.get("Rio")?.activated).toBe(true);
   });
 
   it.each([
@@ -105,6 +122,37 @@ describe("lost password", () => {
     expect((await form({ cmd: "SAUTH", authType: "passwd", username: "Ria", mdp: md5hex("newpw") })).S_AUTH).toMatchObject({ auth: 1 });
     expect((await form({ cmd: "SPASSWORDLOST", usernameEmail: "nobody" })).S_PASSWORDLOST.errorCode).toBe("ERR_USERNAME_EMAIL_NOTFOUND");
     expect((await form({ cmd: "SPASSWORDLOST", usernameEmail: "Guest_Zed" })).S_PASSWORDLOST.errorCode).toBe("ERR_GUEST_PASSWORDCHANGE_NOTALLOWED");
+  });
+});
+
+describe("the outbox's bounds", () => {
+  it("one pending password key per account: a new request ends the link mailed before", async () => {
+    env.peer.auth.addAccount("Penn", "first", { email: "penn@example.test" });
+    for (let i = 0; i < 3; i++) expect((await form({ cmd: "SPASSWORDLOST", usernameEmail: "Penn" })).S_PASSWORDLOST).toMatchObject({ done: 1 });
+    const [older, , newest] = env.peer.accountCmds.outbox.to("penn@example.test").map((m) => new URL(m.link!));
+    expect(env.peer.accountCmds.passwordKeys.size).toBe(1);
+    expect((await get(older.pathname + older.search + "&password=second")).status).toBe(404);
+    expect((await get(newest.pathname + newest.search + "&password=second")).status).toBe(200);
+    expect((await form({ cmd: "SAUTH", authType: "passwd", username: "Penn", mdp: md5hex("second") })).S_AUTH).toMatchObject({ auth: 1 });
+  });
+
+  it("keeps the latest 1,000 mails after 3,000 requests, and a link's key goes with its mail", async () => {
+    const box = env.peer.accountCmds.outbox;
+    await form({ cmd: "SREGISTER", authType: "passwd", email: "olga@example.test", username: "Olga", mdp: md5hex("pw") });
+    const activation = new URL(box.last("olga@example.test")!.link!);
+    env.peer.auth.addAccount("Flod", "pw", { email: "flod@example.test" });
+    const keysBefore = env.peer.accountCmds.activationKeys.size;
+    for (let i = 0; i < 3000; i++) await form({ cmd: "SPASSWORDLOST", usernameEmail: "flod@example.test" });
+    expect(box.mails).toHaveLength(1000);
+    expect(box.to("olga@example.test")).toEqual([]);
+    // the activation key left with its mail; the password keys are one, the newest mail's
+    expect(env.peer.accountCmds.activationKeys.size).toBeLessThan(keysBefore);
+    expect(env.peer.accountCmds.passwordKeys.size).toBe(1);
+    expect((await get(activation.pathname + activation.search)).status).toBe(404);
+    const page = await (await get("/outbox")).text();
+    expect(page.length).toBeLessThan(1024 * 1024);
+    const newest = new URL(box.last("flod@example.test")!.link!);
+    expect((await get(newest.pathname + newest.search + "&password=again")).status).toBe(200);
   });
 });
 
@@ -200,11 +248,14 @@ describe("with the embedded store", () => {
   it("a guest account of the store converts with the mailed code", async () => {
     const guest = await send({ cmd: "SAUTH", authType: "guestLogin", username: "Gina" });
     const sid = String(guest.S_AUTH.sid);
-    expect(embedded.peer.store?.account_get("Gina")?.guest).toBe(true);
+    expect(guest.S_AUTH.username).toBe("Guest_Gina");
+    expect(embedded.peer.store?.account_get("Guest_Gina")?.guest).toBe(true);
+    expect(embedded.peer.store?.account_exists("Gina")).toBe(false);
     expect((await send({ cmd: "SREGISTER", authType: "guestConversion", email: "gina@example.test", mdp: md5hex("pw2"), sid })).S_REGISTER).toMatchObject({ done: 1 });
     const code = embedded.peer.accountCmds.outbox.last("gina@example.test")!.code!;
     expect((await send({ cmd: "SAUTH", authType: "guestConversion", activKey: code, sid })).S_REGISTER).toEqual({ authType: "guestConversion", done: 1, completed: 1 });
     expect(embedded.peer.store?.account_get("Gina")).toMatchObject({ guest: false, activated: true, email: "gina@example.test" });
+    expect(embedded.peer.store?.account_exists("Guest_Gina")).toBe(false);
     const ssid = await send({ cmd: "SAUTH", authType: "ssid", sid });
     expect(ssid.S_AUTH).toMatchObject({ auth: 1, username: "Gina" });
   });

@@ -97,6 +97,13 @@ export const PICTURE_MAX_BYTES = 10 * 1024 * 1024;
 export const GUEST_PREFIX = "Guest_";
 /** Wrong codes a conversion takes; then its code is dropped and the conversion starts again. */
 export const CONVERSION_MISSES_MAX = 5;
+/** Codes a guest may have mailed in an hour. */
+export const CONVERSION_CODES_PER_HOUR = 3;
+/** Wrong codes a guest may type in all, whatever codes they were for; past it the guest converts no more. */
+export const CONVERSION_MISSES_TOTAL = 20;
+/** Guests whose conversion tries are kept (the oldest go first). */
+const CONVERSION_TRIES_KEPT = 10_000;
+const HOUR_MS = 3600_000;
 /** Tokens of the app's local stand-in provider; no other social token is known here. */
 const LOCAL_SOCIAL = /^local-(fb|apple)-[a-z0-9]{8,32}$/;
 
@@ -166,10 +173,19 @@ export function sniffPicture(data: Buffer): string | null {
 export class AccountCommands {
   readonly outbox = new Outbox();
   readonly pictures = new Map<string, StoredPicture>();
-  /** activation keys of registered accounts, key to user name */
-  readonly activationKeys = new Map<string, string>();
-  /** password-change keys, key to user name */
+  /**
+   * activation keys of registered accounts, key to the account (its name and address): a key
+   * lives as long as its mail, and a used one says the account is already active
+   */
+  readonly activationKeys = new Map<string, { username: string; email: string }>();
+  /** password-change keys, key to user name: one pending per account, living as long as its mail */
   readonly passwordKeys = new Map<string, string>();
+  /** the pending password-change key of each account (lower-case name) */
+  private passwordKeyOf = new Map<string, string>();
+  /** each guest's conversion tries: the wrong codes typed in all, and when the codes were mailed */
+  private conversionTries = new Map<string, { misses: number; mailed: number[] }>();
+  /** the clock of the conversion's limits (tests move it) */
+  now: () => number = Date.now;
   /** sessions opened by a guest sign-in (some guests' names carry no prefix) */
   private guestSids = new Set<string>();
   /** sessions whose user confirmed the password for a deletion */
@@ -244,15 +260,21 @@ export class AccountCommands {
     const guest = this.userOf(r);
     const c = guest !== "" ? this.auth.conversions.get(guest.toLowerCase()) : undefined;
     const key = r.form.activKey ?? "";
-    if (!c || key === "" || key !== c.key) {
-      // a code is six digits: guessed at, it is gone after a few misses
-      if (c && (c.misses = (c.misses ?? 0) + 1) >= CONVERSION_MISSES_MAX) this.auth.conversions.delete(guest.toLowerCase());
+    const tries = c ? this.triesOf(guest) : undefined;
+    if (!c || !tries || key === "" || key !== c.key || tries.misses >= CONVERSION_MISSES_TOTAL) {
+      // a code is six digits: guessed at, it is gone after a few misses, and the misses of all
+      // the guest's codes count together, so that a new code does not start the guessing again
+      if (c && tries) {
+        tries.misses++;
+        if ((c.misses = (c.misses ?? 0) + 1) >= CONVERSION_MISSES_MAX || tries.misses >= CONVERSION_MISSES_TOTAL) this.auth.conversions.delete(guest.toLowerCase());
+      }
       return { S_AUTH: { auth: 0, authType: kind, errorCode: "ERR_GUESTCONVERSION_ACTIVKEY_INVALID" } };
     }
     const name = AccountCommands.futureName(guest);
     const refusal = this.futureName_refusal(guest);
     if (refusal !== "") return { S_AUTH: { auth: 0, authType: kind, errorCode: refusal } };
     this.auth.conversions.delete(guest.toLowerCase());
+    this.conversionTries.delete(guest.toLowerCase());
     this.guestSids.delete(r.form.sid ?? "");
     if (name.toLowerCase() !== guest.toLowerCase()) this.store.remove(guest);
     this.store.add({ username: name, email: c.email, mdp: c.mdp, activated: true, tokens: [] });
@@ -264,6 +286,20 @@ export class AccountCommands {
       this.pictures.set(name.toLowerCase(), picture);
     }
     return { S_REGISTER: { authType: kind, done: 1, completed: 1 } };
+  }
+
+  /** A guest's conversion tries, kept for the latest guests. */
+  private triesOf(guest: string): { misses: number; mailed: number[] } {
+    const k = guest.toLowerCase();
+    let t = this.conversionTries.get(k);
+    if (!t) {
+      this.conversionTries.set(k, (t = { misses: 0, mailed: [] }));
+      for (const old of this.conversionTries.keys()) {
+        if (this.conversionTries.size <= CONVERSION_TRIES_KEPT) break;
+        this.conversionTries.delete(old);
+      }
+    }
+    return t;
   }
 
   /**
@@ -292,10 +328,20 @@ export class AccountCommands {
       if (!this.isGuest(r)) return refuse("ERR_USERNAME_CONVERSION_NOTALLOWED");
       const refusal = this.futureName_refusal(guest);
       if (refusal !== "") return refuse(refusal);
+      // a few codes an hour, and none once the guest has missed too often
+      const tries = this.triesOf(guest);
+      const now = this.now();
+      tries.mailed = tries.mailed.filter((at) => now - at < HOUR_MS);
+      if (tries.misses >= CONVERSION_MISSES_TOTAL || tries.mailed.length >= CONVERSION_CODES_PER_HOUR) return refuse("ERR_REGISTRATION");
+      tries.mailed.push(now);
       const code = String(randomInt(100000, 1000000));
-      this.auth.conversions.set(guest.toLowerCase(), { email, mdp, key: code });
+      const k = guest.toLowerCase();
+      const conversion = { email, mdp, key: code };
+      this.auth.conversions.set(k, conversion);
       const t = peerTexts(peerLang_ofRequest(r));
-      this.outbox.send({ to: email, subject: t.MAIL_CODE_SUBJECT, text: t.MAIL_CODE_TEXT(AccountCommands.futureName(guest), code), code });
+      this.outbox.send({ to: email, subject: t.MAIL_CODE_SUBJECT, text: t.MAIL_CODE_TEXT(AccountCommands.futureName(guest), code), code }, () => {
+        if (this.auth.conversions.get(k) === conversion) this.auth.conversions.delete(k);
+      });
       return { S_REGISTER: { authType: kind, done: 1, completed: 0, email } };
     }
     const name = (f.username ?? "").trim();
@@ -303,26 +349,31 @@ export class AccountCommands {
     const refusal = this.auth.newName_refusal(name, (n) => this.store.taken(n));
     if (refusal !== "") return refuse(refusal);
     this.store.add({ username: name, email, mdp, activated: false, tokens: [] });
-    const key = randomBytes(12).toString("hex");
-    this.activationKeys.set(key, name);
-    this.mailActivation({ username: name, email }, key, peerLang_ofRequest(r));
+    this.mailActivation({ username: name, email }, peerLang_ofRequest(r));
     return { S_REGISTER: { authType: kind, done: 1 } };
   }
 
-  /** The activation mail, in the language of the page that asked; its link opens a page in it. */
-  private mailActivation(account: Pick<AccountRecord, "username" | "email">, key: string, lang: PeerLang): void {
+  /**
+   * The activation mail with a new key, in the language of the page that asked; its link opens
+   * a page in it. The key goes with the mail.
+   */
+  private mailActivation(account: Pick<AccountRecord, "username" | "email">, lang: PeerLang): void {
+    const key = randomBytes(12).toString("hex");
+    this.activationKeys.set(key, { username: account.username, email: account.email });
     const link = this.link("/activate?key=" + key + peerLang_param(lang));
     const t = peerTexts(lang);
-    this.outbox.send({ to: account.email, subject: t.MAIL_ACTIVATION_SUBJECT, text: t.MAIL_ACTIVATION_TEXT(account.username, link), link });
+    this.outbox.send({ to: account.email, subject: t.MAIL_ACTIVATION_SUBJECT, text: t.MAIL_ACTIVATION_TEXT(account.username, link), link }, () => this.activationKeys.delete(key));
   }
 
   private activatePage(key: string, lang: PeerLang): HelperPage {
     const t = peerTexts(lang);
-    const name = this.activationKeys.get(key);
-    const account = name ? this.store.get(name) : undefined;
-    if (!account) return page(t.PAGE_ACTIVATION, t.PAGE_ACTIVATION_BAD, 404, lang);
+    const owner = this.activationKeys.get(key);
+    const account = owner ? this.store.get(owner.username) : undefined;
+    // the key is the account's it was mailed to: not another account made later under that name
+    if (!account || account.email.toLowerCase() !== owner!.email.toLowerCase()) return page(t.PAGE_ACTIVATION, t.PAGE_ACTIVATION_BAD, 404, lang);
+    // a link opened again (or after another one) finds the account active: it says so
+    if (account.activated) return page(t.PAGE_ACTIVATION, t.PAGE_ACTIVATION_ALREADY(account.username), 200, lang);
     this.store.update(account.username, { activated: true });
-    this.activationKeys.delete(key);
     return page(t.PAGE_ACTIVATION, t.PAGE_ACTIVATION_DONE(account.username), 200, lang);
   }
 
@@ -345,12 +396,17 @@ export class AccountCommands {
     if (wanted.trim().startsWith(GUEST_PREFIX) && !this.findAccount(wanted)) return refuse("ERR_GUEST_PASSWORDCHANGE_NOTALLOWED");
     const account = this.findAccount(wanted);
     if (!account) return refuse("ERR_USERNAME_EMAIL_NOTFOUND");
+    // one pending key per account: a new one ends the one mailed before
+    const owner = account.username.toLowerCase();
+    const before = this.passwordKeyOf.get(owner);
+    if (before !== undefined) this.passwordKeys.delete(before);
     const key = randomBytes(12).toString("hex");
     this.passwordKeys.set(key, account.username);
+    this.passwordKeyOf.set(owner, key);
     const lang = peerLang_ofRequest(r);
     const t = peerTexts(lang);
     const link = this.link("/password_reset?key=" + key + peerLang_param(lang));
-    this.outbox.send({ to: account.email, subject: t.MAIL_PASSWORD_SUBJECT, text: t.MAIL_PASSWORD_TEXT(account.username, link), link });
+    this.outbox.send({ to: account.email, subject: t.MAIL_PASSWORD_SUBJECT, text: t.MAIL_PASSWORD_TEXT(account.username, link), link }, () => this.passwordKey_drop(key));
     return { S_PASSWORDLOST: { done: 1, msg: t.PASSWORDLOST_MSG(escapeHtml(AccountCommands.masked(account.email))) } };
   }
 
@@ -362,17 +418,21 @@ export class AccountCommands {
     const p = (password ?? "").trim();
     if (p.length < 3 || p.length > 25) return page(t.PAGE_PASSWORD, t.PAGE_PASSWORD_ASK, 400, lang);
     this.store.update(account.username, { mdp: md5(p) });
-    this.passwordKeys.delete(key);
+    this.passwordKey_drop(key);
     return page(t.PAGE_PASSWORD, t.PAGE_PASSWORD_DONE(account.username), 200, lang);
+  }
+
+  private passwordKey_drop(key: string): void {
+    const name = this.passwordKeys.get(key);
+    this.passwordKeys.delete(key);
+    if (name !== undefined && this.passwordKeyOf.get(name.toLowerCase()) === key) this.passwordKeyOf.delete(name.toLowerCase());
   }
 
   private activationResend(r: HelperRequest): HelperReply {
     const account = this.findAccount(r.form.usernameEmail ?? "");
     if (!account) return { S_ACTIVATIONLINK_RESEND: { done: 0, errorCode: "ERR_USERNAME_EMAIL_NOTFOUND" } };
     if (account.activated) return { S_ACTIVATIONLINK_RESEND: { done: 0, errorCode: "ERR_ACCOUNT_ALREADY_ACTIVATED" } };
-    const key = randomBytes(12).toString("hex");
-    this.activationKeys.set(key, account.username);
-    this.mailActivation(account, key, peerLang_ofRequest(r));
+    this.mailActivation(account, peerLang_ofRequest(r));
     return { S_ACTIVATIONLINK_RESEND: { done: 1, msg: peerTexts(peerLang_ofRequest(r)).ACTIVATION_RESEND_MSG(escapeHtml(AccountCommands.masked(account.email))) } };
   }
 

@@ -108,13 +108,16 @@ describe("every way of making an account refuses a name that is someone's", () =
     expect(store.account_get(name)).toEqual(before);
   });
 
-  it.each(Object.keys(ways))("%s under a guest's name that is not its own", async (way) => {
+  it.each(Object.keys(ways))("%s under the plain name a guest signed in with: the guest took only its prefixed name", async (way) => {
     if (way === "guest") return; // a guest's name is that guest's way back in
     const name = "Gwen" + way.length;
-    expect(answer(await ask({ cmd: "SAUTH", authType: "guestLogin", username: name })).auth).toBe(1);
+    const guest = answer(await ask({ cmd: "SAUTH", authType: "guestLogin", username: name }));
+    expect([guest.auth, guest.username]).toEqual([1, "Guest_" + name]);
     const r = await ways[way](name);
-    expect([accepted(r), answer(r).errorCode]).toEqual([false, codes[way].taken]);
-    expect(store.account_get(name)).toMatchObject({ guest: true, mdp: "" });
+    expect(accepted(r)).toBe(true);
+    // a conversion is under way (its code mailed); every other way has made the account
+    if (way === "guest conversion") expect(store.account_get("Guest_" + name)).toMatchObject({ guest: true });
+    else expect(store.account_get(name)).toMatchObject({ username: name, guest: false });
   });
 
   const reserved = ["Robin", "lina", "CAMILLE", "CPU3", "rezudodir1", "gameServ1"];
@@ -152,7 +155,8 @@ describe("every way in applies the user-name rule", () => {
     const name = "Fine" + way.replace(/[^a-z]/g, "").slice(0, 10) + "9";
     const r = await ways[way](name);
     expect(accepted(r)).toBe(true);
-    expect(store.account_exists(name)).toBe(true);
+    // a guest's stored name carries the guest prefix
+    expect(store.account_exists(way === "guest" ? "Guest_" + name : name)).toBe(true);
   });
 });
 

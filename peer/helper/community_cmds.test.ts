@@ -22,8 +22,15 @@ beforeAll(async () => {
       { name: "Cid", team: 1, score: 90, bot: -1, rating: 1500, ratingDelta: -16, turns: 4, seconds: 60 },
     ],
   });
-  // people's games ended by a player leaving: the one who left was ahead; and an older record
-  // that does not name who left
+  // people's games ended by a player leaving: the one who left was ahead; an older record
+  // that does not name who left; and an older one left with the sides level
+  store.game_record({
+    gid: "&04", type: "C", board: "XD_15", lang: "en", rated: true, ending: "abandon", grid: "*", date: Date.now(),
+    players: [
+      { name: "Pia", team: 0, score: 40, bot: -1, rating: 1500, ratingDelta: 0, turns: 2, seconds: 20 },
+      { name: "Quin", team: 1, score: 40, bot: -1, rating: 1500, ratingDelta: 0, turns: 2, seconds: 20 },
+    ],
+  });
   for (const [gid, quitLea] of [["&02", true], ["&03", undefined]] as const) {
     store.game_record({
       gid, type: "C", board: "XD_15", lang: "en", rated: true, ending: "abandon", grid: "*", date: Date.now(),
@@ -121,8 +128,10 @@ describe("player card", () => {
     ["Max", 0, "stayed while behind"],
     ["Ned", 0, "was ahead in a record that does not name who left"],
     ["Ola", 100, "was behind in a record that does not name who left"],
+    ["Pia", 100, "was level in a record that does not name who left"],
+    ["Quin", 100, "was level on the other side of that record"],
   ])("%s resigned %d%% of the games: %s", async (player, quitted) => {
-    for (const n of ["Lea", "Max", "Ned", "Ola"]) if (!store.account_exists(n)) store.account_create({ username: n });
+    for (const n of ["Lea", "Max", "Ned", "Ola", "Pia", "Quin"]) if (!store.account_exists(n)) store.account_create({ username: n });
     const hal = await client("Hal");
     const r = (await ask(hal, { cmd: "SPLAYERSTATS", player })).S_PLAYERSTATS as Record<string, Record<string, unknown>>;
     expect(r.BASICSTATS.avg_games_quitted).toBe(quitted);

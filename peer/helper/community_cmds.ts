@@ -156,7 +156,7 @@ export class CommunityDesk {
     const asked = String(r.form.player ?? "").trim();
     const a = asked !== "" ? this.store?.account_get(asked) : null;
     if (!this.user(r) || !a) return { S_PLAYERSTATS: { done: 0, playername: asked } };
-    const games = this.store!.games_of(a.username, { type: "C", limit: 1_000_000 });
+    const games = this.store!.games_of(a.username, { type: "C", limit: 1_000_000, asPlayed: true });
     const f = figures_of(a.username, games);
     // the games the player resigned: the record names who left; a record from before it did
     // counts an abandoned game as resigned for the sides that were behind when it stopped

@@ -3,11 +3,11 @@
 // counted while they come and refused past their limit, the free texts bounded, the guest
 // conversion's code dropped after a few misses, pictures never sniffed as another kind, a
 // password link good once, and the error-report page showing reports as text.
-import { describe, it, expect } from "vitest";
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import { request } from "node:http";
 import { md5hex } from "./signin_memory";
 import { FORM_BODY_MAX, UPLOAD_BODY_MAX } from "./server";
-import { CONVERSION_MISSES_MAX, PICTURE_MAX_BYTES } from "./account_cmds";
+import { CONVERSION_CODES_PER_HOUR, CONVERSION_MISSES_MAX, CONVERSION_MISSES_TOTAL, PICTURE_MAX_BYTES } from "./account_cmds";
 import { MESSAGE_MAX } from "./community_cmds";
 import { startStaticServer } from "../static";
 import { usePeer } from "../peer_testkit";
@@ -113,7 +113,7 @@ describe("request bodies are counted while they are read", () => {
     const fields = "cmd=SFEEDCOUNT&pad=";
     const r = await post(fields + "a".repeat(FORM_BODY_MAX - fields.length));
     expect(r).toEqual({ S_FEEDCOUNT: { count: 0 } });
-    expect(env.peer.helper.requests.at(-1)!.raw.length).toBe(FORM_BODY_MAX);
+    expect(env.peer.helper.requests.at(-1)!.bodyLength).toBe(FORM_BODY_MAX);
   });
 
   it("a picture at its limit is taken, one byte more is refused with the picture's own text", async () => {
@@ -176,6 +176,47 @@ describe("the guest conversion's code", () => {
     const { sid, code, wrong } = await conversion("Guest_Noa");
     for (let i = 0; i < CONVERSION_MISSES_MAX - 1; i++) await finish(sid, wrong);
     expect((await finish(sid, code)).S_REGISTER).toEqual({ authType: "guestConversion", done: 1, completed: 1 });
+  });
+
+  describe("over many codes", () => {
+    let clock = Date.UTC(2026, 5, 1);
+    beforeAll(() => {
+      env.peer.accountCmds.now = () => clock;
+    });
+    afterAll(() => {
+      env.peer.accountCmds.now = Date.now;
+    });
+    const ask = (sid: string, email: string) => form({ cmd: "SREGISTER", authType: "guestConversion", email, mdp: md5hex("pw"), sid });
+
+    it("mails a few codes an hour to a guest, and more in the next hour", async () => {
+      const sid = signedIn("Guest_Ivo");
+      for (let i = 0; i < CONVERSION_CODES_PER_HOUR; i++) expect((await ask(sid, "ivo@example.test")).S_REGISTER, `code ${i + 1}`).toMatchObject({ done: 1, completed: 0 });
+      expect((await ask(sid, "ivo@example.test")).S_REGISTER).toMatchObject({ done: 0, errorCode: "ERR_REGISTRATION" });
+      expect(env.peer.accountCmds.outbox.to("ivo@example.test")).toHaveLength(CONVERSION_CODES_PER_HOUR);
+      clock += 3600_000;
+      expect((await ask(sid, "ivo@example.test")).S_REGISTER).toMatchObject({ done: 1 });
+      const code = env.peer.accountCmds.outbox.last("ivo@example.test")!.code!;
+      expect((await finish(sid, code)).S_REGISTER).toMatchObject({ done: 1, completed: 1 });
+    });
+
+    it("counts the misses of all a guest's codes: past the bound no code converts, the right one included", async () => {
+      const sid = signedIn("Guest_Ute");
+      let misses = 0;
+      let last = "";
+      // codes asked hour after hour, each missed one time less than drops it, up to the bound in all
+      while (misses < CONVERSION_MISSES_TOTAL) {
+        clock += 3600_000;
+        expect((await ask(sid, "ute@example.test")).S_REGISTER).toMatchObject({ done: 1 });
+        last = env.peer.accountCmds.outbox.last("ute@example.test")!.code!;
+        const wrong = last === "100000" ? "100001" : "100000";
+        for (let i = 0; i < CONVERSION_MISSES_MAX - 1 && misses < CONVERSION_MISSES_TOTAL; i++, misses++) expect((await finish(sid, wrong)).S_AUTH?.errorCode).toBe("ERR_GUESTCONVERSION_ACTIVKEY_INVALID");
+      }
+      clock += 3600_000;
+      expect((await ask(sid, "ute@example.test")).S_REGISTER).toMatchObject({ done: 0, errorCode: "ERR_REGISTRATION" });
+      // the last code mailed, right as it is, converts no more
+      expect((await finish(sid, last)).S_AUTH).toMatchObject({ auth: 0, errorCode: "ERR_GUESTCONVERSION_ACTIVKEY_INVALID" });
+      expect(env.peer.accountCmds.store.get("Ute")).toBeUndefined();
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 // The local peer's outbox: the mails the helper server would have sent (activation links,
 // guest-conversion codes, password-change links). Nothing leaves the machine; the helper
-// server lists them on a page of its own so a newcomer can finish a flow locally.
+// server lists them on a page of its own so a newcomer can finish a flow locally. It keeps the
+// latest mails only, and a key a mail's link carries lives as long as the mail.
 import type { HelperPage } from "./server";
 
 export interface OutboxMail {
@@ -19,13 +20,32 @@ function escapeHtml(t: string): string {
   return t.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
 }
 
+/** Mails the outbox keeps, the latest ones. */
+export const OUTBOX_MAILS_MAX = 1000;
+
 export class Outbox {
   readonly mails: OutboxMail[] = [];
+  /** what goes with each kept mail when it is dropped (the key its link carries) */
+  private dropped = new Map<OutboxMail, () => void>();
 
-  send(mail: Omit<OutboxMail, "at">): OutboxMail {
+  constructor(readonly limit = OUTBOX_MAILS_MAX) {}
+
+  /** Keeps a mail; the oldest beyond the limit go, and with each, what `onDrop` lets go of. */
+  send(mail: Omit<OutboxMail, "at">, onDrop?: () => void): OutboxMail {
     const m = { ...mail, at: Date.now() };
     this.mails.push(m);
+    if (onDrop) this.dropped.set(m, onDrop);
+    while (this.mails.length > this.limit) this.drop(this.mails[0]);
     return m;
+  }
+
+  /** Takes a mail out, with what goes with it. */
+  drop(mail: OutboxMail): void {
+    const at = this.mails.indexOf(mail);
+    if (at >= 0) this.mails.splice(at, 1);
+    const fn = this.dropped.get(mail);
+    this.dropped.delete(mail);
+    fn?.();
   }
 
   /** The mails to one address, oldest first (the address compared without regard to case). */

@@ -1,5 +1,6 @@
 // The peer's helper server: form posts in, replies out as JSON objects joined by the
-// delimiter. Every request is recorded decoded; tests script replies per command and can
+// delimiter. Every request is recorded decoded, without its body (a short prefix and the
+// length only, unless a test asks for whole bodies); tests script replies per command and can
 // add unasked replies to the next answer.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -27,6 +28,50 @@ export interface HelperRequest {
   body: string;
   /** the body's bytes (uploaded files) */
   raw: Buffer;
+}
+
+/** Characters of a recorded request's body, and of each recorded field's value, kept in the log. */
+export const RECORD_TEXT_MAX = 128;
+/** Fields of a request kept in the log. */
+export const RECORD_FIELDS_MAX = 32;
+
+/**
+ * A request as the log keeps it: its fields (values cut to a short prefix), its body's length
+ * and first characters; the whole body and its bytes only while `keepBodies` is set.
+ */
+export interface HelperRecord extends Omit<HelperRequest, "body" | "raw"> {
+  /** the body's length in bytes */
+  bodyLength: number;
+  /** the body's first characters */
+  bodyPrefix: string;
+  body?: string;
+  raw?: Buffer;
+}
+
+/**
+ * The log's copy of a request: nothing of it grows with the body. Its texts are copies of
+ * their own, since a part cut out of the body would keep the whole body alive with it.
+ */
+function recordOf(r: HelperRequest, keepBodies: boolean): HelperRecord {
+  const cut = (t: string) => Buffer.from(t.length > RECORD_TEXT_MAX ? t.slice(0, RECORD_TEXT_MAX) : t, "utf8").toString("utf8");
+  const fields = r.fields.slice(0, RECORD_FIELDS_MAX).map(([k, v]): [string, string] => [cut(k), cut(v)]);
+  const form: Record<string, string> = {};
+  for (const [k, v] of fields) if (!(k in form)) form[k] = v;
+  const out: HelperRecord = {
+    path: r.path,
+    query: Object.fromEntries(Object.entries(r.query).map(([k, v]) => [cut(k), cut(v)])),
+    fields,
+    form,
+    cmd: cut(r.cmd),
+    contentType: cut(r.contentType),
+    bodyLength: r.raw.length,
+    bodyPrefix: cut(r.body),
+  };
+  if (keepBodies) {
+    out.body = r.body;
+    out.raw = r.raw;
+  }
+  return out;
 }
 
 /** The answer to a GET of one of the helper server's pages. */
@@ -61,9 +106,11 @@ export function originAllowed(origin: string | undefined, allowed: readonly stri
 }
 
 export class HelperServer {
-  readonly requests: HelperRequest[] = [];
+  readonly requests: HelperRecord[] = [];
   /** the request records are for tests; a peer left running keeps only the latest */
   recordLimit = Infinity;
+  /** the log keeps whole bodies and their bytes (for a test that reads them); off, it keeps their length and first characters */
+  keepBodies = false;
   private handlers = new Map<string, HelperHandler>();
   private pages = new Map<string, HelperPageHandler>();
   private unasked: Array<Record<string, unknown>> = [];
@@ -107,7 +154,7 @@ export class HelperServer {
   }
 
   /** The recorded requests of one command. */
-  requestsOf(cmd: string): HelperRequest[] {
+  requestsOf(cmd: string): HelperRecord[] {
     return this.requests.filter((r) => r.cmd === cmd);
   }
 
@@ -241,8 +288,10 @@ export class HelperServer {
       body,
       raw,
     };
-    this.requests.push(record);
-    trim(this.requests, this.recordLimit);
+    if (this.recordLimit > 0) {
+      this.requests.push(recordOf(record, this.keepBodies));
+      trim(this.requests, this.recordLimit);
+    }
     let replies: Array<Record<string, unknown>> = [];
     const observed: Array<Record<string, unknown>> = [];
     try {

@@ -1,8 +1,8 @@
 // Sign-in against the store: password sign-ins check the account's digest, a new name under
 // the local default creates its account on the spot (with a password of at least the minimum
-// length), guests get a guest account, and session sign-ins find their session. One session
-// per name: a new sign-in ends the name's older sessions; their chat connections are told the
-// session is no longer valid and closed, and any later request carrying an old session id is
+// length), guests get a guest account under the guest prefix, and session sign-ins find their
+// session. One session per name: a new sign-in ends the name's older sessions; their chat
+// connections are told the session is no longer valid and closed, and any later request carrying an old session id is
 // answered with a session conflict. Settings pushed with SUSERSYSDATA are kept and come back
 // in the sign-in reply. The social kinds' accounts are kept in the store like the others, with
 // the token that signs them in and no password. Every new account's name passes the name rule
@@ -12,6 +12,7 @@
 import { createHash } from "node:crypto";
 import type { HelperReply, HelperRequest, HelperServer } from "./server";
 import { accountName_refusal, type PeerAuth } from "./signin_memory";
+import { GUEST_PREFIX } from "./account_cmds";
 import type { SessionStore } from "../sessions";
 import type { ChatServer } from "../chat/server";
 import type { Account, PeerStore } from "../store";
@@ -129,13 +130,25 @@ export class AccountDesk {
     return this.open(a, kind);
   }
 
-  private guest(name: string): HelperReply {
+  /**
+   * A guest's sign-in: the typed name, read as the guest rule of the name checks reads it (its
+   * first guest prefix, in any case, taken out), signs in under the prefix and that name, so
+   * that the stored name tells a guest and no guest takes a name a person could register. The
+   * same name signs the same guest in again; a registered account's name is refused.
+   */
+  private guest(typed: string): HelperReply {
     const kind = "guestLogin";
-    if (name === "") return this.refuse(kind, "ERR_ALL_FIELDS_REQUIRED");
+    if (typed === "") return this.refuse(kind, "ERR_ALL_FIELDS_REQUIRED");
+    const at = typed.toLowerCase().indexOf(GUEST_PREFIX.toLowerCase());
+    const plain = at < 0 ? typed : typed.slice(0, at) + typed.slice(at + GUEST_PREFIX.length);
+    if (this.auth.isReserved(plain)) return this.refuse(kind, "ERR_USERNAME_NOT_ALLOWED");
+    const owner = this.store.account_get(plain);
+    if (owner && !owner.guest) return { S_REGISTER: { authType: kind, done: 0, errorCode: "ERR_USERNAME_ALREADY_TAKEN" } };
+    const name = GUEST_PREFIX + plain;
     const a = this.store.account_get(name);
     if (a && !a.guest) return { S_REGISTER: { authType: kind, done: 0, errorCode: "ERR_USERNAME_ALREADY_TAKEN" } };
     if (!a) {
-      const refusal = accountName_refusal(name);
+      const refusal = accountName_refusal(plain);
       if (refusal !== "") return this.refuse(kind, refusal);
     }
     return this.open(a ?? this.store.account_create({ username: name, guest: true }), kind);

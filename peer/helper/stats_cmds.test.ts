@@ -161,6 +161,12 @@ describe("SGAMEHISTORY", () => {
     expect(r).toMatchObject({ year: 2023, completed: 1 });
   });
 
+  it("answers the register year itself, a year with no game in it", async () => {
+    const r = await page("2022", "1");
+    expect(r).toMatchObject({ year: 2022, register_year: 2022, lastplayed_year: 2025, completed: 1 });
+    expect(r.DATA_GAMEHISTORY as unknown[]).toHaveLength(0);
+  });
+
   it("takes a year outside the offered ones, or not a number, as the newest year", async () => {
     for (const y of ["1900", "x", "-1"]) expect((await page(y, "1")).year).toBe(2025);
   });

@@ -5,7 +5,7 @@
 // the session's user; a request without a known session gets no answer.
 import type { HelperServer, HelperRequest } from "./server";
 import type { SessionStore } from "../sessions";
-import { RATING_START, type GameRecord, type PeerStore, type RatedKind } from "../store";
+import { counted_players, RATING_START, type GameRecord, type PeerStore, type RatedKind } from "../store";
 
 /** Games in one page of the completed-games history. */
 export const HISTORY_PAGE_SIZE = 10;
@@ -37,7 +37,12 @@ export interface UserFigures {
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
-/** The user's figures over their games of a kind (games as the store gives them, newest first). */
+/**
+ * The user's figures over their games of a kind, newest first, with the scores as they were
+ * played (the store's `asPlayed`). Who won is told by the scores as the replies count them (a
+ * side that left a game has lost it); the averages come from the scores as played, so that a
+ * game the other side left while ahead does not count as won by a point.
+ */
 export function figures_of(name: string, games: readonly GameRecord[]): UserFigures {
   let won = 0;
   let scores = 0;
@@ -52,13 +57,16 @@ export function figures_of(name: string, games: readonly GameRecord[]): UserFigu
   for (const g of oldestFirst) {
     const me = g.players.find((p) => lc(p.name) === lc(name));
     if (!me) continue;
-    const teams = new Map<number, number>();
-    for (const p of g.players) teams.set(p.team, (teams.get(p.team) ?? 0) + p.score);
-    const mine = teams.get(me.team) ?? 0;
-    const others = [...teams].filter(([t]) => t !== me.team).map(([, s]) => s);
-    const bestOther = others.length ? Math.max(...others) : 0;
-    // the scores as the store gives them: a side that left a game counts behind the others
-    const win = mine > bestOther;
+    const sides = (players: readonly GameRecord["players"][number][]) => {
+      const teams = new Map<number, number>();
+      for (const p of players) teams.set(p.team, (teams.get(p.team) ?? 0) + p.score);
+      const others = [...teams].filter(([t]) => t !== me.team).map(([, s]) => s);
+      return { mine: teams.get(me.team) ?? 0, bestOther: others.length ? Math.max(...others) : 0 };
+    };
+    const { mine, bestOther } = sides(g.players);
+    // who won, by the scores as counted: a side that left a game counts behind the others
+    const counted = sides(counted_players(g.ending, g.players));
+    const win = counted.mine > counted.bestOther;
     if (win) {
       won++;
       // the opponents beaten, each counted with its rating, weighted by how many they were
@@ -116,8 +124,9 @@ export class StatsDesk {
     return this.sessions.get(r.form.sid ?? "")?.username ?? null;
   }
 
-  private games(name: string, kind: RatedKind, year?: number): GameRecord[] {
-    return this.store.games_of(name, { type: kind, year, limit: ALL });
+  /** A user's games of a kind, newest first; `asPlayed` for the figures (see figures_of). */
+  private games(name: string, kind: RatedKind, asPlayed = false): GameRecord[] {
+    return this.store.games_of(name, { type: kind, limit: ALL, asPlayed });
   }
 
   /** The ranking of a kind, best first, as (rank, name, rating) with the rank from 1. */
@@ -137,7 +146,7 @@ export class StatsDesk {
     const name = this.user(r);
     if (!name) return null;
     const kind = kindOf(r.form.gtype);
-    const f = figures_of(name, this.games(name, kind));
+    const f = figures_of(name, this.games(name, kind, true));
     const base = { gtype: kind, DATA_RANKING: this.excerpt(name, kind) };
     // the token is the newest game's id; no game yet is never "unchanged"
     if (f.lastGame > 0 && r.form.last_game_played === String(f.lastGame)) return { S_USTATS: { ...base, returnCode: 304 } };
@@ -200,7 +209,7 @@ export class StatsDesk {
     const kind = kindOf(r.form.gtype);
     const rows = this.store.ranking(kind, RANKING_ROWS).map((row, i) => {
       const a = this.store.account_get(row.username);
-      const f = figures_of(row.username, this.games(row.username, kind));
+      const f = figures_of(row.username, this.games(row.username, kind, true));
       const stars = (a?.botStars ?? []).reduce((n, s) => n + s, 0);
       return [i + 1, row.username, row.rating, f.ratings.at(-1)?.[2] ?? RATING_START, stars, f.played, f.won, f.winPercent, f.scorePerGame, f.scoreDiffPerGame, f.scorePerTurn];
     });
