@@ -189,6 +189,7 @@ export class ChatServer {
   private refusing = false;
   /** the socket library's clients (one per engine connection) that have their socket */
   private clients = new WeakSet<object>();
+  private goneListeners: Array<(conn: ChatConnection) => void> = [];
 
   constructor(private opts: ChatOptions) {
     redact_register(opts.key);
@@ -221,6 +222,11 @@ export class ChatServer {
     const packet = c.serviceLines;
     c.serviceLines = [];
     c.sendNow(packet);
+  }
+
+  /** Calls `fn` with each connection taken out of the table (what is kept per connection goes with it). */
+  onConnectionGone(fn: (conn: ChatConnection) => void): void {
+    this.goneListeners.push(fn);
   }
 
   get url(): string {
@@ -489,6 +495,7 @@ export class ChatServer {
       this.presence_tell(conn.user, "6601");
       this.service?.userGone(conn.user);
     }
+    for (const fn of this.goneListeners) fn(conn);
   }
 
   /** Ends an engine connection now, its unsent queue dropped (a client that does not read never lets it drain). */
