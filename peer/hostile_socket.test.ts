@@ -1,8 +1,9 @@
 // @vitest-environment node
 // The chat server and the game service against a client meant to break them, over real
 // sockets on loopback: packets nested thousands deep, event names the socket library keeps
-// for itself, a lobby entry whose name the marking cannot carry, lines and room names past
-// their bounds (and the longest allowed), binary events, and a flood held to its burst. After each the peer goes on serving, and nothing ends the process.
+// for itself (binary events too), a lobby entry whose name the marking cannot carry, lines
+// and room names past their bounds (and the longest allowed), and a flood held to its burst.
+// After each the peer goes on serving, and nothing ends the process.
 import { describe, it, expect, beforeAll, afterAll, vi } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
