@@ -254,7 +254,7 @@ describe("a fixed amount of random traffic", () => {
     expect(crashes, logged.join("\n")).toEqual([]);
     expect(probes).toHaveLength(PROBES);
     // the clients that stopped reading were closed by the server
-    await peer.chat.waitFor(() => stuck.every((s) => !peer.chat.connections().some((c) => c.user === s.name)), 10000, "the clients that do not read closed");
+    await peer.chat.waitFor(() => stuck.every((s) => !peer.chat.connections().some((c) => c.user === s.name)), 30000, "the clients that do not read closed");
     for (const s of stuck) s.close();
     const growth = heap() - heapBefore;
     expect(growth, `heap grew by ${Math.round(growth / 1048576)} MB`).toBeLessThan(HEAP_GROWTH_MAX);

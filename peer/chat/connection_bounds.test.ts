@@ -167,7 +167,7 @@ describe("a client that stops reading", () => {
       // the reader reads: each round reaches it before the next is sent
       await peer.chat.waitFor(() => reader.lines.some((l) => String(l[3]).startsWith(`:${round}.49 `)), 20000, `round ${round} read`);
     }
-    await peer.chat.waitFor(() => stuck.every((s) => tableOf(s.name).length === 0), 10000, "the clients that do not read closed");
+    await peer.chat.waitFor(() => stuck.every((s) => tableOf(s.name).length === 0), 30000, "the clients that do not read closed");
     expect(tableOf(reader.name)).toHaveLength(1);
     expect(tableOf(talker.name)).toHaveLength(1);
     reader.lines.length = 0;
@@ -177,6 +177,22 @@ describe("a client that stops reading", () => {
     await peer.chat.waitFor(() => reader.lines.some((l) => l[3] === ":still here"), 5000, "a line after");
     for (const c of [talker, reader, ...stuck]) c.close();
   }, 120_000);
+});
+
+describe("a client that reads", () => {
+  it("keeps its connection through a burst past the bound written in one turn", async () => {
+    const c = await signIn(fresh("Burst"));
+    const text = "b".repeat(10_000);
+    // about 2.7 MB enciphered, all written before the transport takes any of it
+    for (let i = 0; i < 100; i++) peer.chat.inject([["PRIVMSG", "Someone", [c.name, i], `:${i} ${text}`]], c.name);
+    await peer.chat.waitFor(() => c.lines.some((l) => String(l[3]).startsWith(":99 ")), 20000, "the whole burst read");
+    expect(c.lines.filter((l) => l[0] === "PRIVMSG" && l[1] === "Someone")).toHaveLength(100);
+    // and later still
+    await settled(c);
+    expect(c.connected).toBe(true);
+    expect(tableOf(c.name)).toHaveLength(1);
+    c.close();
+  });
 });
 
 describe("the connections of one account", () => {

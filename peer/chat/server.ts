@@ -55,8 +55,15 @@ export const ROOMS_PER_CONNECTION_MAX = 30;
 const PACKET_EVENT = 2;
 const PACKET_BINARY_EVENT = 5;
 const PACKET_ERROR = 4;
-/** The most a connection may leave unsent (waiting in the transport for a client that does not read); past it, it is closed. */
+/**
+ * The most a connection may leave unsent (waiting in the transport for a client that does not
+ * read). A turn of the event loop may write more at once (a long reply, many lines) before the
+ * transport takes any: a connection is closed when its queue is still past the bound a few
+ * seconds after it passed it, or at once past four times the bound.
+ */
 export const SEND_QUEUE_MAX = 1024 * 1024;
+const SEND_QUEUE_CEILING = 4 * SEND_QUEUE_MAX;
+const SEND_QUEUE_GRACE_MS = 5000;
 /** The most signed-in connections one account holds; a newer sign-in closes the oldest. */
 export const CONNECTIONS_PER_USER_MAX = 4;
 /** The longest name a WATCH or SILENCE line may carry (a user name with a guest's prefix), and the most names per list. */
@@ -134,6 +141,8 @@ interface Conn extends ChatConnection {
   pending: number;
   /** closes the connection when no CLIENT line came in time */
   deadline: ReturnType<typeof setTimeout> | null;
+  /** looks again at an unsent queue found past its bound */
+  queueCheck: ReturnType<typeof setTimeout> | null;
   /** the log lines about the client's doings: left in the burst, when last filled, and left out since the last one */
   logTokens: number;
   logFilled: number;
@@ -283,7 +292,10 @@ export class ChatServer {
     io.close();
     http.closeAllConnections();
     await new Promise<void>((ok) => http.close(() => ok()));
-    for (const c of this.conns.values()) if (c.deadline) clearTimeout(c.deadline);
+    for (const c of this.conns.values()) {
+      if (c.deadline) clearTimeout(c.deadline);
+      if (c.queueCheck) clearTimeout(c.queueCheck);
+    }
     this.conns.clear();
     this.rooms.clear();
   }
@@ -415,6 +427,7 @@ export class ChatServer {
       serviceLines: [],
       pending: 0,
       deadline: null,
+      queueCheck: null,
       logTokens: LOG_BURST,
       logFilled: Date.now(),
       logSkipped: 0,
@@ -487,7 +500,8 @@ export class ChatServer {
   private drop(conn: Conn): void {
     if (this.conns.get(conn.id) !== conn) return;
     if (conn.deadline) clearTimeout(conn.deadline);
-    conn.deadline = null;
+    if (conn.queueCheck) clearTimeout(conn.queueCheck);
+    conn.deadline = conn.queueCheck = null;
     conn.serviceLines = [];
     for (const r of conn.rooms) this.roomLeave(conn, r);
     this.conns.delete(conn.id);
@@ -507,13 +521,24 @@ export class ChatServer {
     ws?.terminate?.();
   }
 
-  /** A connection whose unsent queue passed its bound (its client does not read) is closed. */
+  /** A connection whose unsent queue stays past its bound (its client does not read) is closed. */
   private sendQueue_check(conn: Conn, engine: EngineConn): void {
-    const queued = conn.pending + (engine.transport?.socket?.bufferedAmount ?? 0);
-    if (queued <= SEND_QUEUE_MAX) return;
-    console.error(`[chat ${conn.id}] ${queued} characters unsent: connection closed`);
-    this.drop(conn);
-    this.transport_end(engine);
+    const queued = () => conn.pending + (engine.transport?.socket?.bufferedAmount ?? 0);
+    const end = (q: number) => {
+      console.error(`[chat ${conn.id}] ${q} characters unsent: connection closed`);
+      this.drop(conn);
+      this.transport_end(engine);
+    };
+    const q = queued();
+    if (q <= SEND_QUEUE_MAX) return;
+    if (q > SEND_QUEUE_CEILING) return end(q);
+    if (conn.queueCheck) return;
+    conn.queueCheck = setTimeout(() => {
+      conn.queueCheck = null;
+      if (this.conns.get(conn.id) !== conn) return;
+      const later = queued();
+      if (later > SEND_QUEUE_MAX) end(later);
+    }, SEND_QUEUE_GRACE_MS);
   }
 
   /** A log line about what a client sent, at a bounded rate per connection. */
