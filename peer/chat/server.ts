@@ -603,7 +603,7 @@ export class ChatServer {
     conn.tokens = Math.min(burst, conn.tokens + ((now - conn.filled) / 1000) * (this.opts.perSecond ?? 20));
     conn.filled = now;
     if (conn.tokens < 1) {
-      if (!conn.flooding) console.error(`[chat ${conn.id}] flood: lines dropped`);
+      if (!conn.flooding) this.note(conn, "flood: lines dropped");
       conn.flooding = true;
       return false;
     }
