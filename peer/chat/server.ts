@@ -1,8 +1,11 @@
 // The peer's chat server: socket.io 1.x at path "/poll" on loopback, one enciphered text per
 // message both ways. It runs the handshake (CLIENT, NPING/NPONG, AUTH, SERVICEJOIN) and
 // checks each step, keeps rooms for JOIN, PART, NAMES, USERS and PRIVMSG, hands service lines
-// to the game service, and records every decoded line. Tests can inject any packet, cut the
-// transport, refuse new connections, and stop and start the server on the same port.
+// to the game service, and records every decoded line. One engine connection drives one
+// socket, and all of it goes with its transport; a connection is closed when its client
+// stops reading, sends no CLIENT line in time, or its session ends, and an account holds a
+// few connections. Tests can inject any packet, cut the transport, refuse new connections,
+// and stop and start the server on the same port.
 import "../deploy_global";
 import { createServer as createHttpServer, type Server as HttpServer } from "node:http";
 import type { AddressInfo } from "node:net";
