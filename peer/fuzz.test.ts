@@ -1,10 +1,12 @@
 // @vitest-environment node
-// A minute of random traffic against the peer as `npm start` runs it (its store in a fresh
-// folder, free loopback ports): socket packets of every kind (nested and malformed JSON,
-// every event name the socket library keeps for itself, binary placeholders, enciphered
-// chat lines with random words) from clients signed in and not, and random helper requests.
-// Throughout, a newcomer signs in and gets GSLIST answered to its end; nothing ends the
-// process, and the heap after the minute stays within a generous bound of where it began.
+// A fixed amount of random traffic against the peer as `npm start` runs it (its store in a
+// fresh folder, free loopback ports): socket packets of every kind (nested and malformed JSON,
+// every event name the socket library keeps for itself, binary placeholders, CONNECT packets,
+// enciphered chat lines with random words) from clients signed in and not, random helper
+// requests, large uploads, and clients that stop reading in a room where others talk.
+// Meanwhile newcomers sign in and get GSLIST answered to its end; nothing ends the process,
+// the clients that stop reading are closed, and the heap afterwards stays within a generous
+// bound of where it began. The amounts are counts, not a time: a slow machine takes longer.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import fc from "fast-check";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -18,11 +20,14 @@ import { loadDeploy } from "../scripts/deploy";
 import { localStart, type LocalPeer } from "./localstart";
 import { PeerClient } from "./peer_testkit";
 
-/** How long the traffic runs, and the most it sends. */
-const FUZZ_MS = 60_000;
-const PACKETS_MAX = 30_000;
-const REQUESTS_MAX = 2_000;
-/** The heap may grow this much over the minute (after a full collection at both ends). */
+/** What the traffic sends: packets per socket client, requests per helper client, uploads, room lines, probes. */
+const PACKETS_PER_CLIENT = 4_000;
+const REQUESTS_PER_CLIENT = 500;
+const UPLOADS = 20;
+const UPLOAD_BYTES = 10 * 1024 * 1024;
+const TALK_ROUNDS = 12;
+const PROBES = 10;
+/** The heap may grow this much over the traffic (after a full collection at both ends). */
 const HEAP_GROWTH_MAX = 150 * 1024 * 1024;
 
 let local: LocalPeer;
@@ -78,6 +83,7 @@ function packetArb(key: string): fc.Arbitrary<string> {
     { weight: 2, arbitrary: json.map((j) => "4" + j) },
     { weight: 1, arbitrary: fc.tuple(fc.constantFrom("51-", "52-", "61-", "5999-"), fc.constantFrom(...RESERVED)).map(([h, name]) => `${h}["${name}",{"_placeholder":true,"num":0},{"_placeholder":true,"num":1}]`) },
     { weight: 1, arbitrary: fc.tuple(fc.constantFrom("0", "1", "2", "3", "4", "5", "6", "7", "9", ""), fc.constantFrom("", "/", "/x,", "/poll,"), fc.constantFrom("", "1", "99999999999"), json).map(([t, nsp, id, j]) => t + nsp + id + j) },
+    { weight: 1, arbitrary: fc.constantFrom("0", "0/", "0/?a=1", "0/poll,", "1", "0/x,") },
     { weight: 1, arbitrary: text },
   );
 }
@@ -92,7 +98,7 @@ function helperArb(): fc.Arbitrary<{ path: string; method: string; body: string 
   });
 }
 
-describe("a minute of random traffic", () => {
+describe("a fixed amount of random traffic", () => {
   it("leaves the peer answering a sign-in and GSLIST throughout, with its heap bounded", async () => {
     const peer = local.peer;
     const key = peer.deploy.secrets.protocol_key;
@@ -112,17 +118,17 @@ describe("a minute of random traffic", () => {
     };
     console.error = keep;
     console.log = keep;
-    const end = Date.now() + FUZZ_MS;
-    let packets = 0;
-    let requests = 0;
     let seed = 4242;
     const probes: string[] = [];
+    const stuck: PeerClient[] = [];
+    const pause = () => new Promise((ok) => setTimeout(ok, 20));
     try {
       const packetsOf = (n: number) => fc.sample(packetArb(key), { numRuns: n, seed: seed++ });
 
-      /** A client that keeps sending packets, signed in first when `signed`; a new socket when the server closes one. */
+      /** A client that sends its packets, signed in first when `signed`; a new socket when the server closes one. */
       const fuzzClient = async (c: number, signed: boolean) => {
-        for (let round = 0; Date.now() < end && packets < PACKETS_MAX; round++) {
+        let sent = 0;
+        for (let round = 0; sent < PACKETS_PER_CLIENT && round < 500; round++) {
           let link: { write(p: string): void; connected(): boolean; close(): void };
           if (signed) {
             const u = new PeerClient(peer, `Fuzz${c}r${round}`);
@@ -141,12 +147,10 @@ describe("a minute of random traffic", () => {
             const engine = (socket as unknown as { io: { engine: { write(m: string): void } } }).io.engine;
             link = { write: (p) => engine.write(p), connected: () => socket.connected, close: () => socket.close() };
           }
-          while (link.connected() && Date.now() < end && packets < PACKETS_MAX) {
-            for (const p of packetsOf(20)) {
-              link.write(p);
-              packets++;
-            }
-            await new Promise((ok) => setTimeout(ok, 100));
+          while (link.connected() && sent < PACKETS_PER_CLIENT) {
+            for (const p of packetsOf(20)) link.write(p);
+            sent += 20;
+            await pause();
           }
           link.close();
         }
@@ -154,9 +158,9 @@ describe("a minute of random traffic", () => {
 
       const helperClient = async () => {
         const url = peer.helper.url;
-        while (Date.now() < end && requests < REQUESTS_MAX) {
+        for (let sent = 0; sent < REQUESTS_PER_CLIENT; ) {
           for (const r of fc.sample(helperArb(), { numRuns: 10, seed: seed++ })) {
-            requests++;
+            sent++;
             try {
               const res = await fetch(url + r.path, { method: r.method, body: r.method === "GET" ? undefined : r.body, headers: { "Content-Type": "application/x-www-form-urlencoded" } });
               await res.arrayBuffer();
@@ -164,13 +168,61 @@ describe("a minute of random traffic", () => {
               // a refused request is an answer too
             }
           }
-          await new Promise((ok) => setTimeout(ok, 150));
+          await pause();
         }
       };
 
-      /** Every few seconds a newcomer signs in and asks for the lobby; each must get it to its end. */
+      /** Uploads near the helper server's bound, without a session: nothing of them is the peer's to keep. */
+      const uploader = async () => {
+        const boundary = "fuzzboundary";
+        const head = `--${boundary}\r\nContent-Disposition: form-data; name="cmd"\r\n\r\nSPROFILEUPDATE\r\n--${boundary}\r\nContent-Disposition: form-data; name="picture"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`;
+        const tail = `\r\n--${boundary}--\r\n`;
+        const body = Buffer.concat([Buffer.from(head), Buffer.alloc(UPLOAD_BYTES - head.length - tail.length, 0x41), Buffer.from(tail)]);
+        for (let i = 0; i < UPLOADS; i++) {
+          try {
+            const res = await fetch(peer.helper.url + "/ajax_server/request", { method: "POST", body, headers: { "Content-Type": `multipart/form-data; boundary=${boundary}` } });
+            await res.arrayBuffer();
+          } catch {
+            // a refused upload is an answer too
+          }
+        }
+      };
+
+      /**
+       * Three clients stop reading in a room where others talk, within the flood bound (each
+       * talker a fresh sign-in, its lines within one burst); a client that reads gets each round.
+       */
+      const talk = async () => {
+        const room = "#fuzzroom";
+        const reader = await new PeerClient(peer, "RoomReader").signIn();
+        reader.send(`JOIN ${room}`);
+        for (let i = 0; i < 3; i++) {
+          const s = await new PeerClient(peer, `RoomStuck${i}`).signIn();
+          s.send(`JOIN ${room}`);
+          stuck.push(s);
+        }
+        await peer.chat.waitFor(() => peer.chat.membersOf(room).length === 4, 10000, "the room's members");
+        for (const s of stuck) {
+          const engine = (s as unknown as { socket: { io: { engine: { transport: { name: string; ws?: { _socket?: { pause(): void } } } } } } }).socket.io.engine;
+          await peer.chat.waitFor(() => engine.transport.name === "websocket", 10000, "on websocket");
+          engine.transport.ws!._socket!.pause();
+        }
+        const long = "z".repeat(8000);
+        for (let round = 0; round < TALK_ROUNDS; round++) {
+          const t = await new PeerClient(peer, `RoomTalker${round}`).signIn();
+          t.send(`JOIN ${room}`);
+          // the handshake's four lines and the JOIN came out of the same burst of 60
+          for (let i = 0; i < 55; i++) t.send(`PRIVMSG ${room} :${round}.${i} ${long}`);
+          await peer.chat.waitFor(() => reader.lines.some((l) => String(l[3]).startsWith(`:${round}.54 `)), 30000, `talk round ${round}`);
+          reader.lines.length = 0;
+          t.close();
+        }
+        reader.close();
+      };
+
+      /** Newcomers sign in one after another and ask for the lobby; each must get it to its end. */
       const prober = async () => {
-        for (let i = 0; Date.now() < end; i++) {
+        for (let i = 0; i < PROBES; i++) {
           const u = new PeerClient(peer, `Probe${i}`);
           const reply = await u.auth("probe pass " + i);
           expect(reply?.S_AUTH?.auth, `probe ${i}`).toBe(1);
@@ -180,11 +232,11 @@ describe("a minute of random traffic", () => {
           await u.waitGame("G_GSLIST END", from, 20000);
           probes.push(u.name);
           u.close();
-          await new Promise((ok) => setTimeout(ok, 2000));
+          await pause();
         }
       };
 
-      await Promise.all([...[0, 1, 2].map((c) => fuzzClient(c, true)), ...[3, 4, 5].map((c) => fuzzClient(c, false)), helperClient(), helperClient(), prober()]);
+      await Promise.all([...[0, 1, 2].map((c) => fuzzClient(c, true)), ...[3, 4, 5].map((c) => fuzzClient(c, false)), helperClient(), helperClient(), uploader(), talk(), prober()]);
     } finally {
       console.error = error;
       console.log = log;
@@ -200,10 +252,11 @@ describe("a minute of random traffic", () => {
     after.close();
 
     expect(crashes, logged.join("\n")).toEqual([]);
-    expect(probes.length).toBeGreaterThanOrEqual(10);
-    expect(packets).toBeGreaterThan(1000);
-    expect(requests).toBeGreaterThan(100);
+    expect(probes).toHaveLength(PROBES);
+    // the clients that stopped reading were closed by the server
+    await peer.chat.waitFor(() => stuck.every((s) => !peer.chat.connections().some((c) => c.user === s.name)), 30000, "the clients that do not read closed");
+    for (const s of stuck) s.close();
     const growth = heap() - heapBefore;
     expect(growth, `heap grew by ${Math.round(growth / 1048576)} MB`).toBeLessThan(HEAP_GROWTH_MAX);
-  }, 180_000);
+  }, 600_000);
 });

@@ -1,16 +1,17 @@
 // @vitest-environment node
 // The chat server and the game service against a client meant to break them, over real
 // sockets on loopback: packets nested thousands deep, event names the socket library keeps
-// for itself, a lobby entry whose name the marking cannot carry, lines and room names past
-// their bounds, and a flood. After each the peer goes on serving, and nothing ends the process.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
+// for itself (binary events too), a lobby entry whose name the marking cannot carry, lines
+// and room names past their bounds (and the longest allowed), and a flood held to its burst.
+// After each the peer goes on serving, and nothing ends the process.
+import { describe, it, expect, beforeAll, afterAll, vi } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startPeer, type Peer } from "./peer";
 import { PeerClient } from "./peer_testkit";
 import { LOCAL_HOSTED_GAME } from "./localdefault";
-import { ROOMS_PER_CONNECTION_MAX } from "./chat/server";
+import { ROOMS_PER_CONNECTION_MAX, ROOM_NAME_MAX } from "./chat/server";
 
 let peer: Peer;
 let dir: string;
@@ -78,6 +79,22 @@ describe("event names a client may not drive", () => {
     expect(crashes).toEqual([]);
   });
 
+  it.each([
+    ["with no attachment", ['50-["disconnect","transport close"]']],
+    ["with one attachment", ['51-["disconnect",{"_placeholder":true,"num":0}]', Buffer.from("transport close")]],
+  ])("a binary event named for the library %s drives no handler: the connection stays, known by name", async (_what, parts) => {
+    const bob = await signIn(fresh("Bob"));
+    const old = await signIn(fresh("Trudy"));
+    for (const p of parts) old.writePacket(p as string);
+    bob.send(`PRIVMSG ${old.name} :still there?`);
+    await peer.chat.waitFor(() => old.lines.some((l) => l[0] === "PRIVMSG" && l[3] === ":still there?"), 5000, "the line to the connection");
+    expect(old.connected).toBe(true);
+    expect(peer.chat.connections().filter((c) => c.user === old.name)).toHaveLength(1);
+    expect(crashes).toEqual([]);
+    bob.close();
+    old.close();
+  });
+
   it("a connection whose session ended answers nothing more under its name", async () => {
     const bob = await signIn(fresh("Bob"));
     const eve = await signIn(fresh("Eve"));
@@ -132,6 +149,20 @@ describe("bounds on what a client sends", () => {
     a.send(`JOIN ${big}`);
     await peer.chat.waitFor(() => a.lines.some((l) => l[0] === "6403" && (l[2] as string[])[0] === big), 5000, "the refusal");
     expect(peer.chat.membersOf(big)).toEqual([]);
+    // the longest name allowed is joined; one character more is not
+    const edge = (len: number) => {
+      const base = "#" + fresh("edge");
+      return base + "x".repeat(len - base.length);
+    };
+    const longest = edge(ROOM_NAME_MAX);
+    const over = edge(ROOM_NAME_MAX + 1);
+    a.send(`JOIN ${longest}`);
+    a.send(`JOIN ${over}`);
+    await peer.chat.waitFor(() => a.lines.some((l) => l[0] === "6403" && (l[2] as string[])[0] === over), 5000, "the refusal of one too long");
+    expect(a.lines.some((l) => l[0] === "JOIN" && (l[2] as string[])[0] === longest)).toBe(true);
+    expect(peer.chat.membersOf(longest).map((c) => c.user)).toEqual([a.name]);
+    expect(peer.chat.membersOf(over)).toEqual([]);
+    a.send(`PART ${longest}`);
     // one connection is in a bounded number of rooms
     for (let i = 0; i < ROOMS_PER_CONNECTION_MAX; i++) a.send(`JOIN #many${i}`);
     await peer.chat.waitFor(() => a.lines.some((l) => l[0] === "6405"), 8000, "the refusal of one room too many");
@@ -149,16 +180,35 @@ describe("bounds on what a client sends", () => {
     await b.waitGame("G_GSLIST END", from);
   });
 
-  it("a flood from one connection is cut; the others are served meanwhile", async () => {
-    const a = await signIn(fresh("Flood"));
-    const b = await signIn(fresh("Calm"));
-    for (let i = 0; i < 400; i++) a.send(`PRIVMSG ${b.name} :f${i}`);
-    const c = await signIn(fresh("Other"));
-    c.send(`PRIVMSG ${b.name} :hello`);
-    await peer.chat.waitFor(() => b.lines.some((l) => l[3] === ":hello"), 8000, "the other's line");
-    await new Promise((ok) => setTimeout(ok, 300));
-    const got = b.lines.filter((l) => /^:f\d+$/.test(String(l[3]))).length;
-    expect(got).toBeGreaterThan(0);
-    expect(got).toBeLessThan(400);
+  it("a flood from one connection lets exactly its burst through; the others are served meanwhile", async () => {
+    // a bucket that never fills again: what goes through does not depend on the machine's speed
+    const BURST = 40;
+    const flood = await startPeer({ chatPort: 0, helperPort: 0, chatFlood: { burst: BURST, perSecond: 0 } });
+    const log = vi.spyOn(console, "error");
+    try {
+      const a = await new PeerClient(flood, fresh("Flood")).signIn();
+      const b = await new PeerClient(flood, fresh("Calm")).signIn();
+      const conn = flood.chat.connections().find((c) => c.user === a.name)!.id;
+      // the handshake's lines (CLIENT, NPONG, AUTH, SERVICEJOIN) came out of the same bucket
+      const handshake = flood.chat.linesOf(conn).length;
+      expect(handshake).toBe(4);
+      for (let i = 0; i < 400; i++) a.send(`PRIVMSG ${b.name} :f${i}`);
+      // after the flood, in the same stream: a packet the server logs, so it has read all before it
+      a.writePacket('4"end of flood"');
+      const c = await new PeerClient(flood, fresh("Other")).signIn();
+      c.send(`PRIVMSG ${b.name} :hello`);
+      await flood.chat.waitFor(() => log.mock.calls.some((x) => String(x[0]).includes('"end of flood"')), 8000, "the end of the flood read");
+      await flood.chat.waitFor(() => b.lines.some((l) => l[3] === ":hello"), 8000, "the other's line");
+      expect(flood.chat.linesOf(conn)).toHaveLength(BURST);
+      const from = b.lines.length;
+      b.send("NAMES #after");
+      await flood.chat.waitFor(() => b.lines.slice(from).some((l) => l[0] === "6366"), 8000, "the answer after the flood's lines");
+      const got = b.lines.filter((l) => /^:f\d+$/.test(String(l[3]))).map((l) => l[3]);
+      expect(got).toEqual(Array.from({ length: BURST - handshake }, (_, i) => `:f${i}`));
+      for (const x of [a, b, c]) x.close();
+    } finally {
+      log.mockRestore();
+      await flood.stop();
+    }
   });
 });

@@ -41,6 +41,10 @@ export interface PeerOptions {
   origins?: string[];
   /** the chat transport's heartbeat (ms), shorter in tests of a dead link */
   chatPing?: { interval: number; timeout: number };
+  /** the chat flood bucket: lines in a burst and refilled per second (tests of its bound) */
+  chatFlood?: { burst: number; perSecond: number };
+  /** how long a chat connection may wait before its CLIENT line (ms), shorter in its tests */
+  chatClientDeadlineMs?: number;
 }
 
 export interface Peer {
@@ -92,6 +96,8 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     origins: () => origins,
     reservedNames,
     ping: opts.chatPing,
+    ...(opts.chatFlood ?? {}),
+    clientDeadlineMs: opts.chatClientDeadlineMs,
   });
   const rooms = new ChatRooms(chat);
   const service = new GameService(chat.link, { name: deploy.peer.game_service, cliToken: deploy.secrets.cli_token });

@@ -18,6 +18,12 @@ export interface SessionBacking {
 export class SessionStore {
   private bySid = new Map<string, PeerSession>();
   private backing: SessionBacking | null = null;
+  private enders: Array<(s: PeerSession) => void> = [];
+
+  /** Calls `fn` with each session that is closed (the chat server closes its connections). */
+  onEnd(fn: (s: PeerSession) => void): void {
+    this.enders.push(fn);
+  }
 
   /** Keeps the sessions in a backing from now on, starting with the ones it already holds. */
   keepIn(backing: SessionBacking): void {
@@ -50,8 +56,10 @@ export class SessionStore {
   }
 
   close(sid: string): void {
+    const s = this.bySid.get(sid);
     this.bySid.delete(sid);
     this.backing?.session_remove(sid);
+    if (s) for (const fn of this.enders) fn(s);
   }
 
   clear(): void {

@@ -80,6 +80,8 @@ export class ChatRooms {
     this.listPage = opts.listPage ?? 20;
     this.now = opts.now ?? Date.now;
     chat.roomGuests = (room) => this.residentsOf(room);
+    // what is kept per connection goes with it
+    chat.onConnectionGone((c) => this.cursors.delete(c.id));
     const after = chat.script.onLine;
     chat.script.onLine = (conn, line) => {
       if (this.onLine(conn, line) === true) return true;

@@ -1,8 +1,11 @@
 // The peer's chat server: socket.io 1.x at path "/poll" on loopback, one enciphered text per
 // message both ways. It runs the handshake (CLIENT, NPING/NPONG, AUTH, SERVICEJOIN) and
 // checks each step, keeps rooms for JOIN, PART, NAMES, USERS and PRIVMSG, hands service lines
-// to the game service, and records every decoded line. Tests can inject any packet, cut the
-// transport, refuse new connections, and stop and start the server on the same port.
+// to the game service, and records every decoded line. One engine connection drives one
+// socket, and all of it goes with its transport; a connection is closed when its client
+// stops reading, sends no CLIENT line in time, or its session ends, and an account holds a
+// few connections. Tests can inject any packet, cut the transport, refuse new connections,
+// and stop and start the server on the same port.
 import "../deploy_global";
 import { createServer as createHttpServer, type Server as HttpServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -14,6 +17,7 @@ import { challengeAnswer, challengeText } from "./challenge";
 import type { SessionStore } from "../sessions";
 import { originAllowed } from "../helper/server";
 import { trim, type GameService, type GameServiceLink } from "../game/transport";
+import { USERNAME_MAXLENGTH } from "../../src/core/username";
 
 /** A chat line as the server sends it: [command, origin, params, ":text"?]. */
 export type ChatLine = Array<string | Array<string | number>>;
@@ -37,6 +41,8 @@ export interface ChatOptions {
   /** lines a connection may send in a burst, and refilled per second (default 60 and 20) */
   burst?: number;
   perSecond?: number;
+  /** how long a new connection may wait before its CLIENT line (ms, default 20 s); it is closed then */
+  clientDeadlineMs?: number;
 }
 
 /** The longest line a client may send: the app's longest chat text, every character a reference, with room to spare. */
@@ -52,6 +58,25 @@ export const ROOMS_PER_CONNECTION_MAX = 30;
 const PACKET_EVENT = 2;
 const PACKET_BINARY_EVENT = 5;
 const PACKET_ERROR = 4;
+/**
+ * The most a connection may leave unsent (waiting in the transport for a client that does not
+ * read). A turn of the event loop may write more at once (a long reply, many lines) before the
+ * transport takes any: a connection is closed when its queue is still past the bound a few
+ * seconds after it passed it, or at once past four times the bound.
+ */
+export const SEND_QUEUE_MAX = 1024 * 1024;
+const SEND_QUEUE_CEILING = 4 * SEND_QUEUE_MAX;
+const SEND_QUEUE_GRACE_MS = 5000;
+/** The most signed-in connections one account holds; a newer sign-in closes the oldest. */
+export const CONNECTIONS_PER_USER_MAX = 4;
+/** The longest name a WATCH or SILENCE line may carry (a user name with a guest's prefix), and the most names per list. */
+export const LIST_NAME_MAX = USERNAME_MAXLENGTH + "Guest_".length;
+export const LIST_NAMES_MAX = 500;
+/** How long a new connection may stay without its CLIENT line, by default. */
+const CLIENT_DEADLINE_MS = 20_000;
+/** Log lines about what one client sent: a burst, then one per period; the ones left out are counted in the next. */
+const LOG_BURST = 10;
+const LOG_PERIOD_MS = 10_000;
 
 /**
  * A short description of something a client sent, for a log line: a text cut to a few dozen
@@ -115,6 +140,26 @@ interface Conn extends ChatConnection {
   serviceLines: ChatLine[];
   /** sends a packet at once, the waiting game-service lines left waiting */
   sendNow(packet: ChatLine[]): void;
+  /** what was written since the engine last handed its queue to the transport (characters) */
+  pending: number;
+  /** closes the connection when no CLIENT line came in time */
+  deadline: ReturnType<typeof setTimeout> | null;
+  /** looks again at an unsent queue found past its bound */
+  queueCheck: ReturnType<typeof setTimeout> | null;
+  /** the log lines about the client's doings: left in the burst, when last filled, and left out since the last one */
+  logTokens: number;
+  logFilled: number;
+  logSkipped: number;
+}
+
+/** The parts of the socket library's engine connection the send bound looks at. */
+interface EngineConn {
+  readyState: string;
+  writeBuffer: unknown[];
+  transport?: { socket?: { bufferedAmount?: number; terminate?: () => void } };
+  close(discard?: boolean): void;
+  closeTransport(discard?: boolean): void;
+  on(ev: "flush" | "close", cb: () => void): void;
 }
 
 /** The most game-service lines sent in one packet; a longer run goes out in several. */
@@ -154,10 +199,15 @@ export class ChatServer {
   private rooms = new Map<string, Room>();
   private nextConn = 1;
   private refusing = false;
+  /** the socket library's clients (one per engine connection) that have their socket */
+  private clients = new WeakSet<object>();
+  private goneListeners: Array<(conn: ChatConnection) => void> = [];
 
   constructor(private opts: ChatOptions) {
     redact_register(opts.key);
     redact_register(opts.cliToken);
+    // a session that ends (a new sign-in under its name, the account deleted) takes its connections with it
+    opts.sessions.onEnd((s) => this.sessionEnded(s.sid));
   }
 
   /**
@@ -184,6 +234,11 @@ export class ChatServer {
     const packet = c.serviceLines;
     c.serviceLines = [];
     c.sendNow(packet);
+  }
+
+  /** Calls `fn` with each connection taken out of the table (what is kept per connection goes with it). */
+  onConnectionGone(fn: (conn: ChatConnection) => void): void {
+    this.goneListeners.push(fn);
   }
 
   get url(): string {
@@ -240,6 +295,10 @@ export class ChatServer {
     io.close();
     http.closeAllConnections();
     await new Promise<void>((ok) => http.close(() => ok()));
+    for (const c of this.conns.values()) {
+      if (c.deadline) clearTimeout(c.deadline);
+      if (c.queueCheck) clearTimeout(c.queueCheck);
+    }
     this.conns.clear();
     this.rooms.clear();
   }
@@ -346,6 +405,16 @@ export class ChatServer {
 
   private accept(socket: socketio.Socket): void {
     const id = this.nextConn++;
+    const engine = socket.conn as unknown as EngineConn;
+    // the library makes a new server socket for every CONNECT packet on one engine connection,
+    // the older left behind with nothing to end it: the first socket is the connection's only one
+    const client = (socket as unknown as { client: { connect(name: string, query?: unknown): void } }).client;
+    if (this.clients.has(client)) {
+      console.error(`[chat ${id}] a second socket on one transport: the transport closed`);
+      this.transport_end(engine);
+      return;
+    }
+    this.clients.add(client);
     const conn: Conn = {
       id,
       socket,
@@ -359,28 +428,51 @@ export class ChatServer {
       filled: Date.now(),
       flooding: false,
       serviceLines: [],
+      pending: 0,
+      deadline: null,
+      queueCheck: null,
+      logTokens: LOG_BURST,
+      logFilled: Date.now(),
+      logSkipped: 0,
       send: (packet) => {
         this.serviceLines_flush(conn);
         conn.sendNow(packet);
       },
       sendNow: (packet) => {
+        if (this.conns.get(id) !== conn) return;
         this.sent.push({ conn: id, packet });
         trim(this.sent, this.recordLimit);
-        socket.send(protocol_encode(this.opts.key, JSON.stringify(packet)));
+        const message = protocol_encode(this.opts.key, JSON.stringify(packet));
+        // counted before the write: a transport free to take it hands it over at once (and the count goes to 0)
+        conn.pending += message.length;
+        socket.send(message);
+        this.sendQueue_check(conn, engine);
       },
     };
+    client.connect = () => this.note(conn, "a second connect packet dropped");
     this.conns.set(id, conn);
     this.guard(conn);
+    engine.on("flush", () => {
+      conn.pending = 0;
+    });
+    conn.deadline = setTimeout(() => {
+      conn.deadline = null;
+      if (conn.state !== "open" || this.conns.get(id) !== conn) return;
+      console.error(`[chat ${id}] no CLIENT line in time: connection closed`);
+      this.drop(conn);
+      this.transport_end(engine);
+    }, this.opts.clientDeadlineMs ?? CLIENT_DEADLINE_MS);
     socket.on("message", (data: unknown) => {
       try {
+        if (this.conns.get(id) !== conn) return;
         if (typeof data !== "string" || data.length > CHAT_MESSAGE_MAX) {
-          console.error(`[chat ${id}] message dropped: ${typeof data === "string" ? `${data.length} characters` : clientValue_brief(data)}`);
+          this.note(conn, `message dropped: ${typeof data === "string" ? `${data.length} characters` : clientValue_brief(data)}`);
           return;
         }
         if (!this.allowed(conn)) return;
         const line = protocol_decode(this.opts.key, data);
         if (line.length > CHAT_LINE_MAX) {
-          console.error(`[chat ${id}] line dropped: ${line.length} characters`);
+          this.note(conn, `line dropped: ${line.length} characters`);
           return;
         }
         this.lines.push({ conn: id, user: conn.user, line });
@@ -391,21 +483,91 @@ export class ChatServer {
         this.handle(conn, line);
       } catch (e) {
         // the stack is the peer's own code; the message is cut, as it may quote what the client sent
-        console.error(redact(`[chat ${id}] line failed: ` + (e instanceof Error ? `${e.name}: ${e.message.slice(0, 200)}\n${(e.stack ?? "").split("\n").filter((l) => /^\s+at /.test(l)).slice(0, 8).map((l) => l.slice(0, 200)).join("\n")}` : clientValue_brief(e))));
+        this.note(conn, redact(`line failed: ` + (e instanceof Error ? `${e.name}: ${e.message.slice(0, 200)}\n${(e.stack ?? "").split("\n").filter((l) => /^\s+at /.test(l)).slice(0, 8).map((l) => l.slice(0, 200)).join("\n")}` : clientValue_brief(e))));
       }
     });
     // the library's own errors (a packet it cannot decode) come here; without a listener they would throw
     socket.on("error", (e: unknown) => {
-      console.error(redact(`[chat ${id}] socket error: ` + clientValue_brief(e)));
+      this.note(conn, redact("socket error: " + clientValue_brief(e)));
     });
     socket.on("disconnect", () => {
-      for (const r of conn.rooms) this.roomLeave(conn, r);
-      this.conns.delete(id);
-      if (conn.state === "authed" && this.connsOf(conn.user).length === 0) {
-        this.presence_tell(conn.user, "6601");
-        this.service?.userGone(conn.user);
-      }
+      this.drop(conn);
+      // the connection's only socket is gone: so is its transport
+      if (engine.readyState === "open") engine.close();
     });
+    // everything of the connection goes with its transport, whatever the library did with its sockets
+    engine.on("close", () => this.drop(conn));
+  }
+
+  /** Takes a connection out of the table and its rooms; its user's last one gone, the watchers and the game service are told. */
+  private drop(conn: Conn): void {
+    if (this.conns.get(conn.id) !== conn) return;
+    if (conn.deadline) clearTimeout(conn.deadline);
+    if (conn.queueCheck) clearTimeout(conn.queueCheck);
+    conn.deadline = conn.queueCheck = null;
+    conn.serviceLines = [];
+    for (const r of conn.rooms) this.roomLeave(conn, r);
+    this.conns.delete(conn.id);
+    if (conn.state === "authed" && this.connsOf(conn.user).length === 0) {
+      this.presence_tell(conn.user, "6601");
+      this.service?.userGone(conn.user);
+    }
+    for (const fn of this.goneListeners) fn(conn);
+  }
+
+  /** Ends an engine connection now, its unsent queue dropped (a client that does not read never lets it drain). */
+  private transport_end(engine: EngineConn): void {
+    if (engine.readyState === "closed") return;
+    const ws = engine.transport?.socket;
+    engine.writeBuffer = [];
+    engine.closeTransport(true);
+    ws?.terminate?.();
+  }
+
+  /** A connection whose unsent queue stays past its bound (its client does not read) is closed. */
+  private sendQueue_check(conn: Conn, engine: EngineConn): void {
+    const queued = () => conn.pending + (engine.transport?.socket?.bufferedAmount ?? 0);
+    const end = (q: number) => {
+      console.error(`[chat ${conn.id}] ${q} characters unsent: connection closed`);
+      this.drop(conn);
+      this.transport_end(engine);
+    };
+    const q = queued();
+    if (q <= SEND_QUEUE_MAX) return;
+    if (q > SEND_QUEUE_CEILING) return end(q);
+    if (conn.queueCheck) return;
+    conn.queueCheck = setTimeout(() => {
+      conn.queueCheck = null;
+      if (this.conns.get(conn.id) !== conn) return;
+      const later = queued();
+      if (later > SEND_QUEUE_MAX) end(later);
+    }, SEND_QUEUE_GRACE_MS);
+  }
+
+  /** A log line about what a client sent, at a bounded rate per connection. */
+  private note(conn: Conn, text: string): void {
+    const now = Date.now();
+    conn.logTokens = Math.min(LOG_BURST, conn.logTokens + (now - conn.logFilled) / LOG_PERIOD_MS);
+    conn.logFilled = now;
+    if (conn.logTokens < 1) {
+      conn.logSkipped++;
+      return;
+    }
+    conn.logTokens -= 1;
+    const skipped = conn.logSkipped ? ` (${conn.logSkipped} more not logged)` : "";
+    conn.logSkipped = 0;
+    console.error(`[chat ${conn.id}] ${text}${skipped}`);
+  }
+
+  /** The connections of an ended session are told (as at their next line) and closed. */
+  private sessionEnded(sid: string): void {
+    for (const c of [...this.conns.values()]) {
+      if (c.state !== "authed" || c.sid !== sid) continue;
+      console.error(`[chat ${c.id}] the session of ${c.user} has ended: connection closed`);
+      c.send([["4021", "*", []]]);
+      this.drop(c);
+      setImmediate(() => c.socket.disconnect(true));
+    }
   }
 
   /**
@@ -420,19 +582,19 @@ export class ChatServer {
     socket.onpacket = (p: Packet) => {
       try {
         if (p.type === PACKET_ERROR) {
-          console.error(`[chat ${conn.id}] error packet from the client dropped: ${clientValue_brief(p.data)}`);
+          this.note(conn, `error packet from the client dropped: ${clientValue_brief(p.data)}`);
           return;
         }
         if (p.type === PACKET_EVENT || p.type === PACKET_BINARY_EVENT) {
           const name = Array.isArray(p.data) ? p.data[0] : undefined;
           if (name !== "message") {
-            console.error(`[chat ${conn.id}] event dropped: ${clientValue_brief(name)}`);
+            this.note(conn, `event dropped: ${clientValue_brief(name)}`);
             return;
           }
         }
         onpacket(p);
       } catch (e) {
-        console.error(`[chat ${conn.id}] packet failed: ` + clientValue_brief(e));
+        this.note(conn, `packet failed: ` + clientValue_brief(e));
       }
     };
   }
@@ -444,7 +606,7 @@ export class ChatServer {
     conn.tokens = Math.min(burst, conn.tokens + ((now - conn.filled) / 1000) * (this.opts.perSecond ?? 20));
     conn.filled = now;
     if (conn.tokens < 1) {
-      if (!conn.flooding) console.error(`[chat ${conn.id}] flood: lines dropped`);
+      if (!conn.flooding) this.note(conn, "flood: lines dropped");
       conn.flooding = true;
       return false;
     }
@@ -568,6 +730,13 @@ export class ChatServer {
     }
     conn.user = session!.username;
     conn.sid = session!.sid;
+    // one account holds a few connections: the oldest beyond them goes (a deliberate close: it does not come back)
+    const held = this.connsOf(conn.user);
+    for (const old of held.slice(0, Math.max(0, held.length - (CONNECTIONS_PER_USER_MAX - 1)))) {
+      console.error(`[chat ${old.id}] ${old.user} holds ${CONNECTIONS_PER_USER_MAX} connections: the oldest closed`);
+      this.drop(old);
+      old.socket.disconnect(true);
+    }
     conn.state = "authed";
     const packet: ChatLine[] = [];
     if (this.script.send001) packet.push(["001", "*", [conn.user]]);
@@ -698,12 +867,14 @@ export class ChatServer {
   private onList(conn: Conn, cmd: string, arg: string): void {
     const sign = arg[0];
     const name = arg.slice(1).trim();
-    if ((sign !== "+" && sign !== "-") || name === "") return;
+    // no user has a longer name; a list holds a bounded number of names (more are not kept)
+    if ((sign !== "+" && sign !== "-") || name === "" || name.length > LIST_NAME_MAX) return;
     const set = this.setOf(cmd === "WATCH" ? this.watches : this.silences, conn.user);
     if (sign === "-") {
       set.delete(name.toLowerCase());
       return;
     }
+    if (set.size >= LIST_NAMES_MAX && !set.has(name.toLowerCase())) return;
     set.add(name.toLowerCase());
     const on = cmd === "WATCH" ? this.connsOf(name)[0] : undefined;
     if (on) conn.send([["6604", "*", [on.user]]]);
