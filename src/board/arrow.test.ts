@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach } from "vitest";
 import { $ } from "../platform/kit";
+import { data_super_lookup_table } from "../view/elements";
 import { ArrowClass } from "./arrow";
 import { TileBadgeClass } from "./badge";
 import { CellClass } from "./cell";
@@ -83,5 +84,36 @@ describe("score badge", () => {
     const b = new TileBadgeClass();
     b.setPoints(n);
     expect(b.$el.children(".points").text()).toBe(text);
+  });
+});
+
+describe("an arrow or a badge done with", () => {
+  /** The kit's handlers bound to an element (undefined when none). */
+  const events = (el: Element) => ($ as unknown as { _data(el: Element, key: string): unknown })._data(el, "events");
+
+  it("an arrow on a square frees the square, leaves the page with its handlers and is unbound", () => {
+    const c = new CellClass("grid_0_1");
+    $("#gpanel_left").append(c.$el);
+    const a = new ArrowClass();
+    c.addArrow(a);
+    const id = a.id();
+    a.remove_and_release();
+    expect([c.containsArrow(), a.parentCell(), a.el.isConnected, events(a.el), data_super_lookup_table.has(id)]).toEqual([false, null, false, undefined, false]);
+  });
+
+  it("an arrow waiting in the left panel leaves it too", () => {
+    const a = new ArrowClass();
+    $("#gpanel_left").append(a.$el);
+    a.remove_and_release();
+    expect([a.el.isConnected, data_super_lookup_table.has(a.id())]).toEqual([false, false]);
+  });
+
+  it("a badge on a tile takes the tile's mark off, leaves with its handlers and lets the tile go", () => {
+    const t = makeTile(ts, "D", 2, "user me");
+    const b = new TileBadgeClass();
+    b.appendToTile(t);
+    const id = b.id();
+    b.remove_and_release();
+    expect([t.hasClass("has_tile_badge"), b._parentTile, b.el.isConnected, events(b.el), data_super_lookup_table.has(id)]).toEqual([false, null, false, undefined, false]);
   });
 });

@@ -38,6 +38,17 @@ export class ArrowClass extends ElementWrapper<HTMLDivElement> {
     return this;
   }
 
+  /**
+   * Done with for good (its game is over or a new arrow takes its place): off its square,
+   * its element out of the page with its handlers, and its element binding dropped, so that
+   * nothing keeps the arrow alive.
+   */
+  remove_and_release(): void {
+    this.detach_hide();
+    this.data_super("remove");
+    this.$el.remove();
+  }
+
   parentCell(): CellClass | null {
     return this._parentCell;
   }

@@ -49,6 +49,17 @@ export class TileBadgeClass extends ElementWrapper<HTMLDivElement> {
     return this;
   }
 
+  /**
+   * Done with for good (its game is over or a new badge takes its place): off its tile, its
+   * element out of the page with its handlers, and its element binding dropped, so that
+   * nothing keeps the badge or the tile it sat on alive.
+   */
+  remove_and_release(): void {
+    this.detach_hide();
+    this.data_super("remove");
+    this.$el.remove();
+  }
+
   setPoints(anum: number): void {
     this.$el.children(".points").text(String(anum));
   }

@@ -11,6 +11,7 @@ type Row = JQuery<HTMLElement>;
 /** The board-side objects a player carries (arrow and score badge); only kept here. */
 export interface PlayerMark {
   detach_hide(): unknown;
+  remove_and_release(): unknown;
 }
 
 /** How a player's picture reaches its image element: the page's image preloader. */

@@ -263,6 +263,39 @@ describe("game events", () => {
     expect(k.game.getTeamByNum(1)!.nbPlayers()).toBe(2);
   });
 
+  it("the user's next G_JOIN lets the last game's other players' arrows and badges go; the user's own go when the new teams come", () => {
+    const k = started();
+    const bob = k.game.getPlayerByName("bob")!;
+    const marks = { bobArrow: bob.arrow() as FakeMark, bobBadge: bob.tileBadge() as FakeMark, myArrow: k.ctl.app.myArrow as FakeMark, myBadge: k.ctl.app.myTileBadge as FakeMark };
+    const releases = () => Object.fromEntries(Object.entries(marks).map(([n, m]) => [n, m.releases]));
+    feed(k, "G_JOIN &08 C alice -1 1500 :");
+    expect(releases()).toEqual({ bobArrow: 1, bobBadge: 1, myArrow: 0, myBadge: 0 });
+    feed(k, "G_GINFO &08 C alice 1500 1 2 2 120 0 0 A 0 5000 XD_17 +", "G_NAMES &08 :alice:-1:1500:-1 bob:-1:1400:-1", "G_TEAMS &08 :0:alice 1:bob");
+    expect(releases()).toEqual({ bobArrow: 1, bobBadge: 1, myArrow: 1, myBadge: 1 });
+    const now = k.game.getPlayerByName("bob")!;
+    expect([now.arrow(), now.tileBadge(), k.ctl.app.myArrow].some((m) => Object.values(marks).includes(m as FakeMark))).toBe(false);
+  });
+
+  it("teams announced again give each player new marks and let the last ones go once", () => {
+    const k = makeKit();
+    feed(k, "G_JOIN &07 C alice -1 1500 :", "G_GINFO &07 C alice 1500 1 4 2 120 0 0 A 0 5000 XD_17 +", "G_NAMES &07 :alice:-1:1:0 bob:-1:1:0 c:-1:1:1 d:-1:1:1", "G_TEAMS &07 :0:alice,bob 1:c,d");
+    const first = ["alice", "bob", "c", "d"].flatMap((n) => [k.game.getPlayerByName(n)!.arrow(), k.game.getPlayerByName(n)!.tileBadge()]) as FakeMark[];
+    feed(k, "G_TEAMS &07 :0:alice,c 1:bob,d");
+    expect(first.map((m) => m.releases)).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
+    const second = ["alice", "bob", "c", "d"].flatMap((n) => [k.game.getPlayerByName(n)!.arrow(), k.game.getPlayerByName(n)!.tileBadge()]) as FakeMark[];
+    expect(second.map((m) => m.releases)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    expect([k.ctl.app.myArrow, k.ctl.app.myTileBadge]).toEqual([second[0], second[1]]);
+  });
+
+  it("a player who leaves the waiting room takes their marks along; the user's own stay", () => {
+    const k = makeKit();
+    feed(k, "G_JOIN &07 C alice -1 1500 :", "G_GINFO &07 C alice 1500 1 4 2 120 0 0 A 0 5000 XD_17 +", "G_NAMES &07 :alice:-1:1:0 bob:-1:1:0 c:-1:1:1 d:-1:1:1", "G_TEAMS &07 :0:alice,bob 1:c,d");
+    const marks = (n: string) => [k.game.getPlayerByName(n)!.arrow(), k.game.getPlayerByName(n)!.tileBadge()] as FakeMark[];
+    const [c, alice] = [marks("c"), marks("alice")];
+    feed(k, "G_PART &07 c", "G_PART &07 alice");
+    expect([...c, ...alice].map((m) => m.releases)).toEqual([1, 1, 0, 0]);
+  });
+
   it("G_MOVE of the user is laid at once; the game log shows the position by orientation", () => {
     const k = started();
     feed(k, "G_MOVE &07 alice H8 CATS H 12", "G_MOVE &07 alice H8 CATS V 12");

@@ -59,6 +59,16 @@ function markPlayed(ctl: GameCtl, name: string): PlayerPort | null {
   return p ?? null;
 }
 
+/**
+ * A player's arrow and badge, done with: their game is over, or new ones take their place.
+ * The user's own stay, as the model's `myArrow` and `myTileBadge`, until the next game's
+ * teams bring new ones (G_TEAMS).
+ */
+function marks_release(ctl: GameCtl, p: PlayerPort): void {
+  const app = ctl.app;
+  for (const m of [p.arrow(), p.tileBadge()]) if (m && m !== app.myArrow && m !== app.myTileBadge) m.remove_and_release();
+}
+
 /** Finds or adds a player by name and sets its picture and level; the waiting-room entry. */
 function player_join(ctl: GameCtl, name: string, botLevel: number, rating: number, team?: number): { p: PlayerPort; entry: WaitingPlayerEntry } {
   const g = game(ctl);
@@ -133,6 +143,8 @@ export const G_JOIN: GameHandler = (ctl, args, text) => {
   let line: string;
   if (isUser(ctl, name)) {
     gamejoin_clear(ctl);
+    // the last game's players go, and their arrows and badges with them
+    for (const p of g.players()) marks_release(ctl, p);
     g.reset();
     g.set_gid(gid);
     if (text !== "") g.shortUrlPath_set(text);
@@ -190,19 +202,19 @@ export const G_TEAMS: GameHandler = (ctl, _args, text) => {
       const cls = tileClassOf(num, team.nbPlayers() - 1);
       p.set_tileClass(cls);
       const me = isUser(ctl, name);
+      // teams announced again: the marks made the last time give way to the new ones
+      marks_release(ctl, p);
       const arrow = ctl.view.arrow_create();
       arrow.addClass(cls);
       const badge = ctl.classes.TileBadge();
       badge.addClass(cls);
       if (me) {
-        // the previous game's arrow and badge leave the page with their handlers and data
+        // the previous game's arrow and badge leave the page with their handlers, data and bindings
         arrow.addClass("me");
-        app.myArrow?.detach_hide();
-        app.myArrow?.$el.remove();
+        app.myArrow?.remove_and_release();
         app.myArrow = arrow;
         badge.addClass("me");
-        app.myTileBadge?.detach_hide();
-        app.myTileBadge?.$el.remove();
+        app.myTileBadge?.remove_and_release();
         app.myTileBadge = badge;
       }
       p.set_arrow(arrow);
@@ -225,6 +237,8 @@ export const G_PART: GameHandler = (ctl, args) => {
   const name = args[2] ?? "";
   ctl.GameHistory_addMsg(mType.NOTICE, gtext(ctl, "MSG_USER_PART_GAME", name));
   if (game(ctl).gameStatus() === gameStatusEnum.G_NOT_STARTED) {
+    const p = game(ctl).getPlayerByName(name);
+    if (p) marks_release(ctl, p);
     game(ctl).Player_remove(name);
     ctl.$frmWaitingPlayers.gPlayers_remove(name);
     // The user left the waiting room: no game waits any more, so an invitation opens a new

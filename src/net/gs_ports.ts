@@ -16,18 +16,14 @@ export type { GameStatus };
 /** What a player keeps of its arrow and badge. */
 export interface MarkPort {
   detach_hide(): unknown;
-}
-/** The element of the user's arrow or badge, removed with its handlers when a new one replaces it. */
-export interface MarkElementPort {
-  remove(): unknown;
+  /** Off the board, its element out of the page with its handlers, its element binding dropped. */
+  remove_and_release(): unknown;
 }
 export interface ArrowPort extends MarkPort {
-  $el: MarkElementPort;
   addClass(cls: string): unknown;
   removeClass(cls: string): unknown;
 }
 export interface TileBadgePort extends MarkPort {
-  $el: MarkElementPort;
   addClass(cls: string): unknown;
 }
 

@@ -35,9 +35,9 @@ export function recorder<T extends object>(prefix: string, calls: Call[], base: 
 export class FakeMark {
   classes = new Set<string>();
   hidden = false;
-  removed = false;
+  /** How often it was released (taken off the board, out of the page, unbound). */
+  releases = 0;
   cell: FakeCell | null = null;
-  $el = { remove: () => void (this.removed = true) };
   addClass(c: string) {
     for (const w of c.split(/\s+/)) if (w) this.classes.add(w);
     return this;
@@ -49,6 +49,10 @@ export class FakeMark {
   detach_hide() {
     this.hidden = true;
     this.cell = null;
+  }
+  remove_and_release() {
+    this.detach_hide();
+    this.releases++;
   }
 }
 
