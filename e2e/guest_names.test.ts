@@ -52,10 +52,25 @@ describe("a guest", () => {
       other.send(`PRIVMSG Guest_${me} :hello from a guest`);
       await expect.poll(() => page.getByText("hello from a guest").count(), T).toBeGreaterThan(0);
       await expect.poll(() => page.getByText(NOTICE).count(), T).toBe(1);
-      // the conversation in front, for the picture: the newcomer's tutorial closed, the chat open
-      // the conversation in front, for the picture: the newcomer's tutorial closed, the chat open
-      const close = page.locator('.ui-dialog-buttonpane button:text-is("Close")').filter({ visible: true });
-      await expect.poll(async () => (await close.count()) === 0 || (await close.first().click().then(() => false)), T).toBe(true);
+      // the conversation in front, for the picture: the newcomer's onboarding (which a new guest
+      // always gets, once the sign-in is through) closed in its turn, then the chat open. The
+      // tutorial comes first; then the welcome themes (a large screen) and the notice about
+      // offline messages, each closed as it shows, until no modal box is left.
+      const help = page.locator("#frmHelp-hx-dialog-container");
+      await help.waitFor({ state: "visible", timeout: 15000 });
+      await help.locator(".btnClose").click();
+      await help.waitFor({ state: "hidden", timeout: 15000 });
+      const steps = [
+        page.locator("#frmTheme-hx-dialog-container").filter({ visible: true }).locator(".ui-dialog-titlebar-close"),
+        page.locator(".ui-dialog").filter({ hasText: "Good news", visible: true }).locator("button", { hasText: "OK" }),
+      ];
+      const overlay = page.locator(".ui-widget-overlay").filter({ visible: true });
+      await expect
+        .poll(async () => {
+          for (const step of steps) if ((await step.count()) > 0) await step.first().click({ timeout: 2000 }).catch(() => {});
+          return overlay.count();
+        }, T)
+        .toBe(0);
       const tab = page.getByText("Private Msg").filter({ visible: true });
       // on a phone the chat opens from its button; a desktop shows it beside the board
       if ((await tab.count()) === 0) await page.locator("#btnChat").filter({ visible: true }).first().click();

@@ -109,7 +109,10 @@ describe("helper-server requests against the peer", () => {
 
   it("the available-users query is sent as given, values encoded", async () => {
     const got: server_helper_reply[] = [];
+    // the whole body, which the peer's log keeps only when asked
+    peer.helper.keepBodies = true;
     await cutils_http_request(peer.helper.url + "/res/listmanager.php", server_res_query_userAvail(0, "en"), (r) => got.push(r));
+    peer.helper.keepBodies = false;
     expect(peer.helper.requestsOf("LIST:user_avail").at(-1)!.body).toBe("list=user_avail&last_request=0&lang=en");
     expect(Object.keys(got[0])).toEqual(["RES_UALIST"]);
     expect(server_res_query_userAvail("1 2", "e&n")).toBe("list=user_avail&last_request=1%202&lang=e%26n");
