@@ -14,7 +14,7 @@ import type { Page } from "playwright-core";
 import { useE2eEnv, phoneContext, touchDrag, UA } from "./support/browser";
 import { sessionPage } from "./support/gamepage";
 import { stableBoxes } from "./support/stable";
-import { boardSettled, laidTiles, layByTouch, moveToPlay, pageGame } from "./support/touchplay";
+import { boardSettled, jokerToCentre, laidTiles, layByTouch, moveToPlay, pageGame } from "./support/touchplay";
 import { projectRoot } from "../scripts/deploy";
 import { PeerStore } from "../peer/store";
 import { localDefault_apply } from "../peer/localdefault";
@@ -351,14 +351,7 @@ async function computerGame(w: Walk, user: string): Promise<void> {
  */
 async function jokerThroughChooser(w: Walk, letter: string): Promise<void> {
   const { page } = w;
-  const slot = await page.evaluate(() => {
-    for (const c of Array.from(document.querySelectorAll("#grack .rackcell"))) if (c.querySelector(":scope > .tile .tile_letter")?.textContent === "?") return c.id;
-    return "";
-  });
-  expect(slot, "a joker in the rack").not.toBe("");
-  const size = Number(/(?:^|\s)grid_(\d+)(?:\s|$)/.exec(await page.evaluate(() => document.body.className))?.[1]);
-  const mid = (size - 1) / 2;
-  const target = `#grid_${mid}_${mid}`;
+  const { slot, target } = await jokerToCentre(page);
   const [, from, to] = await stableBoxes(page, ["#gboard", "#" + slot, target]);
   const c = (b: { x: number; y: number; width: number; height: number }) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
   if (w.size.phone) {

@@ -16,7 +16,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { useE2eEnv, phoneContext } from "./support/browser";
 import { sessionPage } from "./support/gamepage";
 import { dragWhenStable } from "./support/stable";
-import { boardSettled, laidTiles, layByTouch, moveToPlay, pageGame, tapStable } from "./support/touchplay";
+import { boardSettled, jokerToCentre, laidTiles, layByTouch, moveToPlay, pageGame, tapStable } from "./support/touchplay";
 import { PeerStore } from "../peer/store";
 import { lexicon_get } from "../peer/game/words";
 import { SCORELESS_TURNS_END } from "../peer/game/rules";
@@ -85,18 +85,12 @@ const frame = (id: string) => `.ui-dialog:has(> #${id})`;
 
 /** The joker laid on the board's centre by touch, and a letter chosen for it in the chooser. */
 async function jokerLaid(page: Page): Promise<void> {
-  const slot = await page.evaluate(() => {
-    for (const c of Array.from(document.querySelectorAll("#grack .rackcell"))) if (c.querySelector(":scope > .tile .tile_letter")?.textContent === "?") return c.id;
-    return "";
-  });
-  expect(slot, "a joker in the rack").not.toBe("");
-  const size = Number(/(?:^|\s)grid_(\d+)(?:\s|$)/.exec(await page.evaluate(() => document.body.className))?.[1]);
-  const mid = (size - 1) / 2;
-  await dragWhenStable(page, "#" + slot, `#grid_${mid}_${mid}`);
+  const { slot, target } = await jokerToCentre(page);
+  await dragWhenStable(page, "#" + slot, target);
   await page.locator(frame("frmJoker")).waitFor({ state: "visible", timeout: STEP_MS });
   await tapStable(page, "#frmJoker #jokercell_19 .tile");
   await page.locator("#frmJoker").waitFor({ state: "hidden", timeout: STEP_MS });
-  await expect.poll(() => page.evaluate((id) => document.querySelector(`#${id} > .tile .tile_letter`)?.textContent?.toUpperCase() ?? "", `grid_${mid}_${mid}`), { timeout: STEP_MS }).toBe("T");
+  await expect.poll(() => page.evaluate((id) => document.querySelector(`#${id} > .tile .tile_letter`)?.textContent?.toUpperCase() ?? "", target.slice(1)), { timeout: STEP_MS }).toBe("T");
   await boardSettled(page);
 }
 

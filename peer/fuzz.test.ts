@@ -12,13 +12,12 @@ import fc from "fast-check";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
 import io from "socket.io-client";
 import { protocol_encode } from "../src/net/cipher";
 import { loadDeploy } from "../scripts/deploy";
 import { localStart, type LocalPeer } from "./localstart";
 import { PeerClient } from "./peer_testkit";
+import { gcNow } from "./memory_testkit";
 
 /** What the traffic sends: packets per socket client, requests per helper client, uploads, room lines, probes. */
 const PACKETS_PER_CLIENT = 4_000;
@@ -35,11 +34,8 @@ let dir: string;
 const crashes: string[] = [];
 const onCrash = (e: unknown) => crashes.push(String((e as Error)?.message ?? e).slice(0, 200));
 
-setFlagsFromString("--expose-gc");
-const gc = runInNewContext("gc") as () => void;
 const heap = () => {
-  gc();
-  gc();
+  gcNow();
   return process.memoryUsage().heapUsed;
 };
 

@@ -218,3 +218,18 @@ export async function layByTouch(page: Page, tiles: LaidTile[], rackSize: number
     await page.waitForFunction((n) => document.querySelectorAll("#grack .rackcell > .tile").length === n, rackSize, { timeout: 15000 });
   }
 }
+
+/**
+ * The rack slot that holds the joker (its id) and the board's centre square (a selector), the
+ * two ends of the drag that lays the joker on an empty board. Fails when the rack has none.
+ */
+export async function jokerToCentre(page: Page): Promise<{ slot: string; target: string }> {
+  const slot = await page.evaluate(() => {
+    for (const c of Array.from(document.querySelectorAll("#grack .rackcell"))) if (c.querySelector(":scope > .tile .tile_letter")?.textContent === "?") return c.id;
+    return "";
+  });
+  if (slot === "") throw new Error("no joker in the rack");
+  const size = Number(/(?:^|\s)grid_(\d+)(?:\s|$)/.exec(await page.evaluate(() => document.body.className))?.[1]);
+  const mid = (size - 1) / 2;
+  return { slot, target: `#grid_${mid}_${mid}` };
+}

@@ -8,12 +8,11 @@ import { describe, it, expect, beforeAll, afterAll, vi } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
 import io from "socket.io-client";
 import { protocol_encode } from "../../src/net/cipher";
 import { startPeer, type Peer } from "../peer";
 import { PeerClient, helperPost, md5 } from "../peer_testkit";
+import { heldBytes as held, MB } from "../memory_testkit";
 import { CONNECTIONS_PER_USER_MAX, LIST_NAMES_MAX } from "./server";
 
 /** Long enough for any handshake on a busy machine; the tests wait for the closing, never for the time. */
@@ -25,16 +24,6 @@ let n = 0;
 const fresh = (base: string) => `${base}${++n}`;
 const signIn = (name: string) => new PeerClient(peer, name).signIn();
 
-setFlagsFromString("--expose-gc");
-const gc = runInNewContext("gc") as () => void;
-/** What the process holds after a full collection: the heap and the buffers outside it. */
-const held = () => {
-  gc();
-  gc();
-  const m = process.memoryUsage();
-  return m.heapUsed + m.external;
-};
-const MB = 1024 * 1024;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quorv-chatbounds-"));

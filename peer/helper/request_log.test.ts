@@ -4,23 +4,12 @@
 // body itself, so that large uploads from a client without a session leave nothing behind;
 // a test that needs whole bodies asks for them.
 import { describe, it, expect } from "vitest";
-import { setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
 import { usePeer } from "../peer_testkit";
+import { heldBytes as held, MB } from "../memory_testkit";
 import { FORM_BODY_MAX, RECORD_FIELDS_MAX, RECORD_TEXT_MAX } from "./server";
 
 const env = usePeer();
 
-setFlagsFromString("--expose-gc");
-const gc = runInNewContext("gc") as () => void;
-/** What the process holds, after full collections: the heap and the buffers outside it. */
-const held = () => {
-  gc();
-  gc();
-  const m = process.memoryUsage();
-  return m.heapUsed + m.arrayBuffers;
-};
-const MB = 1024 * 1024;
 
 const BOUNDARY = "logtestboundary";
 /** A picture upload as the app posts it, with a file of `size` bytes and no known session. */
