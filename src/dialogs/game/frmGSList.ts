@@ -113,6 +113,23 @@ const PICTURES = "img.hx-autoresize";
 const BUILT_AHEAD = 12;
 /** How far past the list's view an entry's content is made ahead of the scrolling: a view's height. */
 const ENTRY_AHEAD_MARGIN = "100% 0px 100% 0px";
+/**
+ * The longest an idle slice spends making entries: a few entries at a time, well within a
+ * frame even on a slow phone, so that a touch or a frame arriving meanwhile hardly waits.
+ */
+const IDLE_SLICE_MS = 5;
+/** Where the page has no idle callback: the wait before the next slice. */
+const IDLE_FALLBACK_MS = 20;
+
+type IdleDeadlineLike = { timeRemaining(): number };
+type IdleWindow = { requestIdleCallback?: (cb: (d: IdleDeadlineLike) => void) => number };
+
+/** Runs `fn` when the page is next idle, or after a short wait where it cannot tell. */
+function whenIdle(fn: (d: IdleDeadlineLike | null) => void): void {
+  const w = (typeof window !== "undefined" ? window : undefined) as IdleWindow | undefined;
+  if (w && typeof w.requestIdleCallback === "function") w.requestIdleCallback(fn);
+  else setTimeout(() => fn(null), IDLE_FALLBACK_MS);
+}
 
 export class frmGSList extends FrmBase {
   isPinFrm = false;
@@ -150,6 +167,10 @@ export class frmGSList extends FrmBase {
   /** the entries whose content is still to be made, by their element */
   private _entries = new WeakMap<Element, GSItem>();
   private _entryWatch: IntersectionObserver | null | undefined;
+  /** an idle slice making entries is awaited */
+  private _idleSoon = false;
+  /** every entry before this index has its content made (where the idle slices go on from) */
+  private _idleFrom = 0;
 
   constructor(app: GSListApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery; isPinFrm?: boolean }) {
     super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
@@ -332,6 +353,7 @@ export class frmGSList extends FrmBase {
       this.lblNbGamesCount_update();
       this.pictures_fit(true);
       this.pin_placeSoon();
+      this.entries_buildIdleSoon();
       return;
     }
     if (!this.isPinFrm) this.host.track_pageview_send?.("frmGSList");
@@ -381,6 +403,7 @@ export class frmGSList extends FrmBase {
     giveBack();
     setTimeout(giveBack, FOCUS_AGAIN_MS);
     this.pictures_fit(false);
+    this.entries_buildIdleSoon();
     this.lblNbGamesCount_update();
     if (this.isPinFrm) this.pin_title_write();
     // The frame stands on the board's bottom edge: placed again once it has slid in at its
@@ -523,6 +546,41 @@ export class frmGSList extends FrmBase {
     }
     this._entries.set(item.el, item);
     watch.observe(item.el);
+    this.entries_buildIdleSoon();
+  }
+
+  /**
+   * While the list is open, the entries not made yet are made in small slices whenever the
+   * page is idle, from the top down: a scroll then finds them made instead of making them
+   * itself, frame after frame, while the finger moves. A closed list makes none (its opening
+   * stays as quick as it was); it goes on at its next opening.
+   */
+  private entries_buildIdleSoon(): void {
+    if (this._idleSoon || !dialogbox_isOpen(this.$el)) return;
+    this._idleSoon = true;
+    whenIdle((d) => this.entries_buildIdle(d));
+  }
+
+  private entries_buildIdle(deadline: IdleDeadlineLike | null): void {
+    this._idleSoon = false;
+    if (!dialogbox_isOpen(this.$el)) return;
+    const t0 = performance.now();
+    const budget = Math.min(IDLE_SLICE_MS, deadline ? deadline.timeRemaining() : IDLE_SLICE_MS);
+    const list = this.tbgsList;
+    let i = this._idleFrom;
+    let made = 0;
+    for (; i < list.length; i++) {
+      const item = list[i];
+      if (item.built) continue;
+      // at least one entry a slice, then as many as the slice's time allows
+      if (made > 0 && performance.now() - t0 >= budget) break;
+      this.entry_forget(item);
+      item.build();
+      made++;
+    }
+    this._idleFrom = i;
+    if (made) this.pictures_fit(true);
+    if (i < list.length) this.entries_buildIdleSoon();
   }
 
   private entries_seen(seen: IntersectionObserverEntry[]): void {
@@ -566,6 +624,7 @@ export class frmGSList extends FrmBase {
     this.entry_forget(this.tbgsList[i]);
     this.tbgsList[i].$el.remove();
     this.tbgsList.splice(i, 1);
+    if (i < this._idleFrom) this._idleFrom--;
     if (i < BUILT_AHEAD) this.entries_buildAhead();
     // the pictures of entries gone are let go once they make up half of those kept
     if (this._unfitted.length > 2 * this._unfittedKept + 64) {
@@ -582,6 +641,7 @@ export class frmGSList extends FrmBase {
     }
     this.$gsList.children(".gs_item").not(".gs_item_tpl").remove();
     this.tbgsList = [];
+    this._idleFrom = 0;
     this._unfitted = [];
     this._unfittedKept = 0;
   }
