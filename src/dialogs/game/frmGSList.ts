@@ -114,10 +114,11 @@ const BUILT_AHEAD = 12;
 /** How far past the list's view an entry's content is made ahead of the scrolling: a view's height. */
 const ENTRY_AHEAD_MARGIN = "100% 0px 100% 0px";
 /**
- * The longest an idle slice spends making entries: a few entries at a time, well within a
- * frame even on a slow phone, so that a touch or a frame arriving meanwhile hardly waits.
+ * The longest an idle slice spends making entries (less when the page's idle time left is
+ * shorter): a few entries at a time, far from a long task even on a slow phone, so that a
+ * touch or a frame arriving meanwhile hardly waits.
  */
-const IDLE_SLICE_MS = 5;
+const IDLE_SLICE_MS = 12;
 /** Where the page has no idle callback: the wait before the next slice. */
 const IDLE_FALLBACK_MS = 20;
 
