@@ -125,10 +125,13 @@ const IDLE_FALLBACK_MS = 20;
 type IdleDeadlineLike = { timeRemaining(): number };
 type IdleWindow = { requestIdleCallback?: (cb: (d: IdleDeadlineLike) => void) => number };
 
-/** Runs `fn` when the page is next idle, or after a short wait where it cannot tell. */
-function whenIdle(fn: (d: IdleDeadlineLike | null) => void): void {
+/**
+ * Runs `fn` when the page is next idle, with the time (on the page's clock) at which that idle
+ * time ends; after a short wait, with no end, where the page cannot tell.
+ */
+function whenIdle(fn: (end: number | null) => void): void {
   const w = (typeof window !== "undefined" ? window : undefined) as IdleWindow | undefined;
-  if (w && typeof w.requestIdleCallback === "function") w.requestIdleCallback(fn);
+  if (w && typeof w.requestIdleCallback === "function") w.requestIdleCallback((d) => fn(performance.now() + d.timeRemaining()));
   else setTimeout(() => fn(null), IDLE_FALLBACK_MS);
 }
 
@@ -553,20 +556,25 @@ export class frmGSList extends FrmBase {
   /**
    * While the list is open, the entries not made yet are made in small slices whenever the
    * page is idle, from the top down: a scroll then finds them made instead of making them
-   * itself, frame after frame, while the finger moves. A closed list makes none (its opening
-   * stays as quick as it was); it goes on at its next opening.
+   * itself, frame after frame, while the finger moves. A closed list makes none (its opening,
+   * which fits the pictures of every entry made, stays as quick as it was); it goes on at its
+   * next opening.
    */
   private entries_buildIdleSoon(): void {
     if (this._idleSoon || !dialogbox_isOpen(this.$el)) return;
     this._idleSoon = true;
-    whenIdle((d) => this.entries_buildIdle(d));
+    whenIdle((end) => this.entries_buildIdle(end));
   }
 
-  private entries_buildIdle(deadline: IdleDeadlineLike | null): void {
+  /**
+   * One slice; the next one follows in the same idle time when enough of it is left (a task of
+   * its own, so that a touch or a frame comes first), at the page's next idle time otherwise.
+   */
+  private entries_buildIdle(end: number | null): void {
     this._idleSoon = false;
     if (!dialogbox_isOpen(this.$el)) return;
     const t0 = performance.now();
-    const budget = Math.min(IDLE_SLICE_MS, deadline ? deadline.timeRemaining() : IDLE_SLICE_MS);
+    const budget = Math.min(IDLE_SLICE_MS, end === null ? IDLE_SLICE_MS : end - t0);
     const list = this.tbgsList;
     let i = this._idleFrom;
     let made = 0;
@@ -581,7 +589,11 @@ export class frmGSList extends FrmBase {
     }
     this._idleFrom = i;
     if (made) this.pictures_fit(true);
-    if (i < list.length) this.entries_buildIdleSoon();
+    if (i >= list.length) return;
+    if (end !== null && end - performance.now() > IDLE_SLICE_MS) {
+      this._idleSoon = true;
+      setTimeout(() => this.entries_buildIdle(end), 0);
+    } else this.entries_buildIdleSoon();
   }
 
   private entries_seen(seen: IntersectionObserverEntry[]): void {
