@@ -19,8 +19,8 @@
 //         list has come to rest): the long tasks
 //         (over 50 ms) of the page from the first flick to the list's end, in count and in
 //         summed time, for the list as a player finds it right after it opens (two frames
-//         after it shows, most entries not made yet) and, on the same page, for the same list
-//         once every entry is made (scrolled back to its top, the page idle, flicked again);
+//         after it shows, most entries not made yet) and, on another fresh page, for the same
+//         list once every entry is made (the list open at its top until then, the page idle);
 //   - the statistics dialog of a player with 1,000 finished people's games in the store: the
 //     tap on "Stats" to the first frame with the dialog shown, and to the first frame with the
 //     rating chart drawn (the figures asked for, worked out by the peer from the 1,000 games,
@@ -412,31 +412,52 @@ async function flickToEnd(gp: GamePage): Promise<{ tasks: number; taskMs: number
   return { tasks: tasks.length, taskMs: tasks.reduce((a, [, d]) => a + d, 0), flickMs: t1 - t0 };
 }
 
+/** A fresh page signed in while the 500 games wait, idle, then its list opened from its button. */
+async function openedList(browser: Browser, pages: StaticServer, peer: Peer): Promise<GamePage> {
+  const user = "Scroller" + ++users;
+  account(peer, user);
+  const gp = await openGamePage(browser, pages, peer, { sid: await sessionOf(peer, user), cpuThrottle: THROTTLE, init: [recordLongTasks, `(${recordListsFull.toString()})(${OPEN_GAMES})`] });
+  try {
+    await gp.page.waitForFunction(() => window.__dlgBench.listsFull !== undefined, null, { timeout: LISTS_FULL_WAIT_MS, polling: 200 });
+    await signedIn(gp, peer, user);
+    // what the sign-in and the list's reply set going is over before the list opens
+    const now = await gp.page.evaluate(() => performance.now());
+    if (!Number.isFinite(await idleAfter(gp.page, now))) throw new Error("the page is not idle after the sign-in");
+    await gp.page.evaluate(recordOpening, { button: "[data-action=games]", dialog: "frmGSList", entries: OPEN_GAMES });
+    await gp.page.locator("[data-action=games]:visible").first().tap({ force: true, timeout: 120000 });
+    await gp.page.waitForFunction(() => window.__dlgBench.shown !== undefined, null, { timeout: 120000, polling: 50 });
+    return gp;
+  } catch (e) {
+    await gp.close();
+    throw e;
+  }
+}
+
+const unmade = (gp: GamePage) => gp.page.evaluate(() => document.querySelectorAll("#frmGSList .gs_item.gs_item_later").length);
+
 async function scrollRun(browser: Browser, pages: StaticServer, peer: Peer): Promise<ScrollRun> {
   if (openCount(peer) !== 0) throw new Error("dialogs bench: open games left from an earlier run");
   openGames(peer);
-  const user = "Scroller" + ++users;
-  account(peer, user);
   try {
-    const gp = await openGamePage(browser, pages, peer, { sid: await sessionOf(peer, user), cpuThrottle: THROTTLE, init: [recordLongTasks, `(${recordListsFull.toString()})(${OPEN_GAMES})`] });
+    // a player flicking the list as soon as it shows
+    let gp = await openedList(browser, pages, peer);
+    let lazy: Awaited<ReturnType<typeof flickToEnd>>;
+    let lazyUnmade: number;
     try {
-      await gp.page.waitForFunction(() => window.__dlgBench.listsFull !== undefined, null, { timeout: LISTS_FULL_WAIT_MS, polling: 200 });
-      await signedIn(gp, peer, user);
-      // what the sign-in and the list's reply set going is over before the list opens
-      const now = await gp.page.evaluate(() => performance.now());
-      if (!Number.isFinite(await idleAfter(gp.page, now))) throw new Error("the page is not idle after the sign-in");
-      await gp.page.evaluate(recordOpening, { button: "[data-action=games]", dialog: "frmGSList", entries: OPEN_GAMES });
-      await gp.page.locator("[data-action=games]:visible").first().tap({ force: true, timeout: 120000 });
-      await gp.page.waitForFunction(() => window.__dlgBench.shown !== undefined, null, { timeout: 120000, polling: 50 });
-      // a player flicks the list as soon as it shows
       await gp.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      const lazyUnmade = await gp.page.evaluate(() => document.querySelectorAll("#frmGSList .gs_item.gs_item_later").length);
-      const lazy = await flickToEnd(gp);
-      // every entry made; the list back at its top, the page idle
-      await gp.page.waitForFunction(() => document.querySelectorAll("#frmGSList .gs_item.gs_item_later").length === 0, null, { timeout: 120000, polling: 200 });
-      await gp.page.evaluate(() => void (document.getElementById("frmGSList")!.scrollTop = 0));
-      const back = await gp.page.evaluate(() => performance.now());
-      if (!Number.isFinite(await idleAfter(gp.page, back))) throw new Error("the page is not idle with the list made");
+      lazyUnmade = await unmade(gp);
+      lazy = await flickToEnd(gp);
+      if (gp.errors.length) process.stderr.write("dialogs bench (scroll): page errors: " + gp.errors.join("; ") + "\n");
+    } finally {
+      await gp.close();
+    }
+    // another fresh page whose list has made every entry before the first flick (its
+    // pictures are still asked for as they come into view, as on the first page)
+    gp = await openedList(browser, pages, peer);
+    try {
+      await gp.page.waitForFunction(() => document.querySelectorAll("#frmGSList .gs_item.gs_item_later").length === 0, null, { timeout: 180000, polling: 200 });
+      const made = await gp.page.evaluate(() => performance.now());
+      if (!Number.isFinite(await idleAfter(gp.page, made))) throw new Error("the page is not idle with the list made");
       const built = await flickToEnd(gp);
       if (gp.errors.length) process.stderr.write("dialogs bench (scroll): page errors: " + gp.errors.join("; ") + "\n");
       return {
