@@ -284,7 +284,7 @@ describe("entries made after the first twelve", () => {
     }
   });
 
-  it("the open list makes them while the page is idle; a closed one makes none", () => {
+  it("the open list makes them while the page is idle; a closed one makes none; the pinned frame waits while the main dialog is open", () => {
     vi.useFakeTimers();
     f.feed(...listOf14());
     // the pinned frame opens with the list; the main dialog stays closed
@@ -292,10 +292,17 @@ describe("entries made after the first twelve", () => {
     expect([f.isOpen(f.pin), f.isOpen(f.main)]).toEqual([true, false]);
     expect([built(f.pin), built(f.main)]).toEqual([[true, true], [false, false]]);
     expect({ "&13": shown(f.pin, "&13"), "&14": shown(f.pin, "&14") }).toEqual(want);
+    f.feed(gsLine("G_GSNEW", "&15"));
     f.main.dialog_show();
     vi.advanceTimersByTime(2000);
     expect(built(f.main)).toEqual([true, true]);
     expect({ "&13": shown(f.main, "&13"), "&14": shown(f.main, "&14") }).toEqual(want);
+    const made15 = () => [f.main, f.pin].map((d) => d.gsList_getGSItemByID("&15")!.built);
+    expect(made15()).toEqual([true, false]);
+    f.main.dialog_close();
+    vi.advanceTimersByTime(2000);
+    expect(made15()).toEqual([true, true]);
+    f.main.dialog_show();
     // a player joining a made entry changes its count and class as before
     f.feed("G_GSJOIN &14 x :erin:-1:1400");
     expect(shown(f.main, "&14")).toEqual({ count: "3", places: "4", names: ["carol", "CPU_3", "erin", ""], grid: ["players_grid_3_4"] });

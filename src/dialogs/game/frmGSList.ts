@@ -125,6 +125,12 @@ const IDLE_FALLBACK_MS = 20;
 type IdleDeadlineLike = { timeRemaining(): number };
 type IdleWindow = { requestIdleCallback?: (cb: (d: IdleDeadlineLike) => void) => number };
 
+/** How long the pinned frame's idle slices wait while the main dialog is open. */
+const PIN_IDLE_WAIT_MS = 500;
+
+/** The main dialogs (not the pinned frame). */
+const mainLists = new Set<frmGSList>();
+
 /**
  * Runs `fn` when the page is next idle, with the time (on the page's clock) at which that idle
  * time ends; after a short wait, with no end, where the page cannot tell.
@@ -218,6 +224,7 @@ export class frmGSList extends FrmBase {
     this.tabGSListNav = this.part("tabGSListNav");
     this.tabUAListNav = this.part("tabUAListNav");
     page_texts_fill(this.$el);
+    if (!this.isPinFrm) mainLists.add(this);
     if (this.isPinFrm) {
       this.$gsList.detach().appendTo(this.$el);
       this.$tabGSList.remove();
@@ -573,6 +580,16 @@ export class frmGSList extends FrmBase {
   private entries_buildIdle(end: number | null): void {
     this._idleSoon = false;
     if (!dialogbox_isOpen(this.$el)) return;
+    // the main dialog open over the pinned frame has the page's idle time to itself
+    for (const d of mainLists) if (!d.el.isConnected) mainLists.delete(d);
+    if (this.isPinFrm && [...mainLists].some((d) => dialogbox_isOpen(d.$el))) {
+      this._idleSoon = true;
+      setTimeout(() => {
+        this._idleSoon = false;
+        this.entries_buildIdleSoon();
+      }, PIN_IDLE_WAIT_MS);
+      return;
+    }
     const t0 = performance.now();
     const budget = Math.min(IDLE_SLICE_MS, end === null ? IDLE_SLICE_MS : end - t0);
     const list = this.tbgsList;
