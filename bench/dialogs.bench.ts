@@ -14,6 +14,13 @@
 //       the peer sends the game service's lines of one turn in one packet; the two first
 //       measures are taken again with each line in a packet of its own, as a server that
 //       packs nothing would send them;
+//       * the list of 500 flicked to its end by touch (touch events sent to the page, a finger
+//         moving up 70% of the list's height in 80 ms and let go, the next flick once the
+//         list has come to rest): the long tasks
+//         (over 50 ms) of the page from the first flick to the list's end, in count and in
+//         summed time, for the list as a player finds it right after it opens (two frames
+//         after it shows, most entries not made yet) and, on another fresh page, for the same
+//         list once every entry is made (the list open at its top until then, the page idle);
 //   - the statistics dialog of a player with 1,000 finished people's games in the store: the
 //     tap on "Stats" to the first frame with the dialog shown, and to the first frame with the
 //     rating chart drawn (the figures asked for, worked out by the peer from the 1,000 games,
@@ -98,16 +105,19 @@ declare global {
       shown?: number;
       chart?: number;
     };
-    /** when the page's last long task (over 50 ms) ended, on the page's clock */
-    __dlgBenchLong: { last: number };
+    /** when the page's last long task (over 50 ms) ended, on the page's clock, and every one: [start, duration] */
+    __dlgBenchLong: { last: number; tasks: Array<[number, number]> };
   }
 }
 
 /** Runs in the page before its scripts: notes the end of every long task. */
 function recordLongTasks(): void {
-  const rec = (window.__dlgBenchLong = { last: 0 });
+  const rec: Window["__dlgBenchLong"] = (window.__dlgBenchLong = { last: 0, tasks: [] });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) rec.last = Math.max(rec.last, e.startTime + e.duration);
+    for (const e of list.getEntries()) {
+      rec.last = Math.max(rec.last, e.startTime + e.duration);
+      rec.tasks.push([e.startTime, e.duration]);
+    }
   }).observe({ type: "longtask", buffered: true });
 }
 
@@ -330,6 +340,143 @@ async function lobbyRun(browser: Browser, pages: StaticServer, peer: Peer): Prom
   }
 }
 
+// ---- the long list scrolled by touch ----------------------------------------------------------
+
+interface ScrollRun {
+  /** right after the opening: long tasks from the first flick to the list's end, and their summed time */
+  lazyTasks: number;
+  lazyTaskMs: number;
+  /** the time the flicks took */
+  lazyFlickMs: number;
+  /** entries whose content was not made yet when the first flick started */
+  lazyUnmade: number;
+  /** the same list with every entry made */
+  builtTasks: number;
+  builtTaskMs: number;
+  builtFlickMs: number;
+}
+
+/** The flicks of a run at most: far more than a list of 500 needs. */
+const MAX_FLICKS = 400;
+/** A flick: its touch moves, one every MOVE_MS. */
+const FLICK_MOVES = 5;
+const MOVE_MS = 16;
+
+/** The open-games list's scrolling element and where a flick on it starts and how far it goes. */
+async function scroller(page: Page): Promise<{ x: number; y: number; distance: number }> {
+  return page.evaluate(() => {
+    const el = document.getElementById("frmGSList")!;
+    const r = el.getBoundingClientRect();
+    const top = Math.max(r.top, 0);
+    const bottom = Math.min(r.bottom, window.innerHeight);
+    return { x: Math.round(r.left + r.width / 2), y: Math.round(bottom - (bottom - top) * 0.15), distance: Math.round((bottom - top) * 0.7) };
+  });
+}
+
+const listAtEnd = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.getElementById("frmGSList")!;
+    return el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+  });
+
+/** Flicks the list up until its end shows; the long tasks from the first flick to the page idle after the last. */
+async function flickToEnd(gp: GamePage): Promise<{ tasks: number; taskMs: number; flickMs: number }> {
+  const page = gp.page;
+  const cdp = await gp.ctx.newCDPSession(page);
+  const { x, y, distance } = await scroller(page);
+  const t0 = await page.evaluate(() => performance.now());
+  let flicks = 0;
+  const scrollTop = () => page.evaluate(() => document.getElementById("frmGSList")!.scrollTop);
+  while (!(await listAtEnd(page))) {
+    if (++flicks > MAX_FLICKS) throw new Error("the list's end is not reached after " + MAX_FLICKS + " flicks");
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let i = 1; i <= FLICK_MOVES; i++) {
+      await new Promise((r) => setTimeout(r, MOVE_MS));
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y - (distance * i) / FLICK_MOVES }] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    // the list glides on after the finger leaves: the next flick once it has come to rest
+    let at = await scrollTop();
+    for (let k = 0; k < 100; k++) {
+      await new Promise((r) => setTimeout(r, 100));
+      const now = await scrollTop();
+      if (now === at) break;
+      at = now;
+    }
+  }
+  const t1 = await page.evaluate(() => performance.now());
+  await cdp.detach();
+  // the long tasks that the last flicks set going end within the quiet time that follows
+  const end = await idleAfter(page, t1);
+  const tasks = await page.evaluate(([from, to]) => window.__dlgBenchLong.tasks.filter(([s]) => s >= from && s <= to), [t0, Number.isFinite(end) ? end : t1] as const);
+  return { tasks: tasks.length, taskMs: tasks.reduce((a, [, d]) => a + d, 0), flickMs: t1 - t0 };
+}
+
+/** A fresh page signed in while the 500 games wait, idle, then its list opened from its button. */
+async function openedList(browser: Browser, pages: StaticServer, peer: Peer): Promise<GamePage> {
+  const user = "Scroller" + ++users;
+  account(peer, user);
+  const gp = await openGamePage(browser, pages, peer, { sid: await sessionOf(peer, user), cpuThrottle: THROTTLE, init: [recordLongTasks, `(${recordListsFull.toString()})(${OPEN_GAMES})`] });
+  try {
+    await gp.page.waitForFunction(() => window.__dlgBench.listsFull !== undefined, null, { timeout: LISTS_FULL_WAIT_MS, polling: 200 });
+    await signedIn(gp, peer, user);
+    // what the sign-in and the list's reply set going is over before the list opens
+    const now = await gp.page.evaluate(() => performance.now());
+    if (!Number.isFinite(await idleAfter(gp.page, now))) throw new Error("the page is not idle after the sign-in");
+    await gp.page.evaluate(recordOpening, { button: "[data-action=games]", dialog: "frmGSList", entries: OPEN_GAMES });
+    await gp.page.locator("[data-action=games]:visible").first().tap({ force: true, timeout: 120000 });
+    await gp.page.waitForFunction(() => window.__dlgBench.shown !== undefined, null, { timeout: 120000, polling: 50 });
+    return gp;
+  } catch (e) {
+    await gp.close();
+    throw e;
+  }
+}
+
+const unmade = (gp: GamePage) => gp.page.evaluate(() => document.querySelectorAll("#frmGSList .gs_item.gs_item_later").length);
+
+async function scrollRun(browser: Browser, pages: StaticServer, peer: Peer): Promise<ScrollRun> {
+  if (openCount(peer) !== 0) throw new Error("dialogs bench: open games left from an earlier run");
+  openGames(peer);
+  try {
+    // a player flicking the list as soon as it shows
+    let gp = await openedList(browser, pages, peer);
+    let lazy: Awaited<ReturnType<typeof flickToEnd>>;
+    let lazyUnmade: number;
+    try {
+      await gp.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      lazyUnmade = await unmade(gp);
+      lazy = await flickToEnd(gp);
+      if (gp.errors.length) process.stderr.write("dialogs bench (scroll): page errors: " + gp.errors.join("; ") + "\n");
+    } finally {
+      await gp.close();
+    }
+    // another fresh page whose list has made every entry before the first flick (its
+    // pictures are still asked for as they come into view, as on the first page)
+    gp = await openedList(browser, pages, peer);
+    try {
+      await gp.page.waitForFunction(() => document.querySelectorAll("#frmGSList .gs_item.gs_item_later").length === 0, null, { timeout: 180000, polling: 200 });
+      const made = await gp.page.evaluate(() => performance.now());
+      if (!Number.isFinite(await idleAfter(gp.page, made))) throw new Error("the page is not idle with the list made");
+      const built = await flickToEnd(gp);
+      if (gp.errors.length) process.stderr.write("dialogs bench (scroll): page errors: " + gp.errors.join("; ") + "\n");
+      return {
+        lazyTasks: lazy.tasks,
+        lazyTaskMs: lazy.taskMs,
+        lazyFlickMs: lazy.flickMs,
+        lazyUnmade,
+        builtTasks: built.tasks,
+        builtTaskMs: built.taskMs,
+        builtFlickMs: built.flickMs,
+      };
+    } finally {
+      await gp.close();
+    }
+  } finally {
+    closeGames(peer);
+  }
+}
+
 // ---- the statistics dialog -------------------------------------------------------------------
 
 const HISTORIAN = "Historian";
@@ -473,6 +620,7 @@ interface Figures {
   lobby: LobbyRun[];
   /** the lobby runs with each game-service line sent in a packet of its own */
   lobbyPerLine: LobbyRun[];
+  scroll: ScrollRun[];
   stats: StatsRun[];
   ustats: number[];
   designer: DesignerRun[];
@@ -523,11 +671,12 @@ function measureAll(): Promise<Figures> {
           peer.chat.serviceLinesPacked = true;
         }
       });
+      const scroll = await part("scroll", () => repeat("scroll", () => scrollRun(browser, pages, peer), LOBBY_RUNS, false));
       if (want("stats")) history(peer);
       const stats = await part("stats", () => repeat("stats", () => statsRun(browser, pages, peer)));
       const ustats = await part("stats", () => repeat("ustats", () => ustatsRun(peer)));
       const designer = await part("designer", () => designerRuns(browser, fixtures, pages, peer));
-      return { lobby, lobbyPerLine, stats, ustats, designer, failed };
+      return { lobby, lobbyPerLine, scroll, stats, ustats, designer, failed };
     } finally {
       await browser.close();
       await fixtures.close();
@@ -543,7 +692,7 @@ const fig = async <K extends keyof Figures>(k: K): Promise<Figures[K]> => (await
 const label = "phone 390x844, CPU 4x";
 
 /** A row from the runs of one part; a part that failed says so in the row's name. */
-function row(partName: "lobby" | "stats" | "designer", values: () => Promise<number[]>, unit: string): () => Promise<BenchResult> {
+function row(partName: "lobby" | "scroll" | "stats" | "designer", values: () => Promise<number[]>, unit: string): () => Promise<BenchResult> {
   return async () => {
     const failed = (await fig("failed"))[partName];
     const r = summary(await values(), unit);
@@ -583,6 +732,24 @@ export const cases: BenchCase[] = [
   {
     name: `lobby, the same 500 G_GSNEW with each line in a packet of its own: first game opened to the end of the page's last long task, ${label}`,
     run: row("lobby", async () => (await fig("lobbyPerLine")).map((r) => r.gsnewIdleMs), "ms"),
+  },
+  {
+    name: `lobby, open-games list of 500 flicked to its end by touch right after it opens: long tasks, ${label}`,
+    run: row("scroll", async () => (await fig("scroll")).map((r) => r.lazyTasks), "tasks"),
+    against: `lobby, the same list with every entry made, flicked to its end: long tasks, ${label}`,
+  },
+  {
+    name: `lobby, the same list with every entry made, flicked to its end: long tasks, ${label}`,
+    run: row("scroll", async () => (await fig("scroll")).map((r) => r.builtTasks), "tasks"),
+  },
+  {
+    name: `lobby, open-games list of 500 flicked to its end by touch right after it opens: long-task time, ${label}`,
+    run: row("scroll", async () => (await fig("scroll")).map((r) => r.lazyTaskMs), "ms"),
+    against: `lobby, the same list with every entry made, flicked to its end: long-task time, ${label}`,
+  },
+  {
+    name: `lobby, the same list with every entry made, flicked to its end: long-task time, ${label}`,
+    run: row("scroll", async () => (await fig("scroll")).map((r) => r.builtTaskMs), "ms"),
   },
   {
     name: `statistics, 1,000 games in the history: tap on Stats to the first frame with the dialog shown, ${label}`,

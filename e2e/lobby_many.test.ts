@@ -3,7 +3,9 @@
 // every game is listed in the order the service sent them; a player scrolling down sees the
 // last one with its host's name, and its picture is asked for once it has come into view
 // (not before) and fitted to its frame; its tooltip opens on the first pointer with the
-// game's description. Pictures of the list at phone and desktop sizes.
+// game's description; the last entries, made after the list opened (as they come near the
+// view, or while the page is idle), show their players' count against the places and the
+// class of that pair. Pictures of the list at phone and desktop sizes.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { useE2eEnv } from "./support/browser";
@@ -42,6 +44,20 @@ async function openList(page: Page) {
 const sentGids = (user: string, on = peer) => on.service.sentLines.filter((l) => l.user === user && l.text.startsWith("GS ")).map((l) => l.text.split(" ")[1]);
 /** The games' ids of the entries, in the list's order. */
 const gids = (items: Locator) => items.evaluateAll((els) => els.map((el) => el.getAttribute("data-gid") ?? ""));
+/** What the last k entries show of their players: the count, the places, the slots' names and the grid classes. */
+const lastPlayers = (items: Locator, k: number) =>
+  items.evaluateAll(
+    (els, k) =>
+      els.slice(-k).map((el) => ({
+        count: el.querySelector(".nb_players")?.textContent,
+        places: el.querySelector(".max_players")?.textContent,
+        names: Array.from(el.querySelectorAll(".gs_players > .gs_player")).map((s) => s.getAttribute("data-username") ?? ""),
+        grid: Array.from(el.querySelector(".gs_players")?.classList ?? []).filter((c) => c.startsWith("players_grid_")),
+      })),
+    k,
+  );
+/** Each resident host's game: its host seated, one place of two free. */
+const hostedGame = (name: string) => ({ count: "1", places: "2", names: [name, ""], grid: ["players_grid_1_2"] });
 
 describe("the open-games list with many games", () => {
   it("lists every game in the service's order; the last one, scrolled to, shows its host, its picture asked for only then, and its tooltip", async () => {
@@ -75,6 +91,8 @@ describe("the open-games list with many games", () => {
     const box = (await last.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(844);
     expect(await last.locator(".gs_player:not(.placeholder) .t_name").textContent()).toBe(sent[GAMES - 1]);
+    // the last entries, made after the opening, show their count and its class
+    await expect.poll(() => lastPlayers(items, 3), T).toEqual(sent.slice(-3).map(hostedGame));
     await expect.poll(src, T).not.toBe(empty);
     // its picture is fitted to its frame: one side of the picture spans the frame's side
     const fitted = () =>
@@ -155,6 +173,8 @@ describe.each([5, 500])("with %i open games", (n) => {
     await expect.poll(() => last.locator(".gs_player:not(.placeholder) .t_name").textContent(), T2).toBe(hostOf(n - 1));
     await stableBoxes(page, [`${dialog} .gs_item:not(.gs_item_tpl):last-child`]);
     expect(await last.locator(".gs_type").textContent()).toBe("Classic G.");
+    const k = Math.min(3, n - 1);
+    await expect.poll(() => lastPlayers(items, k), T2).toEqual(Array.from({ length: k }, (_, i) => hostedGame(hostOf(n - k + i))));
     await last.locator(".btnGSJoin").click();
     const SM = "SM " + many.service.name + " :";
     await expect.poll(() => many.chat.lines.filter((l) => l.user === user && l.line.startsWith(SM + "GJOIN ")).map((l) => l.line.slice(SM.length)), T2).toEqual(["GJOIN " + sent[n - 1]]);

@@ -78,7 +78,12 @@ describe("keeping both lists in step with the game service", () => {
     expect(f.main.tabGSListNav.text()).toBe(" Open games (1)");
   });
 
-  it("the pinned frame on screen takes new games without opening anew: only new pictures are fitted, its title follows with its one placing per frame", async () => {
+  it("the pinned frame on screen takes new games without opening anew: only new pictures are fitted, its title follows with its one placing per frame", () => {
+    // On the test's own clock: the frame is placed again once it has slid in (a timer of the
+    // opening), and on the real clock a slow machine would let that placing fall among those
+    // counted here. The frames are the test's own steps.
+    vi.useFakeTimers();
+    const frames = () => void vi.advanceTimersToNextFrame();
     const fitted: HTMLElement[] = [];
     f.host.img_autoResizeRefresh = (img: JQuery<HTMLElement>) => void fitted.push(img[0]);
     const pictures = (el: JQuery) => el.find("img.hx-autoresize").get();
@@ -92,20 +97,20 @@ describe("keeping both lists in step with the game service", () => {
     // nothing of the frame changes before the next frame, and then once for both games
     expect(fitted).toEqual([]);
     expect(pinTitle()).toBe("2 open games");
-    await frames();
+    frames();
     expect(opened).not.toHaveBeenCalled();
     expect(fitted).toEqual([...pictures(f.pin.gsList_getGSItemByID("&3")!.$el), ...pictures(f.pin.gsList_getGSItemByID("&4")!.$el)]);
-    await frames();
+    frames();
     expect(placed).toHaveBeenCalledTimes(1);
     expect(pinTitle()).toBe("4 open games");
     expect(f.main.tabGSListNav.text()).toBe(" Open games (4)");
     // closed by the last game taken, the next one opens it again with every picture fitted
     f.feed("G_GSTAKEN &1", "G_GSTAKEN &2", "G_GSTAKEN &3", "G_GSTAKEN &4");
-    await frames();
+    frames();
     expect(f.isOpen(f.pin)).toBe(false);
     fitted.length = 0;
     f.feed(gsLine("G_GSNEW", "&5"));
-    await frames();
+    frames();
     expect(opened).toHaveBeenCalledTimes(1);
     expect(fitted).toEqual(pictures(f.pin.$el));
   });
@@ -232,6 +237,76 @@ describe("an entry", () => {
     expect(changed.$el.find(".gs_details").attr("title")).toBe("Classic game");
     expect(changed.$el.find(".gs_challengeMode").hasClass("challengeMode_auto_penalized")).toBe(true);
     expect(changed.$el.find(".gs_challengeMode").attr("title")).toBe("Challenge mode: automatic (penalty for invalid words)");
+  });
+});
+
+describe("entries made after the first twelve", () => {
+  /** Thirteen and fourteen in a list of fourteen: not made at first, and players come and go meanwhile. */
+  const listOf14 = () => [
+    "G_GSLIST START",
+    ...Array.from({ length: 12 }, (_, k) => gsLine("GS", "&" + (k + 1))),
+    gsLine("GS", "&13", { users: 2, players: "bob:-1:1500" }),
+    gsLine("GS", "&14", { users: 4, players: "bob:-1:1500" }),
+    "G_GSLIST END",
+    // past the places of the two-player game: no slot, and not counted
+    "G_GSJOIN &13 x :carol:-1:1620",
+    "G_GSJOIN &13 x :dave:-1:1700",
+    "G_GSJOIN &14 x :carol:-1:1620",
+    "G_GSJOIN &14 x :CPU_3:2:0",
+    "G_GSPART &14 x :bob",
+  ];
+  const want = {
+    "&13": { count: "2", places: "2", names: ["bob", "carol"], grid: ["players_grid_2_2"] },
+    "&14": { count: "2", places: "4", names: ["carol", "CPU_3", "", ""], grid: ["players_grid_2_4"] },
+  };
+  /** What an entry shows of its players, read from its element only (reading through the entry would make it). */
+  const shown = (d: frmGSList, gid: string) => {
+    const el = d.gsList_getGSItemByID(gid)!.el;
+    const players = el.querySelector(".gs_players");
+    return {
+      count: el.querySelector(".nb_players")?.textContent,
+      places: el.querySelector(".max_players")?.textContent,
+      names: Array.from(el.querySelectorAll(".gs_players > .gs_player")).map((s) => s.getAttribute("data-username") ?? ""),
+      grid: Array.from(players?.classList ?? []).filter((c) => c.startsWith("players_grid_")),
+    };
+  };
+  const built = (d: frmGSList) => ["&13", "&14"].map((g) => d.gsList_getGSItemByID(g)!.built);
+
+  it("a removal above them moves them into the first twelve: made then, with the players they have by then", () => {
+    vi.useFakeTimers();
+    f.feed(...listOf14());
+    expect([built(f.main), built(f.pin)]).toEqual([[false, false], [false, false]]);
+    f.feed("G_GSTAKEN &1");
+    expect(built(f.main)).toEqual([true, false]);
+    f.feed("G_GSTAKEN &2");
+    for (const d of [f.main, f.pin]) {
+      expect(built(d)).toEqual([true, true]);
+      expect({ "&13": shown(d, "&13"), "&14": shown(d, "&14") }).toEqual(want);
+    }
+  });
+
+  it("the open list makes them while the page is idle; a closed one makes none; the pinned frame waits while the main dialog is open", () => {
+    vi.useFakeTimers();
+    f.feed(...listOf14());
+    // the pinned frame opens with the list; the main dialog stays closed
+    vi.advanceTimersByTime(2000);
+    expect([f.isOpen(f.pin), f.isOpen(f.main)]).toEqual([true, false]);
+    expect([built(f.pin), built(f.main)]).toEqual([[true, true], [false, false]]);
+    expect({ "&13": shown(f.pin, "&13"), "&14": shown(f.pin, "&14") }).toEqual(want);
+    f.feed(gsLine("G_GSNEW", "&15"));
+    f.main.dialog_show();
+    vi.advanceTimersByTime(2000);
+    expect(built(f.main)).toEqual([true, true]);
+    expect({ "&13": shown(f.main, "&13"), "&14": shown(f.main, "&14") }).toEqual(want);
+    const made15 = () => [f.main, f.pin].map((d) => d.gsList_getGSItemByID("&15")!.built);
+    expect(made15()).toEqual([true, false]);
+    f.main.dialog_close();
+    vi.advanceTimersByTime(2000);
+    expect(made15()).toEqual([true, true]);
+    f.main.dialog_show();
+    // a player joining a made entry changes its count and class as before
+    f.feed("G_GSJOIN &14 x :erin:-1:1400");
+    expect(shown(f.main, "&14")).toEqual({ count: "3", places: "4", names: ["carol", "CPU_3", "erin", ""], grid: ["players_grid_3_4"] });
   });
 });
 

@@ -114,6 +114,33 @@ const PICTURES = "img.hx-autoresize";
 const BUILT_AHEAD = 12;
 /** How far past the list's view an entry's content is made ahead of the scrolling: a view's height. */
 const ENTRY_AHEAD_MARGIN = "100% 0px 100% 0px";
+/**
+ * The longest an idle slice spends making entries (less when the page's idle time left is
+ * shorter): a few entries at a time, far from a long task even on a slow phone, so that a
+ * touch or a frame arriving meanwhile hardly waits.
+ */
+const IDLE_SLICE_MS = 12;
+/** Where the page has no idle callback: the wait before the next slice. */
+const IDLE_FALLBACK_MS = 20;
+
+type IdleDeadlineLike = { timeRemaining(): number };
+type IdleWindow = { requestIdleCallback?: (cb: (d: IdleDeadlineLike) => void) => number };
+
+/** How long the pinned frame's idle slices wait while the main dialog is open. */
+const PIN_IDLE_WAIT_MS = 500;
+
+/** The main dialogs (not the pinned frame). */
+const mainLists = new Set<frmGSList>();
+
+/**
+ * Runs `fn` when the page is next idle, with the time (on the page's clock) at which that idle
+ * time ends; after a short wait, with no end, where the page cannot tell.
+ */
+function whenIdle(fn: (end: number | null) => void): void {
+  const w = (typeof window !== "undefined" ? window : undefined) as IdleWindow | undefined;
+  if (w && typeof w.requestIdleCallback === "function") w.requestIdleCallback((d) => fn(performance.now() + d.timeRemaining()));
+  else setTimeout(() => fn(null), IDLE_FALLBACK_MS);
+}
 
 export class frmGSList extends FrmBase {
   isPinFrm = false;
@@ -154,6 +181,10 @@ export class frmGSList extends FrmBase {
   /** the entries whose content is still to be made, by their element */
   private _entries = new WeakMap<Element, GSItem>();
   private _entryWatch: IntersectionObserver | null | undefined;
+  /** an idle slice making entries is awaited */
+  private _idleSoon = false;
+  /** every entry before this index has its content made (where the idle slices go on from) */
+  private _idleFrom = 0;
 
   constructor(app: GSListApp, $container: JQuery, options?: FrmBaseOptions & { appendTo?: string | Element | JQuery; isPinFrm?: boolean }) {
     super(app, $container, { ...options, container: options?.container ?? options?.appendTo });
@@ -197,6 +228,7 @@ export class frmGSList extends FrmBase {
     this.tabGSListNav = this.part("tabGSListNav");
     this.tabUAListNav = this.part("tabUAListNav");
     page_texts_fill(this.$el);
+    if (!this.isPinFrm) mainLists.add(this);
     if (this.isPinFrm) {
       this.$gsList.detach().appendTo(this.$el);
       this.$tabGSList.remove();
@@ -336,6 +368,7 @@ export class frmGSList extends FrmBase {
       this.lblNbGamesCount_update();
       this.pictures_fit(true);
       this.pin_placeSoon();
+      this.entries_buildIdleSoon();
       return;
     }
     if (!this.isPinFrm) this.host.track_pageview_send?.("frmGSList");
@@ -385,6 +418,7 @@ export class frmGSList extends FrmBase {
     giveBack();
     setTimeout(giveBack, FOCUS_AGAIN_MS);
     this.pictures_fit(false);
+    this.entries_buildIdleSoon();
     this.lblNbGamesCount_update();
     if (this.isPinFrm) this.pin_title_write();
     // The frame stands on the board's bottom edge: placed again once it has slid in at its
@@ -547,6 +581,60 @@ export class frmGSList extends FrmBase {
     }
     this._entries.set(item.el, item);
     watch.observe(item.el);
+    this.entries_buildIdleSoon();
+  }
+
+  /**
+   * While the list is open, the entries not made yet are made in small slices whenever the
+   * page is idle, from the top down: a scroll then finds them made instead of making them
+   * itself, frame after frame, while the finger moves. A closed list makes none (its opening,
+   * which fits the pictures of every entry made, stays as quick as it was); it goes on at its
+   * next opening.
+   */
+  private entries_buildIdleSoon(): void {
+    if (this._idleSoon || !dialogbox_isOpen(this.$el)) return;
+    this._idleSoon = true;
+    whenIdle((end) => this.entries_buildIdle(end));
+  }
+
+  /**
+   * One slice; the next one follows in the same idle time when enough of it is left (a task of
+   * its own, so that a touch or a frame comes first), at the page's next idle time otherwise.
+   */
+  private entries_buildIdle(end: number | null): void {
+    this._idleSoon = false;
+    if (!dialogbox_isOpen(this.$el)) return;
+    // the main dialog open over the pinned frame has the page's idle time to itself
+    for (const d of mainLists) if (!d.el.isConnected) mainLists.delete(d);
+    if (this.isPinFrm && [...mainLists].some((d) => dialogbox_isOpen(d.$el))) {
+      this._idleSoon = true;
+      setTimeout(() => {
+        this._idleSoon = false;
+        this.entries_buildIdleSoon();
+      }, PIN_IDLE_WAIT_MS);
+      return;
+    }
+    const t0 = performance.now();
+    const budget = Math.min(IDLE_SLICE_MS, end === null ? IDLE_SLICE_MS : end - t0);
+    const list = this.tbgsList;
+    let i = this._idleFrom;
+    let made = 0;
+    for (; i < list.length; i++) {
+      const item = list[i];
+      if (item.built) continue;
+      // at least one entry a slice, then as many as the slice's time allows
+      if (made > 0 && performance.now() - t0 >= budget) break;
+      this.entry_forget(item);
+      item.build();
+      made++;
+    }
+    this._idleFrom = i;
+    if (made) this.pictures_fit(true);
+    if (i >= list.length) return;
+    if (end !== null && end - performance.now() > IDLE_SLICE_MS) {
+      this._idleSoon = true;
+      setTimeout(() => this.entries_buildIdle(end), 0);
+    } else this.entries_buildIdleSoon();
   }
 
   private entries_seen(seen: IntersectionObserverEntry[]): void {
@@ -590,6 +678,7 @@ export class frmGSList extends FrmBase {
     this.entry_forget(this.tbgsList[i]);
     this.tbgsList[i].$el.remove();
     this.tbgsList.splice(i, 1);
+    if (i < this._idleFrom) this._idleFrom--;
     if (i < BUILT_AHEAD) this.entries_buildAhead();
     // the pictures of entries gone are let go once they make up half of those kept
     if (this._unfitted.length > 2 * this._unfittedKept + 64) {
@@ -606,6 +695,7 @@ export class frmGSList extends FrmBase {
     }
     this.$gsList.children(".gs_item").not(".gs_item_tpl").remove();
     this.tbgsList = [];
+    this._idleFrom = 0;
     this._unfitted = [];
     this._unfittedKept = 0;
   }
