@@ -52,6 +52,10 @@ describe("hostile names in the players' dialogs", () => {
       store.list_add(me, "ignored", n + "i");
     }
     const now = Date.now();
+    // the games an hour apart, back from now, but all in this year (the history shows a year
+    // at a time): early in January they come closer together
+    const yearStart = Math.max(Date.UTC(new Date(now).getUTCFullYear(), 0, 1), new Date(new Date(now).getFullYear(), 0, 1).getTime());
+    const step = Math.max(1, Math.min(3_600_000, Math.floor((now - yearStart) / (NAMES.length + 1))));
     NAMES.forEach((n, i) =>
       store.game_record({
         gid: "&h" + i,
@@ -61,7 +65,7 @@ describe("hostile names in the players' dialogs", () => {
         rated: true,
         ending: "finish",
         grid: "*",
-        date: now - (i + 1) * 3_600_000,
+        date: now - (i + 1) * step,
         players: [
           { name: me, team: 0, score: 200 + i, bot: -1, rating: 1500, ratingDelta: 5 },
           { name: n, team: 1, score: 190, bot: -1, rating: 1500, ratingDelta: -5 },
