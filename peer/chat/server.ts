@@ -17,7 +17,7 @@ import { challengeAnswer, challengeText } from "./challenge";
 import type { SessionStore } from "../sessions";
 import { originAllowed } from "../helper/server";
 import { trim, type GameService, type GameServiceLink } from "../game/transport";
-import { USERNAME_MAXLENGTH } from "../../src/core/username";
+import { SIGNED_NAME_MAXLENGTH } from "../helper/guest_names";
 
 /** A chat line as the server sends it: [command, origin, params, ":text"?]. */
 export type ChatLine = Array<string | Array<string | number>>;
@@ -70,7 +70,7 @@ const SEND_QUEUE_GRACE_MS = 5000;
 /** The most signed-in connections one account holds; a newer sign-in closes the oldest. */
 export const CONNECTIONS_PER_USER_MAX = 4;
 /** The longest name a WATCH or SILENCE line may carry (a user name with a guest's prefix), and the most names per list. */
-export const LIST_NAME_MAX = USERNAME_MAXLENGTH + "Guest_".length;
+export const LIST_NAME_MAX = SIGNED_NAME_MAXLENGTH;
 export const LIST_NAMES_MAX = 500;
 /** How long a new connection may stay without its CLIENT line, by default. */
 const CLIENT_DEADLINE_MS = 20_000;

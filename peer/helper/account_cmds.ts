@@ -94,7 +94,7 @@ export type StoredPicture = { kind: "avatar"; src: string } | { kind: "file"; ty
 
 export const PICTURE_TYPES = ["image/jpeg", "image/png", "image/jpg", "image/bmp", "image/gif"];
 export const PICTURE_MAX_BYTES = 10 * 1024 * 1024;
-export const GUEST_PREFIX = "Guest_";
+import { GUEST_PREFIX } from "./guest_names";
 /** Wrong codes a conversion takes; then its code is dropped and the conversion starts again. */
 export const CONVERSION_MISSES_MAX = 5;
 /** Codes a guest may have mailed in an hour. */

@@ -10,7 +10,8 @@ import type { SessionStore } from "../sessions";
 import type { ChatServer } from "../chat/server";
 import { RATING_START, type PeerStore } from "../store";
 import { figures_of } from "./stats_cmds";
-import { USERNAME_MAXLENGTH, username_check } from "../../src/core/username";
+import { SIGNED_NAME_MAXLENGTH } from "./guest_names";
+import { username_check } from "../../src/core/username";
 
 export interface AbuseReportRecord {
   from: string;
@@ -39,7 +40,7 @@ export const RECORDS_KEEP = 1000;
 /** The longest room name and attached lines kept with a report; the rest is cut. */
 const CHANNEL_MAX = 100;
 /** The longest name a report is made against: a user name with a guest's prefix. */
-const AGAINST_MAX = USERNAME_MAXLENGTH + "Guest_".length;
+const AGAINST_MAX = SIGNED_NAME_MAXLENGTH;
 const PREVIEW_MAX = 32 * 1024;
 
 const EMAIL = /^[a-z0-9_.+-]+@[a-z0-9_.-]+\.[a-z]{2,6}$/i;

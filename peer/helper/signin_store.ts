@@ -12,7 +12,7 @@
 import { createHash } from "node:crypto";
 import type { HelperReply, HelperRequest, HelperServer } from "./server";
 import { accountName_refusal, type PeerAuth } from "./signin_memory";
-import { GUEST_PREFIX } from "./account_cmds";
+import { GUEST_PREFIX } from "./guest_names";
 import type { SessionStore } from "../sessions";
 import type { ChatServer } from "../chat/server";
 import type { Account, PeerStore } from "../store";
