@@ -110,12 +110,12 @@ export async function sessionPage(ctx: BrowserContext, peer: Peer, pagesUrl: str
 }
 
 /** Signs the user in on the built page at that size (a phone below 800 px wide), until the game service is joined. */
-export async function openSignedInPage(browser: Browser, peer: Peer, pagesUrl: string, user: string, size: { width: number; height: number }): Promise<SignedInPage> {
+export async function openSignedInPage(browser: Browser, peer: Peer, pagesUrl: string, user: string, size: { width: number; height: number }, lang: "en" | "fr" = "en"): Promise<SignedInPage> {
   const phone = size.width < 800;
-  const ctx = await phoneContext(browser, { locale: "en-GB", width: size.width, height: size.height, isMobile: phone, hasTouch: phone });
+  const ctx = await phoneContext(browser, { locale: lang === "fr" ? "fr-FR" : "en-GB", width: size.width, height: size.height, isMobile: phone, hasTouch: phone });
   const errors: string[] = [];
   ctx.on("page", (p) => p.on("pageerror", (e) => errors.push(String(e.message))));
-  const { page, after } = await sessionPage(ctx, peer, pagesUrl, user);
+  const { page, after } = await sessionPage(ctx, peer, pagesUrl, user, lang);
   await signedInConn(peer, user, after);
   await page.locator("#frmConnecting").waitFor({ state: "hidden", timeout: 20000 });
   return { ctx, page, errors, user };
