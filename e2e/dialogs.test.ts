@@ -84,13 +84,13 @@ describe("built assets", () => {
           img.onerror = () => ok(false);
           img.src = window.__assets.loading;
         });
-        return { url, status: reply.status, duration, loaded, loading: window.__assets.loading.slice(0, 18) };
+        return { url, status: reply.status, duration, loaded, loading: window.__assets.loading.slice(0, 22) };
       });
       expect(result.url).toMatch(/tileDrop_alt_1.*\.wav$/);
       expect(result.status).toBe(200);
       expect(result.duration).toBeGreaterThan(0.05);
       expect(result.duration).toBeLessThan(1);
-      expect(result.loading).toBe("data:image/svg+xml");
+      expect(result.loading).toBe("data:image/gif;base64,");
       expect(result.loaded).toBe(true);
     } finally {
       await ctx.close();

@@ -406,7 +406,7 @@ describe("the score panel's pictures", () => {
       await signIn(page, DESKTOP, name);
       startGame(env.peer.service, name);
       await expect.poll(() => asked, { timeout: 15000 }).toBeGreaterThan(0);
-      await expect.poll(() => page.locator(".p_pict img").evaluateAll((imgs) => imgs.map((i) => (i.getAttribute("src") ?? "").slice(0, 18))), { timeout: 15000 }).toContain("data:image/svg+xml");
+      await expect.poll(() => page.locator(".p_pict img").evaluateAll((imgs) => imgs.map((i) => (i.getAttribute("src") ?? "").slice(0, 22))), { timeout: 15000 }).toContain("data:image/gif;base64,");
       expect(await page.locator(".p_pict img").evaluateAll((imgs) => imgs.filter((i) => /user_picture/.test(i.getAttribute("src") ?? "")).length)).toBe(0);
     } finally {
       await ctx.close();

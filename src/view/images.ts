@@ -16,7 +16,12 @@ import { pictureLoader_create, type PictureLoader } from "../platform/images";
 import { probe_get } from "../platform/fetchprobe";
 import { dbg } from "./ports";
 import { cutils_url_getFileName as url_fileName, cutils_url_queryStringDelete } from "../core/cutils_url";
-import loadingPicture from "../images/preload_loading.svg?inline";
+// The loading picture: a 32 x 32 GIF of three dots that fade in turn. A picture that cannot be
+// fetched keeps it for good, in every slot that shows that address; a raster animation is run by
+// the compositor, where an animated vector picture would have the page draw every slot in view
+// anew at each frame, for as long as it shows (a long list of unreachable pictures scrolled on
+// a phone spent most of its time there).
+import loadingPicture from "../images/preload_loading.gif?inline";
 
 /** Default expiry of a cached picture, in minutes. */
 export const DEFAULT_EXPIRE_TIME = 600;

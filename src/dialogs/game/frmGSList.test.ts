@@ -308,6 +308,25 @@ describe("entries made after the first twelve", () => {
     f.feed("G_GSJOIN &14 x :erin:-1:1400");
     expect(shown(f.main, "&14")).toEqual({ count: "3", places: "4", names: ["carol", "CPU_3", "erin", ""], grid: ["players_grid_3_4"] });
   });
+
+  it("a page that never gets idle (a list scrolled on a slow phone) still has them made: a slice comes after a bounded wait, with a slice's time of its own", () => {
+    const asked: Array<{ cb: (d: { timeRemaining(): number; didTimeout: boolean }) => void; timeout?: number }> = [];
+    vi.stubGlobal("requestIdleCallback", (cb: (typeof asked)[number]["cb"], opts?: { timeout?: number }) => asked.push({ cb, timeout: opts?.timeout }));
+    try {
+      f.feed(...listOf14());
+      f.main.dialog_show();
+      const mine = asked.filter((a) => a.timeout !== undefined);
+      expect(mine.length).toBeGreaterThan(0);
+      for (const a of mine) expect(a.timeout).toBeGreaterThan(0);
+      expect(mine.every((a) => a.timeout! <= 1000)).toBe(true);
+      // the wait has run out: no idle time is left, yet the slice makes both entries
+      for (const a of asked.splice(0)) a.cb({ timeRemaining: () => 0, didTimeout: true });
+      expect(built(f.main)).toEqual([true, true]);
+      expect({ "&13": shown(f.main, "&13"), "&14": shown(f.main, "&14") }).toEqual(want);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe("joining", () => {

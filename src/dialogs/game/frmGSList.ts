@@ -122,9 +122,15 @@ const ENTRY_AHEAD_MARGIN = "100% 0px 100% 0px";
 const IDLE_SLICE_MS = 12;
 /** Where the page has no idle callback: the wait before the next slice. */
 const IDLE_FALLBACK_MS = 20;
+/**
+ * The longest a slice waits for the page to be idle. A list scrolled on a slow phone keeps the
+ * page busy frame after frame and would leave the idle slices behind its scroll, which then
+ * makes the entries itself; a slice that comes after this wait runs between two frames instead.
+ */
+const IDLE_TIMEOUT_MS = 150;
 
-type IdleDeadlineLike = { timeRemaining(): number };
-type IdleWindow = { requestIdleCallback?: (cb: (d: IdleDeadlineLike) => void) => number };
+type IdleDeadlineLike = { timeRemaining(): number; didTimeout?: boolean };
+type IdleWindow = { requestIdleCallback?: (cb: (d: IdleDeadlineLike) => void, opts?: { timeout: number }) => number };
 
 /** How long the pinned frame's idle slices wait while the main dialog is open. */
 const PIN_IDLE_WAIT_MS = 500;
@@ -134,12 +140,14 @@ const mainLists = new Set<frmGSList>();
 
 /**
  * Runs `fn` when the page is next idle, with the time (on the page's clock) at which that idle
- * time ends; after a short wait, with no end, where the page cannot tell.
+ * time ends; with no end where the page cannot tell (after a short wait) or has had no idle
+ * time for IDLE_TIMEOUT_MS.
  */
 function whenIdle(fn: (end: number | null) => void): void {
   const w = (typeof window !== "undefined" ? window : undefined) as IdleWindow | undefined;
-  if (w && typeof w.requestIdleCallback === "function") w.requestIdleCallback((d) => fn(performance.now() + d.timeRemaining()));
-  else setTimeout(() => fn(null), IDLE_FALLBACK_MS);
+  if (w && typeof w.requestIdleCallback === "function") {
+    w.requestIdleCallback((d) => fn(d.didTimeout ? null : performance.now() + d.timeRemaining()), { timeout: IDLE_TIMEOUT_MS });
+  } else setTimeout(() => fn(null), IDLE_FALLBACK_MS);
 }
 
 export class frmGSList extends FrmBase {
