@@ -21,6 +21,8 @@
 //         summed time, for the list as a player finds it right after it opens (two frames
 //         after it shows, most entries not made yet) and, on another fresh page, for the same
 //         list once every entry is made (the list open at its top until then, the page idle);
+//         the players' pictures are not served to these pages (the site's pictures answer 404),
+//         so every slot keeps the image preloader's loading picture;
 //   - the statistics dialog of a player with 1,000 finished people's games in the store: the
 //     tap on "Stats" to the first frame with the dialog shown, and to the first frame with the
 //     rating chart drawn (the figures asked for, worked out by the peer from the 1,000 games,
