@@ -31,8 +31,9 @@
 //     through (24,958 items, the "all" view), and the listed-only view (the same walk over every
 //     combination, only the listed ones written), as the designer's own clock reads the
 //     generation (its debug line, whole milliseconds).
-// Every figure is the median of RUNS runs after one warm-up run, with the interquartile range
-// as its spread. The pages and the test pages are built first when missing.
+// Every figure is the median of RUNS runs after one warm-up run (the lobby's of three runs and
+// the scroll's of five, without one), with the interquartile range as its spread. The pages and
+// the test pages are built first when missing.
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -56,6 +57,11 @@ const RUNS = Number(process.env.BENCH_DIALOGS_RUNS) || 7;
  * them, and no warm-up run (each run starts on fresh pages; a warm-up would warm the peer only).
  */
 const LOBBY_RUNS = Number(process.env.BENCH_DIALOGS_LOBBY_RUNS) || Math.min(RUNS, 3);
+/**
+ * The scroll runs: the two lists it sets side by side differ by less than one run's spread
+ * from the next, so five runs (about four and a half minutes each) give the median.
+ */
+const SCROLL_RUNS = Number(process.env.BENCH_DIALOGS_SCROLL_RUNS) || Math.min(RUNS, 5);
 /** The longest wait for a page to be idle again; a page still busy then gives no figure for it (NaN). */
 const IDLE_WAIT_MS = Number(process.env.BENCH_DIALOGS_IDLE_WAIT_MS) || 120000;
 const THROTTLE = 4;
@@ -673,7 +679,7 @@ function measureAll(): Promise<Figures> {
           peer.chat.serviceLinesPacked = true;
         }
       });
-      const scroll = await part("scroll", () => repeat("scroll", () => scrollRun(browser, pages, peer), LOBBY_RUNS, false));
+      const scroll = await part("scroll", () => repeat("scroll", () => scrollRun(browser, pages, peer), SCROLL_RUNS, false));
       if (want("stats")) history(peer);
       const stats = await part("stats", () => repeat("stats", () => statsRun(browser, pages, peer)));
       const ustats = await part("stats", () => repeat("ustats", () => ustatsRun(peer)));
