@@ -19,10 +19,12 @@
 //         list has come to rest): the long tasks
 //         (over 50 ms) of the page from the first flick to the list's end, in count and in
 //         summed time, for the list as a player finds it right after it opens (two frames
-//         after it shows, most entries not made yet) and, on another fresh page, for the same
-//         list once every entry is made (the list open at its top until then, the page idle);
-//         the players' pictures are not served to these pages (the site's pictures answer 404),
-//         so every slot keeps the image preloader's loading picture;
+//         after it shows, most entries not made yet) and, on another fresh page opened before
+//         it, for the same list once every entry is made (the list open at its top until then,
+//         the page idle); the two pages are flicked at the same time, each in its own renderer,
+//         so that both see the same machine and their ratio is not the machine's drift from
+//         one minute to the next; the players' pictures are not served to these pages (the
+//         site's pictures answer 404), so every slot keeps the image preloader's loading picture;
 //   - the statistics dialog of a player with 1,000 finished people's games in the store: the
 //     tap on "Stats" to the first frame with the dialog shown, and to the first frame with the
 //     rating chart drawn (the figures asked for, worked out by the peer from the 1,000 games,
@@ -32,7 +34,7 @@
 //     combination, only the listed ones written), as the designer's own clock reads the
 //     generation (its debug line, whole milliseconds).
 // Every figure is the median of RUNS runs after one warm-up run (the lobby's of three runs and
-// the scroll's of five, without one), with the interquartile range as its spread. The pages and
+// the scroll's of nine, without one), with the interquartile range as its spread. The pages and
 // the test pages are built first when missing.
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -58,10 +60,11 @@ const RUNS = Number(process.env.BENCH_DIALOGS_RUNS) || 7;
  */
 const LOBBY_RUNS = Number(process.env.BENCH_DIALOGS_LOBBY_RUNS) || Math.min(RUNS, 3);
 /**
- * The scroll runs: the two lists it sets side by side differ by less than one run's spread
- * from the next, so five runs (about four and a half minutes each) give the median.
+ * The scroll runs: a run's two lists differ by less than one run's spread from the next (how
+ * many flicks glide on after the finger leaves varies), so nine runs (about two minutes each)
+ * give the median.
  */
-const SCROLL_RUNS = Number(process.env.BENCH_DIALOGS_SCROLL_RUNS) || Math.min(RUNS, 5);
+const SCROLL_RUNS = Number(process.env.BENCH_DIALOGS_SCROLL_RUNS) || 9;
 /** The longest wait for a page to be idle again; a page still busy then gives no figure for it (NaN). */
 const IDLE_WAIT_MS = Number(process.env.BENCH_DIALOGS_IDLE_WAIT_MS) || 120000;
 const THROTTLE = 4;
@@ -446,41 +449,25 @@ const unmade = (gp: GamePage) => gp.page.evaluate(() => document.querySelectorAl
 async function scrollRun(browser: Browser, pages: StaticServer, peer: Peer): Promise<ScrollRun> {
   if (openCount(peer) !== 0) throw new Error("dialogs bench: open games left from an earlier run");
   openGames(peer);
+  let built: GamePage | undefined;
+  let lazy: GamePage | undefined;
   try {
-    // a player flicking the list as soon as it shows
-    let gp = await openedList(browser, pages, peer);
-    let lazy: Awaited<ReturnType<typeof flickToEnd>>;
-    let lazyUnmade: number;
-    try {
-      await gp.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      lazyUnmade = await unmade(gp);
-      lazy = await flickToEnd(gp);
-      if (gp.errors.length) process.stderr.write("dialogs bench (scroll): page errors: " + gp.errors.join("; ") + "\n");
-    } finally {
-      await gp.close();
-    }
-    // another fresh page whose list has made every entry before the first flick (its
-    // pictures are still asked for as they come into view, as on the first page)
-    gp = await openedList(browser, pages, peer);
-    try {
-      await gp.page.waitForFunction(() => document.querySelectorAll("#frmGSList .gs_item.gs_item_later").length === 0, null, { timeout: 180000, polling: 200 });
-      const made = await gp.page.evaluate(() => performance.now());
-      if (!Number.isFinite(await idleAfter(gp.page, made))) throw new Error("the page is not idle with the list made");
-      const built = await flickToEnd(gp);
-      if (gp.errors.length) process.stderr.write("dialogs bench (scroll): page errors: " + gp.errors.join("; ") + "\n");
-      return {
-        lazyTasks: lazy.tasks,
-        lazyTaskMs: lazy.taskMs,
-        lazyFlickMs: lazy.flickMs,
-        lazyUnmade,
-        builtTasks: built.tasks,
-        builtTaskMs: built.taskMs,
-        builtFlickMs: built.flickMs,
-      };
-    } finally {
-      await gp.close();
-    }
+    // a fresh page whose list has made every entry before the first flick (its pictures are
+    // still asked for as they come into view, as on the other page)
+    built = await openedList(browser, pages, peer);
+    await built.page.waitForFunction(() => document.querySelectorAll("#frmGSList .gs_item.gs_item_later").length === 0, null, { timeout: 180000, polling: 200 });
+    const made = await built.page.evaluate(() => performance.now());
+    if (!Number.isFinite(await idleAfter(built.page, made))) throw new Error("the page is not idle with the list made");
+    // a player flicking the list as soon as it shows, while the other page is flicked too
+    lazy = await openedList(browser, pages, peer);
+    await lazy.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const lazyUnmade = await unmade(lazy);
+    const [l, b] = await Promise.all([flickToEnd(lazy), flickToEnd(built)]);
+    for (const gp of [lazy, built]) if (gp.errors.length) process.stderr.write("dialogs bench (scroll): page errors: " + gp.errors.join("; ") + "\n");
+    return { lazyTasks: l.tasks, lazyTaskMs: l.taskMs, lazyFlickMs: l.flickMs, lazyUnmade, builtTasks: b.tasks, builtTaskMs: b.taskMs, builtFlickMs: b.flickMs };
   } finally {
+    await lazy?.close();
+    await built?.close();
     closeGames(peer);
   }
 }
