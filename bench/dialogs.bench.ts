@@ -746,6 +746,16 @@ export const cases: BenchCase[] = [
     name: `lobby, the same list with every entry made, flicked to its end: long-task time, ${label}`,
     run: row("scroll", async () => (await fig("scroll")).map((r) => r.builtTaskMs), "ms"),
   },
+  // the two lists of a run were flicked at the same time: their ratio run by run, whose median
+  // keeps the pairing that the ratio of the two medians above loses
+  {
+    name: `lobby, a run's list flicked right after it opens over the fully made list flicked with it: long tasks, ${label}`,
+    run: row("scroll", async () => (await fig("scroll")).map((r) => r.lazyTasks / r.builtTasks), "x"),
+  },
+  {
+    name: `lobby, a run's list flicked right after it opens over the fully made list flicked with it: long-task time, ${label}`,
+    run: row("scroll", async () => (await fig("scroll")).map((r) => r.lazyTaskMs / r.builtTaskMs), "x"),
+  },
   {
     name: `statistics, 1,000 games in the history: tap on Stats to the first frame with the dialog shown, ${label}`,
     run: row("stats", async () => (await fig("stats")).map((r) => r.openMs), "ms"),
